@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { resolveLocale } from './resolveLocale';
+
+describe('resolveLocale', () => {
+  it.each([
+    [['en-US'], 'en'],
+    [['en-GB'], 'en'],
+    [['fr-FR', 'ru-RU'], 'en'],
+    [['ru-RU'], 'ru'],
+    [['vi-VN'], 'vi'],
+    [['fa-IR'], 'fa'],
+    [['fa'], 'fa'],
+    [['ar-EG'], 'ar'],
+    [['zh-HK'], 'zh_TW'],
+    [['zh-Hant-HK'], 'zh_TW'],
+    [['zh-MO'], 'zh_TW'],
+    [['zh-TW'], 'zh_TW'],
+    [['zh-CN'], 'zh'],
+    [['zh-SG'], 'zh'],
+    [['zh'], 'zh'],
+    [['iw-IL'], 'en'],
+    [['in-ID'], 'en'],
+    [['RU_ru'], 'ru'],
+    [[], 'en'],
+    [undefined, 'en'],
+  ] as const)('%j → %s', (device, expected) => {
+    const l = resolveLocale(device as readonly string[] | undefined);
+    expect(l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode).toBe(expected);
+  });
+});

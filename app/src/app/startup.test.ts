@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppServices } from './AppServices';
+import { resetStartupForTest, startAppServices } from './startup';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up order', () => {
+  const saved = { ...AppServices };
+  afterEach(() => {
+    Object.assign(AppServices, saved);
+    resetStartupForTest();
+  });
+
+  function script(signIn: () => Promise<unknown>): string[] {
+    const order: string[] = [];
+    let releaseSettings!: () => void;
+    Object.assign(AppServices, {
+      openSettings: () => (order.push('settings'), new Promise<void>((r) => (releaseSettings = r))),
+      signIn: () => (order.push('signIn'), signIn()),
+      eagerLoad: () => order.push('eagerLoad'),
+      listenPurchases: () => order.push('purchases'),
+      initHttpClient: () => order.push('http'),
+      initAnalytics: async () => void order.push('analytics'),
+      initAds: async () => void order.push('ads'),
+    });
+    startAppServices();
+    order.push('returned');
+    releaseSettings();
+    return order;
+  }
+
+  it('starts the services in their fixed order, once per process', async () => {
+    let finish!: (v: unknown) => void;
+    const order = script(() => new Promise((r) => (finish = r)));
+    startAppServices();
+    await flush();
+    expect(order).toEqual(['settings', 'http', 'analytics', 'ads', 'returned', 'signIn', 'purchases']);
+    finish(null);
+    await flush();
+    expect(order.at(-1)).toBe('eagerLoad');
+  });
+
+  it('loads the caches after a sign-in that gave up but not after one that failed', async () => {
+    const gaveUp = script(async () => null);
+    await flush();
+    expect(gaveUp).toContain('eagerLoad');
+    resetStartupForTest();
+    const failed = script(() => Promise.reject(new Error('offline')));
+    await flush();
+    expect(failed).not.toContain('eagerLoad');
+  });
+});

@@ -1,0 +1,49 @@
+/**
+ * Every log line passes through `mask`. It hides access tokens wherever they appear and
+ * runs the extra maskers other subsystems register (purchase data, for instance).
+ */
+export type Masker = (text: string) => string;
+
+const MASK = '******';
+const extraMaskers: Masker[] = [];
+const secrets = new Set<string>();
+
+const TOKEN_PATTERNS: RegExp[] = [
+  // JSON: "access_token": "..."  (also with escaped quotes inside a JSON string)
+  /("access_token\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?")/g,
+  // form or query: access_token=...
+  /(access_token=)([^&\s"]*)()/g,
+  // header dumps: "Authorization": "..." and Authorization: ...
+  /("Authorization\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?")/gi,
+  /(\bAuthorization:\s*)([^\s,}]+)()/gi,
+];
+
+export function mask(text: string): string {
+  let out = text;
+  for (const re of TOKEN_PATTERNS) {
+    out = out.replace(re, (_m, pre: string, value: string, post: string) =>
+      value === '' ? `${pre}${post}` : `${pre}${MASK}${post}`,
+    );
+  }
+  for (const secret of secrets) {
+    if (secret.length >= 4) out = out.split(secret).join(MASK);
+  }
+  for (const m of extraMaskers) out = m(out);
+  return out;
+}
+
+/** Adds a masker that runs after the built-in ones. Gives a function that removes it. */
+export function addMasker(masker: Masker): () => void {
+  extraMaskers.push(masker);
+  return () => {
+    const i = extraMaskers.indexOf(masker);
+    if (i >= 0) extraMaskers.splice(i, 1);
+  };
+}
+
+/** Registers a secret value (a live token) that must never appear in a log line. */
+export function addSecret(value: string | null | undefined): void {
+  if (value) secrets.add(value);
+}
+
+export const MASK_TEXT = MASK;

@@ -1,0 +1,28 @@
+import { test, expect, screenshot } from '../support/fixtures.js';
+
+// What the first screen says while loading, by device locale.
+const cases: { locale: string; text: string; dir: 'ltr' | 'rtl' }[] = [
+  { locale: 'en-US', text: 'Loading...', dir: 'ltr' },
+  { locale: 'en-GB', text: 'Loading...', dir: 'ltr' },
+  { locale: 'fr-FR', text: 'Loading...', dir: 'ltr' },
+  { locale: 'iw-IL', text: 'Loading...', dir: 'ltr' },
+  { locale: 'ru-RU', text: 'LOADING_RU', dir: 'ltr' },
+  { locale: 'vi-VN', text: 'LOADING_VI', dir: 'ltr' },
+  { locale: 'zh-HK', text: 'LOADING_ZH_TW', dir: 'ltr' },
+  { locale: 'zh-Hant-HK', text: 'LOADING_ZH_TW', dir: 'ltr' },
+  { locale: 'zh-CN', text: 'LOADING_ZH', dir: 'ltr' },
+  { locale: 'ar-EG', text: 'LOADING_AR', dir: 'rtl' },
+];
+
+for (const c of cases) {
+  test.describe(`device locale ${c.locale}`, () => {
+    test.use({ locale: c.locale });
+    test('splash speaks the resolved language', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText(c.text, { exact: true })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', c.dir);
+      if (c.locale === 'en-US') await screenshot(page, 'splash-en');
+      if (c.locale === 'ar-EG') await screenshot(page, 'splash-ar');
+    });
+  });
+}

@@ -6,12 +6,12 @@ const cases: { locale: string; text: string; dir: 'ltr' | 'rtl' }[] = [
   { locale: 'en-GB', text: 'Loading...', dir: 'ltr' },
   { locale: 'fr-FR', text: 'Loading...', dir: 'ltr' },
   { locale: 'iw-IL', text: 'Loading...', dir: 'ltr' },
-  { locale: 'ru-RU', text: 'LOADING_RU', dir: 'ltr' },
-  { locale: 'vi-VN', text: 'LOADING_VI', dir: 'ltr' },
-  { locale: 'zh-HK', text: 'LOADING_ZH_TW', dir: 'ltr' },
-  { locale: 'zh-Hant-HK', text: 'LOADING_ZH_TW', dir: 'ltr' },
-  { locale: 'zh-CN', text: 'LOADING_ZH', dir: 'ltr' },
-  { locale: 'ar-EG', text: 'LOADING_AR', dir: 'rtl' },
+  { locale: 'ru-RU', text: 'Загрузка...', dir: 'ltr' },
+  { locale: 'vi-VN', text: 'Đang tải...', dir: 'ltr' },
+  { locale: 'zh-HK', text: '載入中...', dir: 'ltr' },
+  { locale: 'zh-Hant-HK', text: '載入中...', dir: 'ltr' },
+  { locale: 'zh-CN', text: '加载中...', dir: 'ltr' },
+  { locale: 'ar-EG', text: 'جارٍ التحميل...', dir: 'rtl' },
 ];
 
 for (const c of cases) {

@@ -1,4 +1,6 @@
 import { printError } from '@/core/functions';
+import { crashSdk } from '@/platform/crashlytics';
+import { crashProjectSettings } from './settings';
 
 export interface ToolkitErrorDetails {
   exception: unknown;
@@ -7,26 +9,42 @@ export interface ToolkitErrorDetails {
   information?: string[];
 }
 
-/** Crash reporting. Until the SDK facility lands this records in memory and prints. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Crash reporting: every uncaught error is recorded as fatal. */
 export class CrashlyticsWrapper {
-  static readonly recorded: { text: string; stack?: string; reason?: string; information?: string }[] = [];
-
-  static async initializeApp(): Promise<void> {}
-
-  static async recordError(error: unknown, stack?: string): Promise<void> {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    CrashlyticsWrapper.recorded.push({ text, stack });
-    printError(`fatal: ${text}${stack ? `\n${stack}` : ''}`);
+  /** Awaited by start-up; a failure here stops it. */
+  static async initializeApp(): Promise<void> {
+    await crashSdk().initialize({ settings: crashProjectSettings() });
   }
 
+  static async recordError(error: unknown, stack?: string): Promise<void> {
+    await crashSdk().recordError({
+      exception: errorText(error),
+      stack: stack ?? (error instanceof Error ? error.stack : undefined),
+      fatal: true,
+    });
+  }
+
+  /** Prints the details the way the UI toolkit would, then records them without printing again. */
   static async recordToolkitFatalError(details: ToolkitErrorDetails): Promise<void> {
-    const text = details.exception instanceof Error ? details.exception.message : String(details.exception);
-    printError(`render error${details.context ? ` ${details.context}` : ''}: ${text}`);
-    CrashlyticsWrapper.recorded.push({
-      text,
+    const text = errorText(details.exception);
+    const information = details.information?.join('\n');
+    printError(
+      `══╡ EXCEPTION CAUGHT BY THE UI ╞══\n${text}` +
+        (details.context ? `\n${details.context}` : '') +
+        (information ? `\n${information}` : '') +
+        (details.stack ? `\n${details.stack}` : ''),
+    );
+    await crashSdk().recordError({
+      exception: text,
       stack: details.stack,
       reason: details.context,
-      information: details.information?.join('\n'),
+      information,
+      fatal: true,
+      printDetails: false,
     });
   }
 }

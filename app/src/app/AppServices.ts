@@ -1,4 +1,9 @@
+import { AdWrapper } from '@/ads/AdWrapper';
 import { SpUtil } from '@/core/SpUtil';
+import { UserManager } from '@/account/UserManager';
+import { BaseModel } from '@/api/BaseModel';
+import { TADataManager } from '@/analytics/TADataManager';
+import { EagerLoader } from './EagerLoader';
 
 /**
  * The long-lived services start-up brings up, each in its fixed place of the order
@@ -11,15 +16,15 @@ export const AppServices = {
     await SpUtil.getInstance();
   },
   /** Silent sign-in; resolves with the user or nothing, rejects on an error. */
-  signIn: async (): Promise<unknown> => null,
+  signIn: (): Promise<unknown> => UserManager.instance.loginUser(),
   /** Starts the background fetches of the offer and the equipment list. */
-  eagerLoad: (): void => {},
+  eagerLoad: (): void => EagerLoader.load(),
   /** Subscribes to the store's purchase updates (restores at once). */
   listenPurchases: (): void => {},
   /** Installs the HTTP client's interceptors. */
-  initHttpClient: (): void => {},
+  initHttpClient: (): void => BaseModel.init(UserManager.instance),
   /** Starts analytics. */
-  initAnalytics: async (): Promise<void> => {},
+  initAnalytics: (): Promise<void> => TADataManager.instance.initTAData(),
   /** Starts the ad network. */
-  initAds: async (): Promise<void> => {},
+  initAds: (): Promise<void> => AdWrapper.init(),
 };

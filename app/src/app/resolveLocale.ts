@@ -1,22 +1,14 @@
 import { parseLocaleTag, type AppLocale } from '@/core/locale';
 import { Logger } from '@/core/Logger';
+import { appLocalizationDelegate } from '@/i18n/AppLocalizationDelegate';
 
-export const SUPPORTED_LOCALES: readonly AppLocale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'ar' },
-  { languageCode: 'fa' },
-  { languageCode: 'ru' },
-  { languageCode: 'vi' },
-  { languageCode: 'zh' },
-  { languageCode: 'zh', countryCode: 'TW' },
-];
 
 const TRADITIONAL_REGIONS = new Set(['TW', 'HK', 'MO']);
 
 /** Chooses the app locale from the device's preferred locales; only the first one counts. */
 export function resolveLocale(
   deviceLocales: readonly string[] | undefined,
-  supported: readonly AppLocale[] = SUPPORTED_LOCALES,
+  supported: readonly AppLocale[] = appLocalizationDelegate.supportedLocales,
 ): AppLocale {
   Logger.d(`device locales=${JSON.stringify(deviceLocales ?? null)} supported locales=${JSON.stringify(supported)}`);
   const first = deviceLocales?.[0];

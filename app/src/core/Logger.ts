@@ -9,6 +9,12 @@ export interface LogLine {
 }
 
 const RING_SIZE = 500;
+/** Longer lines (a 5 MB reply, say) are cut before masking so logging stays cheap. */
+const MAX_LINE = 8192;
+
+function cut(text: string): string {
+  return text.length <= MAX_LINE ? text : `${text.slice(0, MAX_LINE)}… (${text.length - MAX_LINE} more characters)`;
+}
 
 /**
  * The app's logger: every line is masked, kept in a ring buffer of recent lines for
@@ -41,7 +47,7 @@ export class Logger {
   }
 
   static raw(level: Level, text: string): void {
-    const line = mask(text);
+    const line = mask(cut(text));
     Logger.keep(level, line);
     Logger.write(level, line);
   }
@@ -58,7 +64,7 @@ export class Logger {
   }
 
   private static tagged(level: Level, text: unknown): void {
-    const line = mask(String(text));
+    const line = mask(cut(String(text)));
     for (let i = 0; i < Math.max(line.length, 1); i += Logger.maxLen) {
       const part = `${Logger.tag} ${level === 'error' ? 'e' : 'd'} ${line.slice(i, i + Logger.maxLen)}`;
       Logger.keep(level, part);

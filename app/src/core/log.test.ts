@@ -58,3 +58,17 @@ describe('log helpers', () => {
     expect(Logger.recent().map((l) => l.text)).toEqual(lines);
   });
 });
+
+describe('long lines', () => {
+  it('cuts a huge line before masking and never leaks a token cut in half', () => {
+    const lines: string[] = [];
+    const original = Logger.write;
+    Logger.write = (_l, t) => lines.push(t);
+    const pad = 'x'.repeat(8192 - '{"a":"'.length - '","access_token":"'.length - 3);
+    printInfo(`{"a":"${pad}","access_token":"abcdefghijkl"}${'y'.repeat(10_000)}`);
+    Logger.write = original;
+    expect(lines[0]).not.toContain('abc');
+    expect(lines[0]).toContain('more characters');
+    expect(lines[0].length).toBeLessThan(8400);
+  });
+});

@@ -10,11 +10,11 @@ const secrets = new Set<string>();
 
 const TOKEN_PATTERNS: RegExp[] = [
   // JSON: "access_token": "..."  (also with escaped quotes inside a JSON string)
-  /("access_token\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?")/g,
+  /("access_token\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
   // form or query: access_token=...
   /(access_token=)([^&\s"]*)()/g,
   // header dumps: "Authorization": "..." and Authorization: ...
-  /("Authorization\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?")/gi,
+  /("Authorization\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/gi,
   /(\bAuthorization:\s*)([^\s,}]+)()/gi,
 ];
 

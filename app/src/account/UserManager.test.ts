@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TADataManager } from '@/analytics/TADataManager';
+import { Resp } from '@/api/Resp';
+import { captureLogs, freshClientState, type Fakes } from '@/api/testSupport';
+import { ChannelManager } from '@/connection/ChannelManager';
+import { TimerManager } from '@/connection/TimerManager';
+import { EventType, type Event } from '@/core/Event';
+import { RxBus } from '@/core/RxBus';
+import { SpKeys } from '@/core/SpKeys';
+import { SpUtil } from '@/core/SpUtil';
+import { replaceFacility } from '@/platform/seam';
+import { vpnChannel } from '@/platform/vpnchannel';
+import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
+import { UserInfo } from './UserInfo';
+import { UserManager } from './UserManager';
+
+const HOUR = 3_600_000;
+const SERVER_NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
+const TOKEN = 'tok-live-0123456789';
+
+function record(fields: Partial<Record<string, unknown>> = {}): UserInfo {
+  return UserInfo.fromJson({
+    user_id: 7,
+    customer_id: 'device-0001',
+    access_token: TOKEN,
+    current_server_time: SERVER_NOW,
+    membership_end_time: SERVER_NOW - 1,
+    ...fields,
+  });
+}
+
+let fakes: Fakes;
+let channel: FakeVpnChannel;
+let users: UserManager;
+let login: ReturnType<typeof vi.fn>;
+let track: ReturnType<typeof vi.spyOn>;
+
+/** The sign-in reply the fake service gives; undefined = no reply. */
+let reply: () => UserInfo | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = freshClientState();
+  channel = new FakeVpnChannel();
+  replaceFacility(vpnChannel, channel);
+  ChannelManager.resetForTest();
+  TimerManager.resetForTest();
+  UserManager.resetForTest();
+  TADataManager.resetForTest();
+  users = UserManager.instance;
+  reply = () => undefined;
+  login = vi.fn(async () => {
+    const r = reply();
+    return r ? new Resp(0, undefined, r) : undefined;
+  });
+  users.userModel.login = login as typeof users.userModel.login;
+  track = vi.spyOn(TADataManager.instance, 'track').mockResolvedValue();
+});
+
+afterEach(() => {
+  UserManager.resetForTest();
+  vi.useRealTimers();
+});
+
+/** Lets pending promise callbacks run without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('loginUser', () => {
+  it('gives up after 6 attempts with five 3 s pauses', async () => {
+    const result = users.loginUser();
+    const attemptsAt: number[] = [];
+    for (let t = 0; t <= 16_000; t += 500) {
+      await vi.advanceTimersByTimeAsync(t === 0 ? 0 : 500);
+      while (attemptsAt.length < login.mock.calls.length) attemptsAt.push(t);
+    }
+    expect(attemptsAt).toEqual([0, 3000, 6000, 9000, 12000, 15000]);
+    await expect(result).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(login).toHaveBeenCalledTimes(6);
+  });
+
+  it('honours its retry argument, and a VIP check before any success makes its own 2 attempts', async () => {
+    const vip = users.currentTimeIsVIP();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(vip).resolves.toBe(false);
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it('saves the record, keeps the token out of the "user" setting, then publishes event 1', async () => {
+    reply = () => record();
+    const seen: { type: number; stored: string }[] = [];
+    RxBus.listen((e: Event) => seen.push({ type: e.type, stored: SpUtil.getString(SpKeys.user) }));
+    const log = captureLogs();
+    const got = users.loginUser();
+    await settle();
+    log.stop();
+    expect((await got)?.userId).toBe('7');
+
+    const stored = JSON.parse(fakes.prefs.data.get(SpKeys.user)!);
+    const storedRecord = JSON.parse(stored);
+    expect(Object.keys(storedRecord)).toHaveLength(16);
+    expect(storedRecord.access_token).toBeNull();
+    expect(storedRecord.user_id).toBe('7');
+    expect([...fakes.secrets.data.values()]).toEqual([TOKEN]);
+    expect([...fakes.prefs.data.values()].join()).not.toContain(TOKEN);
+
+    expect(seen).toEqual([{ type: EventType.TYPE_LOGIN_SUCCESS, stored: JSON.parse(fakes.prefs.data.get(SpKeys.user)!) }]);
+    expect(log.lines.some((l) => l.text.includes('login-success:'))).toBe(true);
+    expect(log.lines.map((l) => l.text).join('\n')).not.toContain(TOKEN);
+  });
+
+  it('a later process rejoins the token from secure storage', async () => {
+    reply = () => record();
+    await users.loginUser();
+    UserManager.resetForTest();
+    SpUtil.resetForTest();
+    const next = UserManager.instance;
+    expect(await next.getCustomerId()).toBe('device-0001');
+    expect(next.getUser()?.accessToken).toBe(TOKEN);
+    expect(next.user?.accessToken).toBe(TOKEN);
+  });
+
+  it('still signs in when secure storage refuses the token', async () => {
+    fakes.secrets.failWrites = true;
+    reply = () => record();
+    expect((await users.loginUser())?.accessToken).toBe(TOKEN);
+    expect(users.user?.accessToken).toBe(TOKEN);
+    expect(fakes.prefs.data.get(SpKeys.user)).not.toContain(TOKEN);
+  });
+});
+
+describe('membership', () => {
+  it('the VIP end timer fires 3 660 s after a sign-in with 3 600 000 ms left', async () => {
+    reply = () => record({ membership_end_time: SERVER_NOW + HOUR });
+    const cancel = vi.spyOn(TimerManager.instance, 'cancel');
+    await users.loginUser();
+    expect(cancel).toHaveBeenCalled();
+    expect(await users.currentTimeIsVIP()).toBe(true);
+    login.mockClear();
+
+    await vi.advanceTimersByTimeAsync(3_660_000 - 1);
+    expect(channel.invoked).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(channel.invoked).toEqual([{ method: 'toggle_connect' }]);
+    expect(login).toHaveBeenCalled();
+    expect(track).toHaveBeenCalledWith('TALogTagAutoDisconnect', { 'extra:': 'vip end' });
+  });
+
+  it('reports the event even when the disconnect fails, and passes the failure on', async () => {
+    channel.answer = () => {
+      throw new Error('service gone');
+    };
+    reply = () => record({ membership_end_time: SERVER_NOW + 1000 });
+    await users.loginUser();
+    const failure = vi.fn();
+    const { setUncaughtSink } = await import('@/core/errors');
+    setUncaughtSink(failure);
+    await vi.advanceTimersByTimeAsync(61_000);
+    setUncaughtSink(undefined);
+    expect(track).toHaveBeenCalledWith('TALogTagAutoDisconnect', { 'extra:': 'vip end' });
+    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ message: 'service gone' }), expect.anything());
+  });
+
+  it('moving the device clock a year forward does not end VIP; elapsed time does', async () => {
+    reply = () => record({ membership_end_time: SERVER_NOW + HOUR });
+    await users.loginUser();
+    vi.setSystemTime(Date.now() + 365 * 24 * HOUR);
+    expect(await users.currentTimeIsVIP()).toBe(true);
+    await vi.advanceTimersByTimeAsync(HOUR - 1000);
+    expect(await users.currentTimeIsVIP()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await users.currentTimeIsVIP()).toBe(false);
+  });
+
+  it('an end before the server time is not VIP and arms no timer', async () => {
+    reply = () => record({ membership_end_time: SERVER_NOW - 1 });
+    await users.loginUser();
+    expect(await users.currentTimeIsVIP()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a membership longer than a browser timer can hold is not cut early', async () => {
+    reply = () => record({ membership_end_time: SERVER_NOW + 40 * 24 * HOUR });
+    await users.loginUser();
+    await vi.advanceTimersByTimeAsync(39 * 24 * HOUR);
+    expect(channel.invoked).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(24 * HOUR + 60_000);
+    expect(channel.invoked).toHaveLength(1);
+  });
+
+  it.each([
+    [24 * HOUR + 59 * 60_000, 'HH:mm'],
+    [25 * HOUR, 'dd/MM/yyyy'],
+    [-HOUR, 'HH:mm'],
+  ])('expiredTime %i ms before the end uses %s', async (left, pattern) => {
+    vi.setSystemTime(SERVER_NOW);
+    await users._saveUser(record({ membership_end_time: SERVER_NOW + left }));
+    const end = new Date(SERVER_NOW + left);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const expected =
+      pattern === 'HH:mm'
+        ? `${p(end.getHours())}:${p(end.getMinutes())}`
+        : `${p(end.getDate())}/${p(end.getMonth() + 1)}/${end.getFullYear()}`;
+    expect(users.expiredTime()).toBe(expected);
+  });
+
+  it('expiredTime is empty without a record or an end', async () => {
+    expect(users.expiredTime()).toBe('');
+    await users._saveUser(record({ membership_end_time: null }));
+    expect(users.expiredTime()).toBe('');
+  });
+});
+
+describe('the stored record', () => {
+  it('the customer id comes from the record, else the one in use, else the device', async () => {
+    expect(await users.getCustomerId()).toBe('device-0001');
+    fakes.device.deviceId = 'other-device';
+    expect(await users.getCustomerId()).toBe('device-0001');
+    expect(fakes.device.idCalls).toBe(1);
+    await users._saveUser(record({ customer_id: 'from-record' }));
+    expect(await users.getCustomerId()).toBe('from-record');
+  });
+
+  it('a reinstall on the same device signs in with the same customer id', async () => {
+    reply = () => record();
+    await users.loginUser();
+    UserManager.resetForTest();
+    fakes = freshClientState();
+    const again = UserManager.instance;
+    again.userModel.login = login as typeof again.userModel.login;
+    await again.loginUser();
+    expect(login.mock.calls.map((c) => c[0])).toEqual(['device-0001', 'device-0001']);
+  });
+
+  it('saveCustomerId and saveSubscriptionId change the stored record, and nothing without one', async () => {
+    await SpUtil.getInstance();
+    await users.saveCustomerId('qr-customer');
+    await users.saveSubscriptionId('ostvpneveryyear');
+    expect(fakes.prefs.data.has(SpKeys.user)).toBe(false);
+
+    await users._saveUser(record());
+    await users.saveCustomerId('qr-customer');
+    await users.saveSubscriptionId('ostvpneveryyear');
+    const stored = JSON.parse(JSON.parse(fakes.prefs.data.get(SpKeys.user)!));
+    expect([stored.customer_id, stored.current_product_id, stored.access_token]).toEqual([
+      'qr-customer',
+      'ostvpneveryyear',
+      null,
+    ]);
+    expect(users.customerId).toBe('qr-customer');
+    expect(users.getUser()?.accessToken).toBe(TOKEN);
+  });
+
+  it('a stored "user" that is not a record fails getUser', async () => {
+    fakes.prefs.data.set(SpKeys.user, JSON.stringify('{"user_id":'));
+    await SpUtil.getInstance();
+    expect(() => users.getUser()).toThrow(SyntaxError);
+    SpUtil.resetForTest();
+    fakes.prefs.data.set(SpKeys.user, JSON.stringify('{"membership_end_time":"soon"}'));
+    await SpUtil.getInstance();
+    expect(() => users.getUser()).toThrow(TypeError);
+  });
+});

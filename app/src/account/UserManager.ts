@@ -1,0 +1,235 @@
+import { differenceInHours, format } from 'date-fns';
+import { TADataManager } from '@/analytics/TADataManager';
+import { TALogKey, TALogTag } from '@/analytics/TALogTag';
+import type { AuthSession } from '@/api/session';
+import { ChannelManager } from '@/connection/ChannelManager';
+import { TimerManager } from '@/connection/TimerManager';
+import { Event, EventType } from '@/core/Event';
+import { RxBus } from '@/core/RxBus';
+import { SpKeys } from '@/core/SpKeys';
+import { SpUtil } from '@/core/SpUtil';
+import { unawaited } from '@/core/errors';
+import { printError, printInfo } from '@/core/functions';
+import { addSecret } from '@/core/mask';
+import { appDevice } from '@/platform/device';
+import { secureStorage } from '@/platform/securestorage';
+import { UserInfo } from './UserInfo';
+import { UserModel } from './UserModel';
+
+const RETRY_PAUSE_MS = 3000;
+const LAST_RETRY = 5;
+const VIP_END_MARGIN_S = 60;
+/** Longest delay a browser timer holds; longer ones fire at once, so they are chained. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+/** The access token lives in secure storage, never in the "user" setting. */
+const TOKEN_KEY = 'access_token';
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The signed-in user: silent sign-in with retries, the record in memory and in settings,
+ * the VIP decision on the server's clock, and the timer that ends VIP access.
+ */
+export class UserManager implements AuthSession {
+  private static _instance?: UserManager;
+
+  /** The record held in memory; the request hook reads its token. */
+  user?: UserInfo;
+  /** Device clock (ms) of the last stored sign-in; 0 = none in this process. */
+  loginTime = 0;
+  /** The customer id in use. */
+  customerId?: string;
+  readonly userModel = new UserModel();
+
+  /** Monotonic clock at the last stored sign-in: elapsed time must not follow the device date. */
+  private loginElapsedMark = 0;
+  private vipTimer?: ReturnType<typeof setTimeout>;
+  /** The token read from secure storage: undefined until read, null when none. */
+  private storedToken: string | null | undefined;
+  private tokenRead?: Promise<void>;
+
+  static get instance(): UserManager {
+    return (UserManager._instance ??= new UserManager());
+  }
+
+  /** Test-only: stop the timer and forget the instance. */
+  static resetForTest(): void {
+    UserManager._instance?._stopTimer();
+    UserManager._instance = undefined;
+  }
+
+  async loginUser(retry = 0): Promise<UserInfo | undefined> {
+    const customerId = await this.getCustomerId();
+    const resp = await this.userModel.login(customerId);
+    const record = resp?.data;
+    if (record) {
+      addSecret(record.accessToken);
+      printInfo(`login-success:${JSON.stringify(record.toJson())}`);
+      const saved = await this._saveUser(record);
+      printInfo(`save user ${String(saved)}`);
+      this.loginTime = Date.now();
+      this.loginElapsedMark = performance.now();
+      RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS));
+      if (await this.currentTimeIsVIP()) {
+        TimerManager.instance.cancel();
+        const seconds = Math.trunc(((record.membershipEndTime ?? 0) - (record.currentServerTime ?? 0)) / 1000);
+        if (seconds > 0) this._startTimer(seconds + VIP_END_MARGIN_S);
+      }
+      return record;
+    }
+    if (retry < LAST_RETRY) {
+      await pause(RETRY_PAUSE_MS);
+      return this.loginUser(retry + 1);
+    }
+    return undefined;
+  }
+
+  /** Memory first, then the "user" setting; never the API. A malformed setting throws. */
+  getUser(): UserInfo | undefined {
+    if (this.user) return this.user;
+    const text = SpUtil.getString(SpKeys.user);
+    if (!text) return undefined;
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('the stored user is not a JSON object');
+    }
+    const record = UserInfo.fromJson(json as Record<string, unknown>);
+    addSecret(record.accessToken);
+    // Until secure storage has been read the token is unknown: give the record, hold nothing.
+    if (this.storedToken === undefined) return record;
+    record.accessToken ||= this.storedToken ?? undefined;
+    this.user = record;
+    return record;
+  }
+
+  async getUserAsync(): Promise<UserInfo | undefined> {
+    await this._ready();
+    return this.getUser() ?? (await this.loginUser());
+  }
+
+  getUserId(): string | undefined {
+    return this.getUser()?.userId;
+  }
+
+  async getCustomerId(): Promise<string> {
+    await this._ready();
+    const stored = this.getUser();
+    let id: string;
+    if (stored?.customerId) {
+      printInfo(`getCustomerId ${JSON.stringify(stored.toJson())}`);
+      id = stored.customerId;
+    } else if (this.customerId) {
+      printInfo(`getCustomerId old ${this.customerId}`);
+      id = this.customerId;
+    } else {
+      id = (await appDevice().getDeviceId()).identifier;
+      printInfo(`getCustomerId new ${id}`);
+    }
+    this.customerId = id;
+    return id;
+  }
+
+  /** Remaining membership on the server's clock at sign-in against time elapsed since. */
+  async currentTimeIsVIP(): Promise<boolean> {
+    if (this.loginTime === 0) await this.loginUser(LAST_RETRY - 1);
+    const user = this.user;
+    if (this.loginTime === 0 || !user) return false;
+    const server = user.currentServerTime;
+    const end = user.membershipEndTime;
+    if (server === undefined || end === undefined || end < server) return false;
+    return performance.now() - this.loginElapsedMark < end - server;
+  }
+
+  /** "HH:mm" within 25 hours of the end (or after it), else "dd/MM/yyyy". */
+  expiredTime(): string {
+    const end = this.getUser()?.membershipEndTime;
+    if (end === undefined) return '';
+    const date = new Date(end);
+    return format(date, differenceInHours(date, Date.now()) < 25 ? 'HH:mm' : 'dd/MM/yyyy');
+  }
+
+  async saveCustomerId(id: string): Promise<void> {
+    const record = this.getUser();
+    if (!record) return;
+    record.customerId = id;
+    this.customerId = id;
+    await this._saveUser(record);
+  }
+
+  async saveSubscriptionId(productId: string): Promise<void> {
+    const record = this.getUser();
+    if (!record) return;
+    record.currentProductId = productId;
+    await this._saveUser(record);
+  }
+
+  /** Holds the record and writes it; the token goes to secure storage, the rest to "user". */
+  async _saveUser(record: UserInfo): Promise<boolean | undefined> {
+    this.user = record;
+    addSecret(record.accessToken);
+    const plain = { ...record.toJson(), access_token: null };
+    const [written] = await Promise.all([
+      SpUtil.putString(SpKeys.user, JSON.stringify(plain)),
+      this._storeToken(record.accessToken),
+    ]);
+    return written;
+  }
+
+  private async _storeToken(token: string | undefined): Promise<void> {
+    try {
+      if (token) await secureStorage().set({ key: TOKEN_KEY, value: token });
+      else await secureStorage().remove({ key: TOKEN_KEY });
+      this.storedToken = token ?? null;
+    } catch (e) {
+      // The record in memory keeps the token; the next start signs in again without it.
+      printError(`token not stored: ${String(e)}`);
+    }
+  }
+
+  private _ready(): Promise<void> {
+    return (this.tokenRead ??= (async () => {
+      await SpUtil.getInstance();
+      try {
+        const { value } = await secureStorage().get({ key: TOKEN_KEY });
+        addSecret(value);
+        this.storedToken = value;
+      } catch (e) {
+        printError(`secure storage unavailable: ${String(e)}`);
+        this.storedToken = null;
+      }
+    })().catch((e: unknown) => {
+      this.tokenRead = undefined;
+      throw e;
+    }));
+  }
+
+  _startTimer(seconds: number): void {
+    this._stopTimer();
+    printInfo(`user timer time out:${seconds}`);
+    this._arm(seconds * 1000);
+  }
+
+  private _arm(ms: number): void {
+    const step = Math.min(ms, MAX_TIMER_MS);
+    this.vipTimer = setTimeout(() => {
+      if (ms > step) this._arm(ms - step);
+      else unawaited(this._onVipEnd());
+    }, step);
+  }
+
+  private _stopTimer(): void {
+    if (this.vipTimer !== undefined) clearTimeout(this.vipTimer);
+    this.vipTimer = undefined;
+  }
+
+  private async _onVipEnd(): Promise<void> {
+    this._stopTimer();
+    unawaited(this.loginUser());
+    printInfo('vip time end....');
+    try {
+      await ChannelManager.instance.disconnect();
+    } finally {
+      unawaited(TADataManager.instance.track(TALogTag.autoDisconnect, { [TALogKey.extra]: 'vip end' }));
+    }
+  }
+}

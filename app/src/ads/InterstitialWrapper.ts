@@ -1,0 +1,55 @@
+import { printError, printInfo, throwError } from '@/core/functions';
+import type { AdEvent } from '@/platform/ads';
+import { AdWrapper } from './AdWrapper';
+import { BaseAd } from './BaseAd';
+
+/**
+ * The interstitial placement: shown when the home screen asks (event 6). Load failures are
+ * retried for ever with the capped back-off; a closed ad is replaced by a new load at once.
+ */
+export class InterstitialWrapper extends BaseAd {
+  constructor(adUnitId: string) {
+    super('interstitial', adUnitId);
+  }
+
+  async show(): Promise<boolean> {
+    // Checked at every show: a user may have become VIP while an ad was pending.
+    if (await AdWrapper._intercept('interstitial')) return false;
+    const ready = await this._isReady();
+    printInfo(`show interstitial ready:${ready}`);
+    if (ready) {
+      await this._show();
+    } else {
+      this.showWhenLoaded = true;
+      await this._load();
+    }
+    return ready;
+  }
+
+  protected onAdEvent(event: AdEvent): void {
+    switch (event.type) {
+      case 'loaded':
+        printInfo(`Interstitial ad loaded from ${event.ad.networkName}`);
+        if (this.showWhenLoaded) {
+          this.showWhenLoaded = false;
+          this.showLater();
+        }
+        this.retryAttempt = 0;
+        break;
+      case 'loadFailed': {
+        const seconds = this._retryLater();
+        printError(`Interstitial ad failed to load with code ${event.error.code} - retrying in ${seconds}s`);
+        break;
+      }
+      case 'hidden':
+        this._loadNow();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private showLater(): void {
+    this.show().catch(throwError);
+  }
+}

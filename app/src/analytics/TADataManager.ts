@@ -1,0 +1,94 @@
+import { UserManager } from '@/account/UserManager';
+import { printError } from '@/core/functions';
+import { analyticsSdk, type AnalyticsPlugin } from '@/platform/analytics';
+import { appDevice } from '@/platform/device';
+import { analyticsSettings } from './settings';
+import { TrackModel } from './TrackModel';
+import type { TALogTagName } from './TALogTag';
+
+/** "2024-05-01 13:45:09.123456": local time; the microseconds only when they are not zero. */
+export function formatEventTime(epochMs: number): string {
+  const whole = Math.floor(epochMs);
+  const micros = Math.min(999, Math.max(0, Math.round((epochMs - whole) * 1000)));
+  const d = new Date(whole);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  const date = `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  const time = `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  return `${date} ${time}${micros ? p(micros, 3) : ''}`;
+}
+
+/** Wall-clock time with the sub-millisecond part the platform offers. */
+function nowWithMicros(): number {
+  if (typeof performance !== 'undefined' && performance.timeOrigin) {
+    const t = performance.timeOrigin + performance.now();
+    // Trust the fine clock only while it agrees with the wall clock.
+    if (Math.abs(t - Date.now()) < 1000) return t;
+  }
+  return Date.now();
+}
+
+/** Sets a key so that it comes after the ones already there (a plain overwrite keeps the old place). */
+function putLast(map: Record<string, unknown>, key: string, value: unknown): void {
+  delete map[key];
+  map[key] = value;
+}
+
+/** Analytics: every event goes to the SDK and, enriched, to the service's report endpoint. */
+export class TADataManager {
+  private static _instance?: TADataManager;
+
+  private sdk?: AnalyticsPlugin;
+  private presetProperties?: Record<string, unknown>;
+  readonly trackModel = new TrackModel();
+
+  static get instance(): TADataManager {
+    return (TADataManager._instance ??= new TADataManager());
+  }
+
+  /** Test-only. */
+  static resetForTest(): void {
+    TADataManager._instance = undefined;
+  }
+
+  static track(name: TALogTagName, properties?: Record<string, unknown>): Promise<void> {
+    return TADataManager.instance.track(name, properties);
+  }
+
+  async initTAData(): Promise<void> {
+    const plugin = analyticsSdk();
+    try {
+      await plugin.init(analyticsSettings());
+      this.sdk = plugin;
+    } catch (e) {
+      printError(`analytics unavailable: ${String(e)}`);
+    }
+    const customerId = await UserManager.instance.getCustomerId();
+    if (this.sdk) {
+      await this.sdk.login({ accountId: customerId });
+      await this.sdk.enableAutoTrack({ events: ['install', 'start', 'end'] });
+      this.presetProperties = (await this.sdk.getPresetProperties()).properties;
+    }
+  }
+
+  /** Callers never wait for this. */
+  async track(name: TALogTagName, properties?: Record<string, unknown>): Promise<void> {
+    const map: Record<string, unknown> = { ...properties };
+    putLast(map, 'platform', 'android');
+    putLast(map, 'version', (await appDevice().getAppVersion()).versionName);
+    if (this.sdk) {
+      try {
+        await this.sdk.track({ name, properties: { ...map } });
+      } catch (e) {
+        printError(`analytics track failed: ${String(e)}`);
+      }
+    }
+    if (this.presetProperties) {
+      for (const [key, value] of Object.entries(this.presetProperties)) putLast(map, key, value);
+    }
+    const users = UserManager.instance;
+    putLast(map, 'CustomerId', await users.getCustomerId());
+    putLast(map, 'UserId', users.getUserId() ?? '');
+    putLast(map, 'EventTime', formatEventTime(nowWithMicros()));
+    await this.trackModel.track(name, map);
+  }
+}

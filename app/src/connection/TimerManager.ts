@@ -1,0 +1,128 @@
+import { TADataManager } from '@/analytics/TADataManager';
+import { TALogTag } from '@/analytics/TALogTag';
+import { UserManager } from '@/account/UserManager';
+import { UserModel } from '@/account/UserModel';
+import { Event, EventType } from '@/core/Event';
+import { RxBus } from '@/core/RxBus';
+import { SpKeys } from '@/core/SpKeys';
+import { SpUtil } from '@/core/SpUtil';
+import { reportUncaught, unawaited } from '@/core/errors';
+import { printInfo } from '@/core/functions';
+import { ChannelManager } from './ChannelManager';
+
+const DEFAULT_TIMEOUT_S = 900;
+
+/**
+ * The free-time limit: asks the service how much of the free period is left before a
+ * connection, and cuts the tunnel when that time is used up.
+ */
+export class TimerManager {
+  private static _instance?: TimerManager;
+
+  readonly name = 'timer-manager';
+  /** Free seconds left for the current connection. */
+  timeout = DEFAULT_TIMEOUT_S;
+  /** "connect_end_time" (ms) of the last successful check. */
+  endTime?: number;
+  readonly userModel = new UserModel();
+  /** Settles once the initial timeout is known; never fails. */
+  readonly ready: Promise<void>;
+
+  private timer?: ReturnType<typeof setTimeout>;
+  /** Bumped by every cancel, so a start still waiting for `ready` knows it was overtaken. */
+  private generation = 0;
+  private checked = false;
+
+  private constructor() {
+    // Opens the control channel now, so that status reports have a way in.
+    void ChannelManager.instance;
+    this.ready = this._initTimeout();
+  }
+
+  static get instance(): TimerManager {
+    return (TimerManager._instance ??= new TimerManager());
+  }
+
+  /** Test-only: stop the timer and forget the instance. */
+  static resetForTest(): void {
+    TimerManager._instance?.cancel();
+    TimerManager._instance = undefined;
+  }
+
+  private get channel(): ChannelManager {
+    return ChannelManager.instance;
+  }
+
+  private async _initTimeout(): Promise<void> {
+    try {
+      await SpUtil.getInstance();
+      const initial = SpUtil.haveKey(SpKeys.freeDuration)
+        ? SpUtil.getInt(SpKeys.freeDuration, DEFAULT_TIMEOUT_S)
+        : (UserManager.instance.getUser()?.freeDuration ?? DEFAULT_TIMEOUT_S);
+      // A check that finished first knows better than any stored value.
+      if (!this.checked) this.timeout = initial;
+    } catch (e) {
+      reportUncaught(e);
+    }
+  }
+
+  /** True when no free time is left. Fails with "check time out failed." when the service gives no times. */
+  async checkTimeout(): Promise<boolean> {
+    if (await UserManager.instance.currentTimeIsVIP()) return false;
+    const userId = UserManager.instance.getUserId();
+    if (!userId) return true;
+    const info = (await this.userModel.getFreeLimit(userId))?.data;
+    const serverTime = info?.currentServerTime;
+    const endTime = info?.connectEndTime;
+    if (serverTime == null || endTime == null) {
+      unawaited(TADataManager.track(TALogTag.checkTimeout, { time_out: 'failed' }));
+      throw new Error('check time out failed.');
+    }
+    // Only the two server times count: the device clock may be anything.
+    const left = Math.max(0, Math.trunc((endTime - serverTime) / 1000));
+    this.timeout = left;
+    this.endTime = endTime;
+    this.checked = true;
+    RxBus.publish(new Event(EventType.TYPE_FREE_END_TIME, endTime));
+    printInfo(`${this.name} new timeOut v2:${left}`);
+    unawaited(TADataManager.track(TALogTag.checkTimeout, { time_out: left }));
+    return left === 0;
+  }
+
+  /** Starts the auto-disconnect timer for a connection that has just come up. */
+  async start(): Promise<void> {
+    this.cancel();
+    const generation = this.generation;
+    await this.ready;
+    const vip = await UserManager.instance.currentTimeIsVIP();
+    // A cancel or a later start while we waited wins.
+    if (vip || generation !== this.generation) return;
+    printInfo(`${this.name} timer start.. timeout:${this.timeout}`);
+    unawaited(TADataManager.track(TALogTag.autoDisconnect, { status: 'start' }));
+    this.timer = setTimeout(() => unawaited(this._autoDisconnect()), this.timeout * 1000);
+  }
+
+  cancel(): void {
+    this.generation++;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Whether an auto-disconnect timer is pending. */
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  private async _autoDisconnect(): Promise<void> {
+    this.cancel();
+    RxBus.publish(new Event(EventType.TYPE_FREE_TIME_OUT));
+    printInfo(`${this.name} auto disconnect...`);
+    try {
+      await this.channel.disconnect();
+    } finally {
+      // The user has seen the notice already; the ticker must restart even if the tunnel stays up.
+      unawaited(TADataManager.track(TALogTag.autoDisconnect));
+      RxBus.publish(new Event(EventType.TYPE_FREE_END_TIME, this.endTime));
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { parseLocaleTag } from './locale';
+import { unawaited } from './errors';
+import { appDevice } from '@/platform/device';
+
+// Kept exactly as the feedback form has always checked addresses; do not "improve" it.
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export class Utils {
+  /** Blank counts as valid (the caller checks for presence); otherwise the untrimmed text must match. */
+  static isValidEmail(text: string): boolean {
+    if (text.trim().length === 0) return true;
+    return EMAIL_PATTERN.test(text);
+  }
+}
+
+let deviceLanguage: string | undefined;
+
+function languageOf(tag: string | undefined): string {
+  return tag ? parseLocaleTag(tag).languageCode : '';
+}
+
+/** Reads the device's primary language from the device facility and caches it for `isZh`. */
+export async function loadDeviceLanguage(): Promise<string> {
+  const { locales } = await appDevice().getPreferredLocales();
+  deviceLanguage = languageOf(locales[0]);
+  return deviceLanguage;
+}
+
+/**
+ * True when the device's primary language is Chinese. Text styles need this while drawing, so it
+ * answers from a cache: the browser's languages until the device facility has answered.
+ */
+export function isZh(): boolean {
+  if (deviceLanguage === undefined) {
+    deviceLanguage = languageOf(typeof navigator !== 'undefined' ? navigator.languages?.[0] : undefined);
+    unawaited(loadDeviceLanguage());
+  }
+  return deviceLanguage === 'zh';
+}
+
+/** Anything that can tell where it is drawn: an element, or a page context with its host element. */
+export type DirectionSource = Element | { readonly host?: Element | null } | null | undefined;
+
+/** True when the text at the given place (or, without one, the document) runs right to left. */
+export function isRTL(context?: DirectionSource): boolean {
+  const el =
+    typeof Element !== 'undefined' && context instanceof Element
+      ? context
+      : (context as { host?: Element | null } | null | undefined)?.host;
+  const marked = el?.closest('[dir]');
+  if (marked) return marked.getAttribute('dir')?.toLowerCase() === 'rtl';
+  if (typeof document === 'undefined') return false;
+  return document.documentElement.dir.toLowerCase() === 'rtl';
+}
+
+/** Runs the action once after `ms` milliseconds; resolves with what the action gave. */
+export function delay<T>(ms: number, action: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(action());
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }, ms);
+  });
+}

@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppLocale } from '@/core/locale';
+import { S } from './S';
+import type { MessageArg, MessageLookup } from './MessageLookup';
+import { messagesAr } from './messages_ar';
+import { messagesEnUs } from './messages_en_US';
+import { messagesFa } from './messages_fa';
+import { messagesRu } from './messages_ru';
+import { messagesVi } from './messages_vi';
+import { messagesZh } from './messages_zh';
+import { messagesZhTw } from './messages_zh_TW';
+
+// The catalogue, written out independently of the code under test.
+const CATALOGUE_KEYS = [
+  'about', 'ad_placeholder', 'alert', 'amount_empty', 'app_name', 'app_name_s', 'auto', 'auto_login',
+  'boarding_pass', 'build', 'cancel', 'change_location', 'check', 'choose_server', 'confirm_disconnect', 'confrim',
+  'connect', 'connected', 'connecting', 'current_unavailable', 'delay', 'delay_timeout', 'desc_length',
+  'desktop_sub_tip', 'disconnect', 'disconnected', 'disconnecting', 'download_app', 'download_speed', 'efficient',
+  'email_hint', 'email_valid', 'empty_input', 'enter_desc', 'enter_title', 'equipment', 'exceed_limit', 'exit',
+  'exit_prompt', 'expired', 'fast', 'fast_location', 'feedback', 'feedback_desc', 'fetch_data_end',
+  'fetch_data_error', 'free_trial', 'freedom', 'fuel', 'fuel_hint', 'fuel_history', 'fuel_total', 'fuel_value',
+  'gas_station', 'hide', 'history', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'kick_off', 'let_start',
+  'limited_mode', 'load_more', 'loading', 'location', 'location_city', 'location_country', 'location_lat',
+  'location_lon', 'location_readme', 'location_region', 'location_timezone', 'locked_notice', 'log_out', 'mining',
+  'more', 'my_about_subscription', 'my_account', 'my_contact_us', 'my_free', 'my_privacy_policy',
+  'my_restore_purchase', 'my_service_terms', 'net_err', 'no_ads', 'no_data', 'no_need_to_scan', 'no_time_limit',
+  'not_ready', 'operation_failed', 'operation_success', 'pay_canceled', 'pay_failure', 'pay_success',
+  'pay_unavailable_android', 'pay_unavaliable', 'pc_need_pay', 'purchase_empty', 'purchases_restored', 'qr_desc',
+  'qr_invalid', 'qr_tooltip', 'qrcode_expired', 'refresh_failed', 'refresh_success', 'scan_qr', 'secure', 'send',
+  'setting', 'share', 'share_desc', 'shop', 'show', 'speed_test', 'speed_tooltip', 'start_test', 'stock_not_enough',
+  'stocking_unit', 'stop_test', 'subscribe_now', 'subscription_success', 'subscription_unvalid', 'terms_desc',
+  'ticker_tip', 'time_delay', 'time_limit', 'title_length', 'unlock', 'upgrade', 'validate_failure',
+  'validate_success', 'version_name', 'vip', 'vip_mode', 'windows_close'
+];
+const ENGLISH_ONLY = ['app_name', 'app_name_s', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'vip'];
+const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
+
+// Distinctive arguments per argument message, in slot order.
+const ARGUMENTS: Record<string, MessageArg[]> = {
+  delay: ['«137ms»'],
+  free_trial: ['«36»'],
+  fuel_value: [31, 42, 53],
+  no_need_to_scan: [17],
+  ticker_tip: ['«21:08»'],
+  time_limit: [9],
+  version_name: ['«4.5.6+78»'],
+};
+
+const TABLES: [string, AppLocale, () => MessageLookup][] = [
+  ['ar', { languageCode: 'ar' }, messagesAr],
+  ['en_US', { languageCode: 'en', countryCode: 'US' }, messagesEnUs],
+  ['fa', { languageCode: 'fa' }, messagesFa],
+  ['ru', { languageCode: 'ru' }, messagesRu],
+  ['vi', { languageCode: 'vi' }, messagesVi],
+  ['zh', { languageCode: 'zh' }, messagesZh],
+  ['zh_TW', { languageCode: 'zh', countryCode: 'TW' }, messagesZhTw],
+];
+
+function read(s: S, key: string, args: MessageArg[] = ARGUMENTS[key] ?? []): string {
+  const accessor = (s as unknown as Record<string, unknown>)[key];
+  return typeof accessor === 'function' ? (accessor as (...a: MessageArg[]) => string).apply(s, args) : (accessor as string);
+}
+
+// Built-in texts: "en" has no table.
+function englishTexts(): Map<string, string> {
+  S.resetForTest();
+  void S.load({ languageCode: 'en' });
+  return new Map(CATALOGUE_KEYS.map((k) => [k, read(S.current, k)]));
+}
+
+beforeEach(() => S.resetForTest());
+
+describe('the catalogue', () => {
+  it('has one accessor per key and nothing else', () => {
+    const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
+    expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
+    expect(CATALOGUE_KEYS).toHaveLength(136);
+  });
+
+  it('makes exactly the seven argument messages methods', () => {
+    const methods = CATALOGUE_KEYS.filter((k) => Object.getOwnPropertyDescriptor(S.prototype, k)?.value !== undefined);
+    expect(methods.sort()).toEqual(Object.keys(ARGUMENTS).sort());
+  });
+});
+
+describe.each(TABLES)('table %s', (name, locale, build) => {
+  const table = build();
+  const isEnglish = name === 'en_US';
+
+  it('carries its locale name', () => {
+    expect(table.localeName).toBe(name);
+  });
+
+  it('holds exactly the catalogue keys it translates', () => {
+    expect(Object.keys(table.messages).sort()).toEqual(isEnglish ? [...CATALOGUE_KEYS].sort() : TRANSLATED_KEYS);
+  });
+
+  it('makes exactly the argument messages functions', () => {
+    const functions = Object.keys(table.messages).filter((k) => typeof table.messages[k] === 'function');
+    expect(functions.sort()).toEqual(Object.keys(ARGUMENTS).sort());
+  });
+
+  it.each(Object.entries(ARGUMENTS))('%s keeps every slot, in order, through S', (key, args) => {
+    void S.load(locale);
+    const text = read(S.current, key, args);
+    const positions = args.map((a) => text.indexOf(String(a)));
+    expect(positions.every((p) => p >= 0), text).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it(isEnglish ? 'repeats the built-in English texts' : 'translates every key it holds', () => {
+    const english = englishTexts();
+    void S.load(locale);
+    for (const key of Object.keys(table.messages)) {
+      const text = read(S.current, key);
+      if (isEnglish) expect(text, key).toBe(english.get(key));
+      else expect(text, key).not.toBe(english.get(key));
+    }
+  });
+});

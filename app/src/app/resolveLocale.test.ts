@@ -24,7 +24,7 @@ describe('resolveLocale', () => {
     [[], 'en'],
     [undefined, 'en'],
   ] as const)('%j → %s', (device, expected) => {
-    const l = resolveLocale(device as readonly string[] | undefined);
+    const l = resolveLocale(device);
     expect(l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode).toBe(expected);
   });
 });

@@ -57,6 +57,11 @@ export class S {
     return lookupMessage('alert', 'Prompt');
   }
 
+  /** Accessible name of the toolbars' back buttons. */
+  get back(): string {
+    return lookupMessage('back', 'Back');
+  }
+
   get amount_empty(): string {
     return lookupMessage('amount_empty', 'Submission quantity cannot be zero!');
   }

@@ -12,7 +12,7 @@ import { messagesZhTw } from './messages_zh_TW';
 
 // The catalogue, written out independently of the code under test.
 const CATALOGUE_KEYS = [
-  'about', 'ad_placeholder', 'alert', 'amount_empty', 'app_name', 'app_name_s', 'auto', 'auto_login',
+  'about', 'ad_placeholder', 'alert', 'amount_empty', 'app_name', 'app_name_s', 'auto', 'auto_login', 'back',
   'boarding_pass', 'build', 'cancel', 'change_location', 'check', 'choose_server', 'confirm_disconnect', 'confrim',
   'connect', 'connected', 'connecting', 'current_unavailable', 'delay', 'delay_timeout', 'desc_length',
   'desktop_sub_tip', 'disconnect', 'disconnected', 'disconnecting', 'download_app', 'download_speed', 'efficient',
@@ -74,7 +74,8 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    expect(CATALOGUE_KEYS).toHaveLength(136);
+    // 136 catalogue keys plus `back`, added for the toolbars' accessible names.
+    expect(CATALOGUE_KEYS).toHaveLength(137);
   });
 
   it('makes exactly the seven argument messages methods', () => {

@@ -11,6 +11,7 @@ export function messagesAr(): MessageLookup {
       about: 'حول التطبيق',
       ad_placeholder: 'مساحة إعلانية',
       alert: 'تنبيه',
+      back: 'رجوع',
       amount_empty: 'لا يمكن أن تكون الكمية المُرسلة صفرًا!',
       auto: 'تلقائي',
       auto_login: 'تسجيل الدخول تلقائيًا',

@@ -10,6 +10,7 @@ export function messagesEnUs(): MessageLookup {
       about: 'About',
       ad_placeholder: 'advertising space',
       alert: 'Prompt',
+      back: 'Back',
       amount_empty: 'Submission quantity cannot be zero!',
       app_name: 'Ostrel - Fast and Unlimited Proxy',
       app_name_s: 'Ostrel',

@@ -11,6 +11,7 @@ export function messagesFa(): MessageLookup {
       about: 'درباره',
       ad_placeholder: 'جای تبلیغ',
       alert: 'توجه',
+      back: 'بازگشت',
       amount_empty: 'مقدار ارسالی نمی‌تواند صفر باشد!',
       auto: 'خودکار',
       auto_login: 'ورود خودکار',

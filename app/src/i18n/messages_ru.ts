@@ -11,6 +11,7 @@ export function messagesRu(): MessageLookup {
       about: 'О приложении',
       ad_placeholder: 'место для рекламы',
       alert: 'Уведомление',
+      back: 'Назад',
       amount_empty: 'Количество не может быть равно нулю!',
       auto: 'Авто',
       auto_login: 'Автоматический вход',

@@ -11,6 +11,7 @@ export function messagesVi(): MessageLookup {
       about: 'Giới thiệu',
       ad_placeholder: 'vị trí quảng cáo',
       alert: 'Thông báo',
+      back: 'Quay lại',
       amount_empty: 'Số lượng gửi không được bằng 0!',
       auto: 'Tự động',
       auto_login: 'Tự động đăng nhập',

@@ -11,6 +11,7 @@ export function messagesZh(): MessageLookup {
       about: '关于',
       ad_placeholder: '广告位',
       alert: '提示',
+      back: '返回',
       amount_empty: '提交数量不能为零！',
       auto: '自动',
       auto_login: '自动登录',

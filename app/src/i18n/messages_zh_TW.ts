@@ -11,6 +11,7 @@ export function messagesZhTw(): MessageLookup {
       about: '關於',
       ad_placeholder: '廣告版位',
       alert: '提示',
+      back: '返回',
       amount_empty: '提交數量不能為零！',
       auto: '自動',
       auto_login: '自動登入',

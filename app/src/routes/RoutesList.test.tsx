@@ -1,0 +1,101 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { TADataManager } from '@/analytics/TADataManager';
+import { captureLogs } from '@/api/testSupport';
+import { RxBus } from '@/core/RxBus';
+import { S } from '@/i18n';
+import { MyRouter } from '@/ui/MyRouter';
+import { RouteInfo, type RouteFields } from './RouteInfo';
+import { RouteType } from './RouteType';
+import { CHECK_SELECTED, CHECK_UNSELECTED, RoutesList } from './RoutesList';
+import type { RoutesListModel } from './RoutesListState';
+
+function route(name: string, extra: RouteFields = {}): RouteInfo {
+  return new RouteInfo({ name, ip: '127.0.0.1', port: 443, protocol: 'vless', ...extra });
+}
+
+/** Probes that never finish: the rows are drawn with the delays they came with. */
+const model: RoutesListModel = {
+  speedTestSingle: () => new Promise(() => {}),
+  getRoutesF: async () => undefined,
+};
+let logs: ReturnType<typeof captureLogs>;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+beforeEach(() => {
+  logs = captureLogs();
+  vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  RxBus.resetForTest();
+  logs.stop();
+});
+
+async function draw(type: RouteType, routes: RouteInfo[], current?: RouteInfo) {
+  render(<RoutesList routes={routes} type={type} route={current} model={model} label="Routes" />);
+  await act(async () => {});
+  return within(screen.getByRole('list', { name: 'Routes' }))
+    .getAllByRole('button')
+    .map((b) => ({
+      button: b,
+      text: [...b.querySelectorAll('span')].filter((s) => !s.querySelector('span')).map((s) => s.textContent),
+      check: b.querySelector('img[data-checked]')?.getAttribute('src') ?? '',
+    }));
+}
+
+describe('RoutesList rows', () => {
+  it('words each delay by its state and tags every Free row as free', async () => {
+    const rows = await draw(RouteType.free, [
+      route('Tokyo', { delay: 57, classif: RouteType.vip.index }),
+      route('Paris', { delay: -1 }),
+      route('Oslo'),
+      new RouteInfo({ delay: 12 }),
+    ]);
+    expect(rows.map((r) => r.text)).toEqual([
+      ['Fastest Location', 'Delay: Loading...', 'Free'],
+      ['Tokyo', 'Delay: 57ms', 'Free'],
+      ['Paris', 'Delay: time out', 'Free'],
+      ['Oslo', 'Delay: time out', 'Free'],
+      ['', 'Delay: 12ms', 'Free'],
+    ]);
+    expect(rows[1].button.getAttribute('aria-label')).toBe('Tokyo, Delay: 57ms, Free');
+  });
+
+  it('tags every VIP row as VIP and checks the row equal to the current route', async () => {
+    const current = route('Tokyo', { icon: 'elsewhere.png', delay: 3 });
+    const rows = await draw(
+      RouteType.vip,
+      [route('Tokyo', { classif: RouteType.free.index }), route('Seoul')],
+      current,
+    );
+    expect(rows.map((r) => r.text[2])).toEqual(['VIP', 'VIP', 'VIP']);
+    expect(rows.map((r) => r.check.endsWith(CHECK_SELECTED))).toEqual([false, true, false]);
+    expect(rows[2].check.endsWith(CHECK_UNSELECTED)).toBe(true);
+    expect(rows[1].button.getAttribute('aria-current')).toBe('true');
+  });
+
+  it('shows History as stored: no placeholder, the stored kind and delay', async () => {
+    const rows = await draw(RouteType.history, [
+      route('Tokyo', { classif: RouteType.vip.index, delay: 80 }),
+      route('Paris', { classif: RouteType.free.index }),
+    ]);
+    expect(rows.map((r) => r.text)).toEqual([
+      ['Tokyo', 'Delay: 80ms', 'VIP'],
+      ['Paris', 'Delay: time out', 'Free'],
+    ]);
+  });
+
+  it('a tapped row closes the screen with that route', async () => {
+    const pop = vi.spyOn(MyRouter, 'pop').mockImplementation(() => {});
+    const paris = route('Paris', { delay: 30 });
+    const rows = await draw(RouteType.free, [paris]);
+    fireEvent.click(rows[1].button);
+    expect(pop).toHaveBeenCalledWith(expect.anything(), paris);
+  });
+});

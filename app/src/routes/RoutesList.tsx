@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { FitText } from '@/ui/FitText';
+import { BaseListView } from '@/ui/BaseListView';
+import { usePageContext } from '@/ui/PageStack';
+import { useViewState } from '@/ui/useViewState';
+import { assetUrl } from '@/ui/images';
+import { RoutesListState, type RouteRow, type RoutesListProps } from './RoutesListState';
+import './RoutesList.css';
+
+export const ROUTE_ITEM_BACKGROUND = 'assets/images/bg_route_item.webp';
+export const CHECK_SELECTED = 'assets/images/icon_check_selected.webp';
+export const CHECK_UNSELECTED = 'assets/images/icon_check_unselected.webp';
+
+/** A pull-to-refresh list of routes; the routes given are taken once, when it is first shown. */
+export function RoutesList({ label, ...props }: Omit<RoutesListProps, 'context'> & { label?: string }) {
+  const context = usePageContext();
+  const state = useViewState(
+    () => new RoutesListState({ ...props, context }, (row) => <RouteItem row={row} />),
+  );
+  return <BaseListView state={state} label={label} className="routes-list" />;
+}
+
+/** One route: its icon, name and delay, the kind tag and whether it is the current route. */
+export function RouteItem({ row }: { row: RouteRow }) {
+  return (
+    <button
+      type="button"
+      className="route-item"
+      aria-label={`${row.title}, ${row.delayText}, ${row.tagText}`}
+      aria-current={row.selected ? 'true' : undefined}
+      style={{ ['--route-item-bg' as string]: `url(${assetUrl(ROUTE_ITEM_BACKGROUND)})` }}
+      onClick={row.onTap}
+    >
+      <RouteIcon key={row.icon ?? ''} src={row.icon} />
+      <span className="route-item__text">
+        <span className="route-item__title">
+          <FitText text={row.title} />
+        </span>
+        <span className="route-item__delay">{row.delayText}</span>
+      </span>
+      <span className={`route-item__tag ${row.isVip ? 'route-item__tag--vip' : 'route-item__tag--free'}`}>
+        {row.tagText}
+      </span>
+      <img
+        className="route-item__check"
+        src={assetUrl(row.selected ? CHECK_SELECTED : CHECK_UNSELECTED)}
+        width={24}
+        height={24}
+        alt=""
+        data-checked={row.selected}
+      />
+    </button>
+  );
+}
+
+/** The route's picture from its address; a grey location-search symbol when there is none or it fails. */
+function RouteIcon({ src }: { src?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) {
+    return (
+      <svg className="route-item__icon route-item__icon--fallback" viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="12" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+        <circle cx="12" cy="12" r="2" fill="currentColor" />
+        <path
+          d="M12 2v3M12 19v3M2 12h3M19 12h3"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      </svg>
+    );
+  }
+  return (
+    <img
+      className="route-item__icon"
+      src={src}
+      width={32}
+      height={32}
+      alt=""
+      loading="lazy"
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,343 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { UserManager } from '@/account/UserManager';
+import { TADataManager } from '@/analytics/TADataManager';
+import { TALogTag } from '@/analytics/TALogTag';
+import { captureLogs } from '@/api/testSupport';
+import { Event, EventType } from '@/core/Event';
+import { RxBus } from '@/core/RxBus';
+import { S } from '@/i18n';
+import { replaceFacility } from '@/platform/seam';
+import { tcpPing } from '@/platform/tcpping';
+import { MyRouter } from '@/ui/MyRouter';
+import { ToastUtil } from '@/ui/ToastUtil';
+import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
+import { RouteType } from './RouteType';
+import { RoutesModel } from './RoutesModel';
+import { RoutesListState, type RoutesListModel } from './RoutesListState';
+import { FAKE_CLOCK, ScriptedTcpPing } from './testSupport';
+
+const CLOCK = { toFake: [...FAKE_CLOCK.toFake, 'requestAnimationFrame', 'cancelAnimationFrame'] };
+
+/** A loopback route; its port picks the scripted delay (no entry: refused). */
+function route(name: string, port?: number, extra: RouteFields = {}): RouteInfo {
+  return new RouteInfo({
+    name,
+    ip: port === undefined ? undefined : '127.0.0.1',
+    port,
+    protocol: 'vless',
+    ...extra,
+  });
+}
+
+let ping: ScriptedTcpPing;
+let getRoutesF: ReturnType<typeof vi.fn<RoutesListModel['getRoutesF']>>;
+let model: RoutesListModel;
+let track: MockInstance<typeof TADataManager.track>;
+let isVip: boolean;
+let vipCheck: MockInstance<() => Promise<boolean>>;
+let logs: ReturnType<typeof captureLogs>;
+const live: RoutesListState[] = [];
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers(CLOCK as never);
+  logs = captureLogs();
+  RoutesModel.resetForTest();
+  ping = new ScriptedTcpPing({ 1001: 300, 1003: 100, 1004: 100, 1005: 57 });
+  replaceFacility(tcpPing, ping);
+  const real = new RoutesModel();
+  getRoutesF = vi.fn<RoutesListModel['getRoutesF']>();
+  model = { speedTestSingle: (r, useCache) => real.speedTestSingle(r, useCache), getRoutesF };
+  track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
+  isVip = false;
+  vipCheck = vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => isVip);
+});
+
+afterEach(() => {
+  for (const s of live.splice(0)) if (s.mounted) hide(s);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  UserManager.resetForTest();
+  RxBus.resetForTest();
+  ToastUtil.resetForTest();
+  logs.stop();
+});
+
+function create(type: RouteType, routes?: RouteInfo[], current?: RouteInfo): RoutesListState {
+  const state = new RoutesListState({ routes, type, route: current, model }, () => null);
+  live.push(state);
+  return state;
+}
+
+function show(state: RoutesListState): RoutesListState {
+  state.mounted = true;
+  state.init();
+  return state;
+}
+
+function hide(state: RoutesListState): void {
+  state.mounted = false;
+  state.dispose();
+}
+
+const probedPorts = () => ping.calls.map((c) => c.port);
+const names = (rows: readonly RouteInfo[]) => rows.map((r) => (r.isFastestEntry ? '*' : r.name));
+const tracked = (name: string) => track.mock.calls.filter(([n]) => n === name).map(([, p]) => p);
+
+describe('_processData', () => {
+  const a = route('A', 1001);
+  const b = route('B', 1003);
+
+  it.each([
+    ['free', RouteType.free, [a, b], ['*', 'A', 'B']],
+    ['vip', RouteType.vip, [a, b], ['*', 'A', 'B']],
+    ['an empty free list', RouteType.free, [], ['*']],
+    ['history', RouteType.history, [a, b], ['A', 'B']],
+    ['no list', RouteType.free, undefined, []],
+  ])('%s', (_name, type, routes, expected) => {
+    expect(names(create(type, routes).rows)).toEqual(expected);
+  });
+
+  it('adds no second placeholder to a list that already starts with one or holds this one', () => {
+    const state = create(RouteType.free, [a]);
+    expect(state._processData(state.rows)).toEqual(state.rows);
+    const other = create(RouteType.free, [a]).rows;
+    expect(state._processData(other)).toEqual(other);
+    expect(names(state._processData([a, state.placeholder]))).toEqual(['A', '*']);
+  });
+});
+
+describe('_speedTest', () => {
+  it('probes the rows one after the other and puts the fastest into the placeholder', async () => {
+    const rows = [route('Slow', 1001), route('Dead', 1002), route('Fast', 1003), route('NoIp')];
+    const state = show(create(RouteType.free, rows));
+    expect(state.probing).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(probedPorts()).toEqual([1001]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(probedPorts()).toEqual([1001]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probedPorts()).toEqual([1001, 1002, 1003]);
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(rows.map((r) => r.delay)).toEqual([300, -1, 100, -1]);
+    const placeholder = state.rows[0];
+    expect(placeholder.isFastestEntry).toBe(true);
+    expect(placeholder.equals(rows[2])).toBe(true);
+    expect(placeholder.delay).toBe(100);
+    expect(state.probing).toBe(false);
+    const [result] = tracked(TALogTag.nodeSpeedTestResult);
+    expect(JSON.parse((result as { routes: string }).routes)).toHaveLength(5);
+  });
+
+  it('keeps the higher row as the fastest among equal delays', async () => {
+    const rows = [route('First', 1003), route('Second', 1004)];
+    const state = show(create(RouteType.vip, rows));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.placeholder.name).toBe('First');
+  });
+
+  it('leaves the placeholder unfilled when every probe fails', async () => {
+    const state = show(create(RouteType.free, [route('Dead', 1002), route('NoPort')]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.probing).toBe(false);
+    expect(state.placeholder.ip).toBeUndefined();
+    expect(state._buildItem(state.placeholder).delayText).toBe('Delay: Loading...');
+    expect(state._buildItem(state.rows[1]).delayText).toBe('Delay: time out');
+  });
+
+  it('takes good cached delays on its first run only; event 2 probes anew and is dropped during a run', async () => {
+    RoutesModel.previousSpeedTest.set('Known_127.0.0.1_1005', 20);
+    RoutesModel.previousSpeedTest.set('Failed_127.0.0.1_1001', -1);
+    const known = route('Known', 1005);
+    const failed = route('Failed', 1001);
+    const state = show(create(RouteType.free, [known, failed]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(known.delay).toBe(20);
+    expect(probedPorts()).toEqual([1001]); // a cached −1 is not trusted
+
+    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(probedPorts()).toEqual([1001]); // asked for while the first run went on
+    expect(state.placeholder.name).toBe('Known');
+
+    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST));
+    await vi.advanceTimersByTimeAsync(357);
+    expect(probedPorts()).toEqual([1001, 1005, 1001]);
+    expect(known.delay).toBe(57);
+  });
+
+  it('never probes History, which keeps its stored delays', async () => {
+    const stored = route('Old', 1003, { delay: 88, classif: RouteType.vip.index });
+    const state = show(create(RouteType.history, [stored]));
+    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ping.calls).toEqual([]);
+    expect(state.probing).toBe(false);
+    expect(state._buildItem(stored)).toMatchObject({ delayText: 'Delay: 88ms', isVip: true, tagText: 'VIP' });
+  });
+
+  it('stops at the next row once the list is gone, and then ignores event 2', async () => {
+    const state = show(create(RouteType.free, [route('A', 1001), route('B', 1003)]));
+    await vi.advanceTimersByTimeAsync(0);
+    hide(state);
+    await vi.advanceTimersByTimeAsync(1000);
+    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(probedPorts()).toEqual([1001]);
+    expect(state.placeholder.ip).toBeUndefined();
+    expect(tracked(TALogTag.nodeSpeedTestResult)).toEqual([]);
+  });
+
+  it('survives being shown, hidden and shown again at once (as StrictMode does)', async () => {
+    const state = create(RouteType.free, [route('A', 1003)]);
+    show(state);
+    hide(state);
+    show(state);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.placeholder.name).toBe('A');
+    expect(state.probing).toBe(false);
+  });
+});
+
+describe('onRefresh', () => {
+  it('toasts, takes the fetched routes under the placeholder and probes them without the cache', async () => {
+    RoutesModel.previousSpeedTest.set('New_127.0.0.1_1005', 20);
+    const state = show(create(RouteType.free, [route('Old', 1003)]));
+    await vi.advanceTimersByTimeAsync(100);
+    getRoutesF.mockResolvedValue(new RouteInfoList([route('New', 1005)]));
+
+    await state.onRefresh();
+    expect(getRoutesF).toHaveBeenCalledWith(RouteType.free);
+    expect(ToastUtil.snapshot()?.text).toBe('Refresh successfully');
+    expect(names(state.rows)).toEqual(['*', 'New']);
+    expect(state.rows[0]).toBe(state.placeholder);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(probedPorts()).toEqual([1003, 1005]);
+    expect(state.rows[1].delay).toBe(57);
+    expect(state.placeholder.name).toBe('New');
+  });
+
+  it('keeps the rows and says so when the fetch fails', async () => {
+    const state = show(create(RouteType.vip, [route('Kept', 1003)]));
+    await vi.advanceTimersByTimeAsync(100);
+    getRoutesF.mockResolvedValue(undefined);
+    await state.onRefresh();
+    expect(ToastUtil.snapshot()?.text).toBe('Refresh failed');
+    expect(names(state.rows)).toEqual(['*', 'Kept']);
+  });
+
+  it('probes the new rows even when the refresh lands during a run', async () => {
+    const state = show(create(RouteType.free, [route('Slow', 1001), route('Old', 1003)]));
+    await vi.advanceTimersByTimeAsync(0);
+    getRoutesF.mockResolvedValue(new RouteInfoList([route('New', 1004)]));
+    await state.onRefresh();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(probedPorts()).toEqual([1001, 1004]);
+    expect(state.placeholder.name).toBe('New');
+  });
+
+  it('reads History from the cache and adds no placeholder', async () => {
+    const state = show(create(RouteType.history, []));
+    getRoutesF.mockResolvedValue(new RouteInfoList([route('H', 1003)]));
+    await state.onRefresh();
+    expect(getRoutesF).toHaveBeenCalledWith(RouteType.history);
+    expect(names(state.rows)).toEqual(['H']);
+  });
+});
+
+describe('tapping a row', () => {
+  let subscribe: MockInstance<typeof MyRouter.navi2subscribe>;
+  let pop: MockInstance<typeof MyRouter.pop>;
+
+  beforeEach(() => {
+    subscribe = vi.spyOn(MyRouter, 'navi2subscribe').mockImplementation(() => {});
+    pop = vi.spyOn(MyRouter, 'pop').mockImplementation(() => {});
+  });
+
+  /** Shows a list, lets its probes finish, and taps the row picked from it. */
+  async function tap(type: RouteType, vip: boolean, pick: (s: RoutesListState) => RouteInfo, probe = true) {
+    isVip = vip;
+    const api = route('Api', probe ? 1003 : 1002, { classif: RouteType.vip.index });
+    const state = show(create(type, [api]));
+    await vi.advanceTimersByTimeAsync(100);
+    const row = pick(state);
+    state._buildItem(row).onTap();
+    await vi.advanceTimersByTimeAsync(0);
+    return { state, row };
+  }
+
+  const first = (s: RoutesListState) => s.rows[1];
+  const placeholder = (s: RoutesListState) => s.placeholder;
+
+  it.each([
+    ['a VIP row for a free user opens subscribe', RouteType.vip, false, first, true, 'subscribe'],
+    [
+      'the placeholder of VIP for a free user opens subscribe',
+      RouteType.vip,
+      false,
+      placeholder,
+      true,
+      'subscribe',
+    ],
+    ['a VIP row for a VIP user is picked', RouteType.vip, true, first, true, 'pop'],
+    ['a Free row is picked whatever the API called it', RouteType.free, false, first, true, 'pop'],
+    ['the probed placeholder is picked', RouteType.free, false, placeholder, true, 'pop'],
+    [
+      'the placeholder no probe has filled does nothing',
+      RouteType.free,
+      false,
+      placeholder,
+      false,
+      'nothing',
+    ],
+  ])('%s', async (_name, type, vip, pick, probe, outcome) => {
+    const { row } = await tap(type, vip, pick, probe);
+    expect(subscribe).toHaveBeenCalledTimes(outcome === 'subscribe' ? 1 : 0);
+    expect(pop.mock.calls).toEqual(outcome === 'pop' ? [[undefined, row]] : []);
+    expect(tracked(TALogTag.clickRouteListItem)).toEqual([row.toJson()]);
+  });
+
+  it('the picked placeholder carries every field of the fastest row and stays a placeholder', async () => {
+    const { state, row } = await tap(RouteType.free, false, placeholder);
+    expect(row.isFastestEntry).toBe(true);
+    expect(row.toJson()).toEqual({ ...state.rows[1].toJson() });
+    expect(row.toJson()).toMatchObject({ name: 'Api', classif: 'free', delay: 100 });
+  });
+
+  it('opens no subscribe screen when the list went away during the VIP check', async () => {
+    const state = show(create(RouteType.vip, [route('V', 1003)]));
+    let answer!: (v: boolean) => void;
+    vipCheck.mockImplementation(() => new Promise((r) => (answer = r)));
+    state._buildItem(state.rows[1]).onTap();
+    hide(state);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('_buildItem', () => {
+  it('forces the tab kind, marks the current route and words the delay by state', () => {
+    const current = route('Here', 1003);
+    const state = create(
+      RouteType.vip,
+      [route('Here', 1003, { delay: 42, classif: 0 }), route('Other', 1004)],
+      current,
+    );
+    const [ph, here, other] = state.rows.map((r) => state._buildItem(r));
+    expect(ph).toMatchObject({
+      title: 'Fastest Location',
+      delayText: 'Delay: Loading...',
+      isVip: true,
+      selected: false,
+    });
+    expect(here).toMatchObject({ title: 'Here', delayText: 'Delay: 42ms', tagText: 'VIP', selected: true });
+    expect(here.route.classif).toBe(RouteType.vip.index);
+    expect(other).toMatchObject({ delayText: 'Delay: time out', selected: false });
+  });
+});

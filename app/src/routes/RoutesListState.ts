@@ -1,0 +1,229 @@
+import type { ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
+import { UserManager } from '@/account/UserManager';
+import { TADataManager } from '@/analytics/TADataManager';
+import { TALogTag } from '@/analytics/TALogTag';
+import { unawaited } from '@/core/errors';
+import { EventType } from '@/core/Event';
+import { printInfo } from '@/core/functions';
+import { RxBus } from '@/core/RxBus';
+import { S } from '@/i18n';
+import { BaseListViewState } from '@/ui/BaseListView';
+import { MyRouter } from '@/ui/MyRouter';
+import type { PageContext } from '@/ui/Navigator';
+import { ToastUtil } from '@/ui/ToastUtil';
+import { RouteInfo } from './RouteInfo';
+import { RouteType } from './RouteType';
+import type { RoutesModel } from './RoutesModel';
+
+/** What a list needs of the route directory. */
+export type RoutesListModel = Pick<RoutesModel, 'getRoutesF' | 'speedTestSingle'>;
+
+export interface RoutesListProps {
+  /** The routes to show; taken once, when the list is created. */
+  routes?: readonly RouteInfo[];
+  type: RouteType;
+  /** The route the home screen shows as selected. */
+  route?: RouteInfo;
+  model: RoutesListModel;
+  /** The route list screen's page, closed with the picked route. */
+  context?: PageContext | null;
+}
+
+/** Everything one row shows, worked out by the state; the view only draws it. */
+export interface RouteRow {
+  readonly route: RouteInfo;
+  readonly icon?: string;
+  readonly title: string;
+  readonly delayText: string;
+  readonly isVip: boolean;
+  readonly tagText: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** Runs after the next frame is drawn (at once-ish where there are no frames). */
+function afterNextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());
+  else setTimeout(action, 0);
+}
+
+function hasDelay(route: RouteInfo): boolean {
+  return route.delay !== undefined && route.delay !== -1;
+}
+
+/**
+ * One tab's list of routes: the "Fastest Location" row on top of Free and VIP, the rows probed
+ * one after the other, pull-to-refresh, and the tap rules that decide what a pick does.
+ */
+export class RoutesListState extends BaseListViewState<RouteInfo> {
+  readonly type: RouteType;
+  readonly route?: RouteInfo;
+  readonly placeholder: RouteInfo;
+  /** A probe run is going on; a run asked for meanwhile is dropped. */
+  probing = false;
+
+  private readonly model: RoutesListModel;
+  private readonly context?: PageContext | null;
+  private busSubscription?: Subscription;
+  /** Bumped when the list goes or comes back, so a run from an earlier life stops. */
+  private lifetime = 0;
+  private currentRun: Promise<void> = Promise.resolve();
+
+  constructor(
+    props: RoutesListProps,
+    private readonly renderRow: (row: RouteRow) => ReactNode,
+  ) {
+    super();
+    this.type = props.type;
+    this.route = props.route;
+    this.model = props.model;
+    this.context = props.context;
+    this.placeholder = new RouteInfo({ name: S.current.fast_location, classif: RouteType.free.index });
+    this.placeholder.isFastestEntry = true;
+    this.data = this.ofThisKind(this._processData(props.routes));
+  }
+
+  /** The rows shown. */
+  get rows(): readonly RouteInfo[] {
+    return this.data;
+  }
+
+  override init(): void {
+    this.lifetime++;
+    this.busSubscription = RxBus.listen((event) => {
+      if (event.type === EventType.TYPE_NODE_SPEED_TEST) unawaited(this._speedTest());
+    });
+    unawaited(this._speedTest(true));
+  }
+
+  override dispose(): void {
+    this.lifetime++;
+    this.probing = false;
+    this.busSubscription?.unsubscribe();
+    this.busSubscription = undefined;
+  }
+
+  /** The rows for a list of routes: Free and VIP get this list's placeholder on top, once. */
+  _processData(routes: readonly RouteInfo[] | undefined): RouteInfo[] {
+    if (!routes) return [];
+    if (this.type === RouteType.history) return [...routes];
+    if (routes[0]?.isFastestEntry) return [...routes];
+    if (routes.includes(this.placeholder)) return [...routes];
+    return [this.placeholder, ...routes];
+  }
+
+  /**
+   * Probes the rows one at a time (from the latency cache where it holds a good value when
+   * `bindPre`), then copies the fastest into the placeholder. History is never probed.
+   */
+  _speedTest(bindPre = false): Promise<void> {
+    if (this.type === RouteType.history || this.probing || !this.mounted) return Promise.resolve();
+    this.probing = true;
+    this.currentRun = this.probeRows(bindPre);
+    return this.currentRun;
+  }
+
+  private async probeRows(bindPre: boolean): Promise<void> {
+    const life = this.lifetime;
+    const rows = this.data;
+    // Stops once the list is gone, or its rows were replaced by a refresh (which probes the new ones).
+    const stillShown = () => this.mounted && this.lifetime === life && this.data === rows;
+    try {
+      let placeholder: RouteInfo | undefined;
+      let best: RouteInfo | undefined;
+      for (const row of rows) {
+        if (!stillShown()) return;
+        if (row.isFastestEntry) {
+          placeholder = row;
+          continue;
+        }
+        await this.model.speedTestSingle(row, bindPre);
+        if (!stillShown()) return;
+        // Redraw after every probe, failures included: a row that stopped answering must not keep its old delay.
+        this.update();
+        if (!hasDelay(row)) continue;
+        if (!best || row.delay! < best.delay!) best = row;
+      }
+      printInfo(`speed_test page bindPre:${bindPre} fast:${best ? best.simpleKey() : 'null'}`);
+      unawaited(
+        TADataManager.track(TALogTag.nodeSpeedTestResult, {
+          routes: JSON.stringify(rows.map((r) => r.toJson())),
+        }),
+      );
+      if (placeholder && best) {
+        placeholder.clone(best);
+        this.update();
+      }
+    } finally {
+      if (this.lifetime === life) this.probing = false;
+    }
+  }
+
+  /**
+   * Pull-to-refresh: the cache for History, a fresh fetch otherwise, then every row probed anew.
+   * A fetch that failed keeps the rows shown and says so.
+   */
+  override async onRefresh(): Promise<void> {
+    const result = await this.model.getRoutesF(this.type);
+    if (!this.mounted) return;
+    const s = S.current;
+    if (result) {
+      ToastUtil.show(s.refresh_success);
+      this.refreshData(this.ofThisKind(this._processData(result.servers ?? [])));
+    } else {
+      ToastUtil.show(s.refresh_failed);
+    }
+    afterNextFrame(() => {
+      // A run over the rows just replaced stops at its next row; the new rows are probed after it.
+      unawaited(this.currentRun.then(() => this._speedTest()));
+    });
+  }
+
+  /**
+   * Every row of Free is a free row and every row of VIP a VIP row, whatever the API said; done
+   * as the rows arrive, so probes, analytics and picks see the kind before anything is drawn.
+   */
+  private ofThisKind(rows: RouteInfo[]): RouteInfo[] {
+    if (this.type !== RouteType.history) for (const r of rows) r.classif = this.type.index;
+    return rows;
+  }
+
+  override buildItem(item: RouteInfo): ReactNode {
+    return this.renderRow(this._buildItem(item));
+  }
+
+  /** What the row of a route shows. In Free and VIP every row takes the list's kind. */
+  _buildItem(route: RouteInfo): RouteRow {
+    if (this.type !== RouteType.history) route.classif = this.type.index;
+    const s = S.current;
+    const isVip = route.classif === RouteType.vip.index;
+    let delay: string;
+    if (hasDelay(route)) delay = `${route.delay}ms`;
+    else delay = route.isFastestEntry ? s.loading : s.delay_timeout;
+    return {
+      route,
+      icon: route.icon || undefined,
+      title: route.isFastestEntry ? s.fast_location : (route.name ?? ''),
+      delayText: s.delay(delay),
+      isVip,
+      tagText: isVip ? s.vip : s.my_free,
+      selected: this.route !== undefined && route.equals(this.route),
+      onTap: () => unawaited(this._onItemTap(route)),
+    };
+  }
+
+  /**
+   * A VIP row for a user who is not VIP now opens the subscriptions; a placeholder that no probe
+   * has filled does nothing; any other row closes the screen with itself as the pick.
+   */
+  async _onItemTap(route: RouteInfo): Promise<void> {
+    unawaited(TADataManager.track(TALogTag.clickRouteListItem, route.toJson()));
+    if (route.classif === RouteType.vip.index && !(await UserManager.instance.currentTimeIsVIP())) {
+      if (this.mounted) MyRouter.navi2subscribe(this.context);
+      return;
+    }
+    if (route.isFastestEntry && (!route.ip || route.port === undefined)) return;
+    MyRouter.pop(this.context, route);
+  }
+}

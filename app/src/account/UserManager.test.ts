@@ -86,6 +86,14 @@ describe('loginUser', () => {
     expect(login).toHaveBeenCalledTimes(2);
   });
 
+  it('VIP checks that arrive together share one sign-in', async () => {
+    reply = () => record({ membership_end_time: SERVER_NOW + HOUR });
+    const checks = Promise.all([users.currentTimeIsVIP(), users.currentTimeIsVIP(), users.currentTimeIsVIP()]);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(checks).resolves.toEqual([true, true, true]);
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
   it('saves the record, keeps the token out of the "user" setting, then publishes event 1', async () => {
     reply = () => record();
     const seen: { type: number; stored: string }[] = [];

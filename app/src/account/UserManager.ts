@@ -130,8 +130,14 @@ export class UserManager implements AuthSession {
   }
 
   /** Remaining membership on the server's clock at sign-in against time elapsed since. */
+  private vipCheckSignIn?: Promise<UserInfo | undefined>;
+
   async currentTimeIsVIP(): Promise<boolean> {
-    if (this.loginTime === 0) await this.loginUser(LAST_RETRY - 1);
+    // Callers arriving together (splash, ads, ticker) share one sign-in instead of each starting one.
+    if (this.loginTime === 0) {
+      this.vipCheckSignIn ??= this.loginUser(LAST_RETRY - 1).finally(() => (this.vipCheckSignIn = undefined));
+      await this.vipCheckSignIn;
+    }
     const user = this.user;
     if (this.loginTime === 0 || !user) return false;
     const server = user.currentServerTime;

@@ -1,0 +1,38 @@
+import { useS } from '@/i18n';
+import { assetUrl } from '@/ui/images';
+import { TextStyles } from '@/ui/TextStyles';
+import { usePageContext } from '@/ui/PageStack';
+import { useViewState } from '@/ui/useViewState';
+import { HomeImages } from './homeImages';
+import { TickerTextState } from './TickerTextState';
+import './TickerText.css';
+
+/** The membership line over the home screen, with the wait until free use for a free user. */
+export function TickerText() {
+  const s = useS();
+  const context = usePageContext();
+  const state = useViewState(() => new TickerTextState());
+  const shadow = TextStyles.textShadow({ color: state.isVip ? '#6b3b00' : '#1d1b3a' }, context);
+  return (
+    <section className="ticker" aria-live="polite">
+      <h2
+        className={`ticker__title ${state.isVip ? 'ticker__title--vip' : 'ticker__title--free'}`}
+        style={{ textShadow: shadow }}
+      >
+        {state.isVip && (
+          <img
+            className="ticker__vip-icon"
+            src={assetUrl(HomeImages.iconVip)}
+            alt=""
+            width={30}
+            height={30}
+          />
+        )}
+        <span>{state.isVip ? s.vip_mode : s.limited_mode}</span>
+      </h2>
+      <p className={`ticker__box${!state.isVip && !state.countdownText ? ' ticker__box--centred' : ''}`}>
+        {state.isVip ? `${s.expired}${state.expiryText}` : state.limitText(s)}
+      </p>
+    </section>
+  );
+}

@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 const serviceUrl = process.env.OSTREL_SERVICE_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
@@ -18,9 +20,17 @@ export default defineConfig({
   server: {
     // `npm run dev`: the API and the stand-in outside services live on the reference service.
     proxy: Object.fromEntries(
-      ['/users', '/servers', '/subscribe', '/android', '/mining_game', '/faq', '/report', '/health', '/ext'].map(
-        (p) => [p, { target: serviceUrl, changeOrigin: true }],
-      ),
+      [
+        '/users',
+        '/servers',
+        '/subscribe',
+        '/android',
+        '/mining_game',
+        '/faq',
+        '/report',
+        '/health',
+        '/ext',
+      ].map((p) => [p, { target: serviceUrl, changeOrigin: true }]),
     ),
   },
 });

@@ -14,7 +14,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'ostrel-bench-')) },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-await new Promise<void>((resolve) => server.stdout.on('data', (d: Buffer) => d.includes('listening') && resolve()));
+await new Promise<void>((resolve) =>
+  server.stdout.on('data', (d: Buffer) => d.includes('listening') && resolve()),
+);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const runs: number[] = [];
@@ -38,5 +40,7 @@ try {
 }
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];
-console.log(`first contentful paint at 4x throttling: ${runs.map((r) => r.toFixed(0)).join(', ')} ms; median ${median.toFixed(0)} ms (budget 300 ms)`);
+console.log(
+  `first contentful paint at 4x throttling: ${runs.map((r) => r.toFixed(0)).join(', ')} ms; median ${median.toFixed(0)} ms (budget 300 ms)`,
+);
 process.exitCode = median <= 300 ? 0 : 1;

@@ -9,7 +9,9 @@ import { resolveLocale } from '@/app/resolveLocale';
 import '@/app/fonts';
 
 function record(error: unknown, stack?: string): void {
-  unawaited(CrashlyticsWrapper.recordError(error, stack ?? (error instanceof Error ? error.stack : undefined)));
+  unawaited(
+    CrashlyticsWrapper.recordError(error, stack ?? (error instanceof Error ? error.stack : undefined)),
+  );
 }
 
 /** The guarded context: whatever escapes goes to crash reporting, and counts as handled. */

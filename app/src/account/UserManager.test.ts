@@ -88,7 +88,11 @@ describe('loginUser', () => {
 
   it('VIP checks that arrive together share one sign-in', async () => {
     reply = () => record({ membership_end_time: SERVER_NOW + HOUR });
-    const checks = Promise.all([users.currentTimeIsVIP(), users.currentTimeIsVIP(), users.currentTimeIsVIP()]);
+    const checks = Promise.all([
+      users.currentTimeIsVIP(),
+      users.currentTimeIsVIP(),
+      users.currentTimeIsVIP(),
+    ]);
     await vi.advanceTimersByTimeAsync(0);
     await expect(checks).resolves.toEqual([true, true, true]);
     expect(login).toHaveBeenCalledTimes(1);
@@ -112,7 +116,9 @@ describe('loginUser', () => {
     expect([...fakes.secrets.data.values()]).toEqual([TOKEN]);
     expect([...fakes.prefs.data.values()].join()).not.toContain(TOKEN);
 
-    expect(seen).toEqual([{ type: EventType.TYPE_LOGIN_SUCCESS, stored: JSON.parse(fakes.prefs.data.get(SpKeys.user)!) }]);
+    expect(seen).toEqual([
+      { type: EventType.TYPE_LOGIN_SUCCESS, stored: JSON.parse(fakes.prefs.data.get(SpKeys.user)!) },
+    ]);
     expect(log.lines.some((l) => l.text.includes('login-success:'))).toBe(true);
     expect(log.lines.map((l) => l.text).join('\n')).not.toContain(TOKEN);
   });
@@ -167,7 +173,10 @@ describe('membership', () => {
     await vi.advanceTimersByTimeAsync(61_000);
     setUncaughtSink(undefined);
     expect(track).toHaveBeenCalledWith('TALogTagAutoDisconnect', { 'extra:': 'vip end' });
-    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ message: 'service gone' }), expect.anything());
+    expect(failure).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'service gone' }),
+      expect.anything(),
+    );
   });
 
   it('moving the device clock a year forward does not end VIP; elapsed time does', async () => {

@@ -72,7 +72,9 @@ export class UserManager implements AuthSession {
       RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS));
       if (await this.currentTimeIsVIP()) {
         TimerManager.instance.cancel();
-        const seconds = Math.trunc(((record.membershipEndTime ?? 0) - (record.currentServerTime ?? 0)) / 1000);
+        const seconds = Math.trunc(
+          ((record.membershipEndTime ?? 0) - (record.currentServerTime ?? 0)) / 1000,
+        );
         if (seconds > 0) this._startTimer(seconds + VIP_END_MARGIN_S);
       }
       return record;

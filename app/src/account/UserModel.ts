@@ -9,7 +9,10 @@ import { UserInfo } from './UserInfo';
 /** Sign-in, sign-out and the free-time check. */
 export class UserModel extends BaseModel {
   /** The QR sign-in page passes isFist = true; the user manager never does. */
-  async login(customerId: string, { isFist = false }: { isFist?: boolean } = {}): Promise<Resp<UserInfo> | undefined> {
+  async login(
+    customerId: string,
+    { isFist = false }: { isFist?: boolean } = {},
+  ): Promise<Resp<UserInfo> | undefined> {
     return this.catchException(async () => {
       const body = { customer_id: customerId, account_type: 'customer', is_first_login: isFist };
       const response = await this.post(Api.login, body, {});

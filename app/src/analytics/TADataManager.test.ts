@@ -39,10 +39,19 @@ describe('TADataManager.track', () => {
     await TADataManager.track(TALogTag.clickShare);
     expect(AnalyticsWeb.records).toEqual([]);
     expect(reports).toHaveLength(1);
-    const { event_name, platform, params } = reports[0] as { event_name: string; platform: string; params: Record<string, unknown> };
+    const { event_name, platform, params } = reports[0] as {
+      event_name: string;
+      platform: string;
+      params: Record<string, unknown>;
+    };
     expect([event_name, platform]).toEqual(['TALogTagClickShare', 'android']);
     expect(Object.keys(params)).toEqual(['platform', 'version', 'CustomerId', 'UserId', 'EventTime']);
-    expect(params).toMatchObject({ platform: 'android', version: '2.3.4', CustomerId: 'device-0001', UserId: '' });
+    expect(params).toMatchObject({
+      platform: 'android',
+      version: '2.3.4',
+      CustomerId: 'device-0001',
+      UserId: '',
+    });
     expect(params.EventTime).toMatch(EVENT_TIME);
   });
 
@@ -65,11 +74,19 @@ describe('TADataManager.track', () => {
     const params = reports[0].params as Record<string, unknown>;
     const presets = Object.keys(params).filter((k) => k.startsWith('#'));
     expect(presets.length).toBeGreaterThan(0);
-    expect(Object.keys(params)).toEqual(['isTesting', 'platform', 'version', ...presets, 'CustomerId', 'UserId', 'EventTime']);
+    expect(Object.keys(params)).toEqual([
+      'isTesting',
+      'platform',
+      'version',
+      ...presets,
+      'CustomerId',
+      'UserId',
+      'EventTime',
+    ]);
     expect(params).toMatchObject({ platform: 'android', CustomerId: 'cust-9', UserId: '7' });
   });
 
-  it('does not change the caller\'s map', async () => {
+  it("does not change the caller's map", async () => {
     const mine = { status: 'start' };
     await TADataManager.track(TALogTag.autoDisconnect, mine);
     expect(mine).toEqual({ status: 'start' });

@@ -20,7 +20,9 @@ export class TrackModel extends BaseModel {
         return;
       } catch (e) {
         if (!isException(e)) throw e;
-        printError(`track retry count:${attempt} error:${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        printError(
+          `track retry count:${attempt} error:${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
         await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
       }
     }

@@ -105,7 +105,11 @@ export class Api {
   }
 
   /** The paths whose request bodies carry store purchase data. */
-  static readonly purchasePaths = ['android/validate/', 'android/purchase/validate/', 'android/resume_purchase/'];
+  static readonly purchasePaths = [
+    'android/validate/',
+    'android/purchase/validate/',
+    'android/resume_purchase/',
+  ];
 
   /** Test-only: forget the computed addresses so the next use reads the settings again. */
   static resetForTest(): void {

@@ -18,7 +18,10 @@ function service(signInMs = 5) {
     }
     if (config.headers.get('Authorization') !== TOKEN) return { status: 401, body: '{"code":401}' };
     calls.answered++;
-    return { status: 200, body: JSON.stringify({ code: 0, data: { n: JSON.parse(config.data as string).n } }) };
+    return {
+      status: 200,
+      body: JSON.stringify({ code: 0, data: { n: JSON.parse(config.data as string).n } }),
+    };
   };
   return { calls, answer };
 }
@@ -111,7 +114,9 @@ describe('AuthInterceptor', () => {
   it('leaves other hosts and other statuses alone', async () => {
     const s = session(undefined, TOKEN);
     const t = fakeTransport((c) => ({ status: c.url!.includes('other') ? 401 : 403, body: '' }));
-    await expect(new BaseModel().get('http://127.0.0.2:9/other')).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(new BaseModel().get('http://127.0.0.2:9/other')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
     expect(await send(1)).toBeUndefined();
     expect(s.signIns).toBe(0);
     t.restore();

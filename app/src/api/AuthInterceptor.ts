@@ -59,7 +59,10 @@ export class AuthInterceptor {
   }
 
   /** Same address, method, body, query, headers and options; the new token in front. */
-  private resend(error: AxiosError & { config: NonNullable<AxiosError['config']> }, token: string): Promise<AxiosResponse> {
+  private resend(
+    error: AxiosError & { config: NonNullable<AxiosError['config']> },
+    token: string,
+  ): Promise<AxiosResponse> {
     const config = error.config;
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', token);

@@ -36,7 +36,10 @@ const envelopeCases: [string | undefined, unknown][] = [
   ['', { code: -1, msg: undefined, data: undefined, parserCalls: 0 }],
   ['{"code":0}', { code: 0, msg: undefined, data: undefined, parserCalls: 0 }],
   ['{"code":0,"data":null,"msg":null}', { code: 0, msg: undefined, data: undefined, parserCalls: 0 }],
-  ['{"code":3,"msg":"no","data":{"a":1}}', { code: 3, msg: 'no', data: { parsed: { a: 1 } }, parserCalls: 1 }],
+  [
+    '{"code":3,"msg":"no","data":{"a":1}}',
+    { code: 3, msg: 'no', data: { parsed: { a: 1 } }, parserCalls: 1 },
+  ],
   ['not json', 'format'],
   ['{"code":0', 'format'],
   ['{"code":"0"}', 'type'],
@@ -94,7 +97,10 @@ describe('process', () => {
 
   it('a reply with long lists comes back whole and in order through the workers', async () => {
     await installInProcessWorker();
-    const rows = Array.from({ length: 1234 }, (_, i) => ({ i, tags: Array.from({ length: 3 }, (_, j) => j) }));
+    const rows = Array.from({ length: 1234 }, (_, i) => ({
+      i,
+      tags: Array.from({ length: 3 }, (_, j) => j),
+    }));
     const data = { servers: rows, nested: { more: rows.slice(0, 501) }, small: [1, 2] };
     const got = await new BaseModel().process(JSON.stringify({ code: 0, data }), (json) => json);
     expect(got.data).toEqual(data);
@@ -145,7 +151,10 @@ describe('model calls', () => {
   });
 
   it('sends the sign-in fields and reads the record', async () => {
-    const t = fakeTransport(() => ({ status: 200, body: '{"code":0,"data":{"user_id":42,"access_token":"tok-abcdef"}}' }));
+    const t = fakeTransport(() => ({
+      status: 200,
+      body: '{"code":0,"data":{"user_id":42,"access_token":"tok-abcdef"}}',
+    }));
     const resp = await new UserModel().login('c1', { isFist: true });
     expect(resp?.data).toBeInstanceOf(UserInfo);
     expect(resp?.data?.userId).toBe('42');
@@ -229,7 +238,10 @@ describe('logs', () => {
   beforeEach(() => BaseModel.init());
 
   it('writes the response log with its exact separators, tokens masked', async () => {
-    const t = fakeTransport(() => ({ status: 200, body: '{"code":0,"data":{"access_token":"tok-secret-1"}}' }));
+    const t = fakeTransport(() => ({
+      status: 200,
+      body: '{"code":0,"data":{"access_token":"tok-secret-1"}}',
+    }));
     const log = captureLogs();
     await new BaseModel().post(Api.login, { customer_id: 'c1' });
     addSecret('tok-secret-2');

@@ -151,7 +151,8 @@ async function stamp(params: unknown, url: string): Promise<unknown> {
     ['version', appVersionName],
   ];
   if (params instanceof URLSearchParams) {
-    for (const [key, value] of stamps) if (!params.has(key) && !inUrl.has(key)) params.set(key, await value());
+    for (const [key, value] of stamps)
+      if (!params.has(key) && !inUrl.has(key)) params.set(key, await value());
     return params;
   }
   const out: Record<string, unknown> = { ...(params as Record<string, unknown> | undefined) };

@@ -84,7 +84,12 @@ export class DecodePool {
       } else {
         slot.jobs.delete(reply.id);
         if (reply.ok) job.resolve(reply.envelope);
-        else job.reject(reply.kind === 'format' ? new FormatException(reply.message) : new EnvelopeTypeError(reply.message));
+        else
+          job.reject(
+            reply.kind === 'format'
+              ? new FormatException(reply.message)
+              : new EnvelopeTypeError(reply.message),
+          );
       }
     };
     // A worker that fails (its script did not load, it crashed) is dropped; its jobs are

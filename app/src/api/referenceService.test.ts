@@ -44,7 +44,10 @@ async function signIn() {
   return user!;
 }
 
-async function testControl(path: string, body?: unknown): Promise<{ code: number; data?: Record<string, unknown> }> {
+async function testControl(
+  path: string,
+  body?: unknown,
+): Promise<{ code: number; data?: Record<string, unknown> }> {
   const res = await fetch(`${service.url}/__test/${path}`, {
     method: body ? 'POST' : 'GET',
     headers: body ? { 'content-type': 'application/json' } : {},
@@ -113,7 +116,9 @@ describe('against the reference service', () => {
   it('ten concurrent refusals: exactly one sign-in, all ten re-sent and answered', async () => {
     const user = await signIn();
     users.user!.accessToken = undefined;
-    const replies = await Promise.all(Array.from({ length: 10 }, () => users.userModel.getFreeLimit(user.userId!)));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => users.userModel.getFreeLimit(user.userId!)),
+    );
     expect(replies.map((r) => r?.code)).toEqual(Array(10).fill(0));
     expect(signIns).toHaveBeenCalledTimes(1);
     tokens.add(users.user!.accessToken!);
@@ -123,7 +128,11 @@ describe('against the reference service', () => {
     await signIn();
     await TADataManager.track('TALogTagClickShare', { platform: 'ios' });
     const found = await testControl(`reports?customer_id=${fakes.device.deviceId}`);
-    const [report] = found.data!.reports as { event_name: string; platform: string; params: Record<string, unknown> }[];
+    const [report] = found.data!.reports as {
+      event_name: string;
+      platform: string;
+      params: Record<string, unknown>;
+    }[];
     expect(report).toMatchObject({ event_name: 'TALogTagClickShare', platform: 'android' });
     expect(report.params).toMatchObject({ platform: 'android', CustomerId: fakes.device.deviceId });
   });

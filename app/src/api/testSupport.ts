@@ -46,7 +46,11 @@ export function freshClientState(): Fakes {
   Api.resetForTest();
   DecodePool.resetForTest();
   Logger.resetForTest();
-  const fakes = { prefs: new MemoryPreferences(), device: new FakeDevice(), secrets: new MemorySecureStorage() };
+  const fakes = {
+    prefs: new MemoryPreferences(),
+    device: new FakeDevice(),
+    secrets: new MemorySecureStorage(),
+  };
   replaceFacility(preferences, fakes.prefs);
   replaceFacility(appDevice, fakes.device);
   replaceFacility(secureStorage, fakes.secrets);
@@ -86,7 +90,13 @@ export function fakeTransport(answer: (config: InternalAxiosRequestConfig) => Re
     };
     const ok = config.validateStatus ? config.validateStatus(reply.status) : reply.status < 300;
     if (!ok) {
-      throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_REQUEST', config, {}, response);
+      throw new AxiosError(
+        `Request failed with status code ${reply.status}`,
+        'ERR_BAD_REQUEST',
+        config,
+        {},
+        response,
+      );
     }
     return response;
   };

@@ -1,14 +1,30 @@
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { S, SProvider, isRtlLocale } from '@/i18n/S';
 import type { AppLocale } from '@/core/locale';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { ErrView } from '@/ui/ErrView';
+import { UiHost } from '@/ui/UiHost';
+import { destinations } from '@/ui/pages';
 import { SplashPage } from './SplashPage';
 import { startAppServices } from './startup';
 import { resolveLocale } from './resolveLocale';
 import { appDevice } from '@/platform/device';
 import { unawaited } from '@/core/errors';
 import './theme.css';
+
+// The main screen and the home screen inside it come in their own chunk, fetched while the
+// splash is up, so the first paint only waits for the splash.
+let mainScreenModule: typeof import('./MainScreen') | undefined;
+const loadMainScreen = () => import('./MainScreen').then((m) => (mainScreenModule = m));
+const LazyMainScreen = lazy(() => loadMainScreen().then((m) => ({ default: m.MainScreen })));
+
+/** Once fetched, the main screen is drawn in the same frame as the switch, without a blank one. */
+function MainScreenRoute() {
+  // Chosen once, so a later redraw never swaps the component and restarts the screen.
+  const [Screen] = useState(() => mainScreenModule?.MainScreen ?? LazyMainScreen);
+  return <Screen />;
+}
+destinations.MainScreen = MainScreenRoute;
 
 interface Props {
   /** The locale resolved before the first frame. */
@@ -36,10 +52,14 @@ export function MyApp({ locale: initial }: Props) {
     return () => window.removeEventListener('languagechange', onChange);
   }, []);
 
+  useEffect(() => {
+    unawaited(loadMainScreen());
+  }, []);
+
   return (
     <SProvider value={S.current}>
       <AppErrorBoundary fallback={<ErrView />}>
-        <SplashPage />
+        <UiHost home={<SplashPage />} />
       </AppErrorBoundary>
     </SProvider>
   );

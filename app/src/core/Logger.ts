@@ -13,7 +13,9 @@ const RING_SIZE = 500;
 const MAX_LINE = 8192;
 
 function cut(text: string): string {
-  return text.length <= MAX_LINE ? text : `${text.slice(0, MAX_LINE)}… (${text.length - MAX_LINE} more characters)`;
+  return text.length <= MAX_LINE
+    ? text
+    : `${text.slice(0, MAX_LINE)}… (${text.length - MAX_LINE} more characters)`;
 }
 
 /**

@@ -195,7 +195,10 @@ export class S {
   }
 
   get exceed_limit(): string {
-    return lookupMessage('exceed_limit', 'The duration of a single connection for a free user has been reached, welcome to subscribe');
+    return lookupMessage(
+      'exceed_limit',
+      'The duration of a single connection for a free user has been reached, welcome to subscribe',
+    );
   }
 
   get exit(): string {
@@ -235,7 +238,9 @@ export class S {
   }
 
   free_trial(hours: MessageArg = '24'): string {
-    return lookupMessage('free_trial', `New users can enjoy ${hours} hours of premium membership benefits`, [hours]);
+    return lookupMessage('free_trial', `New users can enjoy ${hours} hours of premium membership benefits`, [
+      hours,
+    ]);
   }
 
   get freedom(): string {
@@ -571,7 +576,10 @@ export class S {
   }
 
   get validate_failure(): string {
-    return lookupMessage('validate_failure', 'Ticket verification failed, please click Restore Purchase to try again');
+    return lookupMessage(
+      'validate_failure',
+      'Ticket verification failed, please click Restore Purchase to try again',
+    );
   }
 
   get validate_success(): string {
@@ -591,6 +599,9 @@ export class S {
   }
 
   get windows_close(): string {
-    return lookupMessage('windows_close', 'The window will be hidden, to exit the program you can use the system menu.');
+    return lookupMessage(
+      'windows_close',
+      'The window will be hidden, to exit the program you can use the system menu.',
+    );
   }
 }

@@ -12,25 +12,143 @@ import { messagesZhTw } from './messages_zh_TW';
 
 // The catalogue, written out independently of the code under test.
 const CATALOGUE_KEYS = [
-  'about', 'ad_placeholder', 'alert', 'amount_empty', 'app_name', 'app_name_s', 'auto', 'auto_login', 'back',
-  'boarding_pass', 'build', 'cancel', 'change_location', 'check', 'choose_server', 'confirm_disconnect', 'confrim',
-  'connect', 'connected', 'connecting', 'current_unavailable', 'delay', 'delay_timeout', 'desc_length',
-  'desktop_sub_tip', 'disconnect', 'disconnected', 'disconnecting', 'download_app', 'download_speed', 'efficient',
-  'email_hint', 'email_valid', 'empty_input', 'enter_desc', 'enter_title', 'equipment', 'exceed_limit', 'exit',
-  'exit_prompt', 'expired', 'fast', 'fast_location', 'feedback', 'feedback_desc', 'fetch_data_end',
-  'fetch_data_error', 'free_trial', 'freedom', 'fuel', 'fuel_hint', 'fuel_history', 'fuel_total', 'fuel_value',
-  'gas_station', 'hide', 'history', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'kick_off', 'let_start',
-  'limited_mode', 'load_more', 'loading', 'location', 'location_city', 'location_country', 'location_lat',
-  'location_lon', 'location_readme', 'location_region', 'location_timezone', 'locked_notice', 'log_out', 'mining',
-  'more', 'my_about_subscription', 'my_account', 'my_contact_us', 'my_free', 'my_privacy_policy',
-  'my_restore_purchase', 'my_service_terms', 'net_err', 'no_ads', 'no_data', 'no_need_to_scan', 'no_time_limit',
-  'not_ready', 'operation_failed', 'operation_success', 'pay_canceled', 'pay_failure', 'pay_success',
-  'pay_unavailable_android', 'pay_unavaliable', 'pc_need_pay', 'purchase_empty', 'purchases_restored', 'qr_desc',
-  'qr_invalid', 'qr_tooltip', 'qrcode_expired', 'refresh_failed', 'refresh_success', 'scan_qr', 'secure', 'send',
-  'setting', 'share', 'share_desc', 'shop', 'show', 'speed_test', 'speed_tooltip', 'start_test', 'stock_not_enough',
-  'stocking_unit', 'stop_test', 'subscribe_now', 'subscription_success', 'subscription_unvalid', 'terms_desc',
-  'ticker_tip', 'time_delay', 'time_limit', 'title_length', 'unlock', 'upgrade', 'validate_failure',
-  'validate_success', 'version_name', 'vip', 'vip_mode', 'windows_close'
+  'about',
+  'ad_placeholder',
+  'alert',
+  'amount_empty',
+  'app_name',
+  'app_name_s',
+  'auto',
+  'auto_login',
+  'back',
+  'boarding_pass',
+  'build',
+  'cancel',
+  'change_location',
+  'check',
+  'choose_server',
+  'confirm_disconnect',
+  'confrim',
+  'connect',
+  'connected',
+  'connecting',
+  'current_unavailable',
+  'delay',
+  'delay_timeout',
+  'desc_length',
+  'desktop_sub_tip',
+  'disconnect',
+  'disconnected',
+  'disconnecting',
+  'download_app',
+  'download_speed',
+  'efficient',
+  'email_hint',
+  'email_valid',
+  'empty_input',
+  'enter_desc',
+  'enter_title',
+  'equipment',
+  'exceed_limit',
+  'exit',
+  'exit_prompt',
+  'expired',
+  'fast',
+  'fast_location',
+  'feedback',
+  'feedback_desc',
+  'fetch_data_end',
+  'fetch_data_error',
+  'free_trial',
+  'freedom',
+  'fuel',
+  'fuel_hint',
+  'fuel_history',
+  'fuel_total',
+  'fuel_value',
+  'gas_station',
+  'hide',
+  'history',
+  'home_build',
+  'home_fuel',
+  'home_mining',
+  'home_shop',
+  'kick_off',
+  'let_start',
+  'limited_mode',
+  'load_more',
+  'loading',
+  'location',
+  'location_city',
+  'location_country',
+  'location_lat',
+  'location_lon',
+  'location_readme',
+  'location_region',
+  'location_timezone',
+  'locked_notice',
+  'log_out',
+  'mining',
+  'more',
+  'my_about_subscription',
+  'my_account',
+  'my_contact_us',
+  'my_free',
+  'my_privacy_policy',
+  'my_restore_purchase',
+  'my_service_terms',
+  'net_err',
+  'no_ads',
+  'no_data',
+  'no_need_to_scan',
+  'no_time_limit',
+  'not_ready',
+  'operation_failed',
+  'operation_success',
+  'pay_canceled',
+  'pay_failure',
+  'pay_success',
+  'pay_unavailable_android',
+  'pay_unavaliable',
+  'pc_need_pay',
+  'purchase_empty',
+  'purchases_restored',
+  'qr_desc',
+  'qr_invalid',
+  'qr_tooltip',
+  'qrcode_expired',
+  'refresh_failed',
+  'refresh_success',
+  'scan_qr',
+  'secure',
+  'send',
+  'setting',
+  'share',
+  'share_desc',
+  'shop',
+  'show',
+  'speed_test',
+  'speed_tooltip',
+  'start_test',
+  'stock_not_enough',
+  'stocking_unit',
+  'stop_test',
+  'subscribe_now',
+  'subscription_success',
+  'subscription_unvalid',
+  'terms_desc',
+  'ticker_tip',
+  'time_delay',
+  'time_limit',
+  'title_length',
+  'unlock',
+  'upgrade',
+  'validate_failure',
+  'validate_success',
+  'version_name',
+  'vip',
+  'vip_mode',
+  'windows_close',
 ];
 const ENGLISH_ONLY = ['app_name', 'app_name_s', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'vip'];
 const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
@@ -58,7 +176,9 @@ const TABLES: [string, AppLocale, () => MessageLookup][] = [
 
 function read(s: S, key: string, args: MessageArg[] = ARGUMENTS[key] ?? []): string {
   const accessor = (s as unknown as Record<string, unknown>)[key];
-  return typeof accessor === 'function' ? (accessor as (...a: MessageArg[]) => string).apply(s, args) : (accessor as string);
+  return typeof accessor === 'function'
+    ? (accessor as (...a: MessageArg[]) => string).apply(s, args)
+    : (accessor as string);
 }
 
 // Built-in texts: "en" has no table.
@@ -79,7 +199,9 @@ describe('the catalogue', () => {
   });
 
   it('makes exactly the seven argument messages methods', () => {
-    const methods = CATALOGUE_KEYS.filter((k) => Object.getOwnPropertyDescriptor(S.prototype, k)?.value !== undefined);
+    const methods = CATALOGUE_KEYS.filter(
+      (k) => Object.getOwnPropertyDescriptor(S.prototype, k)?.value !== undefined,
+    );
     expect(methods.sort()).toEqual(Object.keys(ARGUMENTS).sort());
   });
 });
@@ -93,7 +215,9 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
   });
 
   it('holds exactly the catalogue keys it translates', () => {
-    expect(Object.keys(table.messages).sort()).toEqual(isEnglish ? [...CATALOGUE_KEYS].sort() : TRANSLATED_KEYS);
+    expect(Object.keys(table.messages).sort()).toEqual(
+      isEnglish ? [...CATALOGUE_KEYS].sort() : TRANSLATED_KEYS,
+    );
   });
 
   it('makes exactly the argument messages functions', () => {
@@ -105,7 +229,10 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
     void S.load(locale);
     const text = read(S.current, key, args);
     const positions = args.map((a) => text.indexOf(String(a)));
-    expect(positions.every((p) => p >= 0), text).toBe(true);
+    expect(
+      positions.every((p) => p >= 0),
+      text,
+    ).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 

@@ -43,7 +43,8 @@ export function messagesAr(): MessageLookup {
       enter_desc: 'أدخل الوصف',
       enter_title: 'أدخل العنوان (اختياري)',
       equipment: 'المعدات',
-      exceed_limit: 'لقد بلغت الحد الأقصى لمدة الاتصال الواحد للمستخدمين المجانيين، اشترك الآن لمتابعة الاستخدام',
+      exceed_limit:
+        'لقد بلغت الحد الأقصى لمدة الاتصال الواحد للمستخدمين المجانيين، اشترك الآن لمتابعة الاستخدام',
       exit: 'خروج',
       exit_prompt: 'هل أنت متأكد أنك تريد الخروج؟',
       expired: 'ينتهي في:  ',
@@ -59,7 +60,8 @@ export function messagesAr(): MessageLookup {
       fuel_hint: 'زوّد طائرتك بالوقود لتحصل على وقت VIP.',
       fuel_history: 'سجل وقود VIP: ',
       fuel_total: 'الإجمالي: ',
-      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) => `${days} يوم ${hours} ساعة ${minutes} دقيقة`,
+      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
+        `${days} يوم ${hours} ساعة ${minutes} دقيقة`,
       gas_station: 'محطة الوقود',
       hide: 'إخفاء',
       history: 'السجل',

@@ -44,7 +44,8 @@ export function messagesEnUs(): MessageLookup {
       enter_desc: 'Enter description',
       enter_title: 'Enter title(Optional)',
       equipment: 'Equipment',
-      exceed_limit: 'The duration of a single connection for a free user has been reached, welcome to subscribe',
+      exceed_limit:
+        'The duration of a single connection for a free user has been reached, welcome to subscribe',
       exit: 'Exit',
       exit_prompt: 'Are you sure you want to quit?',
       expired: 'Expired:  ',
@@ -60,7 +61,8 @@ export function messagesEnUs(): MessageLookup {
       fuel_hint: 'fuel your aircraft to get VIP time.',
       fuel_history: 'VIP fuel history: ',
       fuel_total: 'Total: ',
-      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) => `${days}Day ${hours}Hr ${minutes}Min`,
+      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
+        `${days}Day ${hours}Hr ${minutes}Min`,
       gas_station: 'Gas station',
       hide: 'Hide',
       history: 'History',

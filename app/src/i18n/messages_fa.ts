@@ -43,7 +43,8 @@ export function messagesFa(): MessageLookup {
       enter_desc: 'توضیحات را وارد کنید',
       enter_title: 'عنوان را وارد کنید (اختیاری)',
       equipment: 'تجهیزات',
-      exceed_limit: 'مدت مجاز هر اتصال برای کاربران رایگان به پایان رسید؛ برای استفاده بدون محدودیت، اشتراک تهیه کنید',
+      exceed_limit:
+        'مدت مجاز هر اتصال برای کاربران رایگان به پایان رسید؛ برای استفاده بدون محدودیت، اشتراک تهیه کنید',
       exit: 'خروج',
       exit_prompt: 'آیا مطمئن هستید که می‌خواهید خارج شوید؟',
       expired: 'تاریخ انقضا:  ',
@@ -53,13 +54,15 @@ export function messagesFa(): MessageLookup {
       feedback_desc: 'خوشحال می‌شویم نظر شما را بشنویم',
       fetch_data_end: 'داده بیشتری وجود ندارد.',
       fetch_data_error: 'دریافت داده‌ها ناموفق بود~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `کاربران جدید می‌توانند ${hours} ساعت از مزایای عضویت ویژه استفاده کنند`,
+      free_trial: (hours: MessageArg) =>
+        `کاربران جدید می‌توانند ${hours} ساعت از مزایای عضویت ویژه استفاده کنند`,
       freedom: 'آزادی',
       fuel: 'سوخت‌گیری',
       fuel_hint: 'به هواپیمای خود سوخت بزنید تا زمان VIP دریافت کنید.',
       fuel_history: 'سابقه سوخت VIP: ',
       fuel_total: 'مجموع: ',
-      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) => `${days} روز ${hours} ساعت ${minutes} دقیقه`,
+      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
+        `${days} روز ${hours} ساعت ${minutes} دقیقه`,
       gas_station: 'جایگاه سوخت',
       hide: 'پنهان کردن',
       history: 'تاریخچه',

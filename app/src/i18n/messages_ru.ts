@@ -43,7 +43,8 @@ export function messagesRu(): MessageLookup {
       enter_desc: 'Введите описание',
       enter_title: 'Введите тему (необязательно)',
       equipment: 'Снаряжение',
-      exceed_limit: 'Достигнут лимит длительности одного подключения для бесплатных пользователей. Оформите подписку, чтобы пользоваться без ограничений',
+      exceed_limit:
+        'Достигнут лимит длительности одного подключения для бесплатных пользователей. Оформите подписку, чтобы пользоваться без ограничений',
       exit: 'Выход',
       exit_prompt: 'Вы действительно хотите выйти?',
       expired: 'Действует до:  ',
@@ -59,7 +60,8 @@ export function messagesRu(): MessageLookup {
       fuel_hint: 'заправьте свой самолёт, чтобы получить VIP-время.',
       fuel_history: 'История VIP-заправок: ',
       fuel_total: 'Всего: ',
-      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) => `${days} д ${hours} ч ${minutes} мин`,
+      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
+        `${days} д ${hours} ч ${minutes} мин`,
       gas_station: 'Заправочная станция',
       hide: 'Скрыть',
       history: 'История',

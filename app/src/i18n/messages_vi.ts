@@ -43,7 +43,8 @@ export function messagesVi(): MessageLookup {
       enter_desc: 'Nhập mô tả',
       enter_title: 'Nhập tiêu đề (không bắt buộc)',
       equipment: 'Trang bị',
-      exceed_limit: 'Bạn đã dùng hết thời lượng cho một lần kết nối của tài khoản miễn phí, hãy đăng ký để tiếp tục sử dụng',
+      exceed_limit:
+        'Bạn đã dùng hết thời lượng cho một lần kết nối của tài khoản miễn phí, hãy đăng ký để tiếp tục sử dụng',
       exit: 'Thoát',
       exit_prompt: 'Bạn có chắc chắn muốn thoát không?',
       expired: 'Hết hạn:  ',
@@ -53,13 +54,15 @@ export function messagesVi(): MessageLookup {
       feedback_desc: 'Chúng tôi rất mong nhận được góp ý của bạn',
       fetch_data_end: 'Không còn dữ liệu.',
       fetch_data_error: 'Không thể tải dữ liệu~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `Người dùng mới được tận hưởng ${hours} giờ đặc quyền thành viên cao cấp`,
+      free_trial: (hours: MessageArg) =>
+        `Người dùng mới được tận hưởng ${hours} giờ đặc quyền thành viên cao cấp`,
       freedom: 'Tự do',
       fuel: 'TIẾP NHIÊN LIỆU',
       fuel_hint: 'tiếp nhiên liệu cho máy bay để nhận thời gian VIP.',
       fuel_history: 'Lịch sử tiếp nhiên liệu VIP: ',
       fuel_total: 'Tổng: ',
-      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) => `${days} ngày ${hours} giờ ${minutes} phút`,
+      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
+        `${days} ngày ${hours} giờ ${minutes} phút`,
       gas_station: 'Trạm nhiên liệu',
       hide: 'Ẩn',
       history: 'Lịch sử',

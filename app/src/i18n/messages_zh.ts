@@ -59,7 +59,8 @@ export function messagesZh(): MessageLookup {
       fuel_hint: '为您的飞机加油，即可获得VIP时长。',
       fuel_history: 'VIP加油记录：',
       fuel_total: '总计：',
-      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) => `${days}天${hours}小时${minutes}分钟`,
+      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
+        `${days}天${hours}小时${minutes}分钟`,
       gas_station: '加油站',
       hide: '隐藏',
       history: '历史记录',

@@ -59,7 +59,8 @@ export function messagesZhTw(): MessageLookup {
       fuel_hint: '為您的飛機加油，即可獲得VIP時數。',
       fuel_history: 'VIP加油紀錄：',
       fuel_total: '總計：',
-      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) => `${days}天${hours}小時${minutes}分鐘`,
+      fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
+        `${days}天${hours}小時${minutes}分鐘`,
       gas_station: '加油站',
       hide: '隱藏',
       history: '歷史紀錄',

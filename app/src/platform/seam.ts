@@ -1,3 +1,5 @@
+import { registerPlugin } from '@capacitor/core';
+
 /**
  * The one seam through which tests (and the Android build) swap a platform facility.
  * Each facility module exposes an accessor made here; managers call the accessor on
@@ -20,4 +22,13 @@ export function replaceFacility<T>(accessor: FacilityAccessor<T>, impl: T): void
 
 export function resetFacilities(): void {
   overrides.clear();
+}
+
+/**
+ * A Capacitor plugin as a facility. Capacitor runs the web loader again for every call made
+ * before the first load has finished, so the loader is shared: one stand-in per process.
+ */
+export function definePlugin<T extends object>(name: string, loadWeb: () => Promise<T>): FacilityAccessor<T> {
+  let web: Promise<T> | undefined;
+  return defineFacility<T>(name, () => registerPlugin<T>(name, { web: () => (web ??= loadWeb()) }));
 }

@@ -52,7 +52,10 @@ export async function startReferenceService(env: Record<string, string> = {}): P
 
   try {
     const url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the reference service did not start:\n${log}`)), 30_000);
+      const timer = setTimeout(
+        () => reject(new Error(`the reference service did not start:\n${log}`)),
+        30_000,
+      );
       const look = () => {
         const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(log);
         if (m) {

@@ -1,7 +1,14 @@
 import { BoxLockedError, type BoxFilesPlugin, type FileOptions } from './definitions';
 import { BoxFilesMemory } from './memory';
 
-type MovableHandle = FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
+/** `move` is newer than the rest of the file system API; older engines lack it. */
+interface Movable {
+  move(newName: string): Promise<void>;
+}
+
+function canMove(handle: object): handle is Movable {
+  return typeof (handle as Partial<Movable>).move === 'function';
+}
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'NotFoundError';
@@ -37,7 +44,10 @@ export class BoxFilesWeb implements BoxFilesPlugin {
     return root.getDirectoryHandle(directory, { create: true });
   }
 
-  private async handle({ directory, name }: FileOptions, create: boolean): Promise<FileSystemFileHandle | null> {
+  private async handle(
+    { directory, name }: FileOptions,
+    create: boolean,
+  ): Promise<FileSystemFileHandle | null> {
     try {
       return await (await this.dir(directory)).getFileHandle(name, { create });
     } catch (e) {
@@ -105,9 +115,9 @@ export class BoxFilesWeb implements BoxFilesPlugin {
   async rename({ directory, from, to }: { directory: string; from: string; to: string }): Promise<void> {
     const mem = this.memory();
     if (mem) return mem.rename({ directory, from, to });
-    const src = (await this.handle({ directory, name: from }, false)) as MovableHandle | null;
+    const src = await this.handle({ directory, name: from }, false);
     if (!src) throw new DOMException(`${from} does not exist`, 'NotFoundError');
-    if (typeof src.move === 'function') {
+    if (canMove(src)) {
       try {
         await src.move(to);
         return;

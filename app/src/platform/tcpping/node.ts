@@ -18,7 +18,10 @@ export class TcpPingNode implements TcpPingPlugin {
         socket.destroy();
         resolve(result);
       };
-      let timer = setTimeout(() => finish({ connected: false, error: `connect timed out after ${timeoutMs} ms` }), timeoutMs);
+      let timer = setTimeout(
+        () => finish({ connected: false, error: `connect timed out after ${timeoutMs} ms` }),
+        timeoutMs,
+      );
       socket.on('error', (e) => finish(connected ? { connected } : { connected, error: e.message }));
       socket.once('connect', () => {
         connected = true;

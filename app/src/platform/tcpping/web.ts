@@ -11,7 +11,8 @@ const IPV6 = /^[0-9A-Fa-f:.]+$/;
  */
 export class TcpPingWeb implements TcpPingPlugin {
   async connect({ host, port, timeoutMs }: TcpConnectOptions): Promise<TcpConnectResult> {
-    if (!Number.isInteger(port) || port < 1 || port > 65535) return { connected: false, error: `bad port ${port}` };
+    if (!Number.isInteger(port) || port < 1 || port > 65535)
+      return { connected: false, error: `bad port ${port}` };
     let authority: string;
     if (HOST_NAME.test(host)) authority = host;
     else if (host.includes(':') && IPV6.test(host)) authority = `[${host}]`;

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserManager } from '@/account/UserManager';
+import { AdWrapper } from '@/ads/AdWrapper';
+import { installFakeAds } from '@/ads/testSupport';
+import { TADataManager } from '@/analytics/TADataManager';
+import { RxBus } from '@/core/RxBus';
+import { SpUtil } from '@/core/SpUtil';
+import { preferences } from '@/platform/preferences';
+import { replaceFacility } from '@/platform/seam';
+import { systemBars } from '@/platform/systembars';
+import { FakeSystemBars } from '@/platform/systembars/fake';
+import { MemoryPreferences } from '@/test/fakes';
+import { Navigator } from '@/ui/Navigator';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/ui/uiTestHost';
+import { MainScreen } from './MainScreen';
+
+vi.mock('@/connection/BriskoHomePage', () => ({ BriskoHomePage: () => <p>home screen</p> }));
+
+let track: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  await setUpUi();
+  replaceFacility(preferences, new MemoryPreferences());
+  SpUtil.resetForTest();
+  replaceFacility(systemBars, new FakeSystemBars());
+  installFakeAds({ vip: false });
+  vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(undefined);
+  track = vi.spyOn(TADataManager, 'track').mockResolvedValue();
+  renderHost(<MainScreen />);
+});
+
+afterEach(() => {
+  resetUi();
+  AdWrapper.resetForTest();
+  UserManager.resetForTest();
+  RxBus.resetForTest();
+  SpUtil.resetForTest();
+  vi.restoreAllMocks();
+});
+
+const topPage = () => Navigator.top()?.name;
+const openMenu = () => step(() => fireEvent.click(screen.getByRole('button', { name: 'More' })));
+
+describe('MainScreen', () => {
+  it('draws the toolbar around the home screen', () => {
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'More' }).getAttribute('aria-expanded')).toBe('false');
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+
+  it('the settings button reports the tap, then opens the profile', () => {
+    let pagesAtReport = -1;
+    track.mockImplementation(async () => void (pagesAtReport = Navigator.pages.length));
+    step(() => fireEvent.click(screen.getByRole('button', { name: 'Settings' })));
+    expect(track).toHaveBeenCalledWith('TALogTagClickProfile');
+    expect(pagesAtReport).toBe(1);
+    expect(topPage()).toBe('BriskoMyPage');
+  });
+
+  it('the menu opens below its button with the four tools in order, the first one focused', () => {
+    openMenu();
+    const menu = screen.getByRole('menu', { name: 'More' });
+    const items = within(menu).getAllByRole('menuitem');
+    expect(items.map((i) => i.textContent)).toEqual(['QR code', 'Location', 'Share', 'Speed']);
+    expect(items.map((i) => i.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/assets/images/icon_qr.webp',
+      '/assets/images/icon_location.webp',
+      '/assets/images/icon_share.webp',
+      '/assets/images/icon_speed.webp',
+    ]);
+    expect(document.activeElement).toBe(items[0]);
+    expect(screen.getByRole('button', { name: 'More' }).getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it.each([
+    ['QR code', 'TALogTagClickScanQr', 'BarcodeScannerWithScanWindow'],
+    ['Location', 'TALogTagClickLocation', 'BriskoLocationPage'],
+    ['Speed', undefined, 'SpeedTestPage'],
+  ])('%s reports %s and opens %s', (label, event, page) => {
+    openMenu();
+    step(() => fireEvent.click(screen.getByRole('menuitem', { name: label })));
+    expect(screen.queryByRole('menu')).toBeNull();
+    if (event) expect(track).toHaveBeenCalledWith(event);
+    else expect(track).not.toHaveBeenCalled();
+    expect(topPage()).toBe(page);
+  });
+
+  it('Escape, a tap outside and the system back close the menu without leaving the screen', () => {
+    openMenu();
+    step(() => fireEvent.keyDown(screen.getByRole('menu'), { key: 'ArrowDown' }));
+    expect(document.activeElement?.textContent).toBe('Location');
+    step(() => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'More' }));
+
+    openMenu();
+    step(() => fireEvent.click(document.querySelector('.tools-menu__scrim')!));
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    openMenu();
+    browserBack();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('back opens the exit dialog: Cancel stays, OK ends the app', async () => {
+    browserBack();
+    expect(screen.getByText('Are you sure you want to quit?')).toBeTruthy();
+    step(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('home screen')).toBeTruthy();
+
+    browserBack();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(document.querySelector('[data-app-closed]')).not.toBeNull();
+    expect(screen.queryByText('home screen')).toBeNull();
+  });
+});

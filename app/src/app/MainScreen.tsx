@@ -1,0 +1,169 @@
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { BriskoHomePage } from '@/connection/BriskoHomePage';
+import { useS } from '@/i18n/S';
+import { createCommonToolbar } from '@/ui/NavBar';
+import { useBackHandler, usePageContext } from '@/ui/PageStack';
+import { assetUrl } from '@/ui/images';
+import { useViewState } from '@/ui/useViewState';
+import { MainScreenState } from './MainScreenState';
+import './MainScreen.css';
+
+export const MainScreenImages = {
+  iconSetting: 'assets/images/icon_setting.webp',
+  iconMenu: 'assets/images/icon_menu.webp',
+  iconQr: 'assets/images/icon_qr.webp',
+  iconLocation: 'assets/images/icon_location.webp',
+  iconShare: 'assets/images/icon_share.webp',
+  iconSpeed: 'assets/images/icon_speed.webp',
+} as const;
+
+/** The root page: the toolbar with the profile button and the tools menu, and the home screen. */
+export function MainScreen() {
+  const s = useS();
+  const context = usePageContext();
+  const state = useViewState(() => new MainScreenState(context));
+  useBackHandler(() => state._onBack());
+
+  const settings = (
+    <button
+      type="button"
+      className="main-screen__tool"
+      aria-label={s.setting}
+      onClick={() => state._openProfile()}
+    >
+      <img src={assetUrl(MainScreenImages.iconSetting)} width={24} alt="" />
+    </button>
+  );
+
+  const items = [
+    { icon: MainScreenImages.iconQr, label: s.qr_tooltip, onSelect: () => state._openScanner() },
+    { icon: MainScreenImages.iconLocation, label: s.location, onSelect: () => state._openLocation() },
+    { icon: MainScreenImages.iconShare, label: s.share, onSelect: () => state._shareApp() },
+    { icon: MainScreenImages.iconSpeed, label: s.speed_tooltip, onSelect: () => state._openSpeed() },
+  ];
+
+  return (
+    <div className="main-screen">
+      {createCommonToolbar(context, '', {
+        leading: settings,
+        actions: (
+          <ToolsMenu
+            label={s.more}
+            open={state.menuOpen}
+            onOpenChange={(open) => state.setMenuOpen(open)}
+            items={items}
+          />
+        ),
+      })}
+      <main className="main-screen__body">
+        <BriskoHomePage />
+      </main>
+    </div>
+  );
+}
+
+interface MenuItem {
+  icon: string;
+  label: string;
+  onSelect: () => void;
+}
+
+interface ToolsMenuProps {
+  label: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  items: readonly MenuItem[];
+}
+
+/** The menu button and the menu it opens below itself; arrow keys move, Escape or a tap outside closes. */
+function ToolsMenu({ label, open, onOpenChange, items }: ToolsMenuProps) {
+  const menuId = useId();
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(false);
+
+  useEffect(() => {
+    if (open) {
+      menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    } else if (wasOpen.current && menuRef.current === null) {
+      // Back to the button, unless an item has opened a page that took the focus.
+      const active = document.activeElement;
+      if (!active || active === document.body) buttonRef.current?.focus({ preventScroll: true });
+    }
+    wasOpen.current = open;
+  }, [open]);
+
+  const onMenuKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const entries = [...(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const move = (to: number) => entries[(to + entries.length) % entries.length]?.focus();
+    switch (e.key) {
+      case 'ArrowDown':
+        move(at + 1);
+        break;
+      case 'ArrowUp':
+        move(at - 1);
+        break;
+      case 'Home':
+        move(0);
+        break;
+      case 'End':
+        move(entries.length - 1);
+        break;
+      case 'Escape':
+        onOpenChange(false);
+        buttonRef.current?.focus({ preventScroll: true });
+        break;
+      case 'Tab':
+        onOpenChange(false);
+        return;
+      default:
+        return;
+    }
+    e.preventDefault();
+  };
+
+  return (
+    <div className="tools-menu">
+      <button
+        ref={buttonRef}
+        type="button"
+        className="main-screen__tool"
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => onOpenChange(!open)}
+      >
+        <img src={assetUrl(MainScreenImages.iconMenu)} width={24} alt="" />
+      </button>
+      {open && (
+        <>
+          <div className="tools-menu__scrim" aria-hidden="true" onClick={() => onOpenChange(false)} />
+          <div
+            ref={menuRef}
+            id={menuId}
+            className="tools-menu__list"
+            role="menu"
+            aria-label={label}
+            onKeyDown={onMenuKeyDown}
+          >
+            {items.map((item) => (
+              <button
+                key={item.icon}
+                type="button"
+                role="menuitem"
+                className="tools-menu__item"
+                tabIndex={-1}
+                onClick={item.onSelect}
+              >
+                <img src={assetUrl(item.icon)} width={24} alt="" />
+                <span>{item.label}</span>
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

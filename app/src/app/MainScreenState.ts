@@ -1,0 +1,185 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Subscription } from 'rxjs';
+import { UserManager } from '@/account/UserManager';
+import { AdWrapper } from '@/ads/AdWrapper';
+import type { InterstitialWrapper } from '@/ads/InterstitialWrapper';
+import { TADataManager } from '@/analytics/TADataManager';
+import { TALogTag } from '@/analytics/TALogTag';
+import { EventType } from '@/core/Event';
+import { Logger } from '@/core/Logger';
+import { RxBus } from '@/core/RxBus';
+import { SpKeys } from '@/core/SpKeys';
+import { SpUtil } from '@/core/SpUtil';
+import { reportUncaught, unawaited } from '@/core/errors';
+import { printInfo } from '@/core/functions';
+import { S } from '@/i18n/S';
+import { systemBars } from '@/platform/systembars';
+import { Dialogs } from '@/ui/Dialogs';
+import { MyRouter } from '@/ui/MyRouter';
+import type { PageContext } from '@/ui/Navigator';
+import { ViewState } from '@/ui/ViewState';
+
+/** vip_status of a membership granted to a new user as a trial. */
+export const TRIAL_VIP_STATUS = 10;
+const DEFAULT_TRIAL_HOURS = '24';
+
+/** The app's lifecycle states, named as the log has always named them. */
+export type AppLifecycleState = 'resumed' | 'paused';
+
+/** Runs `action` once the next frame has been drawn; gives the call that cancels it. */
+export function afterFirstFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(action, 0);
+    return () => clearTimeout(timer);
+  }
+  // The frame callback runs before the paint; a task queued from it runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The root page for the rest of the process: the toolbar's destinations, the trial notice,
+ * a fresh sign-in when the app returns to the foreground, and the interstitial on request.
+ */
+export class MainScreenState extends ViewState {
+  /** The interstitial placement, once the ad network has handed one out. */
+  interstitial?: InterstitialWrapper;
+  /** The toolbar's menu is open. */
+  menuOpen = false;
+  private _bus?: Subscription;
+  private _lifecycle?: Promise<PluginListenerHandle>;
+  private _cancelFirstFrame?: () => void;
+  /** A placement being created; one at a time, or the second would take the first's events. */
+  private _creating?: Promise<void>;
+
+  constructor(readonly context: PageContext) {
+    super();
+  }
+
+  init(): void {
+    unawaited(systemBars().setVisibleBars({ visible: ['status', 'navigation'] }));
+    // In the browser the plugin reports visibilitychange as appStateChange.
+    this._lifecycle = App.addListener('appStateChange', ({ isActive }) =>
+      this.didChangeAppLifecycleState(isActive ? 'resumed' : 'paused'),
+    );
+    this._lifecycle.catch(reportUncaught);
+    this._ensureInterstitial();
+    this._bus = RxBus.listen((event) => {
+      if (event.type === EventType.TYPE_SHOW_INTERSTITIAL) this._onShowInterstitial();
+    });
+    this._cancelFirstFrame = afterFirstFrame(() => unawaited(this._checkFreeTrial()));
+  }
+
+  dispose(): void {
+    this._bus?.unsubscribe();
+    this._bus = undefined;
+    this._cancelFirstFrame?.();
+    this._cancelFirstFrame = undefined;
+    const lifecycle = this._lifecycle;
+    this._lifecycle = undefined;
+    if (lifecycle) unawaited(lifecycle.then((h) => h.remove()));
+    this.interstitial?.dispose();
+    this.interstitial = undefined;
+    this.menuOpen = false;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // Only when nothing is above the main screen: a page on top refreshes itself.
+    if (!this.mounted || !MyRouter.isTop(this.context)) return;
+    Logger.d(`didChangeAppLifecycleState ${state}`);
+    if (state === 'resumed') unawaited(UserManager.instance.loginUser());
+  }
+
+  /** System back: closes the menu, otherwise asks before quitting. Never leaves the screen. */
+  _onBack(): void {
+    if (this.menuOpen) {
+      this.setMenuOpen(false);
+      return;
+    }
+    unawaited(Dialogs.showExitDialog(this.context));
+  }
+
+  setMenuOpen(open: boolean): void {
+    if (this.menuOpen === open) return;
+    this.update(() => (this.menuOpen = open));
+  }
+
+  _openProfile(): void {
+    unawaited(TADataManager.track(TALogTag.clickProfile));
+    unawaited(MyRouter.navi2about(this.context));
+  }
+
+  _openScanner(): void {
+    this.setMenuOpen(false);
+    unawaited(TADataManager.track(TALogTag.clickScanQr));
+    unawaited(MyRouter.navi2scanner(this.context));
+  }
+
+  _openLocation(): void {
+    this.setMenuOpen(false);
+    unawaited(TADataManager.track(TALogTag.clickLocation));
+    unawaited(MyRouter.navi2location(this.context));
+  }
+
+  /** Shares the app's link; the sharing utility sends its own analytics. */
+  _shareApp(): void {
+    this.setMenuOpen(false);
+    shareAppUrl(this.context);
+  }
+
+  _openSpeed(): void {
+    this.setMenuOpen(false);
+    MyRouter.navi2speed(this.context);
+  }
+
+  /** The one-time notice of a new user's trial membership; confirmed only by OK. */
+  async _checkFreeTrial(): Promise<void> {
+    await SpUtil.getInstance();
+    if (SpUtil.getBool(SpKeys.freeTrialTipShown)) return;
+    const user = await UserManager.instance.getUserAsync();
+    if (!user || user.vipStatus !== TRIAL_VIP_STATUS) return;
+    const hours =
+      user.trialVipHours == null ? DEFAULT_TRIAL_HOURS : Math.round(user.trialVipHours).toString();
+    if (!this.mounted) return;
+    await Dialogs.showTipDialog(this.context, S.current.free_trial(hours), () => {
+      void SpUtil.putBool(SpKeys.freeTrialTipShown, true);
+    });
+  }
+
+  /** Event 6: show the placement held, or get one for the next request. */
+  _onShowInterstitial(): void {
+    printInfo('receive event TYPE_SHOW_INTERSTITIAL');
+    if (this.interstitial) unawaited(this.interstitial.show());
+    else this._ensureInterstitial();
+  }
+
+  private _ensureInterstitial(): void {
+    if (this.interstitial || this._creating) return;
+    const task = AdWrapper.createInterstitialWrapper()
+      .then((placement) => {
+        if (!placement) return;
+        if (!this.mounted || this.interstitial) placement.dispose();
+        else this.interstitial = placement;
+      })
+      .finally(() => {
+        if (this._creating === task) this._creating = undefined;
+      });
+    this._creating = task;
+    unawaited(task);
+  }
+}
+
+/**
+ * The app-sharing utility belongs to the profile pages, which are not in the app yet; until
+ * they are, the menu's Share item only notes the request.
+ */
+function shareAppUrl(_context: PageContext): void {
+  Logger.d('share: the sharing utility is not available yet');
+}

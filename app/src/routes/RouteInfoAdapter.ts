@@ -1,0 +1,274 @@
+import { ROUTE_FIELDS, RouteInfo, RouteInfoList, isTextField, type RouteFields } from './RouteInfo';
+import { RouteType } from './RouteType';
+import { AdapterRegistry, BinaryReader, BinaryWriter, type TypeAdapter } from './box/BoxCodec';
+
+export const ROUTE_INFO_LIST_TYPE_ID = 1;
+export const ROUTE_INFO_TYPE_ID = 2;
+const ROUTE_FIELD_COUNT = ROUTE_FIELDS.length;
+
+/** Stored value of each route field, null when the record holds none. Integers for classif. */
+export type RouteRecord = Record<(typeof ROUTE_FIELDS)[number], string | number | null>;
+
+function kindOf(v: unknown): string {
+  return v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
+}
+
+const TEXT_AT: readonly boolean[] = ROUTE_FIELDS.map((k) => isTextField(k));
+
+/** Reads a route record body as stored (nulls kept): index and value pairs, later ones winning. */
+function readRouteFields(reader: BinaryReader): (string | number | null)[] {
+  const n = reader.readByte();
+  const seen = new Array<string | number | null>(ROUTE_FIELD_COUNT).fill(null);
+  for (let i = 0; i < n; i++) {
+    const index = reader.readByte();
+    const value = reader.readValue();
+    // Indices past the known fields come from a newer writer; they are skipped.
+    if (index >= ROUTE_FIELD_COUNT) continue;
+    if (value !== null && typeof value !== (TEXT_AT[index] ? 'string' : 'number')) {
+      const text = TEXT_AT[index];
+      throw new TypeError(
+        `route field ${index} holds a ${kindOf(value)}, not ${text ? 'a text' : 'an integer'}`,
+      );
+    }
+    seen[index] = value as string | number | null;
+  }
+  return seen;
+}
+
+type Writable = Partial<Record<(typeof ROUTE_FIELDS)[number], string | number | null>>;
+
+function text(w: BinaryWriter, index: number, v: unknown): void {
+  w.writeByte(index);
+  if (v !== null && v !== undefined && typeof v !== 'string') {
+    throw new TypeError(`route field ${ROUTE_FIELDS[index]} holds a ${kindOf(v)}, not a text`);
+  }
+  w.writeStringValue(v);
+}
+
+function int(w: BinaryWriter, index: number, v: unknown): void {
+  w.writeByte(index);
+  if (v !== null && v !== undefined && typeof v !== 'number') {
+    throw new TypeError(`route field ${ROUTE_FIELDS[index]} holds a ${kindOf(v)}, not an integer`);
+  }
+  w.writeIntValue(v);
+}
+
+/** Spelled out field by field: a keyed loop over the names is several times slower. */
+function writeRouteFields(w: BinaryWriter, r: Writable): void {
+  w.writeByte(ROUTE_FIELD_COUNT);
+  text(w, 0, r.icon);
+  text(w, 1, r.name);
+  text(w, 2, r.ip);
+  int(w, 3, r.index);
+  int(w, 4, r.port);
+  text(w, 5, r.server_user_id);
+  text(w, 6, r.security);
+  text(w, 7, r.protocol);
+  int(w, 8, r.classif);
+  int(w, 9, r.delay);
+  int(w, 10, r.free_user_rate_limit);
+  text(w, 11, r.address);
+}
+
+const READ_DEFAULTS: Record<(typeof ROUTE_FIELDS)[number], string | number> = {
+  icon: '',
+  name: '',
+  ip: '',
+  index: 0,
+  port: 0,
+  server_user_id: '',
+  security: '',
+  protocol: '',
+  classif: 0,
+  delay: -1,
+  free_user_rate_limit: 0,
+  address: '',
+};
+
+/** Spelled out: keyed stores by field name are several times slower on 10 000 routes. */
+function setField(r: RouteInfo, index: number, v: string | number): void {
+  switch (index) {
+    case 0:
+      r.icon = v as string;
+      break;
+    case 1:
+      r.name = v as string;
+      break;
+    case 2:
+      r.ip = v as string;
+      break;
+    case 3:
+      r.index = v as number;
+      break;
+    case 4:
+      r.port = v as number;
+      break;
+    case 5:
+      r.server_user_id = v as string;
+      break;
+    case 6:
+      r.security = v as string;
+      break;
+    case 7:
+      r.protocol = v as string;
+      break;
+    case 8:
+      r.classif = v as number;
+      break;
+    case 9:
+      r.delay = v as number;
+      break;
+    case 10:
+      r.free_user_rate_limit = v as number;
+      break;
+    default:
+      r.address = v as string;
+  }
+}
+
+/** The route as the cache gives it back: absent fields take their read defaults. */
+export function asStored(route: RouteInfo): RouteInfo {
+  const fields: Record<string, string | number> = {};
+  for (const key of ROUTE_FIELDS) fields[key] = route[key] ?? READ_DEFAULTS[key];
+  return new RouteInfo(fields);
+}
+
+/** Route record, type id 2: the byte 12, then twelve index and value pairs. */
+export class RouteInfoAdapter implements TypeAdapter<RouteInfo> {
+  readonly typeId = ROUTE_INFO_TYPE_ID;
+
+  handles(value: unknown): value is RouteInfo {
+    return value instanceof RouteInfo;
+  }
+
+  read(reader: BinaryReader): RouteInfo {
+    const r = new RouteInfo(READ_DEFAULTS as RouteFields);
+    const n = reader.readByte();
+    for (let i = 0; i < n; i++) {
+      const index = reader.readByte();
+      const v = reader.readValue();
+      if (index >= ROUTE_FIELD_COUNT) continue;
+      if (v === null) {
+        setField(r, index, READ_DEFAULTS[ROUTE_FIELDS[index]]);
+      } else if (typeof v !== (TEXT_AT[index] ? 'string' : 'number')) {
+        throw new TypeError(
+          `route field ${index} holds a ${kindOf(v)}, not ${TEXT_AT[index] ? 'a text' : 'an integer'}`,
+        );
+      } else {
+        setField(r, index, v as string | number);
+      }
+    }
+    return r;
+  }
+
+  write(writer: BinaryWriter, route: RouteInfo): void {
+    writeRouteFields(writer, route);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RouteInfoAdapter;
+  }
+
+  hashCode(): number {
+    return this.typeId;
+  }
+}
+
+/** Route list record, type id 1: the byte 1, then field 0 holding "servers". */
+export class RouteInfoListAdapter implements TypeAdapter<RouteInfoList> {
+  readonly typeId = ROUTE_INFO_LIST_TYPE_ID;
+
+  handles(value: unknown): value is RouteInfoList {
+    return value instanceof RouteInfoList;
+  }
+
+  read(reader: BinaryReader): RouteInfoList {
+    const n = reader.readByte();
+    let servers: unknown = null;
+    for (let i = 0; i < n; i++) {
+      const index = reader.readByte();
+      const value = reader.readValue();
+      if (index === 0) servers = value;
+    }
+    if (servers === null) return new RouteInfoList();
+    if (!Array.isArray(servers) || !servers.every((s) => s instanceof RouteInfo)) {
+      throw new TypeError('route list field 0 does not hold a list of routes');
+    }
+    return new RouteInfoList(servers);
+  }
+
+  write(writer: BinaryWriter, list: RouteInfoList): void {
+    writer.writeByte(1);
+    writer.writeByte(0);
+    writer.writeValue(list.servers ?? null);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RouteInfoListAdapter;
+  }
+
+  hashCode(): number {
+    return this.typeId;
+  }
+}
+
+/**
+ * A route record exactly as stored, nulls kept, classif as its integer. For support tools,
+ * which must show what the file holds rather than what the app makes of it.
+ */
+export class StoredRoute {
+  constructor(readonly record: RouteRecord) {}
+
+  /** Checks a record given by hand; classif may also be given as its text. */
+  static fromJson(json: unknown): StoredRoute {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`a route should be an object, not a ${kindOf(json)}`);
+    }
+    const map = json as Record<string, unknown>;
+    for (const k of Object.keys(map)) {
+      if (!(ROUTE_FIELDS as readonly string[]).includes(k))
+        throw new TypeError(`"${k}" is not a route field`);
+    }
+    const record = {} as RouteRecord;
+    for (const key of ROUTE_FIELDS) {
+      let v = map[key] ?? null;
+      if (key === 'classif' && typeof v === 'string') v = RouteType.indexOfClassif(v);
+      if (v !== null) {
+        const ok = isTextField(key) ? typeof v === 'string' : typeof v === 'number' && Number.isInteger(v);
+        if (!ok)
+          throw new TypeError(
+            `route "${key}" should be ${isTextField(key) ? 'a text' : 'an integer'} or null`,
+          );
+      }
+      record[key] = v as string | number | null;
+    }
+    return new StoredRoute(record);
+  }
+}
+
+export class StoredRouteAdapter implements TypeAdapter<StoredRoute> {
+  readonly typeId = ROUTE_INFO_TYPE_ID;
+
+  handles(value: unknown): value is StoredRoute {
+    return value instanceof StoredRoute;
+  }
+
+  read(reader: BinaryReader): StoredRoute {
+    const seen = readRouteFields(reader);
+    const record = {} as RouteRecord;
+    ROUTE_FIELDS.forEach((key, i) => (record[key] = seen[i]));
+    return new StoredRoute(record);
+  }
+
+  write(writer: BinaryWriter, route: StoredRoute): void {
+    writeRouteFields(writer, route.record);
+  }
+}
+
+/** The registry the app uses: list adapter first, then the route adapter. */
+export function routeRegistry(): AdapterRegistry {
+  const r = new AdapterRegistry();
+  r.register(new RouteInfoListAdapter());
+  r.register(new RouteInfoAdapter());
+  return r;
+}

@@ -1,0 +1,209 @@
+import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { Api } from '@/api/Api';
+import { BaseModel } from '@/api/BaseModel';
+import { UserManager } from '@/account/UserManager';
+import { SpKeys } from '@/core/SpKeys';
+import { SpUtil } from '@/core/SpUtil';
+import { printError, printInfo } from '@/core/functions';
+import { DBHelper } from './DBHelper';
+import { RouteInfo, RouteInfoList } from './RouteInfo';
+import { asStored } from './RouteInfoAdapter';
+import { RouteType } from './RouteType';
+import { TcpPing } from './TcpPing';
+
+/** How long `_speedTest` waits for probes before it decides. */
+export const SPEED_TEST_WINDOW_MS = 1000;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function routesOf(value: unknown): RouteInfo[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((r) => r instanceof RouteInfo)) {
+    throw new TypeError('the cache entry is not a list of routes');
+  }
+  return value;
+}
+
+/**
+ * The route directory: fetches and caches the route lists, serves them as streams, keeps
+ * the history, probes latency and picks the home route. Its failures are logged and
+ * swallowed; callers see no result or no emission.
+ */
+export class RoutesModel extends BaseModel {
+  /** Simple key → last measured delay (−1 for a failure); one per process, never cleared. */
+  static readonly previousSpeedTest = new Map<string, number>();
+
+  constructor(readonly name = 'route-model') {
+    super();
+  }
+
+  private logError(what: string, e: unknown): void {
+    printError(`${this.name}: ${what}: ${errorText(e)}`);
+  }
+
+  async getRoutesFromNet(type: RouteType): Promise<RouteInfoList | undefined> {
+    try {
+      const response = await this.get(Api.routesList, { classif: type.classif });
+      const resp = await this.process(response.data, (json) => RouteInfoList.fromJson(json));
+      const list = resp.data ?? new RouteInfoList();
+      const box = await DBHelper.routesBox();
+      await box.put(type.classif, list.servers ?? []);
+      return list;
+    } catch (e) {
+      this.logError(`get ${type.classif} routes failed`, e);
+      return undefined;
+    }
+  }
+
+  async getRoutesFromDB(type: RouteType): Promise<RouteInfoList | undefined> {
+    try {
+      const box = await DBHelper.routesBox();
+      return new RouteInfoList(routesOf(box.get(type.classif)));
+    } catch (e) {
+      this.logError(`read ${type.classif} routes failed`, e);
+      return undefined;
+    }
+  }
+
+  getRoutesF(type: RouteType): Promise<RouteInfoList | undefined> {
+    return type === RouteType.history ? this.getRoutesFromDB(type) : this.getRoutesFromNet(type);
+  }
+
+  /** The cached list, then the fetched one when it has routes; no replay for late subscribers. */
+  getRoutes(type: RouteType): Observable<RouteInfoList> {
+    const subject = new Subject<RouteInfoList>();
+    void (async () => {
+      subject.next((await this.getRoutesFromDB(type)) ?? new RouteInfoList());
+      if (type === RouteType.history) return;
+      const fresh = await this.getRoutesFromNet(type);
+      if (fresh?.servers?.length) subject.next(fresh);
+    })().catch((e: unknown) => this.logError('route stream failed', e));
+    return subject.asObservable();
+  }
+
+  /** At most two routes: the fastest cached one, then a fresh one if that server is gone. */
+  getRoutesForHome(): Observable<RouteInfo> {
+    const subject = new ReplaySubject<RouteInfo>(1);
+    void this.chooseHomeRoute(subject).catch((e: unknown) => this.logError('home route failed', e));
+    return subject.asObservable();
+  }
+
+  private async chooseHomeRoute(subject: Subject<RouteInfo>): Promise<void> {
+    let isVip = false;
+    try {
+      isVip = await UserManager.instance.currentTimeIsVIP();
+    } catch (e) {
+      this.logError('vip check failed', e);
+    }
+    printInfo(`${this.name}: isVip:${isVip}`);
+
+    if (isVip) {
+      try {
+        const saved = SpUtil.getString(SpKeys.lastSelectRoute);
+        if (saved) {
+          const last = RouteInfo.fromJson(JSON.parse(saved));
+          if (last.classif === RouteType.vip.index) {
+            printInfo(`${this.name}: last_vip ${last.name}-${last.ip}`);
+            subject.next(last);
+            return;
+          }
+        }
+      } catch (e) {
+        this.logError('last selected route unreadable', e);
+      }
+    }
+
+    const kind = isVip ? RouteType.vip : RouteType.free;
+    let dbBest: RouteInfo | undefined;
+    try {
+      const cached = await this.getRoutesFromDB(kind);
+      if (cached?.servers?.length) {
+        dbBest = await this._speedTest(cached.servers);
+        printInfo(`${this.name}: fast_db ${dbBest.name}-${dbBest.ip}`);
+        subject.next(dbBest);
+      }
+    } catch (e) {
+      this.logError('cached home route failed', e);
+    }
+
+    try {
+      const start = performance.now();
+      const fresh = await this.getRoutesFromNet(kind);
+      printInfo(`get server list cost:${Math.trunc(performance.now() - start)}`);
+      const servers = fresh?.servers;
+      if (!servers?.length) return;
+      const best = dbBest;
+      if (best && servers.some((r) => r.ip === best.ip && r.port === best.port)) return;
+      const fast = await this._speedTest(servers);
+      printInfo(`${this.name}: fast_net ${fast.name}-${fast.ip}`);
+      subject.next(fast);
+    } catch (e) {
+      this.logError('fresh home route failed', e);
+    }
+  }
+
+  /** Sets the route's delay from a probe, or from the latency cache when allowed. */
+  async speedTestSingle(route: RouteInfo, useCache = false): Promise<void> {
+    const key = route.simpleKey();
+    const cached = RoutesModel.previousSpeedTest.get(key);
+    // Routes read back from the cache hold "" for an ip they never had: nothing to probe.
+    if (!route.ip || route.port === undefined) {
+      route.delay = -1;
+    } else if (useCache && cached !== undefined && cached !== -1) {
+      route.delay = cached;
+    } else {
+      route.delay = (await TcpPing.ping(route.ip, route.port)).time;
+    }
+    RoutesModel.previousSpeedTest.set(key, route.delay);
+  }
+
+  /**
+   * Probes every route at once and, exactly one window later, gives the fastest that had
+   * answered (the first to finish among equals), or a random one when none had.
+   */
+  async _speedTest(routes: readonly RouteInfo[]): Promise<RouteInfo> {
+    if (routes.length === 0) throw new RangeError('_speedTest needs at least one route');
+    const start = performance.now();
+    let best: RouteInfo | undefined;
+    let decided = false;
+    for (const route of routes) {
+      this.speedTestSingle(route).then(
+        () => {
+          if (decided || route.delay === undefined || route.delay === -1) return;
+          if (!best || route.delay < best.delay!) best = route;
+        },
+        (e: unknown) => this.logError(`probe ${route.simpleKey()} failed`, e),
+      );
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, SPEED_TEST_WINDOW_MS));
+    decided = true;
+    const chosen = best ?? routes[Math.floor(Math.random() * routes.length)];
+    printInfo(
+      `${this.name} speed_test model: ${JSON.stringify(Object.fromEntries(RoutesModel.previousSpeedTest))}` +
+        ` stopWatch:${Math.trunc(performance.now() - start)}`,
+    );
+    return chosen;
+  }
+
+  /** Newest first, without duplicates. */
+  async addRote2History(route: RouteInfo | null | undefined): Promise<void> {
+    if (!route) return;
+    try {
+      const box = await DBHelper.routesBox();
+      const history = routesOf(box.get(RouteType.history.classif)) ?? [];
+      // Stored routes hold "" where a fresh one holds nothing; compare them in stored form.
+      const stored = asStored(route);
+      await box.put(RouteType.history.classif, [route, ...history.filter((r) => !r.equals(stored))]);
+      printInfo(`${this.name}: add to history ${route.simpleKey()}`);
+    } catch (e) {
+      this.logError('add to history failed', e);
+    }
+  }
+
+  /** Test-only: forget measured delays. */
+  static resetForTest(): void {
+    RoutesModel.previousSpeedTest.clear();
+  }
+}

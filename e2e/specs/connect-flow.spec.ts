@@ -1,6 +1,6 @@
 import { test, expect, screenshot } from '../support/fixtures.js';
 import type { Page } from '@playwright/test';
-import { fastest, home, openApp } from '../support/app.js';
+import { Status, fastest, home, openApp } from '../support/app.js';
 
 const FREE = { vip_status: 0, membership_end_time: null };
 
@@ -16,12 +16,14 @@ test('the fastest reachable route appears, and Connect brings the tunnel up and 
   await screenshot(page, 'home-disconnected');
 
   await h.connectButton.click();
-  await expect(h.aircraft).toHaveAttribute('data-status', '2');
+  await h.reaches(Status.connecting);
+  await h.reaches(Status.connected);
   await expect(h.connectButton).toHaveText('Disconnect');
   await expect(h.aircraft).toHaveAttribute('src', /icon_connected/);
   await screenshot(page, 'home-connected');
 
   await h.connectButton.click();
+  await h.reaches(Status.disconnected);
   await expect(h.connectButton).toHaveText('Connect');
   await expect(h.aircraft).toHaveAttribute('src', /icon_disconnected/);
 });
@@ -29,6 +31,8 @@ test('the fastest reachable route appears, and Connect brings the tunnel up and 
 test('a VIP sees the VIP home', async ({ page, request }) => {
   await openApp(page, request, { account: { vip_status: 1, membership_hours: 24 * 30 } });
   await expect(page.getByText('VIP pilot')).toBeVisible();
+  const best = await fastest(request, 'vip');
+  await expect(home(page).routeRow).toHaveAccessibleName(`Change location: ${best.name}`);
   await expect(home(page).connectButton).toHaveText('Connect');
   await screenshot(page, 'home-vip');
 });
@@ -46,7 +50,7 @@ test('free time runs out: the tunnel is cut, the notice shows and the ticker cou
     async () => (await h.routeRow.getAttribute('aria-label')) === `Change location: ${best.name}`,
   );
   await h.connectButton.click();
-  await runUntil(page, async () => (await h.connectButton.textContent()) === 'Disconnect');
+  await runUntil(page, async () => (await h.aircraft.getAttribute('data-status')) === Status.connected);
 
   // The service granted 120 s; the auto-disconnect fires when they are used up.
   await page.clock.runFor(121_000);

@@ -55,11 +55,18 @@ export async function fastest(request: APIRequestContext, classif: 'free' | 'vip
   return live.sort((a, b) => (a.delay as number) - (b.delay as number))[0];
 }
 
+/** The tunnel states the home screen shows (data-status of the aircraft). */
+export const Status = { disconnecting: '0', disconnected: '1', connecting: '2', connected: '3' } as const;
+
 /** The home screen's page object. */
 export function home(page: Page) {
+  const aircraft = page.locator('img.home__aircraft');
   return {
     connectButton: page.getByRole('button', { name: /^(Connect|Disconnect)$/ }),
-    aircraft: page.locator('img.home__aircraft'),
+    aircraft,
     routeRow: page.getByRole('button', { name: /^Change location: / }),
+    /** Waits until the tunnel reports the state. */
+    reaches: (status: (typeof Status)[keyof typeof Status]) =>
+      expect(aircraft).toHaveAttribute('data-status', status, { timeout: 10_000 }),
   };
 }

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../tokens.js';
+import { body, HOUR, startService, T0, type SignedIn, type TestService } from '../test/service.js';
+
+const RECORD_KEYS = [
+  'user_id',
+  'customer_id',
+  'access_token',
+  'account_type',
+  'current_server_time',
+  'membership_end_time',
+  'created_at',
+  'updated_at',
+  'last_login_at',
+  'current_product_id',
+  'free_duration',
+  'last_connect_end_time',
+  'vip_status',
+  'trial_vip_hours',
+  'mining_game_url',
+  'daily_free_user_time',
+];
+
+let svc: TestService;
+afterEach(async () => {
+  await svc.app.close();
+});
+
+describe('sign-in', () => {
+  beforeEach(async () => {
+    svc = await startService();
+  });
+
+  it('creates an account with the new-user trial on the first sign-in, and reuses it later', async () => {
+    const first = await svc.login('device-a');
+    expect(Object.keys(first)).toEqual(RECORD_KEYS);
+    expect(first).toMatchObject({
+      customer_id: 'device-a',
+      account_type: 'customer',
+      current_server_time: T0,
+      membership_end_time: T0 + 24 * HOUR,
+      vip_status: 10,
+      trial_vip_hours: 24,
+      free_duration: 900,
+      daily_free_user_time: 1,
+      last_connect_end_time: null,
+      current_product_id: null,
+    });
+    expect(first.user_id).toMatch(/^\d+$/);
+
+    svc.clock.now = T0 + HOUR;
+    const again = await svc.login('device-a');
+    expect(again.user_id).toBe(first.user_id);
+    expect(again.current_server_time).toBe(T0 + HOUR);
+    // The trial is granted once, not renewed by signing in again.
+    expect(again.membership_end_time).toBe(T0 + 24 * HOUR);
+    expect(again.last_login_at).toBe(new Date(T0 + HOUR).toISOString());
+
+    const other = await svc.login('device-b');
+    expect(other.user_id).not.toBe(first.user_id);
+  });
+
+  it('reports an ended trial as not VIP', async () => {
+    await svc.login('device-a');
+    svc.clock.now = T0 + 25 * HOUR;
+    const later = await svc.login('device-a');
+    expect(later.vip_status).toBe(0);
+    expect(later.membership_end_time).toBeLessThan(later.current_server_time);
+  });
+
+  it('grants no trial when TRIAL_HOURS is 0', async () => {
+    await svc.app.close();
+    svc = await startService({ settings: { trialHours: 0, freeDuration: 600, dailyFreeHours: 2 } });
+    const record = await svc.login('device-a');
+    expect(record).toMatchObject({
+      membership_end_time: null,
+      vip_status: 0,
+      trial_vip_hours: null,
+      free_duration: 600,
+      daily_free_user_time: 2,
+    });
+  });
+
+  it('answers code 10 and creates nothing when an unknown device asks with is_first_login', async () => {
+    const unknown = body(await svc.post('/users/login/', { customer_id: 'pc-1', is_first_login: true }));
+    expect(unknown.code).toBe(10);
+    expect(unknown.data).toBeUndefined();
+    expect(svc.app.ostrel.accounts.byCustomerId('pc-1')).toBeUndefined();
+
+    await svc.login('pc-1');
+    const known = body(await svc.post('/users/login/', { customer_id: 'pc-1', is_first_login: true }));
+    expect(known.code).toBe(0);
+  });
+});
+
+describe('access tokens', () => {
+  beforeEach(async () => {
+    svc = await startService({ settings: { tokenTtlHours: 2 } });
+  });
+
+  const askFor = (record: SignedIn, token: string = record.access_token) =>
+    svc.post('/users/ask_connect/', { user_id: record.user_id }, token);
+
+  it('are random, at least 128 bits, and stored only as their SHA-256', async () => {
+    const a = await svc.login('device-a');
+    const b = await svc.login('device-a');
+    // The account id, then 32 random bytes.
+    expect(a.access_token).toMatch(new RegExp(`^${a.user_id}\\.[A-Za-z0-9_-]{43}$`));
+    expect(a.access_token).not.toBe(b.access_token);
+    const stored = (
+      svc.app.ostrel.db.prepare('SELECT token_hash FROM access_tokens').pluck().all() as Buffer[]
+    ).map((hash) => hash.toString('hex'));
+    expect(stored.sort()).toEqual(
+      [hashToken(a.access_token), hashToken(b.access_token)].map((h) => h.toString('hex')).sort(),
+    );
+    expect(JSON.stringify(svc.app.ostrel.db.prepare('SELECT * FROM access_tokens').all())).not.toContain(
+      a.access_token.split('.')[1],
+    );
+  });
+
+  it.each([
+    ['no header', undefined, 'Sign-in required'],
+    ['an empty header', '', 'Sign-in required'],
+    ['an unknown token', 'not-a-token', 'Access token is invalid or expired'],
+    ['a forged token for account 1', `1.${'A'.repeat(43)}`, 'Access token is invalid or expired'],
+  ])('refuse a request with %s: HTTP 401 with the envelope', async (_case, token, msg) => {
+    const response = await svc.get('/servers?classif=free', token);
+    expect(response.statusCode).toBe(401);
+    expect(body(response)).toEqual({ code: 401, msg });
+  });
+
+  it('take the raw header only, with no scheme word', async () => {
+    const record = await svc.login('device-a');
+    expect((await svc.get('/servers?classif=free', `Bearer ${record.access_token}`)).statusCode).toBe(401);
+    expect((await svc.get('/servers?classif=free', record.access_token)).statusCode).toBe(200);
+  });
+
+  it('stay valid side by side when sign-ins overlap, each until it expires', async () => {
+    const early = await svc.login('device-a');
+    svc.clock.now = T0 + HOUR;
+    const late = await svc.login('device-a');
+    expect(body(await askFor(early)).code).toBe(0);
+    expect(body(await askFor(late)).code).toBe(0);
+
+    svc.clock.now = T0 + 2 * HOUR;
+    expect((await askFor(early)).statusCode).toBe(401);
+    expect(body(await askFor(late)).code).toBe(0);
+  });
+
+  it("are all revoked by sign-out, and only that account's", async () => {
+    const a1 = await svc.login('device-a');
+    const a2 = await svc.login('device-a');
+    const b = await svc.login('device-b');
+    const out = await svc.post('/users/logout/', { customer_id: 'device-a' }, a1.access_token);
+    expect(body(out)).toEqual({ code: 0, msg: 'ok' });
+    expect((await askFor(a1)).statusCode).toBe(401);
+    expect((await askFor(a2)).statusCode).toBe(401);
+    expect(body(await askFor(b)).code).toBe(0);
+  });
+
+  it("refuse to sign out or ask for another account's customer or user id", async () => {
+    const a = await svc.login('device-a');
+    const b = await svc.login('device-b');
+    const out = body(await svc.post('/users/logout/', { customer_id: 'device-b' }, a.access_token));
+    expect(out.code).toBe(403);
+    expect(body(await askFor(b)).code).toBe(0);
+    expect(body(await askFor(b, a.access_token)).code).toBe(403);
+  });
+});

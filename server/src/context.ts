@@ -1,0 +1,27 @@
+import type { Database } from 'better-sqlite3';
+import type { Accounts } from './accounts.js';
+import type { GroupCommit } from './db/GroupCommit.js';
+import type { ProbeTargets } from './probes/ProbeTargets.js';
+import type { Settings } from './settings.js';
+import type { Tokens } from './tokens.js';
+
+/** What every API area works with. */
+export interface ServiceContext {
+  db: Database;
+  /** Mutable: test control changes it at run time, and handlers read it per request. */
+  settings: Settings;
+  /** The server clock, ms since the epoch. All business rules use it. */
+  now(): number;
+  /** Added to the injected clock by test control. */
+  clockOffsetMs: number;
+  /** Every write goes through it; the promise settles once the write is committed. */
+  writes: GroupCommit;
+  accounts: Accounts;
+  tokens: Tokens;
+  probes: ProbeTargets | null;
+}
+
+/** Options of every area plugin (wrapped, so Fastify never treats the context as plugin settings). */
+export interface AreaOptions {
+  ctx: ServiceContext;
+}

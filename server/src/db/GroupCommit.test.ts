@@ -1,0 +1,80 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GroupCommit } from './GroupCommit.js';
+
+let dir: string;
+let db: Database;
+/** A second connection sees only what is committed. */
+let observer: Database;
+let writes: GroupCommit;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'ostrel-gc-'));
+  const file = join(dir, 'x.sqlite');
+  db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE t (x INTEGER NOT NULL)');
+  observer = new BetterSqlite3(file, { readonly: true });
+  writes = new GroupCommit(db);
+});
+afterEach(() => {
+  observer.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const insert = (x: number | null) => () => db.prepare('INSERT INTO t (x) VALUES (?)').run(x).changes;
+const committed = () => observer.prepare('SELECT x FROM t ORDER BY x').pluck().all();
+
+describe('group commit', () => {
+  it('commits the writes of one turn together, and settles each only once it is stored', async () => {
+    const seen: unknown[][] = [];
+    const units = [1, 2, 3].map((x) =>
+      writes.run(insert(x)).then((changes) => {
+        seen.push(committed());
+        return changes;
+      }),
+    );
+    expect(committed()).toEqual([]);
+    expect(await Promise.all(units)).toEqual([1, 1, 1]);
+    expect(seen).toEqual([
+      [1, 2, 3],
+      [1, 2, 3],
+      [1, 2, 3],
+    ]);
+    // The next turn opens a new batch.
+    await writes.run(insert(4));
+    expect(committed()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('fails the whole batch, storing none of it, when a unit throws; the next batch is unaffected', async () => {
+    const first = writes.run(insert(1));
+    const failing = writes.run(insert(null));
+    await expect(first).rejects.toThrow(/NOT NULL/);
+    await expect(failing).rejects.toThrow(/NOT NULL/);
+    expect(committed()).toEqual([]);
+    expect(db.inTransaction).toBe(false);
+
+    await writes.run(insert(2));
+    expect(committed()).toEqual([2]);
+  });
+
+  it('fails every unit of a batch whose commit fails', async () => {
+    db.exec(
+      'CREATE TABLE parent (id INTEGER PRIMARY KEY); CREATE TABLE child (p INTEGER REFERENCES parent (id))',
+    );
+    db.pragma('foreign_keys = ON');
+    const ok = writes.run(insert(1));
+    // A deferred foreign key is only checked by COMMIT.
+    const orphan = writes.run(() => {
+      db.pragma('defer_foreign_keys = ON');
+      return db.prepare('INSERT INTO child (p) VALUES (42)').run().changes;
+    });
+    await expect(ok).rejects.toThrow(/FOREIGN KEY/);
+    await expect(orphan).rejects.toThrow(/FOREIGN KEY/);
+    expect(committed()).toEqual([]);
+  });
+});

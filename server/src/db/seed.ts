@@ -1,0 +1,90 @@
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+export interface SeedRoute {
+  classif: 'free' | 'vip';
+  city: string;
+  country: string;
+  /** ISO 3166 code; names the flag under /media/flags/. */
+  countryCode: string;
+  /** Answer delay of its local probe target in ms, or "dead". */
+  probeDelay: number | 'dead';
+}
+
+/** Probe ports are PROBE_BASE_PORT + position in this list, so keep it append-only. */
+export const SEED_ROUTES: readonly SeedRoute[] = [
+  { classif: 'free', city: 'Frankfurt', country: 'Germany', countryCode: 'de', probeDelay: 30 },
+  { classif: 'free', city: 'Amsterdam', country: 'Netherlands', countryCode: 'nl', probeDelay: 55 },
+  { classif: 'free', city: 'Paris', country: 'France', countryCode: 'fr', probeDelay: 80 },
+  { classif: 'free', city: 'Warsaw', country: 'Poland', countryCode: 'pl', probeDelay: 120 },
+  { classif: 'free', city: 'Stockholm', country: 'Sweden', countryCode: 'se', probeDelay: 'dead' },
+  { classif: 'vip', city: 'Zurich', country: 'Switzerland', countryCode: 'ch', probeDelay: 40 },
+  { classif: 'vip', city: 'Milan', country: 'Italy', countryCode: 'it', probeDelay: 65 },
+  { classif: 'vip', city: 'Helsinki', country: 'Finland', countryCode: 'fi', probeDelay: 95 },
+  { classif: 'vip', city: 'Vienna', country: 'Austria', countryCode: 'at', probeDelay: 110 },
+  { classif: 'vip', city: 'Tokyo', country: 'Japan', countryCode: 'jp', probeDelay: 150 },
+  { classif: 'vip', city: 'New York', country: 'United States', countryCode: 'us', probeDelay: 180 },
+];
+
+export const SEED_PROBE_BASE_PORT = 20000;
+
+/** A stable, UUID-shaped credential per route, so reseeded databases agree. */
+function serverUserId(address: string): string {
+  const hex = createHash('sha256').update(`ostrel-route:${address}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+function seedRoutes(db: Database): void {
+  const insert = db.prepare(`INSERT INTO routes
+    (classif, sort_index, name, country_code, icon, ip, port, server_user_id, security, protocol,
+     free_user_rate_limit, address, probe_delay_ms)
+    VALUES (@classif, @sortIndex, @name, @countryCode, @icon, @ip, @port, @serverUserId, @security, @protocol,
+     @freeUserRateLimit, @address, @probeDelay)`);
+  const perClassif = { free: 0, vip: 0 };
+  SEED_ROUTES.forEach((route, i) => {
+    const cityCode = route.city
+      .toLowerCase()
+      .replace(/[^a-z]/g, '')
+      .slice(0, 3);
+    const address = `${route.countryCode}-${cityCode}-01.nodes.ostrel.example`;
+    insert.run({
+      classif: route.classif,
+      sortIndex: ++perClassif[route.classif],
+      name: `${route.country} - ${route.city}`,
+      countryCode: route.countryCode,
+      icon: `/media/flags/${route.countryCode}.svg`,
+      ip: '127.0.0.1',
+      port: SEED_PROBE_BASE_PORT + i,
+      serverUserId: serverUserId(address),
+      security: 'tls',
+      protocol: 'vless',
+      freeUserRateLimit: route.classif === 'free' ? 2048 : 0,
+      address,
+      probeDelay: route.probeDelay === 'dead' ? -1 : route.probeDelay,
+    });
+  });
+}
+
+export interface SeedStep {
+  name: string;
+  run(db: Database): void;
+}
+
+/** Later areas append their steps (offers, products, game levels, FAQ categories). */
+export const SEED_STEPS: SeedStep[] = [{ name: 'routes', run: seedRoutes }];
+
+/** Runs each step once per database, recorded in seed_log. Gives the names run now. */
+export function seed(db: Database, steps: SeedStep[] = SEED_STEPS, now: number = Date.now()): string[] {
+  const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all());
+  const record = db.prepare('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)');
+  const ran: string[] = [];
+  for (const step of steps) {
+    if (done.has(step.name)) continue;
+    db.transaction(() => {
+      step.run(db);
+      record.run(step.name, now);
+    })();
+    ran.push(step.name);
+  }
+  return ran;
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuildOptions } from '../app.js';
+import type { UserInfoRecord } from '../accounts.js';
+import type { Envelope } from '../envelope.js';
+
+/** A signed-in record, token present. */
+export type SignedIn = UserInfoRecord & { access_token: string };
+
+/** Reply payloads in tests: their shape is what the assertions check. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Payload = any;
+
+export const T0 = Date.UTC(2025, 0, 1, 12, 0, 0);
+export const HOUR = 3_600_000;
+
+export interface TestService {
+  app: FastifyInstance;
+  clock: { now: number };
+  post(url: string, body: unknown, token?: string): Promise<LightMyRequestResponse>;
+  get(url: string, token?: string): Promise<LightMyRequestResponse>;
+  /** Signs in and gives the record. */
+  login(customerId: string, extra?: Record<string, unknown>): Promise<SignedIn>;
+}
+
+export function body<T = Payload>(response: LightMyRequestResponse): Envelope<T> {
+  return response.json<Envelope<T>>();
+}
+
+/** An in-memory service on a fake server clock that tests move by hand. */
+export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
+  const clock = { now: T0 };
+  const app = await buildApp({ dbFile: ':memory:', clock: () => clock.now, ...options });
+  const headers = (token?: string) => (token === undefined ? {} : { authorization: token });
+  const service: TestService = {
+    app,
+    clock,
+    post: (url, payload, token) =>
+      app.inject({ method: 'POST', url, payload: payload as object, headers: headers(token) }),
+    get: (url, token) => app.inject({ method: 'GET', url, headers: headers(token) }),
+    async login(customerId, extra = {}) {
+      const response = await service.post('/users/login/', {
+        customer_id: customerId,
+        account_type: 'customer',
+        is_first_login: false,
+        ...extra,
+      });
+      return body<SignedIn>(response).data!;
+    },
+  };
+  return service;
+}

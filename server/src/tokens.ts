@@ -1,0 +1,83 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
+
+const TOKEN_BYTES = 32;
+// Drawn from the system CSPRNG in blocks (one system call per 256 tokens); no byte is ever handed out twice.
+const POOL_BYTES = TOKEN_BYTES * 256;
+let pool = Buffer.alloc(0);
+let offset = 0;
+
+function randomTokenBytes(): Buffer {
+  if (offset + TOKEN_BYTES > pool.length) {
+    pool = randomBytes(POOL_BYTES);
+    offset = 0;
+  }
+  const bytes = pool.subarray(offset, offset + TOKEN_BYTES);
+  offset += TOKEN_BYTES;
+  return bytes;
+}
+
+/**
+ * An access token: the account id, ".", and 256 random bits as URL-safe text. The id is no secret (the
+ * sign-in record carries it too); it lets the lookup go straight to the account's tokens.
+ */
+export function newToken(userId: number): string {
+  return `${userId}.${randomTokenBytes().toString('base64url')}`;
+}
+
+export function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token, 'utf8').digest();
+}
+
+function accountOf(token: string): number | null {
+  const dot = token.indexOf('.');
+  if (dot < 1 || dot > 15) return null;
+  const id = Number(token.slice(0, dot));
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * Access tokens. Sign-ins overlap by design (the app keeps whichever reply lands last), so issuing a token
+ * never touches the account's other tokens: each lives until it expires or the account signs out.
+ */
+export class Tokens {
+  private readonly insert: Statement<[number, Buffer, number, number]>;
+  private readonly lookup: Statement<[number, Buffer, number], number>;
+  private readonly revoke: Statement<[number]>;
+  private readonly prune: Statement<[number]>;
+
+  constructor(db: Database) {
+    this.insert = db.prepare(
+      'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.lookup = db
+      .prepare<[number, Buffer, number], number>(
+        'SELECT 1 FROM access_tokens WHERE user_id = ? AND token_hash = ? AND expires_at > ?',
+      )
+      .pluck();
+    this.revoke = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
+    this.prune = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
+  }
+
+  issue(userId: number, now: number, ttlMs: number): string {
+    const token = newToken(userId);
+    this.insert.run(userId, hashToken(token), now, now + ttlMs);
+    return token;
+  }
+
+  /** The account a token belongs to, or null when it is unknown, expired or revoked. */
+  verify(token: string, now: number): number | null {
+    const userId = accountOf(token);
+    if (userId === null) return null;
+    return this.lookup.get(userId, hashToken(token), now) === undefined ? null : userId;
+  }
+
+  revokeAll(userId: number): number {
+    return this.revoke.run(userId).changes;
+  }
+
+  /** Drops expired tokens (they are already refused; this only keeps the table small). */
+  pruneExpired(now: number): number {
+    return this.prune.run(now).changes;
+  }
+}

@@ -1,8 +1,9 @@
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties, type MouseEvent } from 'react';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
+import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
 import { usePageContext } from '@/ui/PageStack';
@@ -159,7 +160,7 @@ function RouteRow({ s, route, waiting, onClick }: RouteRowProps) {
         {waiting ? (
           <CircularProgress size={27} strokeWidth={3} color="#f6ff67" />
         ) : (
-          <RouteIcon key={route?.icon ?? ''} url={route?.icon} />
+          <RouteIcon key={route?.icon ?? ''} src={route?.icon} size={27} className="home__route-picture" />
         )}
       </span>
       <span className="home__route-name">{name}</span>
@@ -174,42 +175,6 @@ function RouteRow({ s, route, waiting, onClick }: RouteRowProps) {
         />
       </svg>
     </button>
-  );
-}
-
-/** The route's own picture; a location-search symbol when it has none or it fails to load. */
-function RouteIcon({ url }: { url?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!url || failed) {
-    return (
-      <svg
-        className="home__route-fallback"
-        data-testid="route-icon-fallback"
-        width="27"
-        height="27"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-      >
-        <circle cx="12" cy="12" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-        <circle cx="12" cy="12" r="2" fill="currentColor" />
-        <path
-          d="M12 2v3.5M12 18.5V22M2 12h3.5M18.5 12H22"
-          stroke="currentColor"
-          strokeWidth="2"
-          strokeLinecap="round"
-        />
-      </svg>
-    );
-  }
-  return (
-    <img
-      className="home__route-picture"
-      src={url}
-      alt=""
-      width={27}
-      height={27}
-      onError={() => setFailed(true)}
-    />
   );
 }
 

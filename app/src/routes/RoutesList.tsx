@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { FitText } from '@/ui/FitText';
 import { BaseListView } from '@/ui/BaseListView';
 import { usePageContext } from '@/ui/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
 import { RoutesListState, type RouteRow, type RoutesListProps } from './RoutesListState';
+import { RouteIcon } from './RouteIcon';
 import './RoutesList.css';
 
 export const ROUTE_ITEM_BACKGROUND = 'assets/images/bg_route_item.webp';
@@ -31,7 +31,7 @@ export function RouteItem({ row }: { row: RouteRow }) {
       style={{ ['--route-item-bg' as string]: `url(${assetUrl(ROUTE_ITEM_BACKGROUND)})` }}
       onClick={row.onTap}
     >
-      <RouteIcon key={row.icon ?? ''} src={row.icon} />
+      <RouteIcon key={row.icon ?? ''} src={row.icon} size={32} className="route-item__icon" />
       <span className="route-item__text">
         <span className="route-item__title">
           <FitText text={row.title} />
@@ -50,36 +50,5 @@ export function RouteItem({ row }: { row: RouteRow }) {
         data-checked={row.selected}
       />
     </button>
-  );
-}
-
-/** The route's picture from its address; a grey location-search symbol when there is none or it fails. */
-function RouteIcon({ src }: { src?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!src || failed) {
-    return (
-      <svg className="route-item__icon route-item__icon--fallback" viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-        <circle cx="12" cy="12" r="2" fill="currentColor" />
-        <path
-          d="M12 2v3M12 19v3M2 12h3M19 12h3"
-          stroke="currentColor"
-          strokeWidth="2"
-          strokeLinecap="round"
-        />
-      </svg>
-    );
-  }
-  return (
-    <img
-      className="route-item__icon"
-      src={src}
-      width={32}
-      height={32}
-      alt=""
-      loading="lazy"
-      referrerPolicy="no-referrer"
-      onError={() => setFailed(true)}
-    />
   );
 }

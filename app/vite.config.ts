@@ -30,6 +30,8 @@ export default defineConfig({
         '/report',
         '/health',
         '/ext',
+        '/media',
+        '/__test',
       ].map((p) => [p, { target: serviceUrl, changeOrigin: true }]),
     ),
   },

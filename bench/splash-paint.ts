@@ -11,7 +11,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const port = 8793;
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'ostrel-bench-')) },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    PROBE_TARGETS: '0',
+    DATA_DIR: mkdtempSync(join(tmpdir(), 'ostrel-bench-')),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise<void>((resolve) =>

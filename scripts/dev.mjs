@@ -8,7 +8,7 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, SERVE_APP: '0' },
+    env: { ...process.env, PORT: port },
   }),
   spawn(process.execPath, [fileURLToPath(import.meta.resolve('vite/bin/vite.js')), '--host', '127.0.0.1'], {
     cwd: `${root}app`,

@@ -33,8 +33,9 @@ async function main(): Promise<void> {
     await DBHelper.init();
     await CrashlyticsWrapper.initializeApp();
   } catch (e) {
-    // Without the route cache or crash reporting nothing is drawn.
+    // Without the route cache or crash reporting nothing is drawn, not even the HTML splash.
     record(e);
+    document.getElementById('root')?.replaceChildren();
     return;
   }
   const { locales } = await appDevice().getPreferredLocales();

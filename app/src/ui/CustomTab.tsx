@@ -1,3 +1,4 @@
+import { FitText } from './FitText';
 import { useEffect, useState, type ButtonHTMLAttributes } from 'react';
 import { assetUrl, Images } from './images';
 import { FONT_FAMILY } from './TextStyles';
@@ -87,7 +88,8 @@ export function CustomTab({
         ...style,
       }}
     >
-      <span className="custom-tab__title">{title}</span>
+      {/* Remounted on selection so the title is fitted again at its new size. */}
+      <FitText key={String(selected)} className="custom-tab__title" text={title} />
     </button>
   );
 }

@@ -16,7 +16,9 @@ export function FitText({ text, className, style, id }: Props) {
     if (!el || !box) return undefined;
     const fit = () => {
       el.style.fontSize = '';
-      const available = box.clientWidth;
+      const pad = getComputedStyle(box);
+      const available =
+        box.clientWidth - parseFloat(pad.paddingLeft || '0') - parseFloat(pad.paddingRight || '0');
       const needed = el.scrollWidth;
       if (available <= 0 || needed <= available) return;
       const base = parseFloat(getComputedStyle(el).fontSize);

@@ -21,6 +21,8 @@ for (const c of cases) {
       await page.goto('/');
       await expect(page.getByText(c.text, { exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', c.dir);
+      // The window title is the product name, untranslated in every locale.
+      await expect(page).toHaveTitle('Ostrel - Fast and Unlimited Proxy');
       if (c.locale === 'en-US') await screenshot(page, 'splash-en');
       if (c.locale === 'ar-EG') await screenshot(page, 'splash-ar');
     });

@@ -1,3 +1,4 @@
+import { addSecret } from '@/core/mask';
 import { buildSetting as setting } from './buildSetting';
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787';
@@ -30,6 +31,8 @@ function current(): Catalogue {
   // The geolocation token is a deployment secret: without one the request goes with an empty token.
   const geoBase = setting('VITE_IP_LOCATION_BASE_URL') ?? `${publicDomainURL}ext/geo/`;
   const geoToken = setting('VITE_IP_LOCATION_TOKEN') ?? '';
+  // The request log writes the full address, query included.
+  addSecret(geoToken);
   catalogue = { baseURL, publicDomainURL, ipLocationUrl: `${geoBase}{ip}/json?token=${geoToken}` };
   return catalogue;
 }

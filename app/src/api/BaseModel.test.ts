@@ -261,6 +261,34 @@ describe('logs', () => {
     expect(log.lines.map((l) => l.text).join('\n')).not.toContain('tok-secret-1');
   });
 
+  it('keeps the geolocation token out of the logged address', async () => {
+    vi.stubEnv('VITE_IP_LOCATION_BASE_URL', 'http://127.0.0.2:9/geo/');
+    vi.stubEnv('VITE_IP_LOCATION_TOKEN', 'geo-token-5150');
+    Api.resetForTest();
+    const t = fakeTransport(() => ({ status: 200, body: '{"ip":"1.2.3.4"}' }));
+    const log = captureLogs();
+    await new BaseModel().get(Api.ipLocationUrl.replace('{ip}', '1.2.3.4'));
+    log.stop();
+    t.restore();
+    vi.unstubAllEnvs();
+    expect(t.sent[0].url).toContain('token=geo-token-5150');
+    const all = log.lines.map((l) => l.text).join('\n');
+    expect(all).toContain('Http Log Start');
+    expect(all).not.toContain('geo-token-5150');
+  });
+
+  it("masks the routes' user ids in a logged route list", async () => {
+    const body = '{"code":0,"data":{"servers":[{"name":"A","server_user_id":"uuid-77"}]}}';
+    const t = fakeTransport(() => ({ status: 200, body }));
+    const log = captureLogs();
+    await new BaseModel().get(Api.routesList, { classif: 'free' });
+    log.stop();
+    t.restore();
+    const all = log.lines.map((l) => l.text).join('\n');
+    expect(all).toContain('"name":"A","server_user_id":"******"');
+    expect(all).not.toContain('uuid-77');
+  });
+
   it('masks the purchase data of validation and restore bodies, and only there', async () => {
     const t = fakeTransport(() => ({ status: 200, body: '{"code":0,"data":{"user_id":"7"}}' }));
     const log = captureLogs();

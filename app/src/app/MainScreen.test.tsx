@@ -47,6 +47,8 @@ describe('MainScreen', () => {
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'More' }).getAttribute('aria-expanded')).toBe('false');
     expect(screen.getByText('home screen')).toBeTruthy();
+    // The bar has no title, so it offers no (blank) heading.
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 
   it('the settings button reports the tap, then opens the profile', () => {

@@ -153,7 +153,7 @@ export class BriskoHomePageState extends ViewState {
   /** The connect button. */
   onConnectTap(): void {
     const route = this.selectedRoute;
-    unawaited(TADataManager.track(TALogTag.clickConnect, route ? analyticsRoute(route) : undefined));
+    unawaited(TADataManager.track(TALogTag.clickConnect, route?.toAnalyticsJson()));
     if (this.isBusy) unawaited(this._toggleConnect(route));
     else unawaited(this._performConnect(route));
   }
@@ -309,10 +309,4 @@ export class BriskoHomePageState extends ViewState {
 
 function routeJson(route: RouteInfo): Record<string, unknown> {
   return route.toJson();
-}
-
-/** The route as analytics sees it: without its user id, which is the credential on the VPN server. */
-function analyticsRoute(route: RouteInfo): Record<string, unknown> {
-  const { server_user_id: _credential, ...rest } = route.toJson();
-  return rest;
 }

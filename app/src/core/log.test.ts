@@ -31,6 +31,9 @@ describe('log helpers', () => {
     ['?access_token=abc&x=1', '?access_token=******&x=1'],
     ['{"Authorization":"secret-token"}', '{"Authorization":"******"}'],
     ['{"access_token":""}', '{"access_token":""}'],
+    ['{"name":"A","server_user_id":"uuid-1","port":1}', '{"name":"A","server_user_id":"******","port":1}'],
+    ['{\\"server_user_id\\":\\"uuid-2\\"}', '{\\"server_user_id\\":\\"******\\"}'],
+    ['{"server_user_id":null}', '{"server_user_id":null}'],
   ])('masks tokens in %s', (input, expected) => {
     const lines = capture();
     printInfo(input);

@@ -16,6 +16,8 @@ const TOKEN_PATTERNS: RegExp[] = [
   // header dumps: "Authorization": "..." and Authorization: ...
   /("Authorization\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/gi,
   /(\bAuthorization:\s*)([^\s,}]+)()/gi,
+  // a route's user id is its credential on the VPN server (route lists, analytics reports)
+  /("server_user_id\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
 ];
 
 export function mask(text: string): string {

@@ -60,6 +60,12 @@ describe('RouteInfo JSON', () => {
     expect(RouteInfo.fromJson({ classif: text }).classif).toBe(index);
   });
 
+  it('leaves the credential out of the analytics record only', () => {
+    const route = RouteInfo.fromJson(FULL);
+    expect(route.toAnalyticsJson()).not.toHaveProperty('server_user_id');
+    expect(route.toAnalyticsJson()).toEqual({ ...route.toJson(), server_user_id: undefined });
+  });
+
   it('cannot write a route of an unknown kind as JSON', () => {
     expect(() => RouteInfo.fromJson({ classif: 'VIP' }).toJson()).toThrow(RangeError);
   });

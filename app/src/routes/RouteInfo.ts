@@ -143,6 +143,12 @@ export class RouteInfo implements RouteFields {
   }
 
   /** All twelve keys, nulls included. A route holding classif −1 has no JSON form. */
+  /** The record for analytics: everything but the route's credential on the VPN server. */
+  toAnalyticsJson(): Omit<RouteJson, 'server_user_id'> {
+    const { server_user_id: _credential, ...rest } = this.toJson();
+    return rest;
+  }
+
   toJson(): RouteJson {
     let classif = RouteType.free.classif;
     if (this.classif !== undefined) {

@@ -298,7 +298,7 @@ describe('tapping a row', () => {
     const { row } = await tap(type, vip, pick, probe);
     expect(subscribe).toHaveBeenCalledTimes(outcome === 'subscribe' ? 1 : 0);
     expect(pop.mock.calls).toEqual(outcome === 'pop' ? [[undefined, row]] : []);
-    expect(tracked(TALogTag.clickRouteListItem)).toEqual([row.toJson()]);
+    expect(tracked(TALogTag.clickRouteListItem)).toEqual([row.toAnalyticsJson()]);
   });
 
   it('the picked placeholder carries every field of the fastest row and stays a placeholder', async () => {

@@ -148,7 +148,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       printInfo(`speed_test page bindPre:${bindPre} fast:${best ? best.simpleKey() : 'null'}`);
       unawaited(
         TADataManager.track(TALogTag.nodeSpeedTestResult, {
-          routes: JSON.stringify(rows.map((r) => r.toJson())),
+          routes: JSON.stringify(rows.map((r) => r.toAnalyticsJson())),
         }),
       );
       if (placeholder && best) {
@@ -218,7 +218,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
    * has filled does nothing; any other row closes the screen with itself as the pick.
    */
   async _onItemTap(route: RouteInfo): Promise<void> {
-    unawaited(TADataManager.track(TALogTag.clickRouteListItem, route.toJson()));
+    unawaited(TADataManager.track(TALogTag.clickRouteListItem, route.toAnalyticsJson()));
     if (route.classif === RouteType.vip.index && !(await UserManager.instance.currentTimeIsVIP())) {
       if (this.mounted) MyRouter.navi2subscribe(this.context);
       return;

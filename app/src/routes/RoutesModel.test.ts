@@ -436,6 +436,13 @@ describe('addRote2History', () => {
     expect((await history())!.map(([n]) => n)).toEqual(['B', 'A']);
   });
 
+  it('starts a new history when the stored one cannot be read', async () => {
+    await (await DBHelper.routesBox()).put('history', 'not a list');
+    await model.addRote2History(route({ name: 'A' }));
+    await model.addRote2History(route({ name: 'B' }));
+    expect((await history())!.map(([n]) => n)).toEqual(['B', 'A']);
+  });
+
   it('does not store the placeholder flag', async () => {
     const placeholder = route({ name: 'Fastest Location' });
     placeholder.isFastestEntry = true;

@@ -192,7 +192,14 @@ export class RoutesModel extends BaseModel {
     if (!route) return;
     try {
       const box = await DBHelper.routesBox();
-      const history = routesOf(box.get(RouteType.history.classif)) ?? [];
+      let history: RouteInfo[];
+      try {
+        history = routesOf(box.get(RouteType.history.classif)) ?? [];
+      } catch (e) {
+        // An unreadable history counts as none; failing here would drop every later add too.
+        this.logError('history unreadable, starting a new one', e);
+        history = [];
+      }
       // Stored routes hold "" where a fresh one holds nothing; compare them in stored form.
       const stored = asStored(route);
       await box.put(RouteType.history.classif, [route, ...history.filter((r) => !r.equals(stored))]);

@@ -36,6 +36,7 @@ describe('PingResult', () => {
       'Ping 10.0.0.1:443 failed (connect ECONNREFUSED)',
     ],
     [new PingResult('h', 1, -1, false), 'Ping h:1 failed (Unknown error)'],
+    [new PingResult('h', 1, -1, false, ''), 'Ping h:1 failed (Unknown error)'],
   ])('reads %#', (result, text) => {
     expect(String(result)).toBe(text);
   });

@@ -16,7 +16,7 @@ export class PingResult {
   toString(): string {
     return this.success
       ? `Ping ${this.host}:${this.port} successful (${this.time} ms)`
-      : `Ping ${this.host}:${this.port} failed (${this.error ?? 'Unknown error'})`;
+      : `Ping ${this.host}:${this.port} failed (${this.error || 'Unknown error'})`;
   }
 }
 

@@ -24,6 +24,10 @@ describe('Dialogs', () => {
     const d = screen.getByRole('dialog');
     expect(within(d).getByRole('heading').textContent).toBe('Prompt');
     expect(within(d).getByText('Route list updated')).toBeTruthy();
+    // The message is read out with the dialog, not only its title and buttons.
+    expect(document.getElementById(d.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Route list updated',
+    );
     expect(
       within(d)
         .getAllByRole('button')

@@ -13,7 +13,11 @@ export interface DialogOptions {
   title?: string;
 }
 
+/** Each open dialog's message needs its own id, so the dialog can point at it. */
+let nextContentId = 1;
+
 interface AlertProps {
+  contentId: string;
   content: string;
   title?: string;
   singleButton: boolean;
@@ -21,13 +25,15 @@ interface AlertProps {
   onCancel: () => void;
 }
 
-function CustomAlert({ content, title, singleButton, onOk, onCancel }: AlertProps) {
+function CustomAlert({ contentId, content, title, singleButton, onOk, onCancel }: AlertProps) {
   const s = useS();
   return (
     <div className="custom-alert">
       <CommonDialogTitle title={title ?? s.app_name_s} />
       <div className="custom-alert__panel">
-        <p className="custom-alert__content">{content}</p>
+        <p id={contentId} className="custom-alert__content">
+          {content}
+        </p>
       </div>
       <div className="custom-alert__bar">
         <CommonDialogButton
@@ -54,14 +60,17 @@ export class Dialogs {
     callback?: () => void,
     { singleButton = false, title }: DialogOptions = {},
   ): Promise<boolean> {
+    const contentId = `custom-alert-content-${nextContentId++}`;
     return new Promise<boolean>((resolve) => {
       const id = Overlays.open({
         dismissible: true,
         variant: 'dialog',
         label: title ?? S.current.app_name_s,
+        describedBy: contentId,
         onDismiss: () => resolve(false),
         render: () => (
           <CustomAlert
+            contentId={contentId}
             content={content}
             title={title}
             singleButton={singleButton}

@@ -50,9 +50,14 @@ export function ToolBar({
           </button>
         )}
       </div>
-      <h1 className="toolbar__title" style={titleStyle ?? TextStyles.defaultTitle()}>
-        {title}
-      </h1>
+      {title === '' || title == null ? (
+        // No empty heading for a bar without a title: it would be announced as a blank one.
+        <div className="toolbar__title" />
+      ) : (
+        <h1 className="toolbar__title" style={titleStyle ?? TextStyles.defaultTitle()}>
+          {title}
+        </h1>
+      )}
       <div className="toolbar__actions">{actions}</div>
     </header>
   );

@@ -89,6 +89,7 @@ function ModalFrame({ entry }: { entry: OverlayEntry }) {
       className={`modal modal--${entry.variant ?? 'dialog'}`}
       aria-label={entry.label}
       aria-labelledby={entry.labelledBy}
+      aria-describedby={entry.describedBy}
       onCancel={onCancel}
       onClose={onClose}
       onPointerDown={onPointerDown}

@@ -12,6 +12,8 @@ export interface OverlayEntry {
   /** Accessible name of the modal, or the id of the element that names it. */
   readonly label?: string;
   readonly labelledBy?: string;
+  /** The id of the element holding the modal's message, read out with its name. */
+  readonly describedBy?: string;
   /** dialog: blurred backdrop; loading: the plain dimmed one. */
   readonly variant?: 'dialog' | 'loading';
 }

@@ -28,17 +28,10 @@ export class AppOpenWrapper extends BaseAd {
     super('appOpen', adUnitId);
   }
 
-  async show(): Promise<boolean> {
-    if (await AdWrapper._intercept('appOpen')) return false;
-    const ready = await this._isReady();
-    printInfo(`show appopen ad ${ready}`);
-    if (ready) {
-      await this._show();
-    } else {
-      this.showWhenLoaded = true;
-      await this._load();
-    }
-    return ready;
+  protected readonly showLogText = 'show appopen ad ';
+
+  protected _intercept(): Promise<boolean> {
+    return AdWrapper._intercept('appOpen');
   }
 
   protected onAdEvent(event: AdEvent): void {

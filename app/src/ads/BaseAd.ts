@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { reportUncaught } from '@/core/errors';
-import { throwError } from '@/core/functions';
+import { printInfo, throwError } from '@/core/functions';
 import { AD_EVENT_NAME, adNetwork, type AdEvent, type AdFormat } from '@/platform/ads';
 
 /** The placement of each format that currently receives that format's events. */
@@ -35,7 +35,28 @@ export abstract class BaseAd {
   ) {}
 
   /** Shows the loaded ad, or loads one and shows it when it arrives. Gives whether one was ready. */
-  abstract show(): Promise<boolean>;
+  /**
+   * Shows a ready ad at once; otherwise loads one and shows it when it arrives. True when an
+   * ad was ready. Nothing at all for a VIP, checked at every show.
+   */
+  async show(): Promise<boolean> {
+    if (await this._intercept()) return false;
+    const ready = await this._isReady();
+    printInfo(`${this.showLogText}${ready}`);
+    if (ready) {
+      await this._show();
+    } else {
+      this.showWhenLoaded = true;
+      await this._load();
+    }
+    return ready;
+  }
+
+  /** The log text written before the readiness answer. */
+  protected abstract readonly showLogText: string;
+
+  /** True when this user must not see the ad. */
+  protected abstract _intercept(): Promise<boolean>;
 
   protected abstract onAdEvent(event: AdEvent): void;
 

@@ -12,18 +12,10 @@ export class InterstitialWrapper extends BaseAd {
     super('interstitial', adUnitId);
   }
 
-  async show(): Promise<boolean> {
-    // Checked at every show: a user may have become VIP while an ad was pending.
-    if (await AdWrapper._intercept('interstitial')) return false;
-    const ready = await this._isReady();
-    printInfo(`show interstitial ready:${ready}`);
-    if (ready) {
-      await this._show();
-    } else {
-      this.showWhenLoaded = true;
-      await this._load();
-    }
-    return ready;
+  protected readonly showLogText = 'show interstitial ready:';
+
+  protected _intercept(): Promise<boolean> {
+    return AdWrapper._intercept('interstitial');
   }
 
   protected onAdEvent(event: AdEvent): void {

@@ -27,7 +27,7 @@ export function MainScreen() {
   const settings = (
     <button
       type="button"
-      className="main-screen__tool"
+      className="toolbar__icon-button main-screen__tool"
       aria-label={s.setting}
       onClick={() => state._openProfile()}
     >
@@ -128,7 +128,7 @@ function ToolsMenu({ label, open, onOpenChange, items }: ToolsMenuProps) {
       <button
         ref={buttonRef}
         type="button"
-        className="main-screen__tool"
+        className="toolbar__icon-button main-screen__tool"
         aria-label={label}
         aria-haspopup="menu"
         aria-expanded={open}

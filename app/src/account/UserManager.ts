@@ -47,6 +47,8 @@ export class UserManager implements AuthSession {
   /** The token read from secure storage: undefined until read, null when none. */
   private storedToken: string | null | undefined;
   private tokenRead?: Promise<void>;
+  /** The sign-in that VIP checks before the first success wait on together. */
+  private vipCheckSignIn?: Promise<UserInfo | undefined>;
 
   static get instance(): UserManager {
     return (UserManager._instance ??= new UserManager());
@@ -132,8 +134,6 @@ export class UserManager implements AuthSession {
   }
 
   /** Remaining membership on the server's clock at sign-in against time elapsed since. */
-  private vipCheckSignIn?: Promise<UserInfo | undefined>;
-
   async currentTimeIsVIP(): Promise<boolean> {
     // Callers arriving together (splash, ads, ticker) share one sign-in instead of each starting one.
     if (this.loginTime === 0) {

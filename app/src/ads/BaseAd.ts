@@ -34,7 +34,6 @@ export abstract class BaseAd {
     readonly adUnitId: string,
   ) {}
 
-  /** Shows the loaded ad, or loads one and shows it when it arrives. Gives whether one was ready. */
   /**
    * Shows a ready ad at once; otherwise loads one and shows it when it arrives. True when an
    * ad was ready. Nothing at all for a VIP, checked at every show.

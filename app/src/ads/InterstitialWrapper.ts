@@ -24,7 +24,7 @@ export class InterstitialWrapper extends BaseAd {
         printInfo(`Interstitial ad loaded from ${event.ad.networkName}`);
         if (this.showWhenLoaded) {
           this.showWhenLoaded = false;
-          this.showLater();
+          this.show().catch(throwError);
         }
         this.retryAttempt = 0;
         break;
@@ -39,9 +39,5 @@ export class InterstitialWrapper extends BaseAd {
       default:
         break;
     }
-  }
-
-  private showLater(): void {
-    this.show().catch(throwError);
   }
 }

@@ -1,7 +1,7 @@
 import { UserManager } from '@/account/UserManager';
 import { printError } from '@/core/functions';
+import { appVersionName } from '@/core/Utils';
 import { analyticsSdk, type AnalyticsPlugin } from '@/platform/analytics';
-import { appDevice } from '@/platform/device';
 import { analyticsSettings } from './settings';
 import { TrackModel } from './TrackModel';
 import type { TALogTagName } from './TALogTag';
@@ -74,7 +74,7 @@ export class TADataManager {
   async track(name: TALogTagName, properties?: Record<string, unknown>): Promise<void> {
     const map: Record<string, unknown> = { ...properties };
     putLast(map, 'platform', 'android');
-    putLast(map, 'version', (await appDevice().getAppVersion()).versionName);
+    putLast(map, 'version', await appVersionName());
     if (this.sdk) {
       try {
         await this.sdk.track({ name, properties: { ...map } });

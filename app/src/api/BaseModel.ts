@@ -9,6 +9,7 @@ import { addMasker } from '@/core/mask';
 import { Logger } from '@/core/Logger';
 import { printError, printInfo, throwError } from '@/core/functions';
 import { parseLocaleTag } from '@/core/locale';
+import { appVersionName } from '@/core/Utils';
 import { appDevice } from '@/platform/device';
 import { Api } from './Api';
 import { AuthInterceptor } from './AuthInterceptor';
@@ -24,7 +25,6 @@ addMasker(maskPurchaseData);
 const client: AxiosInstance = axios.create();
 
 let installed: { request: number; response: number; auth: number } | undefined;
-let versionName: Promise<string> | undefined;
 
 /**
  * Base of every API wrapper. Replies stay raw text until `process` decodes them off the
@@ -61,7 +61,6 @@ export class BaseModel {
   static resetForTest(): void {
     BaseModel.eject();
     setAuthSession(undefined);
-    versionName = undefined;
   }
 
   private static eject(): void {
@@ -165,17 +164,6 @@ async function deviceLanguage(): Promise<string> {
   const { locales } = await appDevice().getPreferredLocales();
   const { languageCode, countryCode } = parseLocaleTag(locales[0] ?? 'en');
   return `${languageCode}_${(countryCode ?? '').toLowerCase()}`;
-}
-
-function appVersionName(): Promise<string> {
-  versionName ??= appDevice()
-    .getAppVersion()
-    .then((v) => v.versionName)
-    .catch((e: unknown) => {
-      versionName = undefined;
-      throw e;
-    });
-  return versionName;
 }
 
 function responseHook(response: AxiosResponse): AxiosResponse {

@@ -37,17 +37,22 @@ export function MyApp({ locale: initial }: Props) {
   useState(() => startAppServices());
 
   useEffect(() => {
-    // The device language can change while the app runs: resolve again and redraw.
-    const onChange = () =>
+    // The device language can change while the app runs: resolve again and redraw. Only the
+    // newest change is applied, should two answers arrive out of order.
+    let latest = 0;
+    const onChange = () => {
+      const mine = ++latest;
       unawaited(
         appDevice()
           .getPreferredLocales()
           .then(async ({ locales }) => {
+            if (mine !== latest) return;
             const next = resolveLocale(locales);
             await applyLocale(next);
             setLocale(next);
           }),
       );
+    };
     window.addEventListener('languagechange', onChange);
     return () => window.removeEventListener('languagechange', onChange);
   }, []);

@@ -192,7 +192,7 @@ export class BriskoHomePageState extends ViewState {
   async _toggleConnect(route: RouteInfo | undefined, changeRoute = false): Promise<void> {
     printInfo(`toggle connect route:${route ? route.simpleKey() : 'null'}`);
     this.changeRoute = changeRoute;
-    const args = route ? ChannelManager.connectArgs(routeJson(route)) : undefined;
+    const args = route ? ChannelManager.connectArgs(route.toJson()) : undefined;
     const reply = ChannelBean.parse(await ChannelManager.instance.invokeMethod(args));
     if (reply.code !== 0) this.update();
     if (route?.classif === RouteType.vip.index && (await UserManager.instance.currentTimeIsVIP())) {
@@ -305,8 +305,4 @@ export class BriskoHomePageState extends ViewState {
   onLegalLinkTap(url: string, title: string): void {
     MyRouter.navi2web(this.context, url, title);
   }
-}
-
-function routeJson(route: RouteInfo): Record<string, unknown> {
-  return route.toJson();
 }

@@ -10,18 +10,12 @@ export type ConnectStatus = (typeof ConnectStatus)[keyof typeof ConnectStatus];
 
 const NAMES = ['disconnecting', 'disconnected', 'connecting', 'connected'] as const;
 
-export type ConnectStatusName = (typeof NAMES)[number];
-
 /** The status with this wire index; anything but an integer 0 to 3 fails. */
 export function connectStatusFromIndex(index: unknown): ConnectStatus {
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= NAMES.length) {
     throw new TypeError(`not a connect status: ${JSON.stringify(index) ?? String(index)}`);
   }
   return index as ConnectStatus;
-}
-
-export function connectStatusName(status: ConnectStatus): ConnectStatusName {
-  return NAMES[status];
 }
 
 /** The text form used in analytics, e.g. "ConnectStatus.connected". */

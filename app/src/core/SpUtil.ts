@@ -71,15 +71,7 @@ export class SpUtil {
     const prefs = SpUtil.prefs;
     if (!prefs) return undefined;
     prefs.delete(key);
-    return preferences()
-      .remove({ key })
-      .then(
-        () => true,
-        (e: unknown) => {
-          printError(`sp remove ${key} failed: ${String(e)}`);
-          return false;
-        },
-      );
+    return settled(preferences().remove({ key }), `sp remove ${key}`);
   }
 
   /** Test-only: forget the instance and the opened store. */
@@ -93,27 +85,32 @@ export class SpUtil {
     const prefs = SpUtil.prefs;
     if (!prefs) return undefined;
     prefs.set(key, value);
-    return preferences()
-      .set({ key, value: JSON.stringify(value) })
-      .then(
-        () => true,
-        (e: unknown) => {
-          printError(`sp write ${key} failed: ${String(e)}`);
-          return false;
-        },
-      );
+    return settled(preferences().set({ key, value: JSON.stringify(value) }), `sp write ${key}`);
   }
 
   private static async open(): Promise<Map<string, Stored>> {
     const plugin = preferences();
     const { keys } = await plugin.keys();
+    // One platform round trip per key: run them together, not one after another at start-up.
+    const values = await Promise.all(keys.map(async (key) => (await plugin.get({ key })).value));
     const map = new Map<string, Stored>();
-    for (const key of keys) {
-      const { value } = await plugin.get({ key });
+    keys.forEach((key, i) => {
+      const value = values[i];
       if (value !== null) map.set(key, decode(value));
-    }
+    });
     return map;
   }
+}
+
+/** The platform write's completion: true, or false (logged) when it failed. */
+function settled(write: Promise<void>, what: string): Promise<boolean> {
+  return write.then(
+    () => true,
+    (e: unknown) => {
+      printError(`${what} failed: ${String(e)}`);
+      return false;
+    },
+  );
 }
 
 function decode(raw: string): Stored {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { replaceFacility } from '@/platform/seam';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
-import { delay, isRTL, isZh, loadDeviceLanguage, Utils } from './Utils';
+import { appVersionName, delay, isRTL, isZh, loadDeviceLanguage, Utils } from './Utils';
 
 describe('Utils.isValidEmail', () => {
   it.each([
@@ -79,5 +79,23 @@ describe('delay', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('appVersionName', () => {
+  it('asks the device once, and again after a failed ask', async () => {
+    const getAppVersion = vi
+      .fn<AppDevicePlugin['getAppVersion']>()
+      .mockRejectedValueOnce(new Error('bridge down'))
+      .mockResolvedValue({ versionName: '3.1.0', buildNumber: '12' });
+    replaceFacility(appDevice, {
+      getPreferredLocales: async () => ({ locales: [] }),
+      getDeviceId: async () => ({ identifier: 'x' }),
+      getAppVersion,
+    });
+    await expect(appVersionName()).rejects.toThrow('bridge down');
+    const names = await Promise.all([appVersionName(), appVersionName(), appVersionName()]);
+    expect(names).toEqual(['3.1.0', '3.1.0', '3.1.0']);
+    expect(getAppVersion).toHaveBeenCalledTimes(2);
   });
 });

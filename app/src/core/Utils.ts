@@ -1,6 +1,6 @@
 import { parseLocaleTag } from './locale';
 import { unawaited } from './errors';
-import { appDevice } from '@/platform/device';
+import { appDevice, type AppDevicePlugin } from '@/platform/device';
 
 // Kept exactly as the feedback form has always checked addresses; do not "improve" it.
 const EMAIL_PATTERN =
@@ -37,6 +37,21 @@ export function isZh(): boolean {
     unawaited(loadDeviceLanguage());
   }
   return deviceLanguage === 'zh';
+}
+
+// Keyed by the facility, so a replaced device (tests) is asked afresh.
+const versionNames = new WeakMap<AppDevicePlugin, Promise<string>>();
+
+/** The app's version name: asked of the device once per process; a failed ask is retried next time. */
+export function appVersionName(): Promise<string> {
+  const device = appDevice();
+  let name = versionNames.get(device);
+  if (!name) {
+    name = device.getAppVersion().then((v) => v.versionName);
+    versionNames.set(device, name);
+    name.catch(() => versionNames.delete(device));
+  }
+  return name;
 }
 
 /** Anything that can tell where it is drawn: an element, or a page context with its host element. */

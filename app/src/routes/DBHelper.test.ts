@@ -70,4 +70,22 @@ describe('DBHelper', () => {
     expect(logs.lines.some((l) => l.text.includes('using a copy in memory'))).toBe(true);
     await otherWriter.unlock({ lockId });
   });
+
+  it('tries the copy again after a failed read instead of failing for good', async () => {
+    const docs = path.join(dir, 'Documents');
+    const files = new BoxFilesNode(docs);
+    replaceFacility(boxFiles, files);
+    const otherWriter = new BoxFilesNode(docs);
+    await otherWriter.getDocumentsDirectory();
+    const { lockId } = await otherWriter.lock({ directory: docs, name: 'routes_box.lock' });
+    const read = files.read.bind(files);
+    let failures = 1;
+    files.read = (options) => (failures-- > 0 ? Promise.reject(new Error('EIO')) : read(options));
+
+    await expect(DBHelper.routesBox()).rejects.toThrow('EIO');
+    const copy = await DBHelper.routesBox();
+    expect(copy.length).toBe(0);
+    expect(await DBHelper.routesBox()).toBe(copy);
+    await otherWriter.unlock({ lockId });
+  });
 });

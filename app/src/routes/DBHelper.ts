@@ -60,7 +60,11 @@ export class DBHelper {
       if (!(e instanceof BoxLockedError)) throw e;
       // Another tab writes the cache; this one works on a copy that is not written back.
       printInfo(`db-helper ${ROUTES_BOX} is open elsewhere (${e.message}); using a copy in memory`);
-      this.detached ??= store.openDetached(ROUTES_BOX);
+      // A failed read is not kept: the next call tries again.
+      this.detached ??= store.openDetached(ROUTES_BOX).catch((err: unknown) => {
+        this.detached = undefined;
+        throw err;
+      });
       return this.detached;
     }
   }

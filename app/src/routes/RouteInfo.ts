@@ -47,7 +47,8 @@ export interface RouteFields {
   address?: string;
 }
 
-function kindOf(v: unknown): string {
+/** How a value's kind reads in error texts. */
+export function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   return typeof v;
@@ -142,13 +143,13 @@ export class RouteInfo implements RouteFields {
     });
   }
 
-  /** All twelve keys, nulls included. A route holding classif −1 has no JSON form. */
   /** The record for analytics: everything but the route's credential on the VPN server. */
   toAnalyticsJson(): Omit<RouteJson, 'server_user_id'> {
     const { server_user_id: _credential, ...rest } = this.toJson();
     return rest;
   }
 
+  /** All twelve keys, nulls included. A route holding classif −1 has no JSON form. */
   toJson(): RouteJson {
     let classif = RouteType.free.classif;
     if (this.classif !== undefined) {

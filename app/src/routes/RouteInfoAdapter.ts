@@ -1,4 +1,4 @@
-import { ROUTE_FIELDS, RouteInfo, RouteInfoList, isTextField, type RouteFields } from './RouteInfo';
+import { ROUTE_FIELDS, RouteInfo, RouteInfoList, isTextField, kindOf, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
 import { AdapterRegistry, BinaryReader, BinaryWriter, type TypeAdapter } from './box/BoxCodec';
 
@@ -9,11 +9,13 @@ const ROUTE_FIELD_COUNT = ROUTE_FIELDS.length;
 /** Stored value of each route field, null when the record holds none. Integers for classif. */
 export type RouteRecord = Record<(typeof ROUTE_FIELDS)[number], string | number | null>;
 
-function kindOf(v: unknown): string {
-  return v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
-}
-
 const TEXT_AT: readonly boolean[] = ROUTE_FIELDS.map((k) => isTextField(k));
+
+function wrongKind(index: number, v: unknown): TypeError {
+  return new TypeError(
+    `route field ${index} holds a ${kindOf(v)}, not ${TEXT_AT[index] ? 'a text' : 'an integer'}`,
+  );
+}
 
 /** Reads a route record body as stored (nulls kept): index and value pairs, later ones winning. */
 function readRouteFields(reader: BinaryReader): (string | number | null)[] {
@@ -25,10 +27,7 @@ function readRouteFields(reader: BinaryReader): (string | number | null)[] {
     // Indices past the known fields come from a newer writer; they are skipped.
     if (index >= ROUTE_FIELD_COUNT) continue;
     if (value !== null && typeof value !== (TEXT_AT[index] ? 'string' : 'number')) {
-      const text = TEXT_AT[index];
-      throw new TypeError(
-        `route field ${index} holds a ${kindOf(value)}, not ${text ? 'a text' : 'an integer'}`,
-      );
+      throw wrongKind(index, value);
     }
     seen[index] = value as string | number | null;
   }
@@ -151,9 +150,7 @@ export class RouteInfoAdapter implements TypeAdapter<RouteInfo> {
       if (v === null) {
         setField(r, index, READ_DEFAULTS[ROUTE_FIELDS[index]]);
       } else if (typeof v !== (TEXT_AT[index] ? 'string' : 'number')) {
-        throw new TypeError(
-          `route field ${index} holds a ${kindOf(v)}, not ${TEXT_AT[index] ? 'a text' : 'an integer'}`,
-        );
+        throw wrongKind(index, v);
       } else {
         setField(r, index, v as string | number);
       }

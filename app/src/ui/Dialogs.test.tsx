@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { replaceFacility } from '@/platform/seam';
 import { Dialogs } from './Dialogs';
 import { MyRouter } from './MyRouter';
+import { Overlays } from './Overlays';
 import { Navigator } from './Navigator';
 import { appExit, type AppExitFacility } from './appExit';
 import { browserBack, renderHost, resetUi, setUpUi, step } from './uiTestHost';
@@ -74,6 +75,16 @@ describe('Dialogs', () => {
     step(dismiss);
     expect(dialog()).toBeNull();
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('settles when dismissed before it was ever drawn', async () => {
+    renderHost();
+    const closed = step(() => {
+      const shown = Dialogs.showDialog(null, 'gone at once');
+      Overlays.dismissTop();
+      return shown;
+    });
+    await expect(closed).resolves.toBe(false);
   });
 
   it('ignores taps on the dialog itself', () => {

@@ -12,7 +12,6 @@ import './OverlayHost.css';
 /** Draws the open dialogs; mounted once at the root. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(Overlays.subscribe, Overlays.snapshot, Overlays.snapshot);
-  useEffect(() => Overlays.attachHost(), []);
   return (
     <>
       {entries.map((entry) => (
@@ -38,6 +37,7 @@ function ModalFrame({ entry }: { entry: OverlayEntry }) {
     const dialog = ref.current;
     if (!dialog) return undefined;
     tearingDown.current = false;
+    Overlays.didDraw(entry.id);
     const returnTo = document.activeElement as HTMLElement | null;
     openModal(dialog);
     if (!dialog.contains(document.activeElement)) {

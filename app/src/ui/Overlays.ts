@@ -30,7 +30,8 @@ class OverlayStore {
   private entries: readonly OverlayEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly afterClose = new Map<number, () => void>();
-  private hosts = 0;
+  /** Layers whose element is in the document; only those have a removal to wait for. */
+  private readonly drawn = new Set<number>();
 
   snapshot = (): readonly OverlayEntry[] => this.entries;
 
@@ -55,14 +56,14 @@ class OverlayStore {
   }
 
   /**
-   * Closes one layer. `after` runs once the layer is gone from the screen (at once when no host
-   * draws the layers), so a follow-up action never sees the closed dialog.
+   * Closes one layer. `after` runs once the layer is gone from the screen (at once when it was
+   * never drawn), so a follow-up action never sees the closed dialog.
    */
   close(id: number, after?: () => void): boolean {
     if (!this.isOpen(id)) return false;
     this.entries = this.entries.filter((e) => e.id !== id);
     if (after) {
-      if (this.hosts > 0) this.afterClose.set(id, after);
+      if (this.drawn.has(id)) this.afterClose.set(id, after);
       else runSafely(after);
     }
     this.emit();
@@ -77,18 +78,14 @@ class OverlayStore {
     return true;
   }
 
-  /** @internal the host mounts and unmounts */
-  attachHost(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-      if (this.hosts === 0) this.flushAfterClose();
-    };
+  /** @internal the host reports that a layer's element is in the document */
+  didDraw(id: number): void {
+    this.drawn.add(id);
   }
 
   /** @internal the host reports that a layer's element has left the document */
   didRemove(id: number): void {
-    if (this.isOpen(id)) return;
+    this.drawn.delete(id);
     const after = this.afterClose.get(id);
     if (!after) return;
     this.afterClose.delete(id);
@@ -98,13 +95,8 @@ class OverlayStore {
   resetForTest(): void {
     this.entries = [];
     this.afterClose.clear();
+    this.drawn.clear();
     this.emit();
-  }
-
-  private flushAfterClose(): void {
-    const pending = [...this.afterClose.values()];
-    this.afterClose.clear();
-    for (const after of pending) runSafely(after);
   }
 
   private emit(): void {

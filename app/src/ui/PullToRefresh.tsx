@@ -113,24 +113,18 @@ export function PullToRefresh({
       end();
     };
 
-    box.addEventListener('touchstart', onTouchStart, { passive: true });
-    box.addEventListener('touchmove', onTouchMove, { passive: false });
-    box.addEventListener('touchend', onTouchEnd);
-    box.addEventListener('touchcancel', onTouchEnd);
-    box.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
-    return () => {
-      box.removeEventListener('touchstart', onTouchStart);
-      box.removeEventListener('touchmove', onTouchMove);
-      box.removeEventListener('touchend', onTouchEnd);
-      box.removeEventListener('touchcancel', onTouchEnd);
-      box.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-    };
+    // One signal takes every listener down again, so adding and removing cannot drift apart.
+    const stop = new AbortController();
+    const { signal } = stop;
+    box.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+    box.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+    box.addEventListener('touchend', onTouchEnd, { signal });
+    box.addEventListener('touchcancel', onTouchEnd, { signal });
+    box.addEventListener('pointerdown', onPointerDown, { signal });
+    window.addEventListener('pointermove', onPointerMove, { signal });
+    window.addEventListener('pointerup', onPointerUp, { signal });
+    window.addEventListener('pointercancel', onPointerUp, { signal });
+    return () => stop.abort();
   }, [scrollRef]);
 
   const shown = pull > 0 || refreshing;

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { isCount, standInScripts } from '@/platform/standInScript';
 import {
   AD_EVENT_NAME,
   AdErrorCode,
@@ -271,12 +272,9 @@ function wait(ms: number): Promise<void> {
 /** The static config, overridden by localStorage, overridden by the query string. */
 export function adScript(): AdScript {
   const out: AdScript = { ...AdNetworkWeb.config };
-  for (const raw of [readLocalStorage(), readQuery()]) {
-    const parsed = parseObject(raw);
-    if (!parsed) continue;
+  for (const parsed of standInScripts(AD_SCRIPT_KEY, AD_SCRIPT_QUERY)) {
     mergeFormat(out, parsed);
-    if (typeof parsed.initDelayMs === 'number' && isCount(parsed.initDelayMs))
-      out.initDelayMs = parsed.initDelayMs;
+    if (isCount(parsed.initDelayMs)) out.initDelayMs = parsed.initDelayMs;
     if (typeof parsed.initFails === 'boolean') out.initFails = parsed.initFails;
     for (const format of ['interstitial', 'appOpen'] as const) {
       const sub = parsed[format];
@@ -304,31 +302,4 @@ function mergeFormat<T extends Partial<FormatScript>>(into: T, from: Record<stri
     if (isCount(v)) into[key] = v;
   }
   return into;
-}
-
-function isCount(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0;
-}
-
-function parseObject(raw: string | null): Record<string, unknown> | undefined {
-  if (!raw) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function readLocalStorage(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(AD_SCRIPT_KEY) ?? null;
-  } catch {
-    return null; // storage can be blocked (private mode, sandboxed frames)
-  }
-}
-
-function readQuery(): string | null {
-  const search = globalThis.location?.search;
-  return search ? new URLSearchParams(search).get(AD_SCRIPT_QUERY) : null;
 }

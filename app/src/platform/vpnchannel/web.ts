@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { isCount, standInScripts } from '@/platform/standInScript';
 import type {
   IncomingCall,
   InvokeOptions,
@@ -135,32 +136,11 @@ function reply(code: number, msg = ''): InvokeResult {
 /** The static config, overridden by localStorage, overridden by the query string. */
 export function tunnelDelays(): TunnelDelays {
   const out = { ...VpnChannelWeb.config };
-  for (const raw of [readLocalStorage(), readQuery()]) {
-    if (!raw) continue;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      continue;
-    }
-    if (typeof parsed !== 'object' || parsed === null) continue;
+  for (const parsed of standInScripts(TUNNEL_DELAYS_KEY, TUNNEL_DELAYS_QUERY)) {
     for (const key of Object.keys(out) as (keyof TunnelDelays)[]) {
-      const v = (parsed as Record<string, unknown>)[key];
-      if (typeof v === 'number' && Number.isFinite(v) && v >= 0) out[key] = v;
+      const v = parsed[key];
+      if (isCount(v)) out[key] = v;
     }
   }
   return out;
-}
-
-function readLocalStorage(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(TUNNEL_DELAYS_KEY) ?? null;
-  } catch {
-    return null; // storage can be blocked (private mode, sandboxed frames)
-  }
-}
-
-function readQuery(): string | null {
-  const search = globalThis.location?.search;
-  return search ? new URLSearchParams(search).get(TUNNEL_DELAYS_QUERY) : null;
 }

@@ -61,10 +61,6 @@ export class BoxStore {
     this.registry.register(adapter);
   }
 
-  isAdapterRegistered(typeId: number): boolean {
-    return this.registry.isRegistered(typeId);
-  }
-
   isBoxOpen(name: string): boolean {
     return this.boxes.has(name.toLowerCase());
   }

@@ -21,9 +21,12 @@ test('a trial account sees the trial notice once; after OK never again, even aft
 });
 
 test('the splash comes first, then the main screen', async ({ page, request }) => {
+  // The page's clock stands still, so the splash holds until it is moved on.
+  await page.clock.install();
   await openApp(page, request, { account: FREE });
   await expect(page.getByText('Loading...')).toBeVisible();
   await screenshot(page, 'splash');
+  await page.clock.runFor(2500);
   await expect(home(page).connectButton).toBeVisible();
 });
 

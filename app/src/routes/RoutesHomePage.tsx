@@ -54,7 +54,7 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
   const refresh = (
     <button
       type="button"
-      className="routes-home__refresh"
+      className="toolbar__icon-button routes-home__refresh"
       aria-label={s.speed_test}
       onClick={() => state.onRefreshTap()}
     >

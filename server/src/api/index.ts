@@ -2,12 +2,25 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
 import { healthApi } from './health.js';
+import { purchasesApi } from './purchases.js';
+import { simStoreApi } from './purchasesSimStore.js';
 import { reportApi } from './report.js';
 import { serversApi } from './servers.js';
+import { equipmentStoreApi } from './store.js';
+import { subscribeApi } from './subscribe.js';
 import { usersApi } from './users.js';
 
 /** Every area of the API. A new area is one file in api/ and one entry here. */
-export const AREAS: FastifyPluginAsync<AreaOptions>[] = [healthApi, usersApi, serversApi, reportApi];
+export const AREAS: FastifyPluginAsync<AreaOptions>[] = [
+  healthApi,
+  usersApi,
+  serversApi,
+  reportApi,
+  subscribeApi,
+  equipmentStoreApi,
+  purchasesApi,
+  simStoreApi,
+];
 
 /** The API as one plugin: every route needs an access token unless its config says `public`. */
 export const serviceApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {

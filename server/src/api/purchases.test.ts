@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountEquipment } from '../purchases/AccountEquipment.js';
 import { addMonths, STORE_PACKAGE_NAME } from '../purchases/PurchaseValidation.js';
-import { body, HOUR, startService, T0, type Payload, type SignedIn, type TestService } from '../test/service.js';
+import {
+  body,
+  HOUR,
+  startService,
+  T0,
+  type Payload,
+  type SignedIn,
+  type TestService,
+} from '../test/service.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -213,7 +221,9 @@ describe('receipt validation', () => {
     const month = await buy('ostvpneverymonth', user);
     const year = await buy('ostvpneveryyear', user, { old_purchase_token: month.purchaseToken });
     expect((await validate(SUBS, user, month)).code).toBe(463);
-    expect(body(await svc.post('/ext/store/state', { purchase_token: month.purchaseToken })).data).toMatchObject({
+    expect(
+      body(await svc.post('/ext/store/state', { purchase_token: month.purchaseToken })).data,
+    ).toMatchObject({
       replaced: true,
     });
     svc.clock.now = addMonths(T0, 12) + 1;

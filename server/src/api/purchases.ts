@@ -2,7 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { userInfo } from '../accounts.js';
 import type { AreaOptions } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
-import { PurchaseValidation, type PurchaseData, type ValidationKind } from '../purchases/PurchaseValidation.js';
+import {
+  PurchaseValidation,
+  type PurchaseData,
+  type ValidationKind,
+} from '../purchases/PurchaseValidation.js';
 
 const storeText = { type: 'string', minLength: 1, maxLength: 512 } as const;
 

@@ -114,22 +114,29 @@ export const simStoreApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     },
   );
 
-  /** Runs `change` on the token's purchase; unknown tokens are refused. */
-  const onToken = (url: string, change: (row: StorePurchaseRow) => ReturnType<typeof fail> | void) =>
-    app.post<{ Body: { purchase_token: string } }>(url, { config, schema: { body: tokenBody } }, async (request) =>
-      ctx.writes.run(() => {
-        const row = purchases.byToken(request.body.purchase_token);
-        if (!row) return fail(PurchaseCode.unknownToken, 'The store issued no such purchase token');
-        return change(row) ?? ok();
-      }),
+  /** Runs `change` on the token's purchase; unknown tokens are refused, and so is what `change` refuses. */
+  const onToken = (url: string, change: (row: StorePurchaseRow) => ReturnType<typeof fail> | undefined) =>
+    app.post<{ Body: { purchase_token: string } }>(
+      url,
+      { config, schema: { body: tokenBody } },
+      async (request) =>
+        ctx.writes.run(() => {
+          const row = purchases.byToken(request.body.purchase_token);
+          if (!row) return fail(PurchaseCode.unknownToken, 'The store issued no such purchase token');
+          return change(row) ?? ok();
+        }),
     );
 
-  onToken('/ext/store/acknowledge', (row) => purchases.acknowledge(row));
+  onToken('/ext/store/acknowledge', (row) => {
+    purchases.acknowledge(row);
+    return undefined;
+  });
   onToken('/ext/store/consume', (row) => {
     if (catalogue.product(row.product_id)?.kind !== 'inapp') {
       return fail(PurchaseCode.wrongKind, 'A subscription cannot be consumed');
     }
     purchases.markConsumed(row);
+    return undefined;
   });
 
   app.post<{ Body: { purchase_token: string } }>(

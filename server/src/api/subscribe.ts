@@ -27,7 +27,9 @@ export const subscribeApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
       })),
       desc: texts
         .filter((t) => t.section === 'desc')
-        .map((t) => (t.link === null ? { text: t.text } : { text: t.text, link: absoluteUrl(request, t.link) })),
+        .map((t) =>
+          t.link === null ? { text: t.text } : { text: t.text, link: absoluteUrl(request, t.link) },
+        ),
     });
   });
 };

@@ -37,8 +37,7 @@ export interface PurchaseData {
 export type ValidationKind = 'subs' | 'inapp' | 'restore';
 
 export type ValidationResult =
-  | { ok: true; code: 0 | -2; msg: string; owner: AccountRow }
-  | { ok: false; code: number; msg: string };
+  { ok: true; code: 0 | -2; msg: string; owner: AccountRow } | { ok: false; code: number; msg: string };
 
 function refuse(code: number, msg: string): ValidationResult {
   return { ok: false, code, msg };
@@ -108,7 +107,12 @@ export class PurchaseValidation {
     return { ok: true, code: 0, msg: 'ok', owner: this.grant(row, product, account, now) };
   }
 
-  private grant(row: StorePurchaseRow, product: StoreProductRow, account: AccountRow, now: number): AccountRow {
+  private grant(
+    row: StorePurchaseRow,
+    product: StoreProductRow,
+    account: AccountRow,
+    now: number,
+  ): AccountRow {
     this.purchases.markValidated(row, account.id, now);
     if (product.kind === 'inapp') {
       this.equipment.add(account.id, product, now);

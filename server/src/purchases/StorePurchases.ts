@@ -53,7 +53,9 @@ export class StorePurchases {
       VALUES (@tokenHash, @orderId, @productId, @packageName, @userId, @purchaseTime, @expiryTime)`);
     this.byHash = db.prepare('SELECT * FROM store_purchases WHERE token_hash = ?');
     this.ack = db.prepare('UPDATE store_purchases SET acknowledged = 1 WHERE token_hash = ?');
-    this.consume = db.prepare('UPDATE store_purchases SET consumed = 1, acknowledged = 1 WHERE token_hash = ?');
+    this.consume = db.prepare(
+      'UPDATE store_purchases SET consumed = 1, acknowledged = 1 WHERE token_hash = ?',
+    );
     this.replace = db.prepare('UPDATE store_purchases SET replaced = 1 WHERE token_hash = ?');
     this.validate = db.prepare(
       'UPDATE store_purchases SET validated_at = ?, user_id = ? WHERE token_hash = ? AND validated_at IS NULL',

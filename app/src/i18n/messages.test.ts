@@ -22,6 +22,7 @@ const CATALOGUE_KEYS = [
   'auto_login',
   'back',
   'boarding_pass',
+  'bomb',
   'build',
   'cancel',
   'change_location',
@@ -42,6 +43,7 @@ const CATALOGUE_KEYS = [
   'disconnecting',
   'download_app',
   'download_speed',
+  'drill',
   'efficient',
   'email_hint',
   'email_valid',
@@ -103,6 +105,7 @@ const CATALOGUE_KEYS = [
   'no_need_to_scan',
   'no_time_limit',
   'not_ready',
+  'off',
   'operation_failed',
   'operation_success',
   'pay_canceled',
@@ -111,6 +114,7 @@ const CATALOGUE_KEYS = [
   'pay_unavailable_android',
   'pay_unavaliable',
   'pc_need_pay',
+  'pickaxe',
   'purchase_empty',
   'purchases_restored',
   'qr_desc',
@@ -194,8 +198,8 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus `back`, added for the toolbars' accessible names.
-    expect(CATALOGUE_KEYS).toHaveLength(137);
+    // 136 catalogue keys plus `back` (the toolbars' accessible names), `off` (the discount badge) and the three tool names.
+    expect(CATALOGUE_KEYS).toHaveLength(141);
   });
 
   it('makes exactly the seven argument messages methods', () => {

@@ -130,7 +130,7 @@ export class FakeStoreBilling implements StoreBillingPlugin {
   }
 
   /** The calls of one kind, in order. */
-  callsOf<K extends FakeBillingCall['op']>(op: K): Extract<FakeBillingCall, { op: K }>[] {
-    return this.calls.filter((c): c is Extract<FakeBillingCall, { op: K }> => c.op === op);
+  callsOf<K extends FakeBillingCall['op']>(op: K): (FakeBillingCall & { op: K })[] {
+    return this.calls.filter((c): c is FakeBillingCall & { op: K } => c.op === op);
   }
 }

@@ -1,4 +1,6 @@
 import { unawaited } from '@/core/errors';
+import { EquipmentModel } from '@/game/shop/EquipmentModel';
+import { SubscriptionModel } from '@/purchases/SubscriptionModel';
 
 /**
  * Warms the caches that later screens read, once the start-up sign-in has finished. Nothing
@@ -12,9 +14,14 @@ export class EagerLoader {
     unawaited(EagerLoader.loadEquipmentList());
   }
 
-  /** The subscription offer for the subscribe screen; filled in with the purchases work. */
-  static async loadSubscribeUIData(): Promise<void> {}
+  /** The subscription offer for the subscribe screen. */
+  static async loadSubscribeUIData(): Promise<void> {
+    // The stream fills the cache whether or not anyone listens.
+    new SubscriptionModel().getSubscribeUIData();
+  }
 
-  /** The equipment list for the shop screen; filled in with the shop work. */
-  static async loadEquipmentList(): Promise<void> {}
+  /** The equipment list for the shop screen. */
+  static async loadEquipmentList(): Promise<void> {
+    new EquipmentModel().getList();
+  }
 }

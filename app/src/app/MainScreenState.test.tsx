@@ -249,7 +249,7 @@ describe('main screen: back to the foreground', () => {
       expect.stringContaining('didChangeAppLifecycleState resumed'),
     ]);
 
-    step(() => void MyRouter.navi2about(state.context));
+    step(() => void MyRouter.navi2about());
     await visibility(true);
     await visibility(false);
     expect(login).toHaveBeenCalledTimes(1);

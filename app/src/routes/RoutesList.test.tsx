@@ -17,7 +17,7 @@ function route(name: string, extra: RouteFields = {}): RouteInfo {
 /** Probes that never finish: the rows are drawn with the delays they came with. */
 const model: RoutesListModel = {
   speedTestSingle: () => new Promise(() => {}),
-  getRoutesF: async () => undefined,
+  getRoutesForTab: async () => undefined,
 };
 let logs: ReturnType<typeof captureLogs>;
 

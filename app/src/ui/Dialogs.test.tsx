@@ -100,7 +100,7 @@ describe('Dialogs', () => {
 
   it('back closes the dialog before it pops the page under it', async () => {
     renderHost();
-    const popped = step(() => MyRouter.pushPage(null, <p>second page</p>));
+    const popped = step(() => MyRouter.pushPage(<p>second page</p>));
     step(() => void Dialogs.showDialog(null, 'over the page'));
 
     browserBack();

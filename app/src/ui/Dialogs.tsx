@@ -41,7 +41,7 @@ function CustomAlert({ contentId, content, title, singleButton, onOk, onCancel }
           onCancel={onCancel}
           singleButton={singleButton}
           titleCancel={s.cancel}
-          titleConfirm={s.confrim}
+          titleConfirm={s.confirm}
         />
       </div>
     </div>

@@ -54,7 +54,7 @@ describe('LoadingDialog', () => {
   it('does not outlive its screen: hide after the page was popped still closes it', () => {
     renderHost();
     const dialog = new LoadingDialog();
-    step(() => void MyRouter.pushPage(null, <p>page</p>));
+    step(() => void MyRouter.pushPage(<p>page</p>));
     const page = Navigator.top()!;
     step(() => dialog.show(page));
     step(() => MyRouter.pop(page));

@@ -11,8 +11,8 @@ import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { FakeSystemBars } from '@/platform/systembars/fake';
 import { MemoryPreferences } from '@/test/fakes';
-import { Navigator } from '@/ui/Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/ui/uiTestHost';
+import { Navigator } from '@/navigation/Navigator';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 import { MainScreen } from './MainScreen';
 
 vi.mock('@/connection/HomePage', () => ({ HomePage: () => <p>home screen</p> }));

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { HomePage } from '@/connection/HomePage';
 import { useS } from '@/i18n/S';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { useBackHandler, usePageContext } from '@/ui/PageStack';
+import { useBackHandler, usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import { MainScreenState } from './MainScreenState';

@@ -14,9 +14,9 @@ import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { FakeSystemBars } from '@/platform/systembars/fake';
 import { MemoryPreferences } from '@/test/fakes';
-import { MyRouter } from '@/ui/MyRouter';
-import { Navigator } from '@/ui/Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/ui/uiTestHost';
+import { MyRouter } from '@/navigation/MyRouter';
+import { Navigator } from '@/navigation/Navigator';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 import { MainScreenState } from './MainScreenState';
 
 let prefs: MemoryPreferences;

@@ -16,8 +16,8 @@ import { printInfo } from '@/core/functions';
 import { S } from '@/i18n/S';
 import { systemBars } from '@/platform/systembars';
 import { Dialogs } from '@/ui/Dialogs';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
 
 /** vip_status of a membership granted to a new user as a trial. */

@@ -4,8 +4,8 @@ import type { AppOpenWrapper } from '@/ads/AppOpenWrapper';
 import { unawaited } from '@/core/errors';
 import { throwError } from '@/core/functions';
 import { systemBars } from '@/platform/systembars';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
 
 /** The countdown moves in whole seconds. */

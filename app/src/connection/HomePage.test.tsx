@@ -12,7 +12,7 @@ import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { RouteInfo } from '@/routes/RouteInfo';
 import { RoutesModel } from '@/routes/RoutesModel';
-import { MyRouter } from '@/ui/MyRouter';
+import { MyRouter } from '@/navigation/MyRouter';
 import { HomePage } from './HomePage';
 import { HomePageState } from './HomePageState';
 import { ChannelManager } from './ChannelManager';

@@ -6,7 +6,7 @@ import type { RouteInfo } from '@/routes/RouteInfo';
 import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
 import { useViewState } from '@/ui/useViewState';
 import { HomePageState } from './HomePageState';

@@ -21,7 +21,7 @@ import { RouteType } from '@/routes/RouteType';
 import { RoutesModel } from '@/routes/RoutesModel';
 import { MemoryPreferences } from '@/test/fakes';
 import { Dialogs } from '@/ui/Dialogs';
-import { MyRouter } from '@/ui/MyRouter';
+import { MyRouter } from '@/navigation/MyRouter';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { HomePageState, ROUTE_CHANGE_PAUSE_MS, buildMiningUrl, miningLanguage } from './HomePageState';
 import { ChannelManager } from './ChannelManager';

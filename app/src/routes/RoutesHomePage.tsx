@@ -11,7 +11,7 @@ import { isRTL } from '@/core/Utils';
 import { useS } from '@/i18n';
 import { CustomTab } from '@/ui/CustomTab';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
 import { RouteListPage } from './RouteListPage';

@@ -4,7 +4,7 @@ import { TADataManager } from '@/analytics/TADataManager';
 import { captureLogs } from '@/api/testSupport';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
-import { MyRouter } from '@/ui/MyRouter';
+import { MyRouter } from '@/navigation/MyRouter';
 import { RouteInfo, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
 import { CHECK_SELECTED, CHECK_UNSELECTED, RoutesList } from './RoutesList';

@@ -8,7 +8,7 @@ import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { replaceFacility } from '@/platform/seam';
 import { tcpPing } from '@/platform/tcpping';
-import { MyRouter } from '@/ui/MyRouter';
+import { MyRouter } from '@/navigation/MyRouter';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';

@@ -1,9 +1,9 @@
 import { S, useS } from '@/i18n';
 import { unawaited } from '@/core/errors';
 import { CommonDialogButton, CommonDialogTitle } from './MyWidgets';
-import { Overlays } from './Overlays';
-import { appExit } from './appExit';
-import type { PageContext } from './Navigator';
+import { Overlays } from '@/navigation/Overlays';
+import { appExit } from '@/navigation/appExit';
+import type { PageContext } from '@/navigation/Navigator';
 import './Dialogs.css';
 
 export interface DialogOptions {

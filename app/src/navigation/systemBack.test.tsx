@@ -21,7 +21,7 @@ vi.mock('@capacitor/app', () => ({
 
 const { MyRouter } = await import('./MyRouter');
 const { Navigator } = await import('./Navigator');
-const { renderHost, resetUi, setUpUi, step } = await import('./uiTestHost');
+const { renderHost, resetUi, setUpUi, step } = await import('@/test/uiHost');
 
 beforeEach(setUpUi);
 afterEach(resetUi);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Dialogs } from './Dialogs';
+import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from './MyRouter';
 import { Navigator, PAGE_TRANSITION_MS, type PageContext } from './Navigator';
 import { usePageContext, useBackHandler } from './PageStack';
 import { destinations } from './pages';
 import { PlaceholderPage } from './PlaceholderPage';
-import { browserBack, renderHost, resetUi, setUpUi, step } from './uiTestHost';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
 afterEach(resetUi);

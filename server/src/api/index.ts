@@ -5,13 +5,17 @@ import { healthApi } from './health.js';
 import { purchasesApi } from './purchases.js';
 import { simStoreApi } from './purchasesSimStore.js';
 import { reportApi } from './report.js';
+import { requireReplySchemas, type Area } from './schemas.js';
 import { serversApi } from './servers.js';
 import { equipmentStoreApi } from './store.js';
 import { subscribeApi } from './subscribe.js';
 import { usersApi } from './users.js';
 
-/** Every area of the API. A new area is one file in api/ and one entry here. */
-export const AREAS: FastifyPluginAsync<AreaOptions>[] = [
+/**
+ * Every area of the API. A new area is one file in api/ (an `Area`, its routes described as schemas.ts shows:
+ * body and query schemas, `response: replies(...)`, an example each) and one entry here.
+ */
+export const AREAS: Area[] = [
   healthApi,
   usersApi,
   serversApi,
@@ -26,5 +30,6 @@ export const AREAS: FastifyPluginAsync<AreaOptions>[] = [
 export const serviceApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {
   app.decorateRequest('accountId', 0);
   app.addHook('onRequest', authHook(opts.ctx));
+  requireReplySchemas(app);
   for (const area of AREAS) await app.register(area, opts);
 };

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { AreaOptions } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { PurchaseCode, STORE_PACKAGE_NAME, addMonths } from '../purchases/PurchaseValidation.js';
 import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
 import { StorePurchases, type StorePurchaseRow } from '../purchases/StorePurchases.js';
+import { replies, type Area } from './schemas.js';
 
 /*
  * The simulated store's backend, for the app's browser stand-in of the store: it sells the seeded products,
@@ -11,18 +10,128 @@ import { StorePurchases, type StorePurchaseRow } from '../purchases/StorePurchas
  * of this service; the purchase is made for the account id the app passes, as a store's obfuscated account id.
  */
 
+const tokenText = { type: 'string', minLength: 1, maxLength: 512, description: 'A purchase token.' } as const;
+const TOKEN_EXAMPLE = 'Qm9vdHN0cmFwLXB1cmNoYXNlLXRva2VuLWV4YW1wbGU';
+
 const tokenBody = {
   type: 'object',
   required: ['purchase_token'],
-  properties: { purchase_token: { type: 'string', minLength: 1, maxLength: 512 } },
+  properties: { purchase_token: tokenText },
+  examples: [{ purchase_token: TOKEN_EXAMPLE }],
 } as const;
 
-interface PurchaseBody {
-  product_id: string;
-  package_name: string;
-  obfuscated_account_id?: string;
-  old_purchase_token?: string;
-}
+const productsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['products'],
+  properties: {
+    products: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: [
+          'product_id',
+          'type',
+          'title',
+          'description',
+          'price',
+          'price_micros',
+          'currency_code',
+          'period_months',
+        ],
+        properties: {
+          product_id: { type: 'string' },
+          type: {
+            type: 'string',
+            enum: ['subs', 'inapp'],
+            description: 'A subscription or a one-time product.',
+          },
+          title: { type: 'string' },
+          description: { type: 'string' },
+          price: { type: 'string', description: 'The price as the store shows it.' },
+          price_micros: { type: 'integer', description: 'The price in millionths of the currency unit.' },
+          currency_code: { type: 'string' },
+          period_months: { type: ['integer', 'null'], description: 'A subscription period; null otherwise.' },
+        },
+      },
+    },
+  },
+} as const;
+
+const purchaseJsonSchema = {
+  type: 'object',
+  additionalProperties: false,
+  description: "The store's purchase JSON, which the app sends to validation unchanged.",
+  required: [
+    'orderId',
+    'packageName',
+    'productId',
+    'purchaseTime',
+    'purchaseState',
+    'purchaseToken',
+    'quantity',
+    'autoRenewing',
+    'acknowledged',
+  ],
+  properties: {
+    orderId: { type: 'string' },
+    packageName: { type: 'string' },
+    productId: { type: 'string' },
+    purchaseTime: { type: 'integer', description: 'ms since the epoch.' },
+    purchaseState: { type: 'integer', description: '0 purchased.' },
+    purchaseToken: tokenText,
+    quantity: { type: 'integer' },
+    autoRenewing: { type: 'boolean' },
+    acknowledged: { type: 'boolean' },
+    obfuscatedAccountId: { type: 'string', description: 'The account the purchase was made for.' },
+  },
+} as const;
+
+const purchaseJsonExample = {
+  orderId: 'GPA.3312-4457-0921-58613',
+  packageName: STORE_PACKAGE_NAME,
+  productId: 'ostvpneverymonth',
+  purchaseTime: 1735732800000,
+  purchaseState: 0,
+  purchaseToken: TOKEN_EXAMPLE,
+  quantity: 1,
+  autoRenewing: true,
+  acknowledged: false,
+  obfuscatedAccountId: '1',
+};
+
+const stateSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'order_id',
+    'product_id',
+    'account_id',
+    'purchase_time',
+    'expiry_time',
+    'purchased',
+    'acknowledged',
+    'consumed',
+    'replaced',
+    'validated',
+  ],
+  properties: {
+    order_id: { type: 'string' },
+    product_id: { type: 'string' },
+    account_id: {
+      type: ['integer', 'null'],
+      description: 'The account that bought it; null until validated.',
+    },
+    purchase_time: { type: 'integer' },
+    expiry_time: { type: ['integer', 'null'], description: 'End of a subscription period.' },
+    purchased: { type: 'boolean' },
+    acknowledged: { type: 'boolean' },
+    consumed: { type: 'boolean' },
+    replaced: { type: 'boolean', description: 'A subscription replaced by a later purchase.' },
+    validated: { type: 'boolean', description: 'Its benefit was given.' },
+  },
+} as const;
 
 /** The purchase JSON the store hands the app, in the store's own key names. */
 function purchaseJson(row: StorePurchaseRow, token: string, autoRenewing: boolean) {
@@ -40,47 +149,91 @@ function purchaseJson(row: StorePurchaseRow, token: string, autoRenewing: boolea
   };
 }
 
-export const simStoreApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+export const simStoreApi: Area = async (app, { ctx }) => {
   const catalogue = new StoreCatalogue(ctx.db);
   const purchases = new StorePurchases(ctx.db);
   const config = { public: true };
+  const tags = ['simulated store'];
 
-  app.get('/ext/store/products', { config }, async () =>
-    ok({
-      products: catalogue.products().map((p) => ({
-        product_id: p.product_id,
-        type: p.kind,
-        title: p.title,
-        description: p.duration_text ?? p.title,
-        price: p.price_text,
-        price_micros: p.price_micros,
-        currency_code: p.currency_code,
-        period_months: p.period_months,
-      })),
-    }),
+  app.get(
+    '/ext/store/products',
+    {
+      config,
+      schema: {
+        tags,
+        summary: 'What the store sells',
+        response: replies(productsSchema, {
+          products: [
+            {
+              product_id: 'ostvpneverymonth',
+              type: 'subs',
+              title: 'VIP monthly',
+              description: '1 month',
+              price: '$9.99',
+              price_micros: 9990000,
+              currency_code: 'USD',
+              period_months: 1,
+            },
+          ],
+        }),
+      },
+    },
+    async () =>
+      ok({
+        products: catalogue.products().map((p) => ({
+          product_id: p.product_id,
+          type: p.kind,
+          title: p.title,
+          description: p.duration_text ?? p.title,
+          price: p.price_text,
+          price_micros: p.price_micros,
+          currency_code: p.currency_code,
+          period_months: p.period_months,
+        })),
+      }),
   );
 
-  app.post<{ Body: PurchaseBody }>(
+  app.post(
     '/ext/store/purchase',
     {
       config,
       schema: {
+        tags,
+        summary: 'Buy a product',
+        description:
+          'Issues a new purchase token. "old_purchase_token" replaces a held subscription (an upgrade or ' +
+          'downgrade): the old purchase is no longer held.',
         body: {
           type: 'object',
           required: ['product_id', 'package_name'],
           properties: {
             product_id: { type: 'string', minLength: 1, maxLength: 128 },
             package_name: { type: 'string', minLength: 1, maxLength: 128 },
-            obfuscated_account_id: { type: 'string', maxLength: 64 },
-            old_purchase_token: { type: 'string', minLength: 1, maxLength: 512 },
+            obfuscated_account_id: { type: 'string', maxLength: 64, description: 'The user id, as text.' },
+            old_purchase_token: tokenText,
           },
+          examples: [
+            { product_id: 'ostvpneverymonth', package_name: STORE_PACKAGE_NAME, obfuscated_account_id: '1' },
+          ],
         },
+        response: replies(
+          {
+            type: 'object',
+            additionalProperties: false,
+            required: ['purchase', 'expiry_time'],
+            properties: {
+              purchase: purchaseJsonSchema,
+              expiry_time: { type: ['integer', 'null'], description: 'End of a subscription period, ms.' },
+            },
+          },
+          { purchase: purchaseJsonExample, expiry_time: 1738411200000 },
+        ),
       },
     },
     async (request) => {
       const body = request.body;
       const now = ctx.now();
-      const result = await ctx.writes.run(() => {
+      return ctx.writes.run(() => {
         const product = catalogue.product(body.product_id);
         if (!product) return fail(PurchaseCode.unknownToken, `No such product: ${body.product_id}`);
         if (body.package_name !== STORE_PACKAGE_NAME) {
@@ -110,15 +263,18 @@ export const simStoreApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
         const row = purchases.byToken(token)!;
         return ok({ purchase: purchaseJson(row, token, product.kind === 'subs'), expiry_time: expiryTime });
       });
-      return result;
     },
   );
 
   /** Runs `change` on the token's purchase; unknown tokens are refused, and so is what `change` refuses. */
-  const onToken = (url: string, change: (row: StorePurchaseRow) => ReturnType<typeof fail> | undefined) =>
-    app.post<{ Body: { purchase_token: string } }>(
+  const onToken = (
+    url: string,
+    summary: string,
+    change: (row: StorePurchaseRow) => ReturnType<typeof fail> | undefined,
+  ) =>
+    app.post(
       url,
-      { config, schema: { body: tokenBody } },
+      { config, schema: { tags, summary, body: tokenBody, response: replies() } },
       async (request) =>
         ctx.writes.run(() => {
           const row = purchases.byToken(request.body.purchase_token);
@@ -127,11 +283,11 @@ export const simStoreApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
         }),
     );
 
-  onToken('/ext/store/acknowledge', (row) => {
+  onToken('/ext/store/acknowledge', 'Acknowledge a purchase', (row) => {
     purchases.acknowledge(row);
     return undefined;
   });
-  onToken('/ext/store/consume', (row) => {
+  onToken('/ext/store/consume', 'Consume a one-time purchase', (row) => {
     if (catalogue.product(row.product_id)?.kind !== 'inapp') {
       return fail(PurchaseCode.wrongKind, 'A subscription cannot be consumed');
     }
@@ -139,9 +295,28 @@ export const simStoreApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     return undefined;
   });
 
-  app.post<{ Body: { purchase_token: string } }>(
+  app.post(
     '/ext/store/state',
-    { config, schema: { body: tokenBody } },
+    {
+      config,
+      schema: {
+        tags,
+        summary: "A purchase token's state",
+        body: tokenBody,
+        response: replies(stateSchema, {
+          order_id: 'GPA.3312-4457-0921-58613',
+          product_id: 'ostvpneverymonth',
+          account_id: 1,
+          purchase_time: 1735732800000,
+          expiry_time: 1738411200000,
+          purchased: true,
+          acknowledged: true,
+          consumed: false,
+          replaced: false,
+          validated: true,
+        }),
+      },
+    },
     async (request) => {
       const row = purchases.byToken(request.body.purchase_token);
       if (!row) return fail(PurchaseCode.unknownToken, 'The store issued no such purchase token');

@@ -1,6 +1,4 @@
 import { unawaited } from '@/core/errors';
-import { EquipmentModel } from '@/game/shop/EquipmentModel';
-import { SubscriptionModel } from '@/purchases/SubscriptionModel';
 
 /**
  * Warms the caches that later screens read, once the start-up sign-in has finished. Nothing
@@ -16,12 +14,14 @@ export class EagerLoader {
 
   /** The subscription offer for the subscribe screen. */
   static async loadSubscribeUIData(): Promise<void> {
+    const { SubscriptionModel } = await import('@/purchases/SubscriptionModel');
     // The stream fills the cache whether or not anyone listens.
     new SubscriptionModel().getSubscribeUIData();
   }
 
   /** The equipment list for the shop screen. */
   static async loadEquipmentList(): Promise<void> {
+    const { EquipmentModel } = await import('@/game/shop/EquipmentModel');
     new EquipmentModel().getList();
   }
 }

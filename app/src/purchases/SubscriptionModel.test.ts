@@ -6,23 +6,7 @@ import { S } from '@/i18n';
 import { CacheDataManager } from './CacheDataManager';
 import { SubscriptionInfo } from './SubscriptionInfo';
 import { SubscriptionModel } from './SubscriptionModel';
-
-export const OFFER = {
-  title: 'Become a VIP pilot',
-  sub_title: 'Every route',
-  features: ['All locations', 42],
-  compare_list: [{ title: 'Speed', free: 'slow', vip: 'fast' }],
-  products: [
-    { product_id: 'ostvpneverymonth', price_text: '$9.99', duration_text: '1 month', price_month: '' },
-    {
-      product_id: 'ostvpneveryyear',
-      price_text: '$59.99',
-      duration_text: '12 months',
-      save_text: 'Save 50%',
-    },
-  ],
-  desc: [{ text: 'Renews. ' }, { text: 'Terms', link: 'https://example.com/terms' }],
-};
+import { OFFER } from './testSupport';
 
 let reply: () => Reply;
 let sent: number;
@@ -54,7 +38,7 @@ describe('SubscriptionModel.getSubscribeUIData', () => {
     reply = () => ok(OFFER);
     const model = new SubscriptionModel();
     const offer = await firstValueFrom(model.getSubscribeUIData());
-    expect(offer.products?.[1]).toMatchObject({ productId: 'ostvpneveryyear', saveText: 'Save 50%' });
+    expect(offer.products?.[1]).toMatchObject({ productId: 'ostvpneveryquarterly', saveText: 'Save 20%' });
     expect(offer.features).toEqual(['All locations', 42]);
     expect(model.getLastRequestSubscribeInfo()).toBe(offer);
     expect(await firstValueFrom(new SubscriptionModel().getSubscribeUIData())).toBe(offer);

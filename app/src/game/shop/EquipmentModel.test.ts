@@ -2,29 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeTransport, freshClientState, type Reply } from '@/api/testSupport';
 import { CacheDataManager } from '@/purchases/CacheDataManager';
 import type { EquipmentsBean } from '@/purchases/EquipmentsBean';
+import { STORE } from '@/purchases/testSupport';
 import { EquipmentModel } from './EquipmentModel';
-
-export const STORE = {
-  title: 'Equipment',
-  products: [
-    {
-      title: 'Starter',
-      product_id: 'ostequipstarter',
-      price_text: '$0.99',
-      original_price: '$1.99',
-      discount: 50,
-      pickaxe: 3,
-    },
-    {
-      title: 'Miner',
-      product_id: 'ostequipminer',
-      price_text: '$4.99',
-      pickaxe: 2,
-      drill: 5,
-      is_available: true,
-    },
-  ],
-};
 
 let reply: () => Reply;
 let restore: () => void;
@@ -61,7 +40,7 @@ describe('EquipmentModel', () => {
         p.drill,
       ]),
     ).toEqual([
-      ['product', 'ostequipstarter', '$1.99', 50, 3, 0, 0],
+      ['product', 'ostequipstarter', '$1.99', 30, 3, 0, 0],
       ['product', 'ostequipminer', '', 0, 2, 0, 5],
     ]);
     expect(CacheDataManager.instance.equipments).toBe(bean);

@@ -48,7 +48,11 @@ test('the menu opens its four items', async ({ page, openApp, mainScreen, texts 
   await expect(mainScreen.moreButton).toBeFocused();
 });
 
-test('back on the main screen asks before quitting, and Cancel stays', async ({ page, openApp, mainScreen }) => {
+test('back on the main screen asks before quitting, and Cancel stays', async ({
+  page,
+  openApp,
+  mainScreen,
+}) => {
   await openApp({ account: FREE });
   const connect = mainScreen.home.connectButton;
   const prompt = mainScreen.exitPrompt;

@@ -45,8 +45,12 @@ export const test = base.extend<Fixtures>({
       await page.addInitScript(
         ({ id, skipAd }) => {
           if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id);
-          localStorage.setItem('ostrel.tunnel.delays', JSON.stringify({ connectingMs: 100, connectedMs: 300 }));
-          if (skipAd) localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
+          localStorage.setItem(
+            'ostrel.tunnel.delays',
+            JSON.stringify({ connectingMs: 100, connectedMs: 300 }),
+          );
+          if (skipAd)
+            localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
         },
         { id: customerId, skipAd: options.skipAppOpenAd ?? true },
       );

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { runClockUntil } from '../support/clock.js';
 import { oneOf, type Texts, type TunnelStatus } from '../support/texts.js';
 import { AlertDialog } from './AlertDialog.js';
 
@@ -13,7 +14,7 @@ export class HomePage {
   readonly freeTimeOut: AlertDialog;
 
   constructor(
-    page: Page,
+    private readonly page: Page,
     private readonly t: Texts,
   ) {
     this.connectButton = page.getByRole('button', { name: oneOf(t.connect, t.disconnect) });
@@ -41,5 +42,15 @@ export class HomePage {
   async disconnect(): Promise<void> {
     await expect(this.connectButton).toHaveText(this.t.disconnect);
     await this.connectButton.click();
+  }
+
+  /**
+   * With the page's clock installed (and standing still): moves it on until the route shows,
+   * connects, and moves it on until the tunnel is up.
+   */
+  async connectOnClock(routeName: string): Promise<void> {
+    await runClockUntil(this.page, () => this.showsRoute(routeName, { timeout: 100 }));
+    await this.connect();
+    await runClockUntil(this.page, () => this.reaches('connected', { timeout: 100 }));
   }
 }

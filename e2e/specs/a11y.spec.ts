@@ -6,7 +6,6 @@ import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
 import { test, type OpenOptions } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
-import { runClockUntil } from '../support/clock.js';
 import { FREE, VIP, type Service } from '../support/service.js';
 
 interface Fixtures {
@@ -97,10 +96,7 @@ const screens: Screen[] = [
     reach: async ({ page, openApp, service, home }) => {
       await page.clock.install();
       await openApp({ account: { ...FREE, free_duration: 60 } });
-      const best = await service.fastest('free');
-      await runClockUntil(page, () => home.showsRoute(best.name, { timeout: 100 }));
-      await home.connectButton.click();
-      await runClockUntil(page, () => home.reaches('connected', { timeout: 100 }));
+      await home.connectOnClock((await service.fastest('free')).name);
       await page.clock.runFor(61_000);
       await home.freeTimeOut.root.waitFor();
       return DIALOG;

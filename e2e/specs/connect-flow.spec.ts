@@ -1,5 +1,4 @@
 import { test, expect } from '../support/fixtures.js';
-import { runClockUntil } from '../support/clock.js';
 import { screenshot } from '../support/screenshots.js';
 import { FREE, VIP } from '../support/service.js';
 
@@ -43,10 +42,7 @@ test('free time runs out: the tunnel is cut, the notice shows and the ticker cou
 }) => {
   await page.clock.install();
   await openApp({ account: { ...FREE, free_duration: 120 } });
-  const best = await service.fastest('free');
-  await runClockUntil(page, () => home.showsRoute(best.name, { timeout: 100 }));
-  await home.connectButton.click();
-  await runClockUntil(page, () => home.reaches('connected', { timeout: 100 }));
+  await home.connectOnClock((await service.fastest('free')).name);
 
   // The service granted 120 s; the auto-disconnect fires when they are used up.
   await page.clock.runFor(121_000);

@@ -29,6 +29,12 @@ export interface Texts {
   refresh: string;
   refreshed: string;
   shop: string;
+  shopTabs: { equipment: string; vip: string };
+  boardingPass: string;
+  subscribeNow: string;
+  restorePurchase: string;
+  paySucceeded: string;
+  noPurchaseHistory: string;
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -63,6 +69,12 @@ const en: Texts = {
   refresh: 'Speed test',
   refreshed: 'Refresh successfully',
   shop: 'SHOP',
+  shopTabs: { equipment: 'Equipment', vip: 'VIP' },
+  boardingPass: 'Boarding Pass',
+  subscribeNow: 'Subscribe Now',
+  restorePurchase: 'Restore purchase',
+  paySucceeded: 'Payment succeeded',
+  noPurchaseHistory: 'no purchase history',
 };
 
 const ar: Texts = {
@@ -95,6 +107,12 @@ const ar: Texts = {
   refresh: 'اختبار السرعة',
   refreshed: 'تم التحديث بنجاح',
   shop: 'المتجر',
+  shopTabs: { equipment: 'المعدات', vip: 'VIP' },
+  boardingPass: 'بطاقة صعود الطائرة',
+  subscribeNow: 'اشترك الآن',
+  restorePurchase: 'استعادة المشتريات',
+  paySucceeded: 'تم الدفع بنجاح',
+  noPurchaseHistory: 'لا يوجد سجل مشتريات',
 };
 
 /** The texts for a device locale; the tests drive English and Arabic. */

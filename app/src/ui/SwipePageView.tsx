@@ -1,32 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { isRTL } from '@/core/Utils';
 import './SwipePageView.css';
-
-/**
- * Keyboard moves across a row of tabs (arrows follow the text direction, Home and End), as a tablist's
- * keydown handler: `select` gets the tab to show and `tabId` names the tab element that takes the focus.
- */
-export function tabListKeys(
-  count: number,
-  current: number,
-  select: (index: number) => void,
-  tabId: (index: number) => string,
-): (e: KeyboardEvent<HTMLElement>) => void {
-  return (e) => {
-    const last = count - 1;
-    const forward = isRTL(e.currentTarget) ? 'ArrowLeft' : 'ArrowRight';
-    const backward = isRTL(e.currentTarget) ? 'ArrowRight' : 'ArrowLeft';
-    let next: number;
-    if (e.key === forward) next = Math.min(last, current + 1);
-    else if (e.key === backward) next = Math.max(0, current - 1);
-    else if (e.key === 'Home') next = 0;
-    else if (e.key === 'End') next = last;
-    else return;
-    e.preventDefault();
-    select(next);
-    document.getElementById(tabId(next))?.focus();
-  };
-}
 
 /** Share of the width a drag must cover to turn the page (a quick flick needs less). */
 const TURN_SHARE = 0.25;

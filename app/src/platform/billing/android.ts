@@ -20,6 +20,7 @@ import type {
   QueryProductDetailsResult,
   StoreBillingPlugin,
 } from './definitions';
+import { bareRecord } from './records';
 import { storePackageName } from './storeSettings';
 
 const SOURCE = 'google_play';
@@ -82,16 +83,6 @@ function record(t: Transaction, status: PurchaseStatus): PurchaseDetails {
     },
     transactionDate: String(Date.parse(t.purchaseDate) || ''),
     pendingCompletePurchase: t.isAcknowledged !== true,
-  };
-}
-
-function bare(productId: string, status: PurchaseStatus, error?: BillingError): PurchaseDetails {
-  return {
-    productId,
-    status,
-    ...(error ? { error } : {}),
-    verificationData: { localVerificationData: '', serverVerificationData: '', source: SOURCE },
-    pendingCompletePurchase: false,
   };
 }
 
@@ -193,7 +184,9 @@ export class StoreBillingAndroid extends WebPlugin implements StoreBillingPlugin
         (t) => this.deliver([record(t, 'purchased')]),
         (e: unknown) =>
           this.deliver([
-            isUserCancel(e) ? bare(product.id, 'canceled') : bare(product.id, 'error', billingError(e)),
+            isUserCancel(e)
+              ? bareRecord(product.id, 'canceled', SOURCE)
+              : bareRecord(product.id, 'error', SOURCE, billingError(e)),
           ]),
       );
     return { launched: true };

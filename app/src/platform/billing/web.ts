@@ -14,6 +14,7 @@ import type {
   QueryProductDetailsResult,
   StoreBillingPlugin,
 } from './definitions';
+import { bareRecord } from './records';
 import { readHeld, updateHeld, type HeldPurchase } from './heldPurchases';
 import { isSheetOpen, showPurchaseSheet } from './purchaseSheet';
 import { SimStoreClient, SimStoreError, type SimProduct } from './simStoreClient';
@@ -65,17 +66,6 @@ function record(held: HeldPurchase, status: PurchaseStatus): PurchaseDetails {
     },
     transactionDate: String(p.purchaseTime),
     pendingCompletePurchase: !p.acknowledged,
-  };
-}
-
-/** A record without a purchase behind it: canceled, failed, or pending before the store has a token. */
-function bare(productId: string, status: PurchaseStatus, err?: BillingError): PurchaseDetails {
-  return {
-    productId,
-    status,
-    ...(err ? { error: err } : {}),
-    verificationData: { localVerificationData: '', serverVerificationData: '', source: SOURCE },
-    pendingCompletePurchase: false,
   };
 }
 
@@ -164,17 +154,23 @@ export class StoreBillingWeb extends WebPlugin implements StoreBillingPlugin {
     const id = productDetails.id;
     if (readHeld().some((h) => h.purchase.productId === id)) {
       this.deliverLater([
-        bare(id, 'error', error('BillingResponse.itemAlreadyOwned', 'You already own this item')),
+        bareRecord(
+          id,
+          'error',
+          SOURCE,
+          error('BillingResponse.itemAlreadyOwned', 'You already own this item'),
+        ),
       ]);
       return { launched: true };
     }
     void showPurchaseSheet(productDetails).then((answer) => {
-      if (answer === 'cancel') this.deliver([bare(id, 'canceled')]);
+      if (answer === 'cancel') this.deliver([bareRecord(id, 'canceled', SOURCE)]);
       else if (answer === 'fail') {
         this.deliver([
-          bare(
+          bareRecord(
             id,
             'error',
+            SOURCE,
             error('BillingResponse.error', 'The payment was declined', 'Failed from the purchase sheet'),
           ),
         ]);
@@ -189,7 +185,7 @@ export class StoreBillingWeb extends WebPlugin implements StoreBillingPlugin {
   private async purchase(product: ProductDetails, account?: string, oldToken?: string): Promise<void> {
     const pendingMs = billingScript().pendingMs;
     if (pendingMs !== undefined) {
-      this.deliver([bare(product.id, 'pending')]);
+      this.deliver([bareRecord(product.id, 'pending', SOURCE)]);
       await new Promise((r) => setTimeout(r, pendingMs));
     }
     let held: HeldPurchase;
@@ -207,7 +203,9 @@ export class StoreBillingWeb extends WebPlugin implements StoreBillingPlugin {
       };
     } catch (e) {
       const code = e instanceof SimStoreError ? e.code : 'BillingResponse.error';
-      this.deliver([bare(product.id, 'error', error(code, String(e instanceof Error ? e.message : e)))]);
+      this.deliver([
+        bareRecord(product.id, 'error', SOURCE, error(code, String(e instanceof Error ? e.message : e))),
+      ]);
       return;
     }
     updateHeld((list) => [...list.filter((h) => h.purchase.purchaseToken !== oldToken), held]);

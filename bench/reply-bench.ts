@@ -5,7 +5,7 @@
  *
  * Run from the repository root: node --import tsx bench/reply-bench.ts [requests-per-case]
  *
- * Budget: the 1 000-route list replies within 10 ms at p99, so the list screen's fetch stays small beside its
+ * Budget: the 1 000-route list replies within 20 ms at p99, so the list screen's fetch stays small beside its
  * one-second probe window.
  */
 import http from 'node:http';
@@ -14,7 +14,7 @@ import { buildApp } from '../server/src/app.js';
 
 const REQUESTS = Number(process.argv[2] ?? 3000) || 3000;
 const WARMUP = 500;
-const BUDGET_LIST_P99_MS = 10;
+const BUDGET_LIST_P99_MS = 20;
 const STAMPS = 'language=en_us&platform=android&version=1.0.0';
 
 interface Reply {

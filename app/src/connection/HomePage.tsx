@@ -6,21 +6,21 @@ import type { RouteInfo } from '@/routes/RouteInfo';
 import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
 import { useViewState } from '@/ui/useViewState';
-import { BriskoHomePageState } from './BriskoHomePageState';
+import { HomePageState } from './HomePageState';
 import { ConnectStatus } from './ConnectStatus';
 import { HomeImages } from './homeImages';
 import { HomeSettings } from './homeSettings';
 import { TickerText } from './TickerText';
-import './BriskoHomePage.css';
+import './HomePage.css';
 
 /** The home screen: the main screen's body and the app's connect controller. */
-export function BriskoHomePage() {
+export function HomePage() {
   const s = useS();
   const context = usePageContext();
-  const state = useViewState(() => new BriskoHomePageState(context));
+  const state = useViewState(() => new HomePageState(context));
   const rtl = isRTL(context);
   const connected = state.status === ConnectStatus.connected;
   const labelShadow = TextStyles.textShadow({ color: '#3d4a78' }, context);

@@ -114,10 +114,11 @@ describe('the published document, test control on', () => {
   });
 });
 
-describe('the published document', () => {
-  let svc: TestService;
+describe('one service per case', () => {
+  let svc: TestService | undefined;
   afterEach(async () => {
-    await svc.app.close();
+    await svc?.app.close();
+    svc = undefined;
   });
 
   it('leaves test control out unless it is switched on', async () => {
@@ -140,22 +141,15 @@ describe('the published document', () => {
       AREAS.pop();
     }
   });
-});
 
-describe('the browsable reference at /docs', () => {
-  let svc: TestService;
-  afterEach(async () => {
-    await svc.app.close();
-  });
-
-  it('is off by default', async () => {
+  it('has no browsable reference at /docs by default', async () => {
     svc = await startService();
     expect(
       (await svc.app.inject({ method: 'GET', url: '/docs', headers: { accept: JSON_TYPE } })).statusCode,
     ).toBe(404);
   });
 
-  it('when on, serves the document with every asset from the service itself', async () => {
+  it('serves the reference at /docs when asked, with every asset from the service itself', async () => {
     svc = await startService({ apiDocs: true });
     const page = await svc.get('/docs/');
     expect(page.statusCode).toBe(200);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
+import { EquipmentsBean } from '@/purchases/EquipmentsBean';
+import { SubscriptionInfo } from '@/purchases/SubscriptionInfo';
 import { RouteInfoList } from '@/routes/RouteInfo';
 import {
   fetchDocument,
@@ -18,14 +20,10 @@ import { schemaHas } from './schemaPaths.js';
  * serves it (the test below says so once it is served).
  */
 const NOT_YET_SERVED = new Set([
-  'subscriptions',
-  'validateUrl',
-  'restorePurchaseUrl',
   'hangarHome',
   'hangarExchange',
   'fuelHome',
   'fuelExchange',
-  'equipments',
   'qrInfo',
   'checkQrLogin',
   'validateQr',
@@ -38,6 +36,8 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'SubscriptionInfo.fromJson': (json) => SubscriptionInfo.fromJson(json),
+  'EquipmentsBean.fromJson': (json) => EquipmentsBean.fromJson(json),
 };
 
 let svc: TestService;

@@ -69,7 +69,8 @@ describe('the published document, test control on', () => {
       const envelope = operation.responses['200'].content?.[JSON_TYPE]?.schema as { required?: string[] };
       expect(envelope.required, where).toEqual(['code', 'msg']);
       if (path.startsWith('/__test/')) continue;
-      const isPublic = path === '/users/login/' || path === '/health';
+      // The simulated store is another party: like a store, it takes no access token of this service.
+      const isPublic = path === '/users/login/' || path === '/health' || path.startsWith('/ext/store/');
       expect(operation.security, where).toEqual(isPublic ? [] : [{ accessToken: [] }]);
       const stamps = (operation.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name);
       expect(stamps, where).toEqual(expect.arrayContaining(['language', 'platform', 'version']));

@@ -1,4 +1,3 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
@@ -11,6 +10,7 @@ import { S } from '@/i18n';
 import {
   storeBilling,
   type BillingError,
+  type BillingListenerHandle,
   type BuyOptions,
   type ProductDetails,
   type PurchaseDetails,
@@ -55,7 +55,7 @@ export class PayManager {
   readonly subscriptionModel = new SubscriptionModel();
   /** What the store held at the start of the latest `startPay`. */
   pastPurchases: PurchaseDetails[] = [];
-  private subscription?: Promise<PluginListenerHandle>;
+  private subscription?: Promise<BillingListenerHandle>;
 
   static get instance(): PayManager {
     return (PayManager._instance ??= new PayManager());

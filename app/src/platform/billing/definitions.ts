@@ -1,5 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
+/** What `addListener` gives: `remove()` ends the subscription. */
+export type BillingListenerHandle = PluginListenerHandle;
+
 /** The plugin name of the browser stand-in; on Android the facility is an adapter (see android.ts). */
 export const STORE_BILLING_NAME = 'StoreBilling';
 
@@ -144,7 +147,7 @@ export interface StoreBillingPlugin {
   addListener(
     eventName: 'purchasesUpdated',
     listener: (event: PurchasesUpdatedEvent) => void,
-  ): Promise<PluginListenerHandle>;
+  ): Promise<BillingListenerHandle>;
 
   removeAllListeners(): Promise<void>;
 }

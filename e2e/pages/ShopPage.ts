@@ -18,6 +18,7 @@ export class ShopPage {
   readonly loading: Locator;
   readonly paySucceeded: AlertDialog;
   readonly noPurchaseHistory: AlertDialog;
+  readonly storeUnavailable: AlertDialog;
   /** Any notice the shop shows after a purchase. */
   readonly anyNotice: Locator;
 
@@ -36,6 +37,7 @@ export class ShopPage {
     this.loading = page.getByRole('dialog', { name: t.loading });
     this.paySucceeded = new AlertDialog(page, t, { title: t.prompt, message: t.paySucceeded });
     this.noPurchaseHistory = new AlertDialog(page, t, { title: t.prompt, message: t.noPurchaseHistory });
+    this.storeUnavailable = new AlertDialog(page, t, { title: t.prompt, message: t.storeUnavailable });
     this.anyNotice = page.getByRole('dialog', { name: t.prompt });
   }
 

@@ -106,6 +106,25 @@ test('Restore with nothing to restore says "no purchase history"', async ({ open
   await expect(shop.loading).toHaveCount(0);
 });
 
+test('a device without the store says so, and no sheet opens', async ({
+  page,
+  openApp,
+  home,
+  shop,
+  purchaseSheet,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('ostrel.billing.script', JSON.stringify({ unavailable: true })),
+  );
+  await openApp({ account: FREE });
+  await home.shopButton.click();
+  await shop.pack('Starter Kit').click();
+  await expect(shop.storeUnavailable.root).toBeVisible();
+  await expect(purchaseSheet.root).toHaveCount(0);
+  await shop.storeUnavailable.ok.click();
+  await expect(shop.anyNotice).toHaveCount(0);
+});
+
 test('a purchase left unacknowledged is validated again after a reload', async ({
   page,
   openApp,

@@ -35,6 +35,7 @@ export interface Texts {
   restorePurchase: string;
   paySucceeded: string;
   noPurchaseHistory: string;
+  storeUnavailable: string;
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -75,6 +76,7 @@ const en: Texts = {
   restorePurchase: 'Restore purchase',
   paySucceeded: 'Payment succeeded',
   noPurchaseHistory: 'no purchase history',
+  storeUnavailable: 'Please install Google Play first and log in',
 };
 
 const ar: Texts = {
@@ -113,6 +115,7 @@ const ar: Texts = {
   restorePurchase: 'استعادة المشتريات',
   paySucceeded: 'تم الدفع بنجاح',
   noPurchaseHistory: 'لا يوجد سجل مشتريات',
+  storeUnavailable: 'يرجى تثبيت Google Play أولًا وتسجيل الدخول',
 };
 
 /** The texts for a device locale; the tests drive English and Arabic. */

@@ -3,15 +3,16 @@ import { HOUR_MS, dailyFreeHoursOf, freeDurationOf, isVip, userInfo } from '../a
 import type { AreaOptions } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
 import { askConnect } from '../freeTime.js';
+import { QrCodes } from './qrcodeRepository.js';
 
-const customerId = {
+export const customerId = {
   type: 'string',
   minLength: 1,
   maxLength: 128,
   pattern: '^[^\\u0000-\\u001f\\u007f]+$',
 } as const;
 
-const userId = { type: ['string', 'integer'], minLength: 1, maxLength: 32 } as const;
+export const userId = { type: ['string', 'integer'], minLength: 1, maxLength: 32 } as const;
 
 interface LoginBody {
   customer_id: string;
@@ -21,14 +22,14 @@ interface LoginBody {
 
 export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { accounts, tokens, writes } = ctx;
+  const qrCodes = new QrCodes(ctx.db);
 
   const signIn = (body: LoginBody, now: number) => {
     let account = accounts.byCustomerId(body.customer_id);
-    if (!account) {
-      // The QR sign-in page asks this way to learn whether the device is known; it must not create an account.
-      if (body.is_first_login) return null;
-      account = accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
-    }
+    // The QR sign-in page asks this way to learn whether the device may go straight in: not when it is
+    // unknown (nothing is created then), nor after its account signed out, until it scans a code again.
+    if (body.is_first_login && (!account || qrCodes.needsScan(account.id, now))) return null;
+    account ??= accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
     account = accounts.touchLogin(account, now);
     const token = tokens.issue(account.id, now, ctx.settings.tokenTtlHours * HOUR_MS);
     return userInfo(account, now, ctx.settings, token);
@@ -69,7 +70,11 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
       if (!account || account.customer_id !== request.body.customer_id) {
         return fail(Code.forbidden, 'customer_id does not belong to the signed-in account');
       }
-      await writes.run(() => tokens.revokeAll(account.id));
+      const now = ctx.now();
+      await writes.run(() => {
+        tokens.revokeAll(account.id);
+        qrCodes.markSignedOut(account.id, now);
+      });
       return ok();
     },
   );

@@ -10,19 +10,21 @@ const GRID = [205, 205, 205] as const;
 
 const toRad = Math.PI / 180;
 
+/** Waves of rising frequency and falling height, each in its own direction. */
+const WAVES = Array.from({ length: 11 }, (_, i) => {
+  const k = 0.03 * 2 ** i;
+  const angle = i * 2.4 + 0.3;
+  return { kx: k * Math.cos(angle), ky: k * Math.sin(angle), height: 0.55 ** i, phase: i * 1.7 };
+});
+
 /**
- * A made-up but continuous world: land where this sum of waves is high. Being a function of the place,
+ * A made-up but continuous world: land where this sum of waves is above 0. Being a function of the place,
  * neighbouring tiles and zoom levels agree, so panning and zooming look like a real map.
  */
 function elevation(lon: number, lat: number): number {
-  return (
-    Math.sin(lon * 0.05 + 1.3) * Math.cos(lat * 0.07) +
-    0.5 * Math.sin(lon * 0.23 + lat * 0.19) +
-    0.25 * Math.sin(lon * 1.1 - lat * 0.9 + 0.7) +
-    0.12 * Math.sin(lon * 4.3 + lat * 3.7) +
-    0.06 * Math.sin(lon * 17.1 - lat * 13.3 + 2.1) +
-    0.03 * Math.sin(lon * 61 + lat * 47)
-  );
+  let h = 0;
+  for (const w of WAVES) h += w.height * Math.sin(lon * w.kx + lat * w.ky + w.phase);
+  return h;
 }
 
 /** Graticule spacing in degrees for a zoom: about one line per tile or two. */
@@ -46,15 +48,18 @@ export function tilePixels(z: number, x: number, y: number): Buffer {
   const lons = Array.from({ length: TILE_SIZE + 1 }, (_, i) => lonAt(i));
   const lats = Array.from({ length: TILE_SIZE + 1 }, (_, i) => latAt(i));
   const crosses = (a: number, b: number) => Math.floor(a / step) !== Math.floor(b / step);
+  // One extra row and column, so the shore line is found across tile edges too.
+  const side = TILE_SIZE + 1;
+  const land = new Uint8Array(side * side);
+  for (let py = 0; py < side; py++)
+    for (let px = 0; px < side; px++) land[py * side + px] = elevation(lons[px], lats[py]) > 0 ? 1 : 0;
   for (let py = 0; py < TILE_SIZE; py++) {
-    const lat = lats[py];
-    const rowOnGrid = crosses(lats[py + 1], lat);
+    const rowOnGrid = crosses(lats[py + 1], lats[py]);
     for (let px = 0; px < TILE_SIZE; px++) {
-      const lon = lons[px];
-      const h = elevation(lon, lat);
-      let colour: readonly number[] = h > 0.15 ? LAND : WATER;
-      if (Math.abs(h - 0.15) < 0.012) colour = SHORE;
-      if (rowOnGrid || crosses(lon, lons[px + 1])) colour = GRID;
+      const here = land[py * side + px];
+      let colour: readonly number[] = here ? LAND : WATER;
+      if (here !== land[py * side + px + 1] || here !== land[(py + 1) * side + px]) colour = SHORE;
+      if (rowOnGrid || crosses(lons[px], lons[px + 1])) colour = GRID;
       const i = (py * TILE_SIZE + px) * 3;
       out[i] = colour[0];
       out[i + 1] = colour[1];

@@ -77,7 +77,7 @@ describe('MainScreen', () => {
 
   it.each([
     ['QR code', 'TALogTagClickScanQr', 'BarcodeScannerWithScanWindow'],
-    ['Location', 'TALogTagClickLocation', 'BriskoLocationPage'],
+    ['Location', 'TALogTagClickLocation', 'LocationPage'],
     ['Speed', undefined, 'SpeedTestPage'],
   ])('%s reports %s and opens %s', (label, event, page) => {
     openMenu();

@@ -17,7 +17,8 @@ import { QrCheckInfo } from './QrCheckInfo';
 import { QrInfo } from './QrInfo';
 
 const T = 1_700_000_000_000;
-const info = (lifetimeMs: number, days = 7, payloads = 'code-1') => new QrInfo('9', payloads, days, T, T + lifetimeMs);
+const info = (lifetimeMs: number, days = 7, payloads = 'code-1') =>
+  new QrInfo('9', payloads, days, T, T + lifetimeMs);
 
 let lifecycle: ((state: AppStateEvent) => void) | undefined;
 let login: MockInstance;
@@ -85,7 +86,8 @@ async function open(): Promise<LoginPageState> {
   return state;
 }
 
-const refreshed = () => state.codeArea === 'refresh' && toast.mock.calls.some(([t]) => t === 'Refresh failed');
+const refreshed = () =>
+  state.codeArea === 'refresh' && toast.mock.calls.some(([t]) => t === 'Refresh failed');
 
 describe('opening the sign-in page', () => {
   it('asks whether the device is known first, then registers for the lifecycle, then asks for a code', async () => {

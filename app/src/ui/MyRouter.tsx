@@ -107,7 +107,7 @@ export class MyRouter {
 
   /** Resolves when the page is closed. */
   static navi2location(_context: PageContext | null | undefined): Promise<void> {
-    return withoutResult(open('BriskoLocationPage', {}));
+    return withoutResult(open('LocationPage', {}));
   }
 
   /** Resolves when the page is closed. */

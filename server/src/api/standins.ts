@@ -52,6 +52,12 @@ export const standinsApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     },
   );
 
+  app.get('/ext/geo/readme', { config: { public: true } }, async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send('This stand-in geolocation service answers only requests that carry its token (?token=).'),
+  );
+
   app.get<{ Querystring: { bytes?: string; rate?: string } }>(
     '/ext/speedtest/download',
     {

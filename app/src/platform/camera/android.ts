@@ -89,7 +89,10 @@ export class CameraScannerAndroid implements CameraScannerPlugin {
   }
 
   private permission(state: string): CameraPermission {
-    return { camera: state === 'granted' || state === 'limited' ? 'granted' : state === 'denied' ? 'denied' : 'prompt' };
+    return {
+      camera:
+        state === 'granted' || state === 'limited' ? 'granted' : state === 'denied' ? 'denied' : 'prompt',
+    };
   }
 
   private screen(): PreviewArguments {

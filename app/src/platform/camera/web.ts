@@ -46,7 +46,11 @@ export class CameraScannerWeb extends WebPlugin implements CameraScannerPlugin {
     }
   }
 
-  async startScan({ lensFacing = 'back', scanWindow, videoElement }: StartScanOptions): Promise<PreviewArguments> {
+  async startScan({
+    lensFacing = 'back',
+    scanWindow,
+    videoElement,
+  }: StartScanOptions): Promise<PreviewArguments> {
     if (!videoElement) throw new Error('the browser scanner needs a video element');
     await this.stopScan();
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser has no camera access');

@@ -64,7 +64,7 @@ export interface ErrorEvent extends RunEvent {
  * "error" or "cancelled".
  */
 export interface SpeedTestPlugin {
-  /** Starts a run; rejects when one is already running or the options are unusable. */
+  /** Starts a run; rejects when one is already running or the options are unusable. Its events come after. */
   startTesting(options: StartTestingOptions): Promise<StartTestingResult>;
   /** Cancels the running run, which then reports "cancelled"; does nothing when none runs. */
   cancelTest(): Promise<void>;

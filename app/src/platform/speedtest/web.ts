@@ -1,6 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
 import { isCount, standInScripts } from '@/platform/standInScript';
-import type { SpeedTestPlugin, SpeedTestResult, StartTestingOptions, StartTestingResult } from './definitions';
+import type {
+  SpeedTestPlugin,
+  SpeedTestResult,
+  StartTestingOptions,
+  StartTestingResult,
+} from './definitions';
 
 /** How the stand-in downloads; every key can be scripted (see SPEED_TEST_SCRIPT_KEY). */
 export interface SpeedTestScript {
@@ -34,7 +39,12 @@ function script(): SpeedTestScript {
 
 function result(bytes: number, ms: number): SpeedTestResult {
   const seconds = Math.max(ms, 1) / 1000;
-  return { transferRate: (bytes * 8) / BITS_PER_MEGABIT / seconds, unit: 'Mbps', testType: 'download', durationMs: ms };
+  return {
+    transferRate: (bytes * 8) / BITS_PER_MEGABIT / seconds,
+    unit: 'Mbps',
+    testType: 'download',
+    durationMs: ms,
+  };
 }
 
 /**
@@ -56,8 +66,8 @@ export class SpeedTestWeb extends WebPlugin implements SpeedTestPlugin {
     const runId = this.nextRunId++;
     const abort = new AbortController();
     this.running = { runId, abort };
-    // Reported after the caller has its run id.
-    queueMicrotask(() => void this.run(runId, url, s, abort.signal));
+    // Reported only once the caller holds its run id.
+    setTimeout(() => void this.run(runId, url, s, abort.signal), 0);
     return { runId };
   }
 

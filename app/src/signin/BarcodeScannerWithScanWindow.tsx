@@ -36,6 +36,7 @@ function paintOverlay(canvas: HTMLCanvasElement, outline: Point[] | undefined): 
   g.fillStyle = 'rgba(0, 0, 0, 0.5)';
   g.fillRect(0, 0, width, height);
   g.globalCompositeOperation = 'destination-out';
+  g.fillStyle = '#000';
   g.fillRect(
     (width - SCAN_WINDOW_SIDE) / 2,
     (height - SCAN_WINDOW_SIDE) / 2,

@@ -3,6 +3,7 @@ import { useS } from '@/i18n';
 import { showModalBottomSheet } from '@/ui/BottomSheet';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { usePageContext } from '@/ui/PageStack';
+import { TextStyles } from '@/ui/TextStyles';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import { DownloadAppSheet } from './DownloadAppSheet';
@@ -37,7 +38,9 @@ export function LoginPage() {
         <img src={assetUrl(LoginImages.appIcon)} width={130} height={130} alt="" />
       </div>
       <h1 className="login-page__name">{s.app_name}</h1>
-      <p className="login-page__start">{s.let_start.toUpperCase()}</p>
+      <p className="login-page__start" style={{ ...TextStyles.defaultTitle(), fontSize: 24 }}>
+        {s.let_start.toUpperCase()}
+      </p>
       <p className="login-page__scan">{s.scan_qr}</p>
 
       <div className="login-page__code" aria-live="polite" aria-busy={state.codeArea === 'pending'}>

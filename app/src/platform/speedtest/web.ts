@@ -85,23 +85,26 @@ export class SpeedTestWeb extends WebPlugin implements SpeedTestPlugin {
       if (!response.ok || !response.body) throw new Error(`the test file answered HTTP ${response.status}`);
       const total = Number(response.headers.get('content-length')) || s.bytes;
       const reader = response.body.getReader();
-      const began = performance.now();
       let received = 0;
-      let reported = false;
+      // Timed from the first bytes, which are not counted: they were on their way before the clock started.
+      let began = 0;
+      let counted = 0;
       const report = () => {
         const ms = performance.now() - began;
         const percent = Math.min(100, Math.max((received / total) * 100, (ms / s.maxMs) * 100));
-        emit('progress', { percent, result: result(received, ms) });
+        emit('progress', { percent, result: result(counted, ms) });
       };
-      timer = setInterval(report, Math.max(50, s.progressMs));
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         received += value.byteLength;
-        // The first bytes are reported at once: the page times its latency to this report.
-        if (!reported) {
-          reported = true;
+        if (began === 0) {
+          began = performance.now();
+          // Reported at once: the page times its latency to this first report.
           report();
+          timer = setInterval(report, Math.max(50, s.progressMs));
+        } else {
+          counted += value.byteLength;
         }
         if (performance.now() - began >= s.maxMs) {
           await reader.cancel();
@@ -109,7 +112,7 @@ export class SpeedTestWeb extends WebPlugin implements SpeedTestPlugin {
         }
       }
       clearInterval(timer);
-      const download = result(received, performance.now() - began);
+      const download = result(counted, began === 0 ? 0 : performance.now() - began);
       emit('downloadComplete', { result: download });
       emit('completed', { download });
     } catch (e) {

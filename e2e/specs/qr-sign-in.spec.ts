@@ -140,6 +140,8 @@ test.describe('in Arabic', () => {
     await expect(codes).toHaveCount(2);
     await expect(codes.locator('img[alt="Google Play"]')).toHaveAttribute('src', /^data:image\/png/);
     await expect(codes.locator('img[alt="App Store"]')).toHaveAttribute('src', /^data:image\/png/);
+    // Once the sheet has risen.
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'signin-download-ar');
     const read: string[] = [];
     for (const code of await codes.all()) {

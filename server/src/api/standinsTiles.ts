@@ -5,10 +5,14 @@ export const MAX_TILE_ZOOM = 18;
 
 const WATER = [170, 211, 223] as const;
 const LAND = [242, 239, 233] as const;
+const WOOD = [214, 232, 196] as const;
+const HILL = [230, 221, 204] as const;
 const SHORE = [200, 196, 186] as const;
 const GRID = [205, 205, 205] as const;
 
 const toRad = Math.PI / 180;
+/** Just west of the sample place the local addresses are placed at. */
+const COAST_LON = -9.25;
 
 /** Waves of rising frequency and falling height, each in its own direction. */
 const WAVES = Array.from({ length: 11 }, (_, i) => {
@@ -22,7 +26,8 @@ const WAVES = Array.from({ length: 11 }, (_, i) => {
  * neighbouring tiles and zoom levels agree, so panning and zooming look like a real map.
  */
 function elevation(lon: number, lat: number): number {
-  let h = 0;
+  // A coast along the sample place's meridian, sea to the west, so local runs open on a shoreline.
+  let h = 0.45 * Math.tanh((lon - COAST_LON) * 0.8);
   for (const w of WAVES) h += w.height * Math.sin(lon * w.kx + lat * w.ky + w.phase);
   return h;
 }
@@ -50,15 +55,22 @@ export function tilePixels(z: number, x: number, y: number): Buffer {
   const crosses = (a: number, b: number) => Math.floor(a / step) !== Math.floor(b / step);
   // One extra row and column, so the shore line is found across tile edges too.
   const side = TILE_SIZE + 1;
+  // 0 sea, 1 land, 2 woods, 3 hills.
   const land = new Uint8Array(side * side);
-  for (let py = 0; py < side; py++)
-    for (let px = 0; px < side; px++) land[py * side + px] = elevation(lons[px], lats[py]) > 0 ? 1 : 0;
+  for (let py = 0; py < side; py++) {
+    for (let px = 0; px < side; px++) {
+      const h = elevation(lons[px], lats[py]);
+      land[py * side + px] = h <= 0 ? 0 : h < 0.35 ? 1 : h < 0.7 ? 2 : 3;
+    }
+  }
   for (let py = 0; py < TILE_SIZE; py++) {
     const rowOnGrid = crosses(lats[py + 1], lats[py]);
     for (let px = 0; px < TILE_SIZE; px++) {
       const here = land[py * side + px];
-      let colour: readonly number[] = here ? LAND : WATER;
-      if (here !== land[py * side + px + 1] || here !== land[(py + 1) * side + px]) colour = SHORE;
+      let colour: readonly number[] = [WATER, LAND, WOOD, HILL][here];
+      const sea = (v: number) => v === 0;
+      if (sea(here) !== sea(land[py * side + px + 1]) || sea(here) !== sea(land[(py + 1) * side + px]))
+        colour = SHORE;
       if (rowOnGrid || crosses(lons[px], lons[px + 1])) colour = GRID;
       const i = (py * TILE_SIZE + px) * 3;
       out[i] = colour[0];

@@ -1,17 +1,23 @@
 import { randomUUID } from 'node:crypto';
+import type { APIRequestContext, Page } from '@playwright/test';
 import jsQRModule from 'jsqr';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import { test, expect, screenshot } from '../support/fixtures.js';
-import { home, openApp } from '../support/app.js';
+import { MainScreen } from '../pages/MainScreen.js';
+import { ScannerPage } from '../pages/ScannerPage.js';
+import { SignInPage } from '../pages/SignInPage.js';
+import { expectAccessible } from '../support/axe.js';
 import { dataUrlBytes, launchWithCamera, y4mOf } from '../support/fakeCamera.js';
-import { Texts, openTool, signInPage, type Lang } from '../pages/tools.js';
+import { expect, openAppIn, test } from '../support/fixtures.js';
+import { screenshot } from '../support/screenshots.js';
+import { Service, VIP } from '../support/service.js';
+import { textsFor, type Texts } from '../support/texts.js';
 
 // A CommonJS package: under Node's ES modules its function is the default export itself.
 const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 
 /** A device that signed in once and then signed out: the sign-in page shows it a code. */
-async function signedOutDevice(request: import('@playwright/test').APIRequestContext): Promise<string> {
+async function signedOutDevice(request: APIRequestContext): Promise<string> {
   const customerId = `e2e-pc-${randomUUID()}`;
   const login = await request.post('/users/login/', {
     data: { customer_id: customerId, account_type: 'customer', is_first_login: false },
@@ -25,20 +31,25 @@ async function signedOutDevice(request: import('@playwright/test').APIRequestCon
   return customerId;
 }
 
-/** The stored user record of a page's app (the settings store keeps it as JSON text). */
-async function storedUser(
-  page: import('@playwright/test').Page,
-): Promise<{ user_id: string; customer_id: string }> {
-  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
-  const text = JSON.parse(raw!) as string;
-  return JSON.parse(text) as { user_id: string; customer_id: string };
+/** Opens the sign-in page at "/login" on a signed-out device, as a PC does. */
+async function openSignIn(page: Page, request: APIRequestContext, t: Texts): Promise<SignInPage> {
+  const pcId = await signedOutDevice(request);
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), pcId);
+  await page.goto('/login');
+  return new SignInPage(page, t);
 }
 
-/** A member (not a new trial, so no welcome notice): the PC may use the account. */
-const MEMBER = { vip_status: 1, membership_hours: 24 };
+/** The stored user record of a page's app (the settings store keeps it as JSON text). */
+async function storedUser(page: Page): Promise<{ user_id: string; customer_id: string }> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+  return JSON.parse(JSON.parse(raw!) as string) as { user_id: string; customer_id: string };
+}
 
-/** The phone's browser: a new Chromium whose camera films `picture`, with the phone's screen. */
-async function phoneWithCamera(picture: Buffer, lang: Lang = 'en') {
+/**
+ * The phone: a Chromium of its own whose camera films `picture`, with the test's screen and locale, signed in
+ * as a member (no trial notice in the way; a member may sign a PC in) and on the scanner page.
+ */
+async function phoneScanning(picture: Buffer, request: APIRequestContext, locale: string | undefined) {
   const browser = await launchWithCamera(await y4mOf(picture));
   const { viewport, deviceScaleFactor, isMobile, hasTouch, baseURL } = test.info().project.use;
   const context = await browser.newContext({
@@ -47,111 +58,113 @@ async function phoneWithCamera(picture: Buffer, lang: Lang = 'en') {
     isMobile,
     hasTouch,
     baseURL,
-    locale: lang === 'ar' ? 'ar' : 'en-US',
+    locale,
     permissions: ['camera'],
   });
-  return { browser, page: await context.newPage() };
+  const page = await context.newPage();
+  const t = textsFor(locale);
+  const { customerId } = await openAppIn(page, new Service(request), { account: VIP });
+  const main = new MainScreen(page, t);
+  await main.openTool(t.menuItems[0]);
+  const scanner = new ScannerPage(page, t);
+  await expect(scanner.heading).toBeVisible();
+  let validations = 0;
+  page.on('request', (r) => void (r.url().includes('/users/validate_qrcode') && validations++));
+  return { browser, page, main, scanner, customerId, validations: () => validations };
 }
 
 test('a signed-in phone scans the PC\u2019s own QR through its camera, and the PC signs in to the phone\u2019s account', async ({
   page: pc,
   request,
+  texts,
+  locale,
 }) => {
-  const pcId = await signedOutDevice(request);
-  await pc.addInitScript((id) => localStorage.setItem('_capuid', id), pcId);
-  await pc.goto('/login');
-  const qr = await signInPage(pc).qrPicture();
-  await screenshot(pc, 'signin-en');
+  const signIn = await openSignIn(pc, request, texts);
+  const qr = await signIn.qrPicture();
 
-  const phone = await phoneWithCamera(dataUrlBytes(qr));
+  const phone = await phoneScanning(dataUrlBytes(qr), request, locale);
   try {
-    const { customerId: phoneId } = await openApp(phone.page, request, { account: MEMBER });
-    await expect(home(phone.page).connectButton).toBeVisible();
-    await openTool(phone.page, 'en', 'qr');
-    await expect(phone.page.getByText(Texts.en.accepted)).toBeVisible();
+    await expect(phone.scanner.acceptedToast).toBeVisible();
     // The scanner closes itself after the one success.
-    await expect(home(phone.page).connectButton).toBeVisible();
+    await expect(phone.main.home.connectButton).toBeVisible();
 
-    await expect(home(pc).connectButton).toBeVisible({ timeout: 15_000 });
-    const phoneUser = await storedUser(phone.page);
+    await expect(new MainScreen(pc, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
     const pcUser = await storedUser(pc);
-    expect(pcUser.customer_id).toBe(phoneId);
-    expect(pcUser.user_id).toBe(phoneUser.user_id);
+    expect(pcUser.customer_id).toBe(phone.customerId);
+    expect(pcUser.user_id).toBe((await storedUser(phone.page)).user_id);
+    expect(phone.validations()).toBe(1);
   } finally {
     await phone.browser.close();
   }
 });
 
-for (const lang of ['en', 'ar'] as const) {
-  test(`the scanner sends a code once however long it is held up, toasts the refusal and outlines it (${lang})`, async ({
-    request,
-  }) => {
-    // Shaped like a sign-in code, but one the service never issued.
-    const phone = await phoneWithCamera(await QRCode.toBuffer('0|never-issued-code', { margin: 2 }), lang);
-    let validations = 0;
-    phone.page.on('request', (r) => void (r.url().includes('validate_qrcode') && validations++));
-    try {
-      await openApp(phone.page, request, { account: MEMBER });
-      await openTool(phone.page, lang, 'qr');
-      await expect(phone.page.getByRole('heading', { name: Texts[lang].scanTitle })).toBeVisible();
-      await expect(phone.page.getByText(Texts[lang].invalid)).toBeVisible();
-      await screenshot(phone.page, `scanner-${lang}`);
-      // The toast's two seconds pass with the same code in front of the camera, read ten times a second:
-      // it is not sent again, nor toasted again.
-      await expect(phone.page.getByText(Texts[lang].invalid)).toBeHidden({ timeout: 5_000 });
-      expect(validations).toBe(1);
-    } finally {
-      await phone.browser.close();
-    }
-  });
+for (const locale of ['en-US', 'ar-EG']) {
+  test.describe(locale, () => {
+    test.use({ locale });
 
-  test(`a foreign QR code is refused without asking the service (${lang})`, async ({ request }) => {
-    const phone = await phoneWithCamera(await QRCode.toBuffer('https://example.org/menu'), lang);
-    let validations = 0;
-    phone.page.on('request', (r) => void (r.url().includes('validate_qrcode') && validations++));
-    try {
-      await openApp(phone.page, request, { account: MEMBER });
-      await openTool(phone.page, lang, 'qr');
-      await expect(phone.page.getByText(Texts[lang].invalid)).toBeVisible();
-      expect(validations).toBe(0);
-    } finally {
-      await phone.browser.close();
-    }
+    test('the sign-in page and its "Download APP" sheet, whose store codes still read with their marks', async ({
+      page,
+      request,
+      texts,
+    }) => {
+      const signIn = await openSignIn(page, request, texts);
+      await signIn.qrPicture();
+      await expect(page.locator('html')).toHaveAttribute('dir', locale.startsWith('ar') ? 'rtl' : 'ltr');
+      await screenshot(page, `signin-${locale}`);
+      await expectAccessible(page);
+
+      await signIn.downloadApp.click();
+      await expect(signIn.storeCodes).toHaveCount(2);
+      await expect(signIn.storeCodes.locator('img[alt="Google Play"]')).toHaveAttribute(
+        'src',
+        /^data:image\/png/,
+      );
+      await expect(signIn.storeCodes.locator('img[alt="App Store"]')).toHaveAttribute(
+        'src',
+        /^data:image\/png/,
+      );
+      await signIn.sheetRisen();
+      await screenshot(page, `signin-download-${locale}`);
+      await expectAccessible(page, { include: 'dialog[open]' });
+      const read: string[] = [];
+      for (const code of await signIn.storeCodes.all()) {
+        const { data, info } = await sharp(await code.screenshot())
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        read.push(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? '');
+      }
+      expect(read[0]).toMatch(/^https:\/\/play\.google\.com\//);
+      expect(read[1]).toMatch(/^https:\/\/apps\.apple\.com\//);
+    });
+
+    test('the scanner sends a code once however long it is held up, toasts the refusal and outlines it', async ({
+      request,
+    }) => {
+      // Shaped like a sign-in code, but one the service never issued.
+      const picture = await QRCode.toBuffer('0|never-issued-code', { margin: 2 });
+      const phone = await phoneScanning(picture, request, locale);
+      try {
+        await expect(phone.scanner.invalidToast).toBeVisible();
+        await screenshot(phone.page, `scanner-${locale}`);
+        await expectAccessible(phone.page);
+        // The toast's two seconds pass with the same code in front of the camera, read ten times a
+        // second: it is neither sent nor toasted again.
+        await expect(phone.scanner.invalidToast).toBeHidden({ timeout: 5_000 });
+        expect(phone.validations()).toBe(1);
+      } finally {
+        await phone.browser.close();
+      }
+    });
   });
 }
 
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar' });
-
-  test('the sign-in page mirrors, and "Download APP" shows two store codes that still read with their marks', async ({
-    page,
-    request,
-  }) => {
-    const pcId = await signedOutDevice(request);
-    await page.addInitScript((id) => localStorage.setItem('_capuid', id), pcId);
-    await page.goto('/login');
-    await signInPage(page, 'ar').qrPicture();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await screenshot(page, 'signin-ar');
-
-    await page.getByRole('button', { name: Texts.ar.downloadApp }).click();
-    const sheet = page.getByRole('dialog', { name: Texts.ar.downloadApp });
-    const codes = sheet.locator('.store-code__qr');
-    await expect(codes).toHaveCount(2);
-    await expect(codes.locator('img[alt="Google Play"]')).toHaveAttribute('src', /^data:image\/png/);
-    await expect(codes.locator('img[alt="App Store"]')).toHaveAttribute('src', /^data:image\/png/);
-    // Once the sheet has risen.
-    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    await screenshot(page, 'signin-download-ar');
-    const read: string[] = [];
-    for (const code of await codes.all()) {
-      const { data, info } = await sharp(await code.screenshot())
-        .ensureAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      read.push(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? '');
-    }
-    expect(read[0]).toMatch(/^https:\/\/play\.google\.com\//);
-    expect(read[1]).toMatch(/^https:\/\/apps\.apple\.com\//);
-  });
+test('a foreign QR code is refused without asking the service', async ({ request, locale }) => {
+  const phone = await phoneScanning(await QRCode.toBuffer('https://example.org/menu'), request, locale);
+  try {
+    await expect(phone.scanner.invalidToast).toBeVisible();
+    expect(phone.validations()).toBe(0);
+  } finally {
+    await phone.browser.close();
+  }
 });

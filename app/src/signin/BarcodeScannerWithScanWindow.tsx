@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '@/i18n';
 import { containFit, toTarget, type Point, type ScanWindow } from '@/platform/camera';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { BarcodeScannerWithScanWindowState, SCAN_WINDOW_SIDE } from './BarcodeScannerWithScanWindowState';
 import './BarcodeScannerWithScanWindow.css';

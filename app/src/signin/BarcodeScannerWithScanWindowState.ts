@@ -10,8 +10,8 @@ import {
   type PreviewArguments,
   type ScanWindow,
 } from '@/platform/camera';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
 import { LoginModel } from './LoginModel';

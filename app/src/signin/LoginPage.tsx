@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useS } from '@/i18n';
 import { showModalBottomSheet } from '@/ui/BottomSheet';
 import { CircularProgress } from '@/ui/CircularProgress';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';

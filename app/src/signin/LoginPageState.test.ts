@@ -8,8 +8,8 @@ import { S } from '@/i18n';
 import { appLifecycle, type AppLifecyclePlugin, type AppStateEvent } from '@/platform/lifecycle';
 import { replaceFacility } from '@/platform/seam';
 import { Dialogs } from '@/ui/Dialogs';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { LoginModel } from './LoginModel';
 import { LoginPageState, POLL_INTERVAL_MS } from './LoginPageState';
@@ -110,7 +110,7 @@ describe('opening the sign-in page', () => {
       return { remove: async () => {} };
     });
     await open();
-    expect(login).toHaveBeenCalledWith('pc-device', { isFist: true });
+    expect(login).toHaveBeenCalledWith('pc-device', { isFirst: true });
     // Each is started without waiting for the one before, in this order.
     expect(order).toEqual([
       'customer id',

@@ -5,8 +5,8 @@ import { printError, printInfo } from '@/core/functions';
 import { S } from '@/i18n/S';
 import { appLifecycle, type AppLifecyclePlugin } from '@/platform/lifecycle';
 import { Dialogs } from '@/ui/Dialogs';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
 import { LoginModel } from './LoginModel';
@@ -75,7 +75,7 @@ export class LoginPageState extends ViewState {
   async checkUserStatus(): Promise<void> {
     const run = this._run;
     const customerId = await UserManager.instance.getCustomerId();
-    const resp = await this.userModel.login(customerId, { isFist: true });
+    const resp = await this.userModel.login(customerId, { isFirst: true });
     if (!resp || resp.code === -1 || resp.code === CODE_UNKNOWN_DEVICE) return;
     if (!this.mounted || this._left || this._signingIn || run !== this._run) return;
     ToastUtil.show(S.current.auto_login);

@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { isVip } from '../accounts.js';
-import type { AreaOptions } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
-import { MemoryCounterStore, RateLimit, type CounterStore } from './qrcodeLimits.js';
+import { MemoryCounterStore, RateLimit } from './qrcodeLimits.js';
 import { hashCode, QrCodes, SCAN_FREE_FOREVER } from './qrcodeRepository.js';
-import { customerId } from './users.js';
+import { customerIdSchema, replies, type Area } from './schemas.js';
 
 /** Codes the sign-in page and the scanner read: 1 "not yet", −4 "expired"; the rest are refusals. */
 export const QrCode = {
@@ -24,43 +22,106 @@ const POLL_WINDOW_MS = 10_000;
 /** Ended codes are kept a day for the record, then dropped. */
 const KEEP_ENDED_MS = DAY_MS;
 
-const payloads = { type: 'string', minLength: 1, maxLength: 128 } as const;
+const payloads = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 128,
+  description: 'The one-time code, as the QR carries it after the "|".',
+} as const;
 
-interface QueryBody {
-  customer_id: string;
-}
+const EXAMPLE_CODE = 'q3Jb8xW0cT5nVd2LrYk7sPmA1zF6gH9e';
 
-interface PullBody {
-  customer_id: string;
-  payloads: string;
-  is_scan_free?: boolean;
-  scan_free_days?: number;
-}
+const queryBody = {
+  type: 'object',
+  required: ['customer_id'],
+  properties: { customer_id: { ...customerIdSchema, description: 'The waiting device.' } },
+  examples: [{ customer_id: 'pc-5f0d2a' }],
+} as const;
 
-interface ValidateBody {
-  user_id: string | number;
-  payloads: string;
-}
+const qrInfoSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['payloads', 'scan_free_days', 'current_server_time', 'expire_time'],
+  properties: {
+    user_id: { type: 'string', description: "The waiting device's account, when it has one." },
+    payloads: { type: 'string', description: 'The one-time code: 192 random bits, base64url.' },
+    scan_free_days: {
+      type: 'integer',
+      description: 'Days of the scan-free option: 0 offers "Auto login", -1 hides it.',
+    },
+    current_server_time: { type: 'integer', description: "The service's clock, ms since the epoch." },
+    expire_time: { type: 'integer', description: 'End of the code, ms since the epoch.' },
+  },
+} as const;
 
-export interface QrAreaOptions extends AreaOptions {
-  /** Where the poll counters live; in-process unless a shared store is given. */
-  counters?: CounterStore;
-}
+const pullBody = {
+  type: 'object',
+  required: ['customer_id', 'payloads'],
+  properties: {
+    customer_id: { ...customerIdSchema, description: 'The device that asked for the code.' },
+    payloads,
+    is_scan_free: { type: 'boolean', description: 'The scan-free option is ticked.' },
+    scan_free_days: { type: 'integer', minimum: -1, maximum: 3650 },
+  },
+  examples: [{ customer_id: 'pc-5f0d2a', payloads: EXAMPLE_CODE, is_scan_free: false, scan_free_days: 7 }],
+} as const;
+
+const qrCheckSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['is_available'],
+  properties: {
+    customer_id: {
+      type: 'string',
+      description: "The phone's customer id, for the waiting device to take over.",
+    },
+    is_available: {
+      type: 'boolean',
+      description: 'false while the account may not be used on a PC (it is no member); the code stays open.',
+    },
+  },
+} as const;
+
+const validateBody = {
+  type: 'object',
+  required: ['user_id', 'payloads'],
+  properties: {
+    // Empty when the phone holds no user id; the token names the account either way.
+    user_id: {
+      type: ['string', 'integer'],
+      maxLength: 32,
+      description: "The phone's account id, or empty; it must be the token's account.",
+    },
+    payloads,
+  },
+  examples: [{ user_id: '1', payloads: EXAMPLE_CODE }],
+} as const;
 
 /**
  * PC sign-in by QR code. The waiting device (not signed in, or signed out) asks for a code and polls for
  * the result without a token; the phone that scans the code validates it with its own token.
  */
-export const qrcodeApi: FastifyPluginAsync<QrAreaOptions> = async (app, { ctx, counters }) => {
+export const qrcodeApi: Area = async (app, { ctx }) => {
   const codes = new QrCodes(ctx.db);
-  const polls = new RateLimit(counters ?? new MemoryCounterStore(), POLLS_PER_WINDOW, POLL_WINDOW_MS);
+  const polls = new RateLimit(new MemoryCounterStore(), POLLS_PER_WINDOW, POLL_WINDOW_MS);
 
-  app.post<{ Body: QueryBody }>(
+  app.post(
     '/users/query_qrcode/',
     {
       config: { public: true },
       schema: {
-        body: { type: 'object', required: ['customer_id'], properties: { customer_id: customerId } },
+        summary: 'Ask for a PC sign-in code',
+        description:
+          "Issues a one-time code for the waiting device to show as a QR; it ends the device's earlier codes. " +
+          'No token: the device is not signed in.',
+        body: queryBody,
+        response: replies(qrInfoSchema, {
+          user_id: '7',
+          payloads: EXAMPLE_CODE,
+          scan_free_days: 7,
+          current_server_time: 1735732800000,
+          expire_time: 1735732920000,
+        }),
       },
     },
     async (request) => {
@@ -81,21 +142,21 @@ export const qrcodeApi: FastifyPluginAsync<QrAreaOptions> = async (app, { ctx, c
     },
   );
 
-  app.post<{ Body: PullBody }>(
+  app.post(
     '/users/pull_qrcode_result/',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['customer_id', 'payloads'],
-          properties: {
-            customer_id: customerId,
-            payloads,
-            is_scan_free: { type: 'boolean' },
-            scan_free_days: { type: 'integer', minimum: -1, maximum: 3650 },
-          },
-        },
+        summary: 'Poll for the result of a PC sign-in code',
+        description:
+          "Code 1 until a phone has validated the code, then code 0 once with the phone's customer id (only to " +
+          'the device that asked for the code); the code is then spent. -4 once it has expired. Limited to 10 ' +
+          'polls per code in 10 s (429).',
+        body: pullBody,
+        response: replies(qrCheckSchema, {
+          customer_id: 'c0ffee00-1234-4abc-9def-0123456789ab',
+          is_available: true,
+        }),
       },
     },
     async (request) => {
@@ -130,19 +191,16 @@ export const qrcodeApi: FastifyPluginAsync<QrAreaOptions> = async (app, { ctx, c
     },
   );
 
-  app.post<{ Body: ValidateBody }>(
+  app.post(
     '/users/validate_qrcode/',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'payloads'],
-          properties: {
-            // Empty when the phone holds no user id; the token names the account either way.
-            user_id: { type: ['string', 'integer'], maxLength: 32 },
-            payloads,
-          },
-        },
+        summary: 'Accept a scanned PC sign-in code',
+        description:
+          "The phone binds the code to its own account (the token's). -4 once the code has expired; 409 when " +
+          'it was already used.',
+        body: validateBody,
+        response: replies(),
       },
     },
     async (request) => {

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useS } from '@/i18n';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import { coordinateText } from './IpLocationInfo';

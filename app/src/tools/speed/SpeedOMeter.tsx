@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { useS } from '@/i18n';
-import { Navigator, type PageContext } from '@/ui/Navigator';
-import { usePageContext } from '@/ui/PageStack';
+import { Navigator, type PageContext } from '@/navigation/Navigator';
+import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import { paintNeedle } from './HandPainter';

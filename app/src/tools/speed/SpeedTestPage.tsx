@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useS } from '@/i18n';
 import { Images, assetUrl } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { RatingStars } from './RatingStars';
 import { SpeedGauge } from './SpeedGauge';

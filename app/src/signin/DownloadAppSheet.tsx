@@ -40,22 +40,27 @@ function StoreCode({ url, name, picture, pictureWidth, pictureHeight }: StoreCod
 /** The sheet behind "Download APP": the two store pages side by side. */
 export function DownloadAppSheet() {
   const s = useS();
+  const stores: StoreCodeProps[] = [
+    {
+      url: SigninSettings.androidStoreUrl,
+      name: s.store_google_play,
+      picture: StoreImages.googlePlay,
+      pictureWidth: 50,
+      pictureHeight: 54.8,
+    },
+    {
+      url: SigninSettings.iosStoreUrl,
+      name: s.store_app_store,
+      picture: StoreImages.appStore,
+      pictureWidth: 50,
+      pictureHeight: 50.6,
+    },
+  ];
   return (
     <div className="download-sheet">
-      <StoreCode
-        url={SigninSettings.androidStoreUrl}
-        name={s.store_google_play}
-        picture={StoreImages.googlePlay}
-        pictureWidth={50}
-        pictureHeight={54.8}
-      />
-      <StoreCode
-        url={SigninSettings.iosStoreUrl}
-        name={s.store_app_store}
-        picture={StoreImages.appStore}
-        pictureWidth={50}
-        pictureHeight={50.6}
-      />
+      {stores.map((store) => (
+        <StoreCode key={store.name} {...store} />
+      ))}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { isCount, standInScripts } from '@/platform/standInScript';
+import { scriptedCounts } from '@/platform/standInScript';
 import type {
   SpeedTestPlugin,
   SpeedTestResult,
@@ -27,14 +27,7 @@ export const SPEED_TEST_SCRIPT_QUERY = 'speedTestScript';
 const BITS_PER_MEGABIT = 1024 * 1024;
 
 function script(): SpeedTestScript {
-  const out = { ...SpeedTestWeb.config };
-  for (const layer of standInScripts(SPEED_TEST_SCRIPT_KEY, SPEED_TEST_SCRIPT_QUERY)) {
-    for (const key of Object.keys(out) as (keyof SpeedTestScript)[]) {
-      const value = layer[key];
-      if (isCount(value)) out[key] = value;
-    }
-  }
-  return out;
+  return scriptedCounts({ ...SpeedTestWeb.config }, SPEED_TEST_SCRIPT_KEY, SPEED_TEST_SCRIPT_QUERY);
 }
 
 function result(bytes: number, ms: number): SpeedTestResult {

@@ -5,6 +5,7 @@ import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
+import '@/ui/ScreenBackground.css';
 import { coordinateText } from './IpLocationInfo';
 import { LocationMap } from './LocationMap';
 import { LocationPageState, type MapController } from './LocationPageState';
@@ -45,7 +46,10 @@ export function LocationPage() {
   ];
 
   return (
-    <div className="location-page" style={{ backgroundImage: `url(${assetUrl(LocationImages.background)})` }}>
+    <div
+      className="screen-background"
+      style={{ backgroundImage: `url(${assetUrl(LocationImages.background)})` }}
+    >
       {createCommonToolbar(context, info.ip, { actions: refresh })}
       <main className="location-page__body" aria-busy={state.loading}>
         <div className="location-page__map">

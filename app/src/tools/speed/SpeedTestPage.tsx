@@ -4,6 +4,7 @@ import { Images, assetUrl } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
+import '@/ui/ScreenBackground.css';
 import { RatingStars } from './RatingStars';
 import { SpeedGauge } from './SpeedGauge';
 import { SpeedTestPageState } from './SpeedTestPageState';
@@ -31,7 +32,7 @@ export function SpeedTestPage() {
   const dial = Math.max(120, Math.min(useWindowWidth() - DIAL_SIDE_SPACE, MAX_DIAL));
 
   return (
-    <div className="speed-page" style={{ backgroundImage: `url(${assetUrl(SPEED_BACKGROUND)})` }}>
+    <div className="screen-background" style={{ backgroundImage: `url(${assetUrl(SPEED_BACKGROUND)})` }}>
       {createCommonToolbar(context, s.speed_test)}
       <main className="speed-page__body">
         <div className="speed-page__tiles">

@@ -85,7 +85,8 @@ export const standinsApi: Area = async (app, { ctx }) => {
       config: { public: true },
       schema: {
         summary: 'Stand-in IP echo',
-        tags: ['stand-ins'],
+        // Not part of the API: each answers in the outside service's own format.
+        hide: true,
         response: { 200: text("The caller's address, as text.") },
       },
     },
@@ -104,7 +105,8 @@ export const standinsApi: Area = async (app, { ctx }) => {
         summary: 'Stand-in IP geolocation',
         description:
           'Loopback and private addresses are placed at a fixed sample place (Lisbon). A wrong token is 403.',
-        tags: ['stand-ins'],
+        // Not part of the API: each answers in the outside service's own format.
+        hide: true,
         params: { type: 'object', required: ['ip'], properties: { ip: { type: 'string', maxLength: 64 } } },
         querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 128 } } },
         response: { 200: placeSchema, '4xx': { anyOf: [geoErrorSchema, errorRef] } },
@@ -127,7 +129,8 @@ export const standinsApi: Area = async (app, { ctx }) => {
       config: { public: true },
       schema: {
         summary: 'Stand-in geolocation notice',
-        tags: ['stand-ins'],
+        // Not part of the API: each answers in the outside service's own format.
+        hide: true,
         response: { 200: text('The notice.') },
       },
     },
@@ -144,7 +147,8 @@ export const standinsApi: Area = async (app, { ctx }) => {
       schema: {
         summary: 'Stand-in speed test download',
         description: `\`bytes\` (default ${DEFAULT_DOWNLOAD_BYTES}, at most ${MAX_DOWNLOAD_BYTES}) of noise, streamed; \`rate\` paces it to that many bytes a second.`,
-        tags: ['stand-ins'],
+        // Not part of the API: each answers in the outside service's own format.
+        hide: true,
         querystring: { type: 'object', properties: { bytes: digits, rate: digits } },
         response: { 200: binary('The test file.'), '4xx': errorRef },
       },
@@ -174,7 +178,8 @@ export const standinsApi: Area = async (app, { ctx }) => {
       schema: {
         summary: 'Stand-in map tile',
         description: 'A 256 px PNG of a made-up map in the "{z}/{x}/{y}.png" scheme, zoom 0 to 18.',
-        tags: ['stand-ins'],
+        // Not part of the API: each answers in the outside service's own format.
+        hide: true,
         params: {
           type: 'object',
           required: ['z', 'x', 'y'],

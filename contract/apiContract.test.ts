@@ -4,6 +4,8 @@ import { UserInfo } from '@/account/UserInfo';
 import { EquipmentsBean } from '@/purchases/EquipmentsBean';
 import { SubscriptionInfo } from '@/purchases/SubscriptionInfo';
 import { RouteInfoList } from '@/routes/RouteInfo';
+import { QrCheckInfo } from '@/signin/QrCheckInfo';
+import { QrInfo } from '@/signin/QrInfo';
 import {
   fetchDocument,
   operationsOf,
@@ -24,9 +26,6 @@ const NOT_YET_SERVED = new Set([
   'hangarExchange',
   'fuelHome',
   'fuelExchange',
-  'qrInfo',
-  'checkQrLogin',
-  'validateQr',
   'faqCategories',
   'faqSubmit',
 ]);
@@ -38,6 +37,8 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
   'SubscriptionInfo.fromJson': (json) => SubscriptionInfo.fromJson(json),
   'EquipmentsBean.fromJson': (json) => EquipmentsBean.fromJson(json),
+  'QrInfo.fromJson': (json) => QrInfo.fromJson(json),
+  'QrCheckInfo.fromJson': (json) => QrCheckInfo.fromJson(json),
 };
 
 let svc: TestService;

@@ -3,12 +3,14 @@ import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
 import { healthApi } from './health.js';
 import { purchasesApi } from './purchases.js';
+import { qrcodeApi } from './qrcode.js';
 import { simStoreApi } from './purchasesSimStore.js';
 import { reportApi } from './report.js';
 import { requireReplySchemas, type Area } from './schemas.js';
 import { serversApi } from './servers.js';
 import { equipmentStoreApi } from './store.js';
 import { subscribeApi } from './subscribe.js';
+import { standinsApi } from './standins.js';
 import { usersApi } from './users.js';
 
 /**
@@ -24,6 +26,8 @@ export const AREAS: Area[] = [
   equipmentStoreApi,
   purchasesApi,
   simStoreApi,
+  qrcodeApi,
+  standinsApi,
 ];
 
 /** The API as one plugin: every route needs an access token unless its config says `public`. */

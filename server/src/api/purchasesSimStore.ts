@@ -8,6 +8,7 @@ import { replies, type Area } from './schemas.js';
  * The simulated store's backend, for the app's browser stand-in of the store: it sells the seeded products,
  * issues a purchase token per purchase and keeps each token's state. Like a real store it needs no access token
  * of this service; the purchase is made for the account id the app passes, as a store's obfuscated account id.
+ * Its routes stay out of the API document: the store is another party.
  */
 
 const tokenText = { type: 'string', minLength: 1, maxLength: 512, description: 'A purchase token.' } as const;
@@ -153,14 +154,13 @@ export const simStoreApi: Area = async (app, { ctx }) => {
   const catalogue = new StoreCatalogue(ctx.db);
   const purchases = new StorePurchases(ctx.db);
   const config = { public: true };
-  const tags = ['simulated store'];
 
   app.get(
     '/ext/store/products',
     {
       config,
       schema: {
-        tags,
+        hide: true,
         summary: 'What the store sells',
         response: replies(productsSchema, {
           products: [
@@ -198,7 +198,7 @@ export const simStoreApi: Area = async (app, { ctx }) => {
     {
       config,
       schema: {
-        tags,
+        hide: true,
         summary: 'Buy a product',
         description:
           'Issues a new purchase token. "old_purchase_token" replaces a held subscription (an upgrade or ' +
@@ -274,7 +274,7 @@ export const simStoreApi: Area = async (app, { ctx }) => {
   ) =>
     app.post(
       url,
-      { config, schema: { tags, summary, body: tokenBody, response: replies() } },
+      { config, schema: { hide: true, summary, body: tokenBody, response: replies() } },
       async (request) =>
         ctx.writes.run(() => {
           const row = purchases.byToken(request.body.purchase_token);
@@ -300,7 +300,7 @@ export const simStoreApi: Area = async (app, { ctx }) => {
     {
       config,
       schema: {
-        tags,
+        hide: true,
         summary: "A purchase token's state",
         body: tokenBody,
         response: replies(stateSchema, {

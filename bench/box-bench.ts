@@ -12,6 +12,7 @@ import { routeRegistry, RouteInfoAdapter, RouteInfoListAdapter } from '../app/sr
 import { decodeValue, encodeFrame, scanFrames } from '../app/src/routes/box/BoxCodec';
 import { BoxStore } from '../app/src/routes/box/BoxStore';
 import { BoxFilesMemory } from '../app/src/platform/boxfiles/memory';
+import { report } from './support/report.js';
 
 const COUNT = 10_000;
 const RUNS = 40;
@@ -131,4 +132,9 @@ const result = {
 };
 console.log(JSON.stringify(result, null, 2));
 if (sink === 0) console.log('');
-process.exitCode = ratio <= BUDGET ? 0 : 1;
+report({
+  name: `box-bench: encode+decode of ${COUNT} routes against JSON`,
+  value: `${boxMs.toFixed(1)} ms = ${ratio.toFixed(2)}x JSON's ${jsonMs.toFixed(1)} ms`,
+  budget: `${BUDGET}x`,
+  pass: ratio <= BUDGET,
+});

@@ -16,6 +16,11 @@ export interface Settings {
   qrScanFreeDays: number;
   /** Access token of the stand-in geolocation service. */
   geoToken: string;
+  /**
+   * Extra routes appended to each of the free and VIP lists, copies of the seeded ones (so they share their
+   * probe targets) under numbered names; for measuring the app with long lists.
+   */
+  syntheticRoutes: number;
 }
 
 /**
@@ -35,6 +40,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   qrCodeTtlSeconds: 120,
   qrScanFreeDays: 7,
   geoToken: DEV_GEO_TOKEN,
+  syntheticRoutes: 0,
 };
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +77,7 @@ export function settingsFromEnv(env: Env): Settings {
       min: -1,
     }),
     geoToken: env.GEO_TOKEN?.trim() || DEFAULT_SETTINGS.geoToken,
+    syntheticRoutes: readNumber(env, 'SYNTHETIC_ROUTES', DEFAULT_SETTINGS.syntheticRoutes, { integer: true }),
   };
 }
 

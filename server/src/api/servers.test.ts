@@ -55,6 +55,24 @@ describe('route lists (servers?classif=)', () => {
     },
   );
 
+  it('appends SYNTHETIC_ROUTES numbered copies to each list, reaching the same probe targets', async () => {
+    await svc.app.close();
+    svc = await startService({ settings: { syntheticRoutes: 12 } });
+    token = (await svc.login('device-a')).access_token;
+    const { data } = body<{ servers: { name: string; index: number; port: number; address: string }[] }>(
+      await svc.get('/servers?classif=free', token),
+    );
+    const seeded = SEED_ROUTES.filter((r) => r.classif === 'free').length;
+    const servers = data!.servers;
+    expect(servers).toHaveLength(seeded + 12);
+    expect(servers.map((r) => r.index)).toEqual(servers.map((_r, i) => i + 1));
+    expect(new Set(servers.map((r) => r.name)).size).toBe(servers.length);
+    expect(new Set(servers.map((r) => r.address)).size).toBe(servers.length);
+    const copy = servers[seeded];
+    expect([copy.name, copy.port]).toEqual([`${servers[0].name} 2`, servers[0].port]);
+    expect(servers[2 * seeded].name).toBe(`${servers[0].name} 3`);
+  });
+
   it('serves the route icons itself', async () => {
     const { data } = body<{ servers: { icon: string }[] }>(await svc.get('/servers?classif=vip', token));
     const icon = await svc.app.inject({ method: 'GET', url: new URL(data!.servers[0].icon).pathname });

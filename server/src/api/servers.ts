@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ok } from '../envelope.js';
 import { replies, type Area } from './schemas.js';
 
-interface RouteRow {
+export interface RouteRow {
   id: number;
   classif: 'free' | 'vip';
   sort_index: number;
@@ -21,6 +21,26 @@ interface RouteRow {
 function absolute(request: FastifyRequest, icon: string | null): string | null {
   if (icon === null || !icon.startsWith('/')) return icon;
   return `${request.protocol}://${request.host}${icon}`;
+}
+
+/**
+ * The list followed by `count` copies of its routes, taken round in order under numbered names ("Germany -
+ * Frankfurt 2"): long lists whose routes all reach the seeded probe targets.
+ */
+export function withSyntheticRoutes(rows: readonly RouteRow[], count: number): RouteRow[] {
+  const out = rows.slice();
+  if (rows.length === 0) return out;
+  for (let i = 0; i < count; i++) {
+    const source = rows[i % rows.length];
+    const copy = Math.floor(i / rows.length) + 2;
+    out.push({
+      ...source,
+      sort_index: rows.length + i + 1,
+      name: `${source.name} ${copy}`,
+      address: source.address === null ? null : `${copy}.${source.address}`,
+    });
+  }
+  return out;
 }
 
 const text = (description: string) => ({ type: ['string', 'null'], description }) as const;
@@ -103,7 +123,8 @@ export const serversApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       // No "delay": the app measures it, and an absent delay means "not measured yet".
-      const servers = list.all(request.query.classif).map((route) => ({
+      const rows = withSyntheticRoutes(list.all(request.query.classif), ctx.settings.syntheticRoutes);
+      const servers = rows.map((route) => ({
         icon: absolute(request, route.icon),
         name: route.name,
         ip: route.ip,

@@ -1,28 +1,36 @@
-// Budget: decoding a 5 MB route-list reply makes no main-thread task longer than 50 ms.
+// Budget: decoding a 5 MB route-list reply, and storing it in the route cache, makes no main-thread task
+// longer than 50 ms.
 // Serves a small page with Vite, opens it in Chromium and watches long tasks while the
 // app's decoding path runs, then while a synchronous baseline does the same work. The CPU
 // is slowed 4x (as for the splash budget) so that a desktop stands in for a phone.
 //
-//   node bench/decode-bench.mjs       CHROMIUM_PATH overrides the browser, CPU_THROTTLE the slow-down
-import { existsSync } from 'node:fs';
+//   node --import tsx bench/decode-bench.ts       CPU_THROTTLE sets the slow-down
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { chromium } from '@playwright/test';
+import { launchBrowser } from './support/browser.js';
+import { ms, report } from './support/report.js';
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const appSrc = fileURLToPath(new URL('../app/src', import.meta.url));
-/**
- * What decode-bench.html puts on its window.
- * @typedef {{ mode: string, bytes: number, routes: number, elapsedMs: number, longTasksMs: number[], maxTaskMs: number }} BenchResult
- * @typedef {Window & { benchReady?: boolean, runBench: (mode: string) => Promise<BenchResult> }} BenchWindow
- */
+/** What decode-bench.html puts on its window. */
+interface BenchResult {
+  mode: string;
+  bytes: number;
+  routes: number;
+  decodedMs: number;
+  elapsedMs: number;
+  longTasksMs: number[];
+  maxTaskMs: number;
+}
+type BenchWindow = Window & { benchReady?: boolean; runBench: (mode: string) => Promise<BenchResult> };
 
 const BUDGET_MS = 50;
 const TARGET_BYTES = 5 * 1024 * 1024;
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE || 4);
 
-function payload() {
-  const servers = [];
+function payload(): string {
+  const servers: Record<string, unknown>[] = [];
   let text = '';
   for (let i = 0; text.length < TARGET_BYTES; i++) {
     servers.push({
@@ -42,12 +50,6 @@ function payload() {
     if (i % 1000 === 999) text = JSON.stringify({ code: 0, msg: 'ok', data: { servers } });
   }
   return JSON.stringify({ code: 0, msg: 'ok', data: { servers } });
-}
-
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-if (!existsSync(executablePath)) {
-  console.error(`Chromium not found at ${executablePath}; set CHROMIUM_PATH.`);
-  process.exit(2);
 }
 
 const body = payload();
@@ -72,31 +74,21 @@ const server = await createServer({
   ],
 });
 await server.listen();
-const address = /** @type {import('node:net').AddressInfo} */ (server.httpServer?.address());
+const address = server.httpServer?.address() as AddressInfo;
 const pageUrl = `http://127.0.0.1:${address.port}/decode-bench.html`;
 
-const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-/** @type {BenchResult[]} */
-const results = [];
+const browser = await launchBrowser();
+const results: BenchResult[] = [];
 try {
   for (const mode of ['worker', 'sync']) {
     const page = await browser.newPage();
     await page.goto(pageUrl);
-    await page.waitForFunction(
-      () => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).benchReady === true,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    await page.waitForFunction(() => (window as unknown as BenchWindow).benchReady === true, null, {
+      timeout: 60_000,
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    results.push(
-      await page.evaluate(
-        (m) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runBench(m),
-        mode,
-      ),
-    );
+    results.push(await page.evaluate((m) => (window as unknown as BenchWindow).runBench(m), mode));
     await page.close();
   }
 } finally {
@@ -107,14 +99,17 @@ try {
 for (const r of results) {
   console.log(
     `${r.mode.padEnd(6)} ${(r.bytes / 1024 / 1024).toFixed(1)} MB, ${r.routes} routes: ` +
-      `decoded in ${r.elapsedMs} ms, longest main-thread task ${r.maxTaskMs} ms, long tasks [${r.longTasksMs.join(', ')}]`,
+      `decoded in ${r.decodedMs} ms${r.mode === 'worker' ? `, stored by ${r.elapsedMs} ms` : ''}, ` +
+      `longest main-thread task ${r.maxTaskMs} ms, long tasks [${r.longTasksMs.join(', ')}]`,
   );
 }
-console.log(`CPU slowed ${CPU_THROTTLE}x`);
 const [worker, sync] = results;
-const pass = worker.maxTaskMs <= BUDGET_MS;
 console.log(
-  `budget ${BUDGET_MS} ms: worker path ${pass ? 'PASS' : 'FAIL'} (${worker.maxTaskMs} ms); ` +
-    `synchronous baseline ${sync.maxTaskMs > BUDGET_MS ? 'exceeds it' : 'stays within it'} (${sync.maxTaskMs} ms)`,
+  `CPU slowed ${CPU_THROTTLE}x; the synchronous baseline ${sync.maxTaskMs > BUDGET_MS ? 'exceeds' : 'stays within'} the budget (${sync.maxTaskMs} ms)`,
 );
-process.exit(pass ? 0 : 1);
+report({
+  name: 'decode-bench: longest main-thread task decoding and storing 5 MB',
+  value: ms(worker.maxTaskMs),
+  budget: ms(BUDGET_MS),
+  pass: worker.maxTaskMs <= BUDGET_MS,
+});

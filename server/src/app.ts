@@ -15,6 +15,7 @@ import { Code, fail, handleError } from './envelope.js';
 import { ProbeTargets, type ProbeRoute } from './probes/ProbeTargets.js';
 import { DEFAULT_SETTINGS, type ProbeDelay, type Settings } from './settings.js';
 import { Tokens } from './tokens.js';
+import { WEB_FILE_OPTIONS } from './webFiles.js';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -139,6 +140,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(serviceApi, { ctx });
   if (options.testControl) await app.register(testControlApi, { ctx });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', maxAge: '1d' });
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, ...WEB_FILE_OPTIONS });
+  }
   return app;
 }

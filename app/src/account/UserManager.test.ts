@@ -98,6 +98,39 @@ describe('loginUser', () => {
     expect(login).toHaveBeenCalledTimes(1);
   });
 
+  it("a launch sends one sign-in: the VIP check and a missing record join start-up's", async () => {
+    reply = () => record({ membership_end_time: SERVER_NOW + HOUR });
+    const started = users.loginUserShared();
+    const joined = Promise.all([users.currentTimeIsVIP(), users.getUserAsync()]);
+    await settle();
+    expect(await joined).toEqual([true, expect.objectContaining({ userId: '7' })]);
+    expect((await started)?.userId).toBe('7');
+    expect(login).toHaveBeenCalledTimes(1);
+    // A sign-in asked for on its own (coming back to the foreground, say) still sends its own request.
+    await users.loginUser();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it("the launch's sign-in joins a VIP check that got there first", async () => {
+    reply = () => record();
+    const vip = users.currentTimeIsVIP();
+    const started = users.loginUserShared();
+    await settle();
+    expect([await vip, (await started)?.userId]).toEqual([false, '7']);
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it("with the service down, the VIP check still answers after its 2 attempts, sharing start-up's", async () => {
+    const started = users.loginUserShared();
+    const vip = users.currentTimeIsVIP();
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(vip).resolves.toBe(false);
+    expect(login).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(started).resolves.toBeUndefined();
+    expect(login).toHaveBeenCalledTimes(6);
+  });
+
   it('saves the record, keeps the token out of the "user" setting, then publishes event 1', async () => {
     reply = () => record();
     const seen: { type: number; stored: string }[] = [];

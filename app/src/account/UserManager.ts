@@ -1,9 +1,9 @@
-import { differenceInHours, format } from 'date-fns';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogKey, TALogTag } from '@/analytics/TALogTag';
 import type { AuthSession } from '@/api/session';
 import { ChannelManager } from '@/connection/ChannelManager';
 import { TimerManager } from '@/connection/TimerManager';
+import { formatDayMonthYear, formatHourMinute, hoursUntil } from '@/core/datePattern';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/core/SpKeys';
@@ -49,6 +49,12 @@ export class UserManager implements AuthSession {
   private tokenRead?: Promise<void>;
   /** The sign-in that VIP checks before the first success wait on together. */
   private vipCheckSignIn?: Promise<UserInfo | undefined>;
+  /** The sign-in request under way, which callers that only need a signed-in user join. */
+  private attemptRun?: Promise<UserInfo | undefined>;
+  /** A whole sign-in (`loginUser()` with all its attempts) under way. */
+  private signInRun?: Promise<UserInfo | undefined>;
+  /** Joined sign-ins waiting for the next attempt of the one under way. */
+  private readonly attemptWaiters: ((attempt: Promise<UserInfo | undefined>) => void)[] = [];
 
   static get instance(): UserManager {
     return (UserManager._instance ??= new UserManager());
@@ -60,11 +66,62 @@ export class UserManager implements AuthSession {
     UserManager._instance = undefined;
   }
 
-  async loginUser(retry = 0): Promise<UserInfo | undefined> {
-    const customerId = await this.getCustomerId();
-    const resp = await this.userModel.login(customerId);
-    const record = resp?.data;
-    if (record) {
+  /** A sign-in of its own, with up to `LAST_RETRY - retry` further attempts 3 s apart. */
+  loginUser(retry = 0): Promise<UserInfo | undefined> {
+    return this._track(retry, this._signIn(retry, 'never'));
+  }
+
+  /**
+   * `loginUser()`, except that its first attempt joins one already under way: the launch's sign-in (the
+   * splash's VIP check may have started one first) and the token refresh of a request that went out before
+   * the launch's sign-in came back.
+   */
+  loginUserShared(): Promise<UserInfo | undefined> {
+    return this._track(0, this._signIn(0, 'first'));
+  }
+
+  /** Keeps a whole sign-in as the one under way, for the callers that join it. */
+  private _track(retry: number, run: Promise<UserInfo | undefined>): Promise<UserInfo | undefined> {
+    if (retry !== 0) return run;
+    this.signInRun = run;
+    void run.finally(() => {
+      if (this.signInRun === run) this.signInRun = undefined;
+      // Whoever waits for a next attempt that will not come takes this sign-in's outcome.
+      for (const waiter of this.attemptWaiters.splice(0)) waiter(run);
+    });
+    return run;
+  }
+
+  /**
+   * For callers that only need the user signed in (the VIP check, a missing record): an attempt joins the one
+   * under way, and after a failure the next attempt of a sign-in under way stands in for a pause and an
+   * attempt of their own. A launch therefore sends one sign-in, not one per caller.
+   */
+  private _joinSignIn(retry: number): Promise<UserInfo | undefined> {
+    return this._signIn(retry, 'always');
+  }
+
+  private async _signIn(retry: number, join: 'never' | 'first' | 'always'): Promise<UserInfo | undefined> {
+    let awaitNext = false;
+    for (let r = retry; ; r++) {
+      let record: UserInfo | undefined;
+      if (awaitNext) record = await new Promise((resolve) => this.attemptWaiters.push(resolve));
+      else if (join === 'always' || (join === 'first' && r === retry))
+        record = await (this.attemptRun ?? this._attempt());
+      else record = await this._attempt();
+      if (record || r >= LAST_RETRY) return record;
+      awaitNext = join === 'always' && this.signInRun !== undefined;
+      if (!awaitNext) await pause(RETRY_PAUSE_MS);
+    }
+  }
+
+  /** One sign-in request and, on success, the record stored, event 1 and the VIP end timer. */
+  private _attempt(): Promise<UserInfo | undefined> {
+    const run = (async () => {
+      const customerId = await this.getCustomerId();
+      const resp = await this.userModel.login(customerId);
+      const record = resp?.data;
+      if (!record) return undefined;
       addSecret(record.accessToken);
       printInfo(`login-success:${JSON.stringify(record.toJson())}`);
       const saved = await this.saveUser(record);
@@ -80,12 +137,18 @@ export class UserManager implements AuthSession {
         if (seconds > 0) this._startTimer(seconds + VIP_END_MARGIN_S);
       }
       return record;
-    }
-    if (retry < LAST_RETRY) {
-      await pause(RETRY_PAUSE_MS);
-      return this.loginUser(retry + 1);
-    }
-    return undefined;
+    })();
+    this.attemptRun = run;
+    for (const waiter of this.attemptWaiters.splice(0)) waiter(run);
+    void run.then(
+      () => this._attemptEnded(run),
+      () => this._attemptEnded(run),
+    );
+    return run;
+  }
+
+  private _attemptEnded(run: Promise<unknown>): void {
+    if (this.attemptRun === run) this.attemptRun = undefined;
   }
 
   /** Memory first, then the "user" setting; never the API. A malformed setting throws. */
@@ -106,9 +169,10 @@ export class UserManager implements AuthSession {
     return record;
   }
 
+  /** The record; without one, the sign-in under way (start-up's, say) or a new one. */
   async getUserAsync(): Promise<UserInfo | undefined> {
     await this._ready();
-    return this.getUser() ?? (await this.loginUser());
+    return this.getUser() ?? (await (this.signInRun ?? this._joinSignIn(0)));
   }
 
   getUserId(): string | undefined {
@@ -135,9 +199,12 @@ export class UserManager implements AuthSession {
 
   /** Remaining membership on the server's clock at sign-in against time elapsed since. */
   async currentTimeIsVIP(): Promise<boolean> {
-    // Callers arriving together (splash, ads, ticker) share one sign-in instead of each starting one.
+    // Callers arriving together (splash, ads, ticker) share one sign-in instead of each starting one, and
+    // each of its two attempts joins start-up's when that one is under way.
     if (this.loginTime === 0) {
-      this.vipCheckSignIn ??= this.loginUser(LAST_RETRY - 1).finally(() => (this.vipCheckSignIn = undefined));
+      this.vipCheckSignIn ??= this._joinSignIn(LAST_RETRY - 1).finally(
+        () => (this.vipCheckSignIn = undefined),
+      );
       await this.vipCheckSignIn;
     }
     const user = this.user;
@@ -153,7 +220,7 @@ export class UserManager implements AuthSession {
     const end = this.getUser()?.membershipEndTime;
     if (end === undefined) return '';
     const date = new Date(end);
-    return format(date, differenceInHours(date, Date.now()) < 25 ? 'HH:mm' : 'dd/MM/yyyy');
+    return hoursUntil(date, Date.now()) < 25 ? formatHourMinute(date) : formatDayMonthYear(date);
   }
 
   async saveCustomerId(id: string): Promise<void> {

@@ -78,6 +78,24 @@ describe('AuthInterceptor', () => {
     t.restore();
   });
 
+  it('refreshes through the sign-in that joins one under way, where the session has it', async () => {
+    const s = session(undefined, TOKEN);
+    const own = vi.spyOn(s, 'loginUser');
+    const shared = vi.fn(() => s.loginUser());
+    setAuthSession({
+      ...s,
+      get user() {
+        return s.user;
+      },
+      loginUser: own,
+      loginUserShared: shared,
+    });
+    const t = fakeTransport(service().answer);
+    expect((await send(1))?.status).toBe(200);
+    expect([shared.mock.calls.length, own.mock.calls.length]).toEqual([1, 1]);
+    t.restore();
+  });
+
   it('ten concurrent refusals share one sign-in and all ten are answered', async () => {
     const s = session({}, TOKEN);
     const svc = service(20);

@@ -38,7 +38,9 @@ export class AuthInterceptor {
     this.refreshing = true;
     let token: string | undefined;
     try {
-      token = (await session.loginUser())?.accessToken || undefined;
+      // Early on, the launch's own sign-in is often still on its way: its token is as good as a new one.
+      const signIn = session.loginUserShared?.() ?? session.loginUser();
+      token = (await signIn)?.accessToken || undefined;
     } catch (e) {
       printError(`token refresh failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {

@@ -8,6 +8,8 @@ export interface AuthSession {
   readonly user?: SessionUser;
   /** Signs in again, with the sign-in's own retries. */
   loginUser(): Promise<SessionUser | undefined>;
+  /** As `loginUser`, but joining a sign-in request already under way, whose token serves as well. */
+  loginUserShared?(): Promise<SessionUser | undefined>;
 }
 
 let session: AuthSession | undefined;

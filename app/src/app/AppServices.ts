@@ -1,4 +1,3 @@
-import { AdWrapper } from '@/ads/AdWrapper';
 import { SpUtil } from '@/core/SpUtil';
 import { UserManager } from '@/account/UserManager';
 import { BaseModel } from '@/api/BaseModel';
@@ -17,7 +16,10 @@ export const AppServices = {
     await SpUtil.getInstance();
   },
   /** Silent sign-in; resolves with the user or nothing, rejects on an error. */
-  signIn: (): Promise<unknown> => UserManager.instance.loginUser(),
+  signIn: (): Promise<unknown> => UserManager.instance.loginUserShared(),
+  /** Starts fetching the route list the home screen will ask for, so that it finds the list there. */
+  prefetchHomeRoutes: (): void =>
+    unawaited(import('@/routes/RoutesModel').then((m) => m.RoutesModel.prefetchHomeList())),
   /** Starts the background fetches of the offer and the equipment list. */
   eagerLoad: (): void => EagerLoader.load(),
   /** Subscribes to the store's purchase updates (restores at once). */
@@ -28,6 +30,6 @@ export const AppServices = {
   initHttpClient: (): void => BaseModel.init(UserManager.instance),
   /** Starts analytics. */
   initAnalytics: (): Promise<void> => TADataManager.instance.initTAData(),
-  /** Starts the ad network. */
-  initAds: (): Promise<void> => AdWrapper.init(),
+  /** Starts the ad network (its code in a chunk of its own, which nothing before the splash needs). */
+  initAds: (): Promise<void> => import('@/ads/AdWrapper').then((m) => m.AdWrapper.init()),
 };

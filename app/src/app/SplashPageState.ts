@@ -1,5 +1,4 @@
 import { UserManager } from '@/account/UserManager';
-import { AdWrapper } from '@/ads/AdWrapper';
 import type { AppOpenWrapper } from '@/ads/AppOpenWrapper';
 import { unawaited } from '@/core/errors';
 import { throwError } from '@/core/functions';
@@ -80,10 +79,13 @@ export class SplashPageState extends ViewState {
   /** Offers the app-open ad; closing it, or its failing to load, ends the splash at once. */
   private async _ensureAdWrapper(): Promise<void> {
     if (appOpenTask) return;
-    appOpenTask = AdWrapper.createAppOpenWrapperAsync({
-      onAdHidden: () => this._goMain(),
-      onAdLoadFailed: () => this._goMain(),
-    });
+    // The ad code comes in its own chunk: the first paint does not wait for it.
+    appOpenTask = import('@/ads/AdWrapper').then(({ AdWrapper }) =>
+      AdWrapper.createAppOpenWrapperAsync({
+        onAdHidden: () => this._goMain(),
+        onAdLoadFailed: () => this._goMain(),
+      }),
+    );
     const placement = await appOpenTask;
     if (placement) await placement.show();
   }

@@ -18,6 +18,7 @@ describe('start-up order', () => {
       openSettings: () => (order.push('settings'), new Promise<void>((r) => (releaseSettings = r))),
       signIn: () => (order.push('signIn'), signIn()),
       eagerLoad: () => order.push('eagerLoad'),
+      prefetchHomeRoutes: () => order.push('prefetchHomeRoutes'),
       listenPurchases: () => order.push('purchases'),
       initHttpClient: () => order.push('http'),
       initAnalytics: async () => void order.push('analytics'),
@@ -35,15 +36,16 @@ describe('start-up order', () => {
     startAppServices();
     await flush();
     expect(order).toEqual(['settings', 'http', 'analytics', 'ads', 'returned', 'signIn', 'purchases']);
-    finish(null);
+    finish({ userId: '7' });
     await flush();
-    expect(order.at(-1)).toBe('eagerLoad');
+    expect(order.slice(-2)).toEqual(['prefetchHomeRoutes', 'eagerLoad']);
   });
 
   it('loads the caches after a sign-in that gave up but not after one that failed', async () => {
-    const gaveUp = script(async () => null);
+    const gaveUp = script(async () => undefined);
     await flush();
     expect(gaveUp).toContain('eagerLoad');
+    expect(gaveUp).not.toContain('prefetchHomeRoutes');
     resetStartupForTest();
     const failed = script(() => Promise.reject(new Error('offline')));
     await flush();

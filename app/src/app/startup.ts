@@ -21,8 +21,14 @@ export function startAppServices(): void {
 
 async function loadAsync(): Promise<void> {
   await AppServices.openSettings();
-  // A sign-in that gives up still loads the caches; one that throws does not.
-  unawaited(AppServices.signIn().then(() => AppServices.eagerLoad()));
+  // A sign-in that gives up still loads the caches; one that throws does not. The home screen's route list is
+  // fetched as soon as the user is signed in, while the splash is still up.
+  unawaited(
+    AppServices.signIn().then((user) => {
+      if (user) AppServices.prefetchHomeRoutes();
+      AppServices.eagerLoad();
+    }),
+  );
   AppServices.listenPurchases();
 }
 

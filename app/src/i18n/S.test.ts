@@ -70,9 +70,14 @@ describe('load', () => {
     expect(S.current).toBe(b);
   });
 
-  it('sets S.current before the promise is awaited', () => {
-    void S.load(ru);
-    expect(S.current.connect).toBe('Подключить');
+  it('completes in the order asked for, so the last load asked for stays current', async () => {
+    const loads = [S.load(ru), S.load(zhTW), S.load(en)];
+    const done: S[] = [];
+    for (const l of loads) void l.then((s) => done.push(s));
+    await Promise.all(loads);
+    expect(done).toEqual(await Promise.all(loads));
+    expect(S.current).toBe(await loads[2]);
+    expect(S.current.connect).toBe('Connect');
   });
 
   it('refuses S.current before any load, and starts from en_US', () => {
@@ -90,6 +95,15 @@ describe('load', () => {
   ])('%j is named %s', async (locale, name) => {
     await S.load(locale);
     expect(getCurrentLocaleName()).toBe(name);
+  });
+
+  it('shows English when a table cannot be fetched, and fetches it again on the next load', async () => {
+    const build = vi.mocked(messagesZh);
+    build.mockImplementationOnce(() => {
+      throw new Error('chunk failed');
+    });
+    expect((await S.load({ languageCode: 'zh' })).connect).toBe('Connect');
+    expect((await S.load({ languageCode: 'zh' })).connect).not.toBe('Connect');
   });
 
   it('builds a table only when its locale is first loaded', async () => {
@@ -118,8 +132,8 @@ describe('initializeMessages', () => {
     ['ru_RU', true],
     ['fa', true],
     ['constructor', false],
-  ])('%s → %s', (name, found) => {
-    expect(initializeMessages(name)).toBe(found);
+  ])('%s → %s', async (name, found) => {
+    expect(await initializeMessages(name)).toBe(found);
   });
 });
 

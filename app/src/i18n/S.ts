@@ -18,6 +18,8 @@ export { isRtlLocale } from './textDirection';
  */
 export class S {
   private static _current: S | null = null;
+  /** The last load asked for; loads complete in the order they were asked for. */
+  private static _loading: Promise<unknown> = Promise.resolve();
 
   /** The instance of the last load, for code without a screen at hand. */
   static get current(): S {
@@ -27,21 +29,31 @@ export class S {
     return S._current;
   }
 
-  /** Completes at once: the tables are compiled in. */
+  /**
+   * Completes once the locale's table is there (translations other than English are fetched on first use)
+   * with the new current instance. Loads complete in the order they were asked for, so the last one asked
+   * for is the one that stays current.
+   */
   static load(locale: AppLocale): Promise<S> {
     const language = replaceLanguage(locale.languageCode);
     const country = locale.countryCode ? replaceRegion(locale.countryCode) : '';
     const name = canonicalizedLocale(country ? `${language}_${country}` : language);
-    // A locale without a table is fine: every text falls back to English.
-    initializeMessages(name);
-    setCurrentLocaleName(name);
-    const s = new S();
-    S._current = s;
-    return Promise.resolve(s);
+    const loaded = S._loading.then(async () => {
+      // A locale without a table is fine: every text falls back to English.
+      await initializeMessages(name);
+      setCurrentLocaleName(name);
+      const s = new S();
+      S._current = s;
+      return s;
+    });
+    // A failed fetch fails this load only; the next one starts afresh.
+    S._loading = loaded.catch(() => undefined);
+    return loaded;
   }
 
   static resetForTest(): void {
     S._current = null;
+    S._loading = Promise.resolve();
     resetMessagesForTest();
   }
 

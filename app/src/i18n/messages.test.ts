@@ -206,9 +206,9 @@ function read(s: S, key: string, args: MessageArg[] = ARGUMENTS[key] ?? []): str
 }
 
 // Built-in texts: "en" has no table.
-function englishTexts(): Map<string, string> {
+async function englishTexts(): Promise<Map<string, string>> {
   S.resetForTest();
-  void S.load({ languageCode: 'en' });
+  await S.load({ languageCode: 'en' });
   return new Map(CATALOGUE_KEYS.map((k) => [k, read(S.current, k)]));
 }
 
@@ -250,8 +250,8 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
     expect(functions.sort()).toEqual(Object.keys(ARGUMENTS).sort());
   });
 
-  it.each(Object.entries(ARGUMENTS))('%s keeps every slot, in order, through S', (key, args) => {
-    void S.load(locale);
+  it.each(Object.entries(ARGUMENTS))('%s keeps every slot, in order, through S', async (key, args) => {
+    await S.load(locale);
     const text = read(S.current, key, args);
     const positions = args.map((a) => text.indexOf(String(a)));
     expect(
@@ -261,9 +261,9 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
-  it(isEnglish ? 'repeats the built-in English texts' : 'translates every key it holds', () => {
-    const english = englishTexts();
-    void S.load(locale);
+  it(isEnglish ? 'repeats the built-in English texts' : 'translates every key it holds', async () => {
+    const english = await englishTexts();
+    await S.load(locale);
     for (const key of Object.keys(table.messages)) {
       const text = read(S.current, key);
       if (isEnglish) expect(text, key).toBe(english.get(key));

@@ -1,22 +1,23 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
-import { messagesAr } from './messages_ar';
+import { printError } from '@/core/functions';
 import { messagesEnUs } from './messages_en_US';
-import { messagesFa } from './messages_fa';
-import { messagesRu } from './messages_ru';
-import { messagesVi } from './messages_vi';
-import { messagesZh } from './messages_zh';
-import { messagesZhTw } from './messages_zh_TW';
 
-// Factories only: a table is built the first time its locale is loaded.
-const tableFactories: ReadonlyMap<string, () => MessageLookup> = new Map([
-  ['ar', messagesAr],
+// Factories only: a table is built the first time its locale is loaded. Each translation comes in a chunk of
+// its own, fetched then, so a device downloads only its own language.
+const tableFactories: ReadonlyMap<string, () => MessageLookup | Promise<MessageLookup>> = new Map<
+  string,
+  () => MessageLookup | Promise<MessageLookup>
+>([
+  ['ar', () => import('./messages_ar').then((m) => m.messagesAr())],
   ['en_US', messagesEnUs],
-  ['fa', messagesFa],
-  ['ru', messagesRu],
-  ['vi', messagesVi],
-  ['zh', messagesZh],
-  ['zh_TW', messagesZhTw],
+  ['fa', () => import('./messages_fa').then((m) => m.messagesFa())],
+  ['ru', () => import('./messages_ru').then((m) => m.messagesRu())],
+  ['vi', () => import('./messages_vi').then((m) => m.messagesVi())],
+  ['zh', () => import('./messages_zh').then((m) => m.messagesZh())],
+  ['zh_TW', () => import('./messages_zh_TW').then((m) => m.messagesZhTw())],
 ]);
+/** Tables on their way, so two loads of one locale fetch and build it once. */
+const pending = new Map<string, Promise<MessageLookup>>();
 
 const registry = new Map<string, MessageLookup>();
 let currentLocaleName = 'en_US';
@@ -39,17 +40,34 @@ export function shortLocale(name: string): string {
   return (separator < 0 ? name : name.substring(0, separator)).toLowerCase();
 }
 
-/** Registers the table for a locale name; false when none of the tables fits it. */
-export function initializeMessages(localeName: string): boolean {
+/**
+ * Registers the table for a locale name, fetching it first if need be; false when none of the tables fits
+ * the name, or its table could not be fetched.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
   const accepted = [localeName, canonicalizedLocale(localeName), shortLocale(localeName)].find((n) =>
     tableFactories.has(n),
   );
   if (accepted === undefined) return false;
   if (!registry.has(accepted)) {
-    const table = tableFactories.get(accepted)!();
-    registry.set(accepted, table);
-    registry.set(canonicalizedLocale(accepted), table);
-    lastLocaleName = null;
+    let task = pending.get(accepted);
+    if (!task) {
+      task = Promise.resolve(tableFactories.get(accepted)!()).finally(() => pending.delete(accepted));
+      pending.set(accepted, task);
+    }
+    let table: MessageLookup;
+    try {
+      table = await task;
+    } catch (e) {
+      // Shown in English meanwhile; the next load of the locale fetches it again.
+      printError(`messages: the ${accepted} table did not load: ${String(e)}`);
+      return false;
+    }
+    if (!registry.has(accepted)) {
+      registry.set(accepted, table);
+      registry.set(canonicalizedLocale(accepted), table);
+      lastLocaleName = null;
+    }
   }
   return true;
 }
@@ -84,6 +102,7 @@ export function lookupMessage(key: string, english: string, args: readonly Messa
 
 export function resetMessagesForTest(): void {
   registry.clear();
+  pending.clear();
   currentLocaleName = 'en_US';
   lastLocaleName = null;
   lastTable = undefined;

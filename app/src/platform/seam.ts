@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /**
  * The one seam through which tests (and the Android build) swap a platform facility.
@@ -24,11 +24,30 @@ export function resetFacilities(): void {
   overrides.clear();
 }
 
+const webLoaders = new Map<string, () => Promise<unknown>>();
+
 /**
- * A Capacitor plugin as a facility. Capacitor runs the web loader again for every call made
- * before the first load has finished, so the loader is shared: one stand-in per process.
+ * A browser stand-in's loader, shared: Capacitor runs the web loader again for every call made before the
+ * first load has finished, so the first load is kept (one stand-in per process). `warmUp` can start it early.
  */
-export function definePlugin<T extends object>(name: string, loadWeb: () => Promise<T>): FacilityAccessor<T> {
+export function webLoader<T>(name: string, load: () => Promise<T>): () => Promise<T> {
   let web: Promise<T> | undefined;
-  return defineFacility<T>(name, () => registerPlugin<T>(name, { web: () => (web ??= loadWeb()) }));
+  const shared = () => (web ??= load());
+  webLoaders.set(name, shared);
+  return shared;
+}
+
+/** A Capacitor plugin as a facility, with its browser stand-in in a chunk of its own. */
+export function definePlugin<T extends object>(name: string, loadWeb: () => Promise<T>): FacilityAccessor<T> {
+  const web = webLoader(name, loadWeb);
+  return defineFacility<T>(name, () => registerPlugin<T>(name, { web }));
+}
+
+/**
+ * In a browser, starts fetching the stand-ins of these facilities all at once, instead of each on its first
+ * use, one after another. A failed fetch is left for the first use to meet.
+ */
+export function warmUp(...facilities: readonly FacilityAccessor<unknown>[]): void {
+  if (Capacitor.isNativePlatform()) return;
+  for (const f of facilities) webLoaders.get(f.facilityName)?.().catch(() => undefined);
 }

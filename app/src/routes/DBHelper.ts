@@ -1,7 +1,6 @@
 import { printError, printInfo } from '@/core/functions';
-import { BoxLockedError, boxFiles } from '@/platform/boxfiles';
-import { RouteInfoAdapter, RouteInfoListAdapter } from './RouteInfoAdapter';
-import { BoxStore, type Box } from './box/BoxStore';
+import { BoxLockedError } from '@/platform/boxfiles/definitions';
+import type { Box, BoxStore } from './box/BoxStore';
 
 export const ROUTES_BOX = 'routes_box';
 
@@ -27,13 +26,8 @@ export class DBHelper {
 
   init(): Promise<void> {
     this.initializing ??= (async () => {
-      const files = boxFiles();
-      const { directory } = await files.getDocumentsDirectory();
-      const store = new BoxStore(files, { log: (t) => printError(`db-helper ${t}`) });
-      store.init(directory);
-      store.registerAdapter(new RouteInfoListAdapter());
-      store.registerAdapter(new RouteInfoAdapter());
-      this.store = store;
+      const { openRouteStore } = await import('./routeStore');
+      this.store = await openRouteStore();
     })().catch((e: unknown) => {
       this.initializing = undefined;
       throw e;

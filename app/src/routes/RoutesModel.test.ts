@@ -356,7 +356,7 @@ describe('the home route', () => {
     const late: string[] = [];
     stream.subscribe((r) => late.push(r.name!));
     expect(late).toEqual(['C']);
-    expect(transport.sent.map((s) => (s.params as Record<string, unknown>).classif)).toEqual(['free']);
+    expect(sentKinds()).toEqual(['free']);
   });
 
   it('keeps the cached winner while the fresh list still holds its ip and port', async () => {
@@ -393,6 +393,42 @@ describe('the home route', () => {
     const { seen } = await choose();
     expect(seen).toEqual(expected);
     expect(ping.calls).toHaveLength(probes);
+  });
+
+  const sentKinds = () => transport.sent.map((r) => (r.params as Record<string, unknown>).classif);
+
+  it('takes the list fetched ahead at launch instead of fetching it again', async () => {
+    vip(false);
+    replies.free = envelope([a, b]);
+    await RoutesModel.prefetchHomeList();
+    await drainIo(20);
+    expect(sentKinds()).toEqual(['free']);
+    expect((await choose()).seen).toEqual(['B']);
+    expect(sentKinds()).toEqual(['free']);
+  });
+
+  it.each([
+    ['a VIP user whose saved VIP route the choice will take', true, c, []],
+    ['a user who is not VIP, whatever was saved', false, c, ['free']],
+    ['a VIP user with a saved route that cannot be read', true, '{not json', ['vip']],
+  ])('fetches ahead for %s', async (_l, isVip, saved, kinds) => {
+    vip(isVip);
+    await SpUtil.putString(
+      SpKeys.lastSelectRoute,
+      typeof saved === 'string' ? saved : JSON.stringify(RouteInfo.fromJson(saved).toJson()),
+    );
+    await RoutesModel.prefetchHomeList();
+    await drainIo(20);
+    expect(sentKinds()).toEqual(kinds);
+  });
+
+  it('fetches nothing ahead once a choice has asked for its list', async () => {
+    vip(false);
+    replies.free = envelope([a]);
+    await choose();
+    await RoutesModel.prefetchHomeList();
+    await drainIo(20);
+    expect(sentKinds()).toEqual(['free']);
   });
 
   it('goes on when the saved route cannot be read', async () => {

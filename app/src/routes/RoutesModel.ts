@@ -14,6 +14,13 @@ import { TcpPing } from './TcpPing';
 /** How long `speedTest` waits for probes before it decides. */
 export const SPEED_TEST_WINDOW_MS = 1000;
 
+/**
+ * The home screen's route list, fetched at launch once the user is signed in (see `prefetchHomeList`), and
+ * whether a home choice has asked for its list already (then nothing is fetched ahead).
+ */
+let homeList: { type: RouteType; fetched: Promise<RouteInfoList | undefined> } | undefined;
+let homeAsked = false;
+
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -24,6 +31,14 @@ function routesOf(value: unknown): RouteInfo[] | undefined {
     throw new TypeError('the cache entry is not a list of routes');
   }
   return value;
+}
+
+/** The VIP route the user picked last, from the "last_select_route" setting; a parse failure throws. */
+function savedVipRoute(): RouteInfo | undefined {
+  const saved = SpUtil.getString(SpKeys.lastSelectRoute);
+  if (!saved) return undefined;
+  const last = RouteInfo.fromJson(JSON.parse(saved));
+  return last.classif === RouteType.vip.index ? last : undefined;
 }
 
 /**
@@ -83,6 +98,32 @@ export class RoutesModel extends BaseModel {
     return subject.asObservable();
   }
 
+  /**
+   * Starts fetching the list the home screen's route choice will fetch, so that the choice finds it on its
+   * way or there; nothing when the choice has asked already, or will take the saved VIP route.
+   */
+  static async prefetchHomeList(): Promise<void> {
+    if (homeAsked || homeList) return;
+    const isVip = await UserManager.instance.currentTimeIsVIP();
+    let saved: RouteInfo | undefined;
+    try {
+      saved = isVip ? savedVipRoute() : undefined;
+    } catch {
+      // Unreadable: the choice will not take it either, and fetches.
+    }
+    if (saved || homeAsked || homeList) return;
+    const type = isVip ? RouteType.vip : RouteType.free;
+    homeList = { type, fetched: new RoutesModel('route-model').getRoutesFromNet(type) };
+  }
+
+  /** The fresh list of a kind for the home choice: the one fetched ahead when it is of that kind, once. */
+  private freshForHome(type: RouteType): Promise<RouteInfoList | undefined> {
+    homeAsked = true;
+    const ahead = homeList?.type === type ? homeList.fetched : undefined;
+    homeList = undefined;
+    return ahead ?? this.getRoutesFromNet(type);
+  }
+
   /** At most two routes: the fastest cached one, then a fresh one if that server is gone. */
   getRoutesForHome(): Observable<RouteInfo> {
     const subject = new ReplaySubject<RouteInfo>(1);
@@ -101,14 +142,11 @@ export class RoutesModel extends BaseModel {
 
     if (isVip) {
       try {
-        const saved = SpUtil.getString(SpKeys.lastSelectRoute);
-        if (saved) {
-          const last = RouteInfo.fromJson(JSON.parse(saved));
-          if (last.classif === RouteType.vip.index) {
-            printInfo(`${this.name}: last_vip ${last.name}-${last.ip}`);
-            subject.next(last);
-            return;
-          }
+        const last = savedVipRoute();
+        if (last) {
+          printInfo(`${this.name}: last_vip ${last.name}-${last.ip}`);
+          subject.next(last);
+          return;
         }
       } catch (e) {
         this.logError('last selected route unreadable', e);
@@ -130,7 +168,7 @@ export class RoutesModel extends BaseModel {
 
     try {
       const start = performance.now();
-      const fresh = await this.getRoutesFromNet(kind);
+      const fresh = await this.freshForHome(kind);
       printInfo(`get server list cost:${Math.trunc(performance.now() - start)}`);
       const servers = fresh?.servers;
       if (!servers?.length) return;
@@ -209,8 +247,10 @@ export class RoutesModel extends BaseModel {
     }
   }
 
-  /** Test-only: forget measured delays. */
+  /** Test-only: forget measured delays and the list fetched ahead. */
   static resetForTest(): void {
     RoutesModel.previousSpeedTest.clear();
+    homeList = undefined;
+    homeAsked = false;
   }
 }

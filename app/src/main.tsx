@@ -52,6 +52,8 @@ async function main(): Promise<void> {
   })();
   try {
     await DBHelper.init();
+    // Opened now: the home screen's first step reads it.
+    unawaited(DBHelper.routesBox());
     await CrashlyticsWrapper.initializeApp();
   } catch (e) {
     // Without the route cache or crash reporting nothing is drawn, not even the HTML splash.

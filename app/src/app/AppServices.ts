@@ -17,9 +17,14 @@ export const AppServices = {
   },
   /** Silent sign-in; resolves with the user or nothing, rejects on an error. */
   signIn: (): Promise<unknown> => UserManager.instance.loginUserShared(),
-  /** Starts fetching the route list the home screen will ask for, so that it finds the list there. */
-  prefetchHomeRoutes: (): void =>
-    unawaited(import('@/routes/RoutesModel').then((m) => m.RoutesModel.prefetchHomeList())),
+  /**
+   * Loads the route directory's code now and gives what starts fetching the route list the home screen will
+   * ask for, so that it finds the list there. Called once signed in, that start then waits on nothing.
+   */
+  prepareHomeRoutes: (): (() => void) => {
+    const routes = import('@/routes/RoutesModel');
+    return () => unawaited(routes.then((m) => m.RoutesModel.prefetchHomeList()));
+  },
   /** Starts the background fetches of the offer and the equipment list. */
   eagerLoad: (): void => EagerLoader.load(),
   /** Subscribes to the store's purchase updates (restores at once). */

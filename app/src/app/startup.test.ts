@@ -18,7 +18,7 @@ describe('start-up order', () => {
       openSettings: () => (order.push('settings'), new Promise<void>((r) => (releaseSettings = r))),
       signIn: () => (order.push('signIn'), signIn()),
       eagerLoad: () => order.push('eagerLoad'),
-      prefetchHomeRoutes: () => order.push('prefetchHomeRoutes'),
+      prepareHomeRoutes: () => () => order.push('prefetchHomeRoutes'),
       listenPurchases: () => order.push('purchases'),
       initHttpClient: () => order.push('http'),
       initAnalytics: async () => void order.push('analytics'),

@@ -23,9 +23,10 @@ async function loadAsync(): Promise<void> {
   await AppServices.openSettings();
   // A sign-in that gives up still loads the caches; one that throws does not. The home screen's route list is
   // fetched as soon as the user is signed in, while the splash is still up.
+  const prefetchHomeRoutes = AppServices.prepareHomeRoutes();
   unawaited(
     AppServices.signIn().then((user) => {
-      if (user) AppServices.prefetchHomeRoutes();
+      if (user) prefetchHomeRoutes();
       AppServices.eagerLoad();
     }),
   );

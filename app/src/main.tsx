@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashlyticsWrapper } from '@/analytics/CrashlyticsWrapper';
+import { DecodePool } from '@/api/DecodePool';
 import { DBHelper } from '@/routes/DBHelper';
 import { setUncaughtSink, unawaited } from '@/core/errors';
 import { SpUtil } from '@/core/SpUtil';
@@ -44,6 +45,9 @@ async function main(): Promise<void> {
   // after another; so do the locale's messages and the stylesheets, while the cache and crash reporting start.
   warmUp(crashSdk, secureStorage, analyticsSdk, adNetwork, storeBilling, systemBars, vpnChannel, tcpPing);
   unawaited(SpUtil.getInstance());
+  // The device id, the first thing the sign-in asks for, and the reply decoders.
+  unawaited(appDevice().getDeviceId());
+  DecodePool.warmUp();
   const shell = (async () => {
     const { locales } = await appDevice().getPreferredLocales();
     const locale = resolveLocale(locales);

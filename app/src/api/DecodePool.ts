@@ -37,6 +37,12 @@ export class DecodePool {
     });
   }
 
+  /** Starts the workers now rather than on the first reply, so that reply does not wait for them. */
+  static warmUp(): void {
+    if (DecodePool.broken || typeof Worker === 'undefined') return;
+    while (DecodePool.slots.length < POOL_SIZE && DecodePool.start());
+  }
+
   /** Test-only: stop the workers and use them again from scratch. */
   static resetForTest(): void {
     for (const s of DecodePool.slots) s.worker.terminate();

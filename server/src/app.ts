@@ -141,7 +141,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.testControl) await app.register(testControlApi, { ctx });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', maxAge: '1d' });
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, ...WEB_FILE_OPTIONS });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      ...WEB_FILE_OPTIONS,
+    });
   }
   return app;
 }

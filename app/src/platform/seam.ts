@@ -49,5 +49,8 @@ export function definePlugin<T extends object>(name: string, loadWeb: () => Prom
  */
 export function warmUp(...facilities: readonly FacilityAccessor<unknown>[]): void {
   if (Capacitor.isNativePlatform()) return;
-  for (const f of facilities) webLoaders.get(f.facilityName)?.().catch(() => undefined);
+  for (const f of facilities) {
+    const load = webLoaders.get(f.facilityName);
+    if (load) void load().catch(() => undefined);
+  }
 }

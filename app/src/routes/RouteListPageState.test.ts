@@ -16,6 +16,7 @@ beforeEach(() => {
     getRoutes: vi.fn(() => stream.asObservable()),
     getRoutesForTab: async () => undefined,
     speedTestSingle: async () => {},
+    lastDelay: () => undefined,
   };
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
 });

@@ -18,6 +18,7 @@ function route(name: string, extra: RouteFields = {}): RouteInfo {
 const model: RoutesListModel = {
   speedTestSingle: () => new Promise(() => {}),
   getRoutesForTab: async () => undefined,
+  lastDelay: () => undefined,
 };
 let logs: ReturnType<typeof captureLogs>;
 

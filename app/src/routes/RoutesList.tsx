@@ -1,8 +1,10 @@
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { FitText } from '@/ui/FitText';
 import { BaseListView } from '@/ui/BaseListView';
 import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
+import type { RouteInfo } from './RouteInfo';
 import { RoutesListState, type RouteRow, type RoutesListProps } from './RoutesListState';
 import { RouteIcon } from './RouteIcon';
 import './RoutesList.css';
@@ -11,14 +13,37 @@ export const ROUTE_ITEM_BACKGROUND = 'assets/images/bg_route_item.webp';
 export const CHECK_SELECTED = 'assets/images/icon_check_selected.webp';
 export const CHECK_UNSELECTED = 'assets/images/icon_check_unselected.webp';
 
-/** A pull-to-refresh list of routes; the routes given are taken once, when it is first shown. */
+/** A row's height before it is measured: its minimum plus its margins. */
+const ROW_HEIGHT = 80;
+/** Route titles shrink to fit their row, but not below this (px); longer ones end in an ellipsis. */
+export const ROUTE_TITLE_MIN_SIZE = 12;
+
+/**
+ * A pull-to-refresh list of routes; the routes given are taken once, when it is first shown. Only the rows
+ * near the view are drawn, and a probe result redraws only its own row.
+ */
 export function RoutesList({ label, ...props }: Omit<RoutesListProps, 'context'> & { label?: string }) {
   const context = usePageContext();
   const state = useViewState(
-    () => new RoutesListState({ ...props, context }, (row) => <RouteItem row={row} />),
+    () =>
+      new RoutesListState({ ...props, context }, (route, list) => <RouteListRow list={list} route={route} />),
   );
-  return <BaseListView state={state} label={label} className="routes-list" />;
+  return <BaseListView state={state} label={label} className="routes-list" rowHeight={ROW_HEIGHT} />;
 }
+
+/** The row of one route, drawn again only when that route's row changes. */
+const RouteListRow = memo(function RouteListRow({
+  list,
+  route,
+}: {
+  list: RoutesListState;
+  route: RouteInfo;
+}) {
+  const subscribe = useCallback((redraw: () => void) => list.subscribeRow(route, redraw), [list, route]);
+  // Only makes React draw the row again when it changed; what the row shows comes from the list.
+  useSyncExternalStore(subscribe, () => list.rowVersion(route));
+  return <RouteItem row={list.rowOf(route)} />;
+});
 
 /** One route: its icon, name and delay, the kind tag and whether it is the current route. */
 export function RouteItem({ row }: { row: RouteRow }) {
@@ -34,7 +59,7 @@ export function RouteItem({ row }: { row: RouteRow }) {
       <RouteIcon key={row.icon ?? ''} src={row.icon} size={32} className="route-item__icon" />
       <span className="route-item__text">
         <span className="route-item__title">
-          <FitText text={row.title} />
+          <FitText text={row.title} minSize={ROUTE_TITLE_MIN_SIZE} />
         </span>
         <span className="route-item__delay">{row.delayText}</span>
       </span>

@@ -50,7 +50,11 @@ beforeEach(() => {
   replaceFacility(tcpPing, ping);
   const real = new RoutesModel();
   getRoutesForTab = vi.fn<RoutesListModel['getRoutesForTab']>();
-  model = { speedTestSingle: (r, useCache) => real.speedTestSingle(r, useCache), getRoutesForTab };
+  model = {
+    speedTestSingle: (r, useCache) => real.speedTestSingle(r, useCache),
+    getRoutesForTab,
+    lastDelay: (r) => real.lastDelay(r),
+  };
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
   isVip = false;
   vipCheck = vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => isVip);
@@ -138,6 +142,29 @@ describe('speedTest', () => {
     const state = show(create(RouteType.vip, rows));
     await vi.advanceTimersByTimeAsync(200);
     expect(state.placeholder.name).toBe('First');
+  });
+
+  it('probes rows whose last probe failed after the others, and still keeps the higher of equal delays', async () => {
+    RoutesModel.previousSpeedTest.set('Gone_127.0.0.1_1002', -1);
+    RoutesModel.previousSpeedTest.set('Back_127.0.0.1_1004', -1);
+    const rows = [route('Gone', 1002), route('Back', 1004), route('Other', 1003)];
+    const state = show(create(RouteType.free, rows));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(probedPorts()).toEqual([1003, 1002, 1004]);
+    // Back and Other both answer in 100 ms: Back is higher in the list.
+    expect(state.placeholder.name).toBe('Back');
+  });
+
+  it('redraws each probed row alone, never the whole list', async () => {
+    const state = create(RouteType.free, [route('A', 1003), route('B', 1004)]);
+    const update = vi.spyOn(state, 'update');
+    const redrawn: string[] = [];
+    for (const r of state.rows) state.subscribeRow(r, () => redrawn.push(r.isFastestEntry ? '*' : r.name!));
+    show(state);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(redrawn).toEqual(['A', 'B', '*']);
+    expect(state.rows.map((r) => state.rowVersion(r))).toEqual([1, 1, 1]);
+    expect(update).not.toHaveBeenCalled();
   });
 
   it('leaves the placeholder unfilled when every probe fails', async () => {

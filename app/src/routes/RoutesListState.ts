@@ -17,7 +17,7 @@ import { RouteType } from './RouteType';
 import type { RoutesModel } from './RoutesModel';
 
 /** What a list needs of the route directory. */
-export type RoutesListModel = Pick<RoutesModel, 'getRoutesForTab' | 'speedTestSingle'>;
+export type RoutesListModel = Pick<RoutesModel, 'getRoutesForTab' | 'speedTestSingle' | 'lastDelay'>;
 
 export interface RoutesListProps {
   /** The routes to show; taken once, when the list is created. */
@@ -70,9 +70,13 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private lifetime = 0;
   private currentRun: Promise<void> = Promise.resolve();
 
+  /** Per row: bumped when what it shows changes, and who draws it, so a probe redraws its row alone. */
+  private readonly rowVersions = new WeakMap<RouteInfo, number>();
+  private readonly rowViews = new Map<RouteInfo, Set<() => void>>();
+
   constructor(
     props: RoutesListProps,
-    private readonly renderRow: (row: RouteRow) => ReactNode,
+    private readonly renderRow: (route: RouteInfo, list: RoutesListState) => ReactNode,
   ) {
     super();
     this.type = props.type;
@@ -113,9 +117,31 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     return [this.placeholder, ...routes];
   }
 
+  /** Draws a row again whenever what it shows changes; gives the way to stop. */
+  subscribeRow(route: RouteInfo, redraw: () => void): () => void {
+    let views = this.rowViews.get(route);
+    if (!views) this.rowViews.set(route, (views = new Set()));
+    views.add(redraw);
+    return () => {
+      views.delete(redraw);
+      if (views.size === 0) this.rowViews.delete(route);
+    };
+  }
+
+  /** Changes whenever the row of this route shows something new. */
+  rowVersion(route: RouteInfo): number {
+    return this.rowVersions.get(route) ?? 0;
+  }
+
+  private rowChanged(route: RouteInfo): void {
+    this.rowVersions.set(route, this.rowVersion(route) + 1);
+    for (const redraw of this.rowViews.get(route) ?? []) redraw();
+  }
+
   /**
    * Probes the rows one at a time (from the latency cache where it holds a good value when
    * `bindPre`), then copies the fastest into the placeholder. History is never probed.
+   * Rows whose last probe failed go last, so the others do not wait behind their time-outs.
    */
   speedTest(bindPre = false): Promise<void> {
     if (this.type === RouteType.history || this.probing || !this.mounted) return Promise.resolve();
@@ -130,20 +156,26 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     // Stops once the list is gone, or its rows were replaced by a refresh (which probes the new ones).
     const stillShown = () => this.mounted && this.lifetime === life && this.data === rows;
     try {
-      let placeholder: RouteInfo | undefined;
+      const placeholder = rows.find((r) => r.isFastestEntry);
+      const order = rows.filter((r) => !r.isFastestEntry);
+      const failedBefore = order.filter((r) => this.model.lastDelay(r) === -1);
+      const probeOrder = [...order.filter((r) => this.model.lastDelay(r) !== -1), ...failedBefore];
+      const position = new Map(rows.map((r, i) => [r, i]));
       let best: RouteInfo | undefined;
-      for (const row of rows) {
+      for (const row of probeOrder) {
         if (!stillShown()) return;
-        if (row.isFastestEntry) {
-          placeholder = row;
-          continue;
-        }
         await this.model.speedTestSingle(row, bindPre);
         if (!stillShown()) return;
-        // Redraw after every probe, failures included: a row that stopped answering must not keep its old delay.
-        this.update();
+        // Redrawn after every probe, failures included: a row that stopped answering must not keep its old delay.
+        this.rowChanged(row);
         if (!hasDelay(row)) continue;
-        if (!best || row.delay! < best.delay!) best = row;
+        // On equal delays the higher row stays the fastest, whichever was probed first.
+        if (
+          !best ||
+          row.delay! < best.delay! ||
+          (row.delay === best.delay && position.get(row)! < position.get(best)!)
+        )
+          best = row;
       }
       printInfo(`speed_test page bindPre:${bindPre} fast:${best ? best.simpleKey() : 'null'}`);
       unawaited(
@@ -153,7 +185,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       );
       if (placeholder && best) {
         placeholder.clone(best);
-        this.update();
+        this.rowChanged(placeholder);
       }
     } finally {
       if (this.lifetime === life) this.probing = false;
@@ -190,7 +222,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   }
 
   override buildItem(item: RouteInfo): ReactNode {
-    return this.renderRow(this.rowOf(item));
+    return this.renderRow(item, this);
   }
 
   /** What the row of a route shows. In Free and VIP every row takes the list's kind. */
@@ -209,8 +241,13 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       isVip,
       tagText: isVip ? s.vip : s.my_free,
       selected: this.route !== undefined && route.equals(this.route),
-      onTap: () => unawaited(this._onItemTap(route)),
+      onTap: () => this.onRowTap(route),
     };
+  }
+
+  /** What tapping the row of a route does (see `_onItemTap`). */
+  onRowTap(route: RouteInfo): void {
+    unawaited(this._onItemTap(route));
   }
 
   /**

@@ -182,6 +182,11 @@ export class RoutesModel extends BaseModel {
     }
   }
 
+  /** The route's delay when last measured in this process: ms, −1 for a failed probe, or nothing. */
+  lastDelay(route: RouteInfo): number | undefined {
+    return RoutesModel.previousSpeedTest.get(route.simpleKey());
+  }
+
   /** Sets the route's delay from a probe, or from the latency cache when allowed. */
   async speedTestSingle(route: RouteInfo, useCache = false): Promise<void> {
     const key = route.simpleKey();

@@ -92,3 +92,48 @@ describe('BaseListView', () => {
     expect(screen.getAllByRole('listitem').map((r) => r.textContent)).toEqual(['Lima']);
   });
 });
+
+describe('BaseListView with a row height (windowed)', () => {
+  class ButtonsState extends NamesState {
+    override buildItem(item: string): ReactNode {
+      return <button type="button">{item}</button>;
+    }
+  }
+
+  function Windowed({ of }: { of: NamesState }) {
+    const s = useViewState(() => of);
+    return <BaseListView state={s} label="names" rowHeight={80} />;
+  }
+
+  const many = Array.from({ length: 1000 }, (_, i) => `Route ${i + 1}`);
+
+  it('draws the rows near the view only, each telling its place in the whole list', () => {
+    const buttons = new ButtonsState();
+    render(<Windowed of={buttons} />);
+    step(() => buttons.refreshData(many));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[2].getAttribute('aria-posinset')).toBe('3');
+    expect(rows.every((r) => r.getAttribute('aria-setsize') === '1000')).toBe(true);
+    expect(screen.getByRole('list', { name: 'names' }).style.height).toBe('80000px');
+  });
+
+  it('keeps the focused row drawn when it scrolls out of view, so focus stays on it', async () => {
+    const buttons = new ButtonsState();
+    render(<Windowed of={buttons} />);
+    step(() => buttons.refreshData(many));
+    const third = screen.getByRole('button', { name: 'Route 3' });
+    act(() => third.focus());
+    const scroller = buttons.scrollController.element!;
+    await act(async () => {
+      scroller.scrollTop = 40_000;
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.getByRole('button', { name: 'Route 501' })).toBeTruthy();
+    expect(document.activeElement).toBe(third);
+    expect(third.isConnected).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Route 10' })).toBeNull();
+  });
+});

@@ -1,41 +1,43 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { watchFit } from './fitTextPass';
+
+/** The smallest a fitted text gets by default (px); below it, the text is cut with an ellipsis. */
+export const FIT_TEXT_MIN_SIZE = 11;
 
 interface Props {
   text: string;
   className?: string;
   style?: CSSProperties;
   id?: string;
+  /** The smallest size it may shrink to (px). */
+  minSize?: number;
 }
 
-/** One line of text whose font shrinks (never grows) until it fits its parent's width. */
-export function FitText({ text, className, style, id }: Props) {
+/**
+ * One line of text at its parent's font size, shrunk (never grown) until it fits the parent's width, down to
+ * `minSize`. Texts are fitted in batches (see fitTextPass), so a list of them costs one layout.
+ */
+export function FitText({ text, className, style, id, minSize = FIT_TEXT_MIN_SIZE }: Props) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    const box = el?.parentElement;
-    if (!el || !box) return undefined;
-    const fit = () => {
-      el.style.fontSize = '';
-      const pad = getComputedStyle(box);
-      const available =
-        box.clientWidth - parseFloat(pad.paddingLeft || '0') - parseFloat(pad.paddingRight || '0');
-      const needed = el.scrollWidth;
-      if (available <= 0 || needed <= available) return;
-      const base = parseFloat(getComputedStyle(el).fontSize);
-      if (base > 0) el.style.fontSize = `${Math.floor(((base * available) / needed) * 10) / 10}px`;
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [text]);
+    const element = ref.current;
+    if (!element) return undefined;
+    return watchFit({ element, minSize });
+  }, [text, minSize]);
   return (
     <span
       ref={ref}
       id={id}
       className={className}
-      style={{ display: 'inline-block', whiteSpace: 'nowrap', ...style }}
+      style={{
+        display: 'inline-block',
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        verticalAlign: 'top',
+        whiteSpace: 'nowrap',
+        ...style,
+      }}
     >
       {text}
     </span>

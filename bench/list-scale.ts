@@ -16,6 +16,9 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
 const OPEN_TIMEOUT_MS = Number(process.env.LIST_OPEN_TIMEOUT_MS || 90_000);
 const SIZES = [0, 1000, 5000] as const;
 const FIRST_ROUTE = 'Germany - Frankfurt';
+/** Scripts the ad stand-in to fail every app-open ad (see the browser tests' fixtures). */
+const NO_APP_OPEN_AD = () =>
+  localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
 
 /** Taps the home route row; gives ms until the Free list's rows are painted, or Infinity past the limit. */
 async function openList(page: Page): Promise<number> {
@@ -89,6 +92,8 @@ try {
     try {
       for (let i = 0; i < RUNS; i++) {
         const context = await phoneContext(browser);
+        // The app-open ad a free user gets would sit over the home screen.
+        await context.addInitScript(NO_APP_OPEN_AD);
         const page = await context.newPage();
         await throttle(page);
         await openHome(page, `${service.origin}/`, 120_000);

@@ -164,6 +164,9 @@ function WindowedRows<T>({ state, label, rowHeight, scrollRef }: WindowedProps<T
     measureElement: (el, entry, instance) => measureElement(el, entry, instance) || rowHeight,
     scrollMargin: margin,
     rangeExtractor,
+    // Rows are drawn in their own task rather than inside the scroll event's: the rows drawn ahead cover
+    // the gap, and no task has to hold both.
+    useFlushSync: false,
   });
   const count = state.data.length;
   return (

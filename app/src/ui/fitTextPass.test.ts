@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fittedSize, requestFit, type FitTarget } from './fitTextPass';
+import { fitBatch, fittedSize, type FitTarget } from './fitTextPass';
 
 describe('fittedSize', () => {
   it.each([
@@ -43,12 +43,14 @@ function target(log: string[], name: string, boxWidth: number, textWidth: number
 }
 
 describe('a batch of texts', () => {
-  it('measures every text first, then writes every size, once per batch', async () => {
+  it('measures every text first, then writes the sizes that changed', () => {
     const log: string[] = [];
     const texts = [target(log, 'a', 100, 120), target(log, 'b', 100, 80), target(log, 'c', 50, 100)];
-    for (const t of texts) requestFit(t);
-    requestFit(texts[0]);
-    await Promise.resolve();
+    const width = (box: HTMLElement) => box.clientWidth;
+    fitBatch(texts, width);
     expect(log).toEqual(['read a', 'read b', 'read c', 'write a 13.3px', 'write b 16px', 'write c 11px']);
+    log.length = 0;
+    fitBatch(texts.slice(1), width);
+    expect(log).toEqual(['read b', 'read c']);
   });
 });

@@ -53,10 +53,13 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
-/** CRC-32 (IEEE 802.3, reflected, initial 0xFFFFFFFF, result complemented) of bytes[start, end). */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+/**
+ * CRC-32 (IEEE 802.3, reflected, initial 0xFFFFFFFF, result complemented) of bytes[start, end); given the
+ * CRC of the bytes before `start` as `before`, of all of them.
+ */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, before = 0): number {
   const t = CRC_TABLE;
-  let c = -1;
+  let c = ~before;
   let i = start;
   for (; i + 4 <= end; i += 4) {
     c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
@@ -210,6 +213,34 @@ export class BinaryWriter {
       this.writeByte(ValueTag.string);
       this.writeString(s);
     }
+  }
+
+  /**
+   * A list as `writeValue` writes it, a slice of elements at a time with `pause()` awaited between slices,
+   * so a long list does not hold the thread for its whole length.
+   */
+  async writeListInSlices(v: readonly unknown[], slice: number, pause: () => Promise<void>): Promise<void> {
+    const n = v.length;
+    this.writeByte(ValueTag.list);
+    this.writeUint32(n);
+    if (n === 0) return;
+    const first = this.pos;
+    this.writeValue(v[0]);
+    if (n > 8) this.reserve(Math.ceil((this.pos - first) * (n - 1) * 1.2) + 64);
+    for (let i = 1; i < n; i++) {
+      if (i % slice === 0) await pause();
+      this.writeValue(v[i]);
+    }
+  }
+
+  /** CRC-32 of everything written so far, `slice` bytes at a time with `pause()` awaited between. */
+  async crcInSlices(slice: number, pause: () => Promise<void>): Promise<number> {
+    let c = 0;
+    for (let at = 0; at < this.pos; at += slice) {
+      if (at > 0) await pause();
+      c = crc32(this.buf, at, Math.min(this.pos, at + slice), c);
+    }
+    return c;
   }
 
   /** Any storable value, tag first. */
@@ -567,6 +598,33 @@ export function encodeFrame(key: BoxKey, value: unknown, registry?: AdapterRegis
   writeKey(w, key);
   w.writeValue(value);
   return finishFrame(w);
+}
+
+/** Elements of a list encoded between two pauses of `encodeFrameInSlices`. */
+export const LIST_SLICE = 400;
+const CRC_SLICE = 1 << 20;
+
+/** Whether `encodeFrameInSlices` would pause while encoding `value`. */
+export function isLongList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value) && value.length > LIST_SLICE;
+}
+
+/** The frame `encodeFrame` gives, a long list encoded a slice at a time with `pause()` awaited between. */
+export async function encodeFrameInSlices(
+  key: BoxKey,
+  value: unknown,
+  registry: AdapterRegistry | undefined,
+  pause: () => Promise<void>,
+): Promise<Uint8Array> {
+  if (!isLongList(value)) return encodeFrame(key, value, registry);
+  const w = new BinaryWriter(registry);
+  w.writeUint32(0);
+  writeKey(w, key);
+  await w.writeListInSlices(value, LIST_SLICE, pause);
+  w.patchUint32(0, w.length + 4);
+  const crc = await w.crcInSlices(CRC_SLICE, pause);
+  w.writeUint32(crc);
+  return w.toBytes();
 }
 
 /** One frame removing `key`. */

@@ -9,7 +9,7 @@ import { BoxFilesNode } from '@/platform/boxfiles/node';
 import { BoxLockedError, type BoxFilesPlugin } from '@/platform/boxfiles/definitions';
 import { RouteInfo } from '@/routes/RouteInfo';
 import { RouteInfoAdapter, RouteInfoListAdapter, routeRegistry } from '@/routes/RouteInfoAdapter';
-import { crc32, decodeBox, scanFrames } from './BoxCodec';
+import { LIST_SLICE, crc32, decodeBox, encodeFrame, encodeFrameInSlices, scanFrames } from './BoxCodec';
 import { BoxStore, type Box } from './BoxStore';
 
 const HIVE = 'routes_box.hive';
@@ -113,6 +113,34 @@ function rng(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+describe('a long list', () => {
+  const routes = (n: number, name = 'R') =>
+    Array.from({ length: n }, (_, i) => new RouteInfo({ name: `${name}${i}`, ip: '10.0.0.1', port: i }));
+
+  it('is encoded a slice at a time into exactly the bytes of one go', async () => {
+    const list = routes(LIST_SLICE * 3 + 7);
+    let pauses = 0;
+    const registry = routeRegistry();
+    const sliced = await encodeFrameInSlices('free', list, registry, async () => void pauses++);
+    expect(sliced).toEqual(encodeFrame('free', list, registry));
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    expect(crc32(sliced, 0, 10)).toBe(crc32(sliced, 5, 10, crc32(sliced, 0, 5)));
+  });
+
+  it('stored, reads back after a reopen; a write of the key while it is encoded wins', async () => {
+    const box = await open();
+    const long = box.put('free', routes(LIST_SLICE * 2));
+    const short = box.put('free', routes(2, 'Later'));
+    await Promise.all([long, short]);
+    const names = (b: Box) => b.get<RouteInfo[]>('free')?.map((r) => r.name);
+    expect(names(box)).toEqual(['Later0', 'Later1']);
+    expect(names(await reopen(box))).toEqual(['Later0', 'Later1']);
+    const again = opened.at(-1)!;
+    await again.put('vip', routes(LIST_SLICE * 2));
+    expect((await reopen(again)).get<RouteInfo[]>('vip')).toHaveLength(LIST_SLICE * 2);
+  });
+});
 
 describe('a damaged box file', () => {
   const writes: [string | number, unknown][] = [

@@ -1,3 +1,4 @@
+import { yieldToPage } from '@/core/yieldToPage';
 import type { BoxFilesPlugin } from '@/platform/boxfiles/definitions';
 import {
   AdapterRegistry,
@@ -6,6 +7,8 @@ import {
   decodeValue,
   encodeDeleteFrame,
   encodeFrame,
+  encodeFrameInSlices,
+  isLongList,
   liveFrames,
   scanFrames,
   type BoxKey,
@@ -239,13 +242,21 @@ export class Box {
     return decodeValue(e.frame, e.valueStart, e.valueEnd, this.registry) as T;
   }
 
-  /** Visible to `get` at once; resolves when the frame is on disk. */
+  /**
+   * Visible to `get` at once; resolves when the frame is on disk. A long list is encoded a slice at a time,
+   * letting the page draw between slices, and is visible once encoded; a write or delete of the same key
+   * meanwhile wins over it.
+   */
   async put(key: BoxKey, value: unknown): Promise<void> {
     this.checkOpen();
-    const frame = encodeFrame(key, value, this.registry);
+    const v = this.bump(key);
+    const frame = isLongList(value)
+      ? await encodeFrameInSlices(key, value, this.registry, yieldToPage)
+      : encodeFrame(key, value, this.registry);
+    if (this.versions.get(key) !== v) return;
+    this.checkOpen();
     const entry = entryOf(frame, valueStartOf(frame, key));
     this.memory.set(key, entry);
-    const v = this.bump(key);
     await this.write(key, frame, entry, v);
   }
 

@@ -35,10 +35,10 @@ export function MainScreen() {
     </button>
   );
 
-  const items = [
+  const items: MenuItem[] = [
     { icon: MainScreenImages.iconQr, label: s.qr_tooltip, onSelect: () => state._openScanner() },
     { icon: MainScreenImages.iconLocation, label: s.location, onSelect: () => state._openLocation() },
-    { icon: MainScreenImages.iconShare, label: s.share, onSelect: () => state._shareApp() },
+    { icon: MainScreenImages.iconShare, label: s.share, onSelect: (item) => state._shareApp(item) },
     { icon: MainScreenImages.iconSpeed, label: s.speed_tooltip, onSelect: () => state._openSpeed() },
   ];
 
@@ -65,7 +65,8 @@ export function MainScreen() {
 interface MenuItem {
   icon: string;
   label: string;
-  onSelect: () => void;
+  /** Gets the item's element, for what anchors itself at the tapped control. */
+  onSelect: (item: HTMLElement) => void;
 }
 
 interface ToolsMenuProps {
@@ -155,7 +156,7 @@ function ToolsMenu({ label, open, onOpenChange, items }: ToolsMenuProps) {
                 role="menuitem"
                 className="tools-menu__item"
                 tabIndex={-1}
-                onClick={item.onSelect}
+                onClick={(e) => item.onSelect(e.currentTarget)}
               >
                 <img src={assetUrl(item.icon)} width={24} alt="" />
                 <span>{item.label}</span>

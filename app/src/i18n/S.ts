@@ -229,6 +229,11 @@ export class S {
     return lookupMessage('feedback_desc', 'We would love to hear your feedback');
   }
 
+  /** Accessible name of the feedback form's category chooser. */
+  get feedback_category(): string {
+    return lookupMessage('feedback_category', 'Category');
+  }
+
   get fetch_data_end(): string {
     return lookupMessage('fetch_data_end', 'No more data.');
   }
@@ -501,6 +506,11 @@ export class S {
 
   get share_desc(): string {
     return lookupMessage('share_desc', 'Download the best free VPN app now.');
+  }
+
+  /** Shown when sharing fell back to copying the text. */
+  get share_copied(): string {
+    return lookupMessage('share_copied', 'Copied to the clipboard');
   }
 
   get shop(): string {

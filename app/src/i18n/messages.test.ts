@@ -56,6 +56,7 @@ const CATALOGUE_KEYS = [
   'fast',
   'fast_location',
   'feedback',
+  'feedback_category',
   'feedback_desc',
   'fetch_data_end',
   'fetch_data_error',
@@ -124,6 +125,7 @@ const CATALOGUE_KEYS = [
   'send',
   'setting',
   'share',
+  'share_copied',
   'share_desc',
   'shop',
   'show',
@@ -194,8 +196,9 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus `back`, added for the toolbars' accessible names.
-    expect(CATALOGUE_KEYS).toHaveLength(137);
+    // 136 catalogue keys plus `back` (toolbars' accessible names), `feedback_category` (the feedback
+    // form's chooser) and `share_copied` (sharing without a share sheet).
+    expect(CATALOGUE_KEYS).toHaveLength(139);
   });
 
   it('makes exactly the seven argument messages methods', () => {

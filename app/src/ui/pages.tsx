@@ -46,7 +46,7 @@ export const destinations: { [K in Destination]: ComponentType<DestinationProps[
   SpeedTestPage: placeholder((s) => s.speed_test),
   BriskoLocationPage: placeholder(() => ''),
   BarcodeScannerWithScanWindow: placeholder((s) => s.qr_tooltip),
-  BriskoMyPage: placeholder(() => ''),
-  BriskoContactUSPage: placeholder((s) => s.my_contact_us),
+  BriskoMyPage: lazy(() => import('@/profile/ProfilePage').then((m) => ({ default: m.ProfilePage }))),
+  BriskoContactUSPage: lazy(() => import('@/profile/ContactUsPage').then((m) => ({ default: m.ContactUsPage }))),
   LoginPage: placeholder((s) => s.scan_qr),
 };

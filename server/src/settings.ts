@@ -10,6 +10,8 @@ export interface Settings {
   tokenTtlHours: number;
   /** Sent as "mining_game_url"; null lets the app use its built-in address. */
   miningGameUrl: string | null;
+  /** Feedback one account may send within an hour. */
+  feedbackPerHour: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -20,6 +22,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   dailyFreeHours: 1,
   tokenTtlHours: 30 * 24,
   miningGameUrl: null,
+  feedbackPerHour: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +50,9 @@ export function settingsFromEnv(env: Env): Settings {
     dailyFreeHours: readNumber(env, 'DAILY_FREE_HOURS', DEFAULT_SETTINGS.dailyFreeHours),
     tokenTtlHours: readNumber(env, 'TOKEN_TTL_HOURS', DEFAULT_SETTINGS.tokenTtlHours, { min: 0.001 }),
     miningGameUrl: env.MINING_GAME_URL?.trim() || DEFAULT_SETTINGS.miningGameUrl,
+    feedbackPerHour: readNumber(env, 'FEEDBACK_PER_HOUR', DEFAULT_SETTINGS.feedbackPerHour, {
+      integer: true,
+    }),
   };
 }
 

@@ -15,8 +15,17 @@ export function ContactUsPage() {
   return (
     <div className="contact">
       {createCommonToolbar(context, s.my_contact_us)}
-      <main className="contact__body" style={{ backgroundImage: `url(${assetUrl(ProfileImages.bgDarkBottom)})` }}>
-        <img className="contact__icon" src={assetUrl(ProfileImages.iconMyTop)} width={130} height={130} alt="" />
+      <main
+        className="contact__body"
+        style={{ backgroundImage: `url(${assetUrl(ProfileImages.bgDarkBottom)})` }}
+      >
+        <img
+          className="contact__icon"
+          src={assetUrl(ProfileImages.iconMyTop)}
+          width={130}
+          height={130}
+          alt=""
+        />
         <p className="contact__name">{s.app_name}</p>
         {/* Addresses outside the app leave the web view for the system browser. */}
         <a className="contact__website" href={state.websiteUrl} target="_blank" rel="noopener noreferrer">

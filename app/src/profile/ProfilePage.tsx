@@ -15,7 +15,13 @@ function Row({ state, s, item }: { state: ProfilePageState; s: S; item: string }
       return (
         <li className="profile__top" aria-hidden="true">
           <div className="profile__bar" />
-          <img className="profile__icon" src={assetUrl(ProfileImages.iconMyTop)} width={130} height={130} alt="" />
+          <img
+            className="profile__icon"
+            src={assetUrl(ProfileImages.iconMyTop)}
+            width={130}
+            height={130}
+            alt=""
+          />
         </li>
       );
     case ProfileRow.version:
@@ -30,11 +36,15 @@ function Row({ state, s, item }: { state: ProfilePageState; s: S; item: string }
       return (
         <li className="profile__account">
           {s.my_account}{' '}
-          <span className={state.isVip ? 'profile__vip' : 'profile__free'}>{state.isVip ? s.vip : s.my_free}</span>
+          <span className={state.isVip ? 'profile__vip' : 'profile__free'}>
+            {state.isVip ? s.vip : s.my_free}
+          </span>
         </li>
       );
     case ProfileRow.userId:
-      return state.showsDiagnostics ? <li className="profile__diagnostics">{state.diagnosticsText}</li> : null;
+      return state.showsDiagnostics ? (
+        <li className="profile__diagnostics">{state.diagnosticsText}</li>
+      ) : null;
     case s.app_name:
       return (
         <li>
@@ -60,7 +70,10 @@ export function ProfilePage() {
   return (
     <div className="profile">
       {createToolBar(context, '#342D3A', '', { backIcon: Images.iconBack2 })}
-      <main className="profile__body" style={{ backgroundImage: `url(${assetUrl(ProfileImages.bgDarkBottom)})` }}>
+      <main
+        className="profile__body"
+        style={{ backgroundImage: `url(${assetUrl(ProfileImages.bgDarkBottom)})` }}
+      >
         <ul className="profile__list">
           {state.items.map((item, i) => (
             <Row key={i} state={state} s={s} item={item} />

@@ -141,7 +141,9 @@ export class ProfilePageState extends ViewState {
         this._restore();
         break;
       case s.feedback:
-        unawaited(FeedbackLauncher.showFeedbackBottomSheet(this.context, undefined, s.feedback_desc, s.feedback));
+        unawaited(
+          FeedbackLauncher.showFeedbackBottomSheet(this.context, undefined, s.feedback_desc, s.feedback),
+        );
         break;
       case s.log_out:
         unawaited(this._logout());
@@ -153,7 +155,9 @@ export class ProfilePageState extends ViewState {
 
   _restore(): void {
     unawaited(
-      TADataManager.track(TALogTag.clickRestorePay, { [TALogKey.restorePayEntrance]: RESTORE_ENTRANCE_PROFILE }),
+      TADataManager.track(TALogTag.clickRestorePay, {
+        [TALogKey.restorePayEntrance]: RESTORE_ENTRANCE_PROFILE,
+      }),
     );
     this.purchases.restorePurchases();
     this.loading.show(this.context);

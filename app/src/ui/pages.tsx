@@ -47,6 +47,8 @@ export const destinations: { [K in Destination]: ComponentType<DestinationProps[
   BriskoLocationPage: placeholder(() => ''),
   BarcodeScannerWithScanWindow: placeholder((s) => s.qr_tooltip),
   BriskoMyPage: lazy(() => import('@/profile/ProfilePage').then((m) => ({ default: m.ProfilePage }))),
-  BriskoContactUSPage: lazy(() => import('@/profile/ContactUsPage').then((m) => ({ default: m.ContactUsPage }))),
+  BriskoContactUSPage: lazy(() =>
+    import('@/profile/ContactUsPage').then((m) => ({ default: m.ContactUsPage })),
+  ),
   LoginPage: placeholder((s) => s.scan_qr),
 };

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
+import { faqApi } from './faq.js';
 import { healthApi } from './health.js';
 import { reportApi } from './report.js';
 import { serversApi } from './servers.js';
 import { usersApi } from './users.js';
 
 /** Every area of the API. A new area is one file in api/ and one entry here. */
-export const AREAS: FastifyPluginAsync<AreaOptions>[] = [healthApi, usersApi, serversApi, reportApi];
+export const AREAS: FastifyPluginAsync<AreaOptions>[] = [healthApi, usersApi, serversApi, reportApi, faqApi];
 
 /** The API as one plugin: every route needs an access token unless its config says `public`. */
 export const serviceApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HOUR_MS, userInfo, type AccountChanges, type AccountRow } from '../accounts.js';
 import type { AreaOptions, ServiceContext } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
+import { faqTestControlApi } from './faqTestControl.js';
 
 /*
  * Test control: shapes accounts and business settings for browser tests and demos. Registered only when the
@@ -83,6 +84,8 @@ function settingsView(ctx: ServiceContext) {
 }
 
 export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+  await app.register(faqTestControlApi, { ctx });
+
   app.post<{ Body: AccountBody }>(
     '/__test/account',
     {

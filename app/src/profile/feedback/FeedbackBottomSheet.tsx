@@ -97,7 +97,13 @@ function SpeechRow({ subtitle, rtl }: { subtitle: string; rtl: boolean }) {
 }
 
 /** The feedback form in its sheet: title band, then the grey panel with the fields and buttons. */
-export function FeedbackBottomSheet({ title, subtitle, titleId, onResult, bindState }: FeedbackBottomSheetProps) {
+export function FeedbackBottomSheet({
+  title,
+  subtitle,
+  titleId,
+  onResult,
+  bindState,
+}: FeedbackBottomSheetProps) {
   const s = useS();
   const state = useViewState(() => new FeedbackBottomSheetState(onResult));
   const panel = useRef<HTMLDivElement>(null);
@@ -113,7 +119,9 @@ export function FeedbackBottomSheet({ title, subtitle, titleId, onResult, bindSt
       sendWasFocused.current = true;
     } else if (sendWasFocused.current) {
       sendWasFocused.current = false;
-      panel.current?.querySelector<HTMLButtonElement>('.dialog-button:last-child')?.focus({ preventScroll: true });
+      panel.current
+        ?.querySelector<HTMLButtonElement>('.dialog-button:last-child')
+        ?.focus({ preventScroll: true });
     }
   }, [submitting]);
 
@@ -125,7 +133,9 @@ export function FeedbackBottomSheet({ title, subtitle, titleId, onResult, bindSt
       </div>
     );
   } else {
-    buttons = <CommonDialogButton onConfirm={() => void state._sendFeedback()} onCancel={() => state.cancel()} />;
+    buttons = (
+      <CommonDialogButton onConfirm={() => void state._sendFeedback()} onCancel={() => state.cancel()} />
+    );
   }
 
   return (
@@ -133,7 +143,11 @@ export function FeedbackBottomSheet({ title, subtitle, titleId, onResult, bindSt
       <CommonDialogTitle title={title} id={titleId} />
       <div ref={panel} className="feedback-sheet__panel">
         <SpeechRow subtitle={subtitle} rtl={isRTL()} />
-        <FeedbackDropDown model={state.model} submitting={submitting} onSelected={(o) => state.onCategory(o)} />
+        <FeedbackDropDown
+          model={state.model}
+          submitting={submitting}
+          onSelected={(o) => state.onCategory(o)}
+        />
         <FormField
           label={s.enter_title}
           value={state.title}

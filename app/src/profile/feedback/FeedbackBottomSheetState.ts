@@ -33,7 +33,9 @@ export class FeedbackBottomSheetState extends ViewState {
 
   /** The message under the description field, once it has been touched. */
   get descriptionError(): string | undefined {
-    return this.touched.has('description') ? FeedbackRules.description(this.description, S.current) : undefined;
+    return this.touched.has('description')
+      ? FeedbackRules.description(this.description, S.current)
+      : undefined;
   }
 
   get emailError(): string | undefined {

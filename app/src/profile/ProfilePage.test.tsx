@@ -4,8 +4,8 @@ import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
-import { MyRouter } from '@/ui/MyRouter';
-import { renderHost, resetUi, setUpUi } from '@/ui/uiTestHost';
+import { MyRouter } from '@/navigation/MyRouter';
+import { renderHost, resetUi, setUpUi } from '@/test/uiHost';
 import { ContactUsPage } from './ContactUsPage';
 import { ProfilePage } from './ProfilePage';
 import { ProfileSettings } from './ProfileSettings';
@@ -104,7 +104,7 @@ describe('TermsAndConditionsLine', () => {
     );
     fireEvent.click(terms);
     fireEvent.click(screen.getByRole('link', { name: 'Privacy Agreement' }));
-    expect(web.mock.calls.map((c) => c.slice(1))).toEqual([
+    expect(web.mock.calls).toEqual([
       [ProfileSettings.termsUrl, 'Terms of Service'],
       [ProfileSettings.privacyUrl, 'Privacy Agreement'],
     ]);

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { useS, type S } from '@/i18n';
 import { createToolBar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl, Images } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import { ProfilePageState, ProfileRow } from './ProfilePageState';

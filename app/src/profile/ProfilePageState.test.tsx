@@ -10,10 +10,10 @@ import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
 import { replaceFacility } from '@/platform/seam';
-import { MyRouter } from '@/ui/MyRouter';
-import { Navigator } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import { Navigator } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { renderHost, resetUi, setUpUi, step } from '@/ui/uiTestHost';
+import { renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 import { FeedbackLauncher } from './feedback/FeedbackLauncher';
 import {
   DIAGNOSTICS_TAPS,
@@ -124,14 +124,14 @@ describe('row taps, matched by text', () => {
     [
       'Privacy Agreement',
       () => vi.spyOn(MyRouter, 'navi2web'),
-      () => [expect.anything(), ProfileSettings.privacyUrl, 'Privacy Agreement'],
+      () => [ProfileSettings.privacyUrl, 'Privacy Agreement'],
     ],
     [
       'Terms of Service',
       () => vi.spyOn(MyRouter, 'navi2web'),
-      () => [expect.anything(), ProfileSettings.termsUrl, 'Terms of Service'],
+      () => [ProfileSettings.termsUrl, 'Terms of Service'],
     ],
-    ['Contact Us', () => vi.spyOn(MyRouter, 'navi2contactus'), () => [expect.anything()]],
+    ['Contact Us', () => vi.spyOn(MyRouter, 'navi2contactus'), () => []],
     ['Share', () => vi.spyOn(ShareUtil.instance, 'shareAppUrl'), () => [undefined]],
     [
       'Feedback',

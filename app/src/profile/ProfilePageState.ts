@@ -11,8 +11,8 @@ import { printError, printInfo } from '@/core/functions';
 import { S } from '@/i18n';
 import { appDevice } from '@/platform/device';
 import { LoadingDialog } from '@/ui/LoadingDialog';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
 import { FeedbackLauncher } from './feedback/FeedbackLauncher';
@@ -126,16 +126,16 @@ export class ProfilePageState extends ViewState {
         this.onVersionTap();
         break;
       case s.my_privacy_policy:
-        MyRouter.navi2web(this.context, ProfileSettings.privacyUrl, text);
+        MyRouter.navi2web(ProfileSettings.privacyUrl, text);
         break;
       case s.my_service_terms:
-        MyRouter.navi2web(this.context, ProfileSettings.termsUrl, text);
+        MyRouter.navi2web(ProfileSettings.termsUrl, text);
         break;
       case s.share:
         unawaited(ShareUtil.instance.shareAppUrl(origin));
         break;
       case s.my_contact_us:
-        MyRouter.navi2contactus(this.context);
+        MyRouter.navi2contactus();
         break;
       case s.my_restore_purchase:
         this._restore();
@@ -217,6 +217,6 @@ export class ProfilePageState extends ViewState {
       // Signed out all the same: the sign-in page must come up.
       printError(`my page: disconnect failed: ${String(e)}`);
     }
-    MyRouter.navi2login(this.context);
+    MyRouter.navi2login();
   }
 }

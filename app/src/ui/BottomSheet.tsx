@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Overlays } from './Overlays';
-import type { PageContext } from './Navigator';
+import { Overlays } from '@/navigation/Overlays';
+import type { PageContext } from '@/navigation/Navigator';
 import './BottomSheet.css';
 
 export interface BottomSheetOptions<T> {

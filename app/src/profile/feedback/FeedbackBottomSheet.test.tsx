@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resp } from '@/api/Resp';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/ui/uiTestHost';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 import { FeedbackIssueOption, FeedbackModel, type FeedbackContent } from './FeedbackModel';
 import { FeedbackLauncher } from './FeedbackLauncher';
 

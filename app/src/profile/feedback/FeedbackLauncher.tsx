@@ -1,7 +1,7 @@
 import type { Resp } from '@/api/Resp';
 import { S } from '@/i18n';
 import { showModalBottomSheet } from '@/ui/BottomSheet';
-import type { PageContext } from '@/ui/Navigator';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { FeedbackBottomSheet } from './FeedbackBottomSheet';
 import type { FeedbackBottomSheetState } from './FeedbackBottomSheetState';

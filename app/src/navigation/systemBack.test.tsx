@@ -21,7 +21,7 @@ vi.mock('@capacitor/app', () => ({
 
 const { MyRouter } = await import('./MyRouter');
 const { Navigator } = await import('./Navigator');
-const { renderHost, resetUi, setUpUi, step } = await import('./uiTestHost');
+const { renderHost, resetUi, setUpUi, step } = await import('@/test/uiHost');
 
 beforeEach(setUpUi);
 afterEach(resetUi);
@@ -29,7 +29,7 @@ afterEach(resetUi);
 describe('Android back button', () => {
   it('pops the top page, and on a first page that does not take it ends the app', () => {
     renderHost();
-    step(() => void MyRouter.pushPage(null, <p>second</p>));
+    step(() => void MyRouter.pushPage(<p>second</p>));
     step(() => native.back!());
     expect(Navigator.pages).toHaveLength(1);
     expect(native.exitApp).not.toHaveBeenCalled();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Dialogs } from './Dialogs';
+import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from './MyRouter';
 import { Navigator, PAGE_TRANSITION_MS, type PageContext } from './Navigator';
 import { usePageContext, useBackHandler } from './PageStack';
 import { destinations } from './pages';
 import { PlaceholderPage } from './PlaceholderPage';
-import { browserBack, renderHost, resetUi, setUpUi, step } from './uiTestHost';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
 afterEach(resetUi);
@@ -38,7 +38,7 @@ const top = (): PageContext => Navigator.top()!;
 describe('MyRouter', () => {
   it('pushPage resolves with the value the page is popped with', async () => {
     renderHost();
-    const picked = step(() => MyRouter.pushPage<string>(null, <Picker value="tokyo" />));
+    const picked = step(() => MyRouter.pushPage<string>(<Picker value="tokyo" />));
     step(() => fireEvent.click(screen.getByRole('button', { name: 'pick tokyo' })));
     await expect(picked).resolves.toBe('tokyo');
     expect(Navigator.pages).toHaveLength(1);
@@ -51,7 +51,7 @@ describe('MyRouter', () => {
     );
     try {
       renderHost();
-      const picked = step(() => MyRouter.navi2routes(null, { id: 7 }));
+      const picked = step(() => MyRouter.navi2routes({ id: 7 }));
       expect(screen.getByRole('heading', { name: 'routes from 7' })).toBeTruthy();
       step(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
       await expect(picked).resolves.toBeUndefined();
@@ -63,8 +63,8 @@ describe('MyRouter', () => {
 
   it('the system back pops the top page only, and a second push is a second page', async () => {
     renderHost();
-    const first = step(() => MyRouter.navi2about(null));
-    const second = step(() => MyRouter.navi2about(null));
+    const first = step(() => MyRouter.navi2about());
+    const second = step(() => MyRouter.navi2about());
     expect(Navigator.pages).toHaveLength(3);
 
     const done = vi.fn();
@@ -78,7 +78,7 @@ describe('MyRouter', () => {
 
   it('draws only the top page as live; the pages beneath are inert', () => {
     renderHost(<button type="button">under</button>);
-    step(() => void MyRouter.pushPage(null, <button type="button">over</button>));
+    step(() => void MyRouter.pushPage(<button type="button">over</button>));
     expect(screen.queryByRole('button', { name: 'under' })).toBeNull();
     expect(screen.getByRole('button', { name: 'over' })).toBeTruthy();
   });
@@ -87,7 +87,7 @@ describe('MyRouter', () => {
     vi.useFakeTimers();
     try {
       renderHost();
-      step(() => void MyRouter.pushPage(null, <p>leaving</p>));
+      step(() => void MyRouter.pushPage(<p>leaving</p>));
       browserBack();
       expect(screen.getByText('leaving').closest('.page')?.className).toContain('page--exit');
       act(() => {
@@ -142,7 +142,7 @@ describe('MyRouter', () => {
     browserBack();
     expect(MyRouter.isTop(root)).toBe(true);
 
-    step(() => MyRouter.navi2speed(root));
+    step(() => MyRouter.navi2speed());
     const speed = top();
     expect(MyRouter.isTop(root)).toBe(false);
     expect(MyRouter.isTop(speed)).toBe(false);
@@ -156,10 +156,10 @@ describe('MyRouter', () => {
     destinations.ShopPage = ({ tab }) => <p>shop tab {tab}</p>;
     try {
       renderHost();
-      step(() => MyRouter.navi2subscribe(null));
+      step(() => MyRouter.navi2subscribe());
       expect(screen.getByText('shop tab 1')).toBeTruthy();
       browserBack();
-      step(() => MyRouter.navi2equipment(null));
+      step(() => MyRouter.navi2equipment());
       expect(screen.getByText('shop tab 0')).toBeTruthy();
       expect(Navigator.pages.map((p) => p.name)).toEqual([undefined, 'ShopPage']);
     } finally {
@@ -170,7 +170,7 @@ describe('MyRouter', () => {
   it('the stand-in for a screen not built yet is a page with its toolbar and the empty view', () => {
     renderHost();
     // The table fills with real screens over time; the stand-in itself is what is checked here.
-    step(() => void MyRouter.pushPage(null, <PlaceholderPage title="Terms of Service" />));
+    step(() => void MyRouter.pushPage(<PlaceholderPage title="Terms of Service" />));
     expect(screen.getByRole('heading', { name: 'Terms of Service' })).toBeTruthy();
     expect(screen.getByText('No data')).toBeTruthy();
   });

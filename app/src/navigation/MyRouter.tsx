@@ -28,10 +28,7 @@ export class MyRouter {
    * Pushes a full-screen page that slides in. Resolves with the value the page is popped with
    * (undefined when it is popped without one, by back or by its toolbar).
    */
-  static pushPage<T = unknown>(
-    _context: PageContext | null | undefined,
-    page: ReactNode,
-  ): Promise<T | undefined> {
+  static pushPage<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return Navigator.push<T>(page).result;
   }
 
@@ -62,69 +59,65 @@ export class MyRouter {
   }
 
   /** The server list; resolves with the route picked, or undefined when the user went back. */
-  static navi2routes<R>(_context: PageContext | null | undefined, route: R): Promise<R | undefined> {
+  static navi2routes<R>(route: R): Promise<R | undefined> {
     return open<'RoutesHomePage', R>('RoutesHomePage', { route });
   }
 
   /** The shop on its subscriptions tab. */
-  static navi2subscribe(context: PageContext | null | undefined): void {
-    MyRouter.navi2ShopPage(context, 1);
+  static navi2subscribe(): void {
+    MyRouter.navi2ShopPage(1);
   }
 
   /** The shop on its equipment tab. */
-  static navi2equipment(context: PageContext | null | undefined): void {
-    MyRouter.navi2ShopPage(context, 0);
+  static navi2equipment(): void {
+    MyRouter.navi2ShopPage(0);
   }
 
   /** The shop on a tab: 0 equipment, 1 subscriptions. */
-  static navi2ShopPage(_context: PageContext | null | undefined, tab: number): void {
+  static navi2ShopPage(tab: number): void {
     void open('ShopPage', { tab });
   }
 
-  static navi2FuelPage(_context: PageContext | null | undefined): void {
+  static navi2FuelPage(): void {
     void open('FuelPage', {});
   }
 
-  static navi2HangarPage(_context: PageContext | null | undefined): void {
+  static navi2HangarPage(): void {
     void open('HangarPage', {});
   }
 
-  static navi2HangarDetailPage(
-    _context: PageContext | null | undefined,
-    level: unknown,
-    stars: number,
-  ): void {
+  static navi2HangarDetailPage(level: unknown, stars: number): void {
     void open('HangarDetailPage', { level, stars });
   }
 
-  static navi2web(_context: PageContext | null | undefined, url: string, title: string): void {
-    void open('BriskoWebViewPage', { url, title });
+  static navi2web(url: string, title: string): void {
+    void open('WebViewPage', { url, title });
   }
 
-  static navi2speed(_context: PageContext | null | undefined): void {
+  static navi2speed(): void {
     void open('SpeedTestPage', {});
   }
 
   /** Resolves when the page is closed. */
-  static navi2location(_context: PageContext | null | undefined): Promise<void> {
-    return withoutResult(open('BriskoLocationPage', {}));
+  static navi2location(): Promise<void> {
+    return withoutResult(open('LocationPage', {}));
   }
 
   /** Resolves when the page is closed. */
-  static navi2scanner(_context: PageContext | null | undefined): Promise<void> {
+  static navi2scanner(): Promise<void> {
     return withoutResult(open('BarcodeScannerWithScanWindow', {}));
   }
 
   /** Resolves when the page is closed. */
-  static navi2about(_context: PageContext | null | undefined): Promise<void> {
-    return withoutResult(open('BriskoMyPage', {}));
+  static navi2about(): Promise<void> {
+    return withoutResult(open('ProfilePage', {}));
   }
 
-  static navi2contactus(_context: PageContext | null | undefined): void {
-    void open('BriskoContactUSPage', {});
+  static navi2contactus(): void {
+    void open('ContactUsPage', {});
   }
 
-  static navi2login(_context: PageContext | null | undefined): void {
+  static navi2login(): void {
     void open('LoginPage', {});
   }
 }

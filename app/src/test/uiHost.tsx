@@ -1,11 +1,11 @@
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { S } from '@/i18n';
-import { Navigator } from './Navigator';
-import { Overlays } from './Overlays';
-import { ToastUtil } from './ToastUtil';
-import { AppClosed } from './appExit';
-import { UiHost } from './UiHost';
+import { Navigator } from '@/navigation/Navigator';
+import { Overlays } from '@/navigation/Overlays';
+import { ToastUtil } from '@/ui/ToastUtil';
+import { AppClosed } from '@/navigation/appExit';
+import { UiHost } from '@/app/UiHost';
 
 /** Test support: English messages and a fresh navigation, dialog and toast state. */
 export async function setUpUi(): Promise<void> {

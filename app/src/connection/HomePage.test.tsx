@@ -12,9 +12,9 @@ import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { RouteInfo } from '@/routes/RouteInfo';
 import { RoutesModel } from '@/routes/RoutesModel';
-import { MyRouter } from '@/ui/MyRouter';
-import { BriskoHomePage } from './BriskoHomePage';
-import { BriskoHomePageState } from './BriskoHomePageState';
+import { MyRouter } from '@/navigation/MyRouter';
+import { HomePage } from './HomePage';
+import { HomePageState } from './HomePageState';
 import { ChannelManager } from './ChannelManager';
 import { TimerManager } from './TimerManager';
 
@@ -25,7 +25,7 @@ const realWrite = Logger.write;
 beforeEach(async () => {
   fake = new FakeVpnChannel();
   replaceFacility(vpnChannel, fake);
-  for (const m of [ChannelManager, TimerManager, UserManager, TADataManager, RxBus, BriskoHomePageState])
+  for (const m of [ChannelManager, TimerManager, UserManager, TADataManager, RxBus, HomePageState])
     m.resetForTest();
   Logger.write = () => {};
   setUncaughtSink(() => {});
@@ -56,14 +56,14 @@ async function flush(): Promise<void> {
 
 const aircraft = () => screen.getByRole('img', { name: /connect/i });
 
-describe('BriskoHomePage', () => {
+describe('HomePage', () => {
   it.each([
     [2, 'Disconnect', 'icon_disconnected', 'Connecting...'],
     [3, 'Disconnect', 'icon_connected', 'Connected'],
     [0, 'Connect', 'icon_disconnected', 'Disconnecting...'],
     [1, 'Connect', 'icon_disconnected', 'Disconnected'],
   ])('status %i: the button reads %s and the aircraft is %s', async (status, label, picture, alt) => {
-    render(<BriskoHomePage />);
+    render(<HomePage />);
     await flush();
     expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
     act(() => void fake.emitStatus(status));
@@ -78,13 +78,13 @@ describe('BriskoHomePage', () => {
     ['ltr', false],
   ])('the aircraft is mirrored only right to left (%s)', async (dir, mirrored) => {
     document.documentElement.dir = dir;
-    render(<BriskoHomePage />);
+    render(<HomePage />);
     await flush();
     expect(aircraft().classList.contains('home__aircraft--mirrored')).toBe(mirrored);
   });
 
   it('the route row: a spinner while waiting, then the route; its picture falls back to the symbol', async () => {
-    render(<BriskoHomePage />);
+    render(<HomePage />);
     await flush();
     const row = screen.getByRole('button', { name: 'Change location: Click to select a node' });
     expect(row.querySelector('.circular-progress')).toBeTruthy();
@@ -100,14 +100,14 @@ describe('BriskoHomePage', () => {
   it('the five menu buttons and the legal links are named controls', async () => {
     const web = vi.spyOn(MyRouter, 'navi2web').mockImplementation(() => {});
     const fuel = vi.spyOn(MyRouter, 'navi2FuelPage').mockImplementation(() => {});
-    render(<BriskoHomePage />);
+    render(<HomePage />);
     await flush();
     for (const name of ['MINING', 'SHOP', 'BUILD', 'FUEL', 'VIP'])
       expect(screen.getByRole('button', { name })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'FUEL' }));
     expect(fuel).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('link', { name: 'Terms of Service' }));
-    expect(web).toHaveBeenCalledWith(expect.anything(), expect.stringContaining('terms'), 'Terms of Service');
+    expect(web).toHaveBeenCalledWith(expect.stringContaining('terms'), 'Terms of Service');
     expect(screen.getByRole('link', { name: 'Privacy Agreement' })).toBeTruthy();
   });
 });

@@ -13,12 +13,12 @@ export interface DestinationProps {
   HangarPage: Record<string, never>;
   /** The building level record and the user's star count. */
   HangarDetailPage: { level: unknown; stars: number };
-  BriskoWebViewPage: { url: string; title: string };
+  WebViewPage: { url: string; title: string };
   SpeedTestPage: Record<string, never>;
-  BriskoLocationPage: Record<string, never>;
+  LocationPage: Record<string, never>;
   BarcodeScannerWithScanWindow: Record<string, never>;
-  BriskoMyPage: Record<string, never>;
-  BriskoContactUSPage: Record<string, never>;
+  ProfilePage: Record<string, never>;
+  ContactUsPage: Record<string, never>;
   LoginPage: Record<string, never>;
 }
 
@@ -42,13 +42,11 @@ export const destinations: { [K in Destination]: ComponentType<DestinationProps[
   FuelPage: placeholder((s) => s.gas_station),
   HangarPage: placeholder((s) => s.build),
   HangarDetailPage: placeholder(() => ''),
-  BriskoWebViewPage: placeholder((_s, p) => p.title),
+  WebViewPage: placeholder((_s, p) => p.title),
   SpeedTestPage: placeholder((s) => s.speed_test),
-  BriskoLocationPage: placeholder(() => ''),
+  LocationPage: placeholder(() => ''),
   BarcodeScannerWithScanWindow: placeholder((s) => s.qr_tooltip),
-  BriskoMyPage: lazy(() => import('@/profile/ProfilePage').then((m) => ({ default: m.ProfilePage }))),
-  BriskoContactUSPage: lazy(() =>
-    import('@/profile/ContactUsPage').then((m) => ({ default: m.ContactUsPage })),
-  ),
+  ProfilePage: lazy(() => import('@/profile/ProfilePage').then((m) => ({ default: m.ProfilePage }))),
+  ContactUsPage: lazy(() => import('@/profile/ContactUsPage').then((m) => ({ default: m.ContactUsPage }))),
   LoginPage: placeholder((s) => s.scan_qr),
 };

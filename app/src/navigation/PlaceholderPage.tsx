@@ -1,5 +1,5 @@
-import { EmptyView } from './EmptyView';
-import { createCommonToolbar } from './NavBar';
+import { EmptyView } from '@/ui/EmptyView';
+import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from './PageStack';
 import './PlaceholderPage.css';
 

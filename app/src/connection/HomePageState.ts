@@ -18,8 +18,8 @@ import { RouteType } from '@/routes/RouteType';
 import { RoutesModel } from '@/routes/RoutesModel';
 import { Dialogs } from '@/ui/Dialogs';
 import { LoadingDialog } from '@/ui/LoadingDialog';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
 import { ChannelBean } from './ChannelBean';
@@ -77,7 +77,7 @@ export function miningLanguage(tag: string | undefined): string {
  * commands, turns the tunnel's status reports into the shown state, bus events and the
  * free-time timer, and opens the screens of its menu.
  */
-export class BriskoHomePageState extends ViewState {
+export class HomePageState extends ViewState {
   /** Connections since the last interstitial request; one count per process. */
   static connectionCounter = 0;
 
@@ -105,7 +105,7 @@ export class BriskoHomePageState extends ViewState {
   }
 
   static resetForTest(): void {
-    BriskoHomePageState.connectionCounter = 0;
+    HomePageState.connectionCounter = 0;
   }
 
   get isBusy(): boolean {
@@ -114,7 +114,7 @@ export class BriskoHomePageState extends ViewState {
 
   init(): void {
     this.busSubscription = RxBus.listen((event) => {
-      if (event.type === EventType.TYPE_FREE_TIME_OUT) this._showLimitTip();
+      if (event.type === EventType.TYPE_FREE_TIME_OUT) this.showLimitTip();
       else if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._updateVip());
     });
     unawaited(this._updateVip());
@@ -145,7 +145,7 @@ export class BriskoHomePageState extends ViewState {
     this.update();
   }
 
-  async _updateVip(): Promise<void> {
+  private async _updateVip(): Promise<void> {
     this.isVip = await UserManager.instance.currentTimeIsVIP();
     this.update();
   }
@@ -154,12 +154,12 @@ export class BriskoHomePageState extends ViewState {
   onConnectTap(): void {
     const route = this.selectedRoute;
     unawaited(TADataManager.track(TALogTag.clickConnect, route?.toAnalyticsJson()));
-    if (this.isBusy) unawaited(this._toggleConnect(route));
-    else unawaited(this._performConnect(route));
+    if (this.isBusy) unawaited(this.toggleConnect(route));
+    else unawaited(this.performConnect(route));
   }
 
   /** Vets a connect (VIP route rules, free time) under the loading overlay, then sends it without waiting. */
-  async _performConnect(route: RouteInfo | undefined, change = false): Promise<void> {
+  async performConnect(route: RouteInfo | undefined, change = false): Promise<void> {
     this.loading.show(this.context);
     try {
       if (route?.classif === RouteType.vip.index) {
@@ -167,7 +167,7 @@ export class BriskoHomePageState extends ViewState {
           this._startConnect(route, change);
         } else {
           this.loading.hide(this.context);
-          MyRouter.navi2subscribe(this.context);
+          MyRouter.navi2subscribe();
         }
       } else if (await TimerManager.instance.checkTimeout()) {
         ToastUtil.show(S.current.current_unavailable);
@@ -184,12 +184,12 @@ export class BriskoHomePageState extends ViewState {
   }
 
   private _startConnect(route: RouteInfo | undefined, change: boolean): void {
-    unawaited(this.routesModel.addRote2History(route));
-    unawaited(this._toggleConnect(route, change));
+    unawaited(this.routesModel.addRouteToHistory(route));
+    unawaited(this.toggleConnect(route, change));
   }
 
   /** Sends "toggle_connect": connect while down, tear down while up. */
-  async _toggleConnect(route: RouteInfo | undefined, changeRoute = false): Promise<void> {
+  async toggleConnect(route: RouteInfo | undefined, changeRoute = false): Promise<void> {
     printInfo(`toggle connect route:${route ? route.simpleKey() : 'null'}`);
     this.changeRoute = changeRoute;
     const args = route ? ChannelManager.connectArgs(route.toJson()) : undefined;
@@ -201,7 +201,7 @@ export class BriskoHomePageState extends ViewState {
   }
 
   /** The control channel's status reports. A malformed one fails here and changes nothing. */
-  readonly _handler = async (call: MethodCall): Promise<void> => {
+  private readonly _handler = async (call: MethodCall): Promise<void> => {
     const status = readStatusReport(call);
     if (status === undefined) return;
     unawaited(TADataManager.track(TALogTag.connectStatusChange, { status: connectStatusText(status) }));
@@ -219,9 +219,9 @@ export class BriskoHomePageState extends ViewState {
   };
 
   private _countConnection(): void {
-    BriskoHomePageState.connectionCounter++;
-    if (BriskoHomePageState.connectionCounter >= CONNECTIONS_PER_INTERSTITIAL) {
-      BriskoHomePageState.connectionCounter = 0;
+    HomePageState.connectionCounter++;
+    if (HomePageState.connectionCounter >= CONNECTIONS_PER_INTERSTITIAL) {
+      HomePageState.connectionCounter = 0;
       RxBus.publish(new Event(EventType.TYPE_SHOW_INTERSTITIAL));
     }
   }
@@ -229,16 +229,16 @@ export class BriskoHomePageState extends ViewState {
   /** The selected-route row: pick another route; while connected, move the tunnel over to it. */
   async onRouteTap(): Promise<void> {
     const current = this.selectedRoute;
-    const picked = await MyRouter.navi2routes<RouteInfo | undefined>(this.context, current);
+    const picked = await MyRouter.navi2routes<RouteInfo | undefined>(current);
     if (!(picked instanceof RouteInfo) || picked.equals(current)) return;
     this._pick(picked);
     if (this.isBusy) {
-      unawaited(this._toggleConnect(picked, true));
+      unawaited(this.toggleConnect(picked, true));
       unawaited(
-        delay(ROUTE_CHANGE_PAUSE_MS, () => (this.mounted ? this._performConnect(picked, true) : undefined)),
+        delay(ROUTE_CHANGE_PAUSE_MS, () => (this.mounted ? this.performConnect(picked, true) : undefined)),
       );
     } else {
-      unawaited(this.routesModel.addRote2History(picked));
+      unawaited(this.routesModel.addRouteToHistory(picked));
     }
   }
 
@@ -249,30 +249,26 @@ export class BriskoHomePageState extends ViewState {
     this._select(route);
   }
 
-  _showLimitTip(): void {
+  showLimitTip(): void {
     if (!this.mounted) return;
-    unawaited(
-      Dialogs.showTipDialog(this.context, S.current.exceed_limit, () =>
-        MyRouter.navi2subscribe(this.context),
-      ),
-    );
+    unawaited(Dialogs.showTipDialog(this.context, S.current.exceed_limit, () => MyRouter.navi2subscribe()));
   }
 
   onShopTap(): void {
     unawaited(TADataManager.track(TALogTag.clickEquipment));
-    MyRouter.navi2equipment(this.context);
+    MyRouter.navi2equipment();
   }
 
   onBuildTap(): void {
-    MyRouter.navi2HangarPage(this.context);
+    MyRouter.navi2HangarPage();
   }
 
   onFuelTap(): void {
-    MyRouter.navi2FuelPage(this.context);
+    MyRouter.navi2FuelPage();
   }
 
   onVipTap(): void {
-    MyRouter.navi2subscribe(this.context);
+    MyRouter.navi2subscribe();
   }
 
   /** Opens the game page for the signed-in user. */
@@ -282,7 +278,7 @@ export class BriskoHomePageState extends ViewState {
     let url = user?.miningGameUrl || HomeSettings.miningGameUrl;
     if (user) url = buildMiningUrl(url, await this._miningQuery(user));
     printInfo(`mining game url:${url}`);
-    if (this.mounted) MyRouter.navi2web(this.context, url, S.current.mining);
+    if (this.mounted) MyRouter.navi2web(url, S.current.mining);
   }
 
   private async _miningQuery(user: UserInfo): Promise<MiningQuery> {
@@ -299,10 +295,5 @@ export class BriskoHomePageState extends ViewState {
       platform: 'android',
       version: versionName,
     };
-  }
-
-  /** The terms and privacy links. */
-  onLegalLinkTap(url: string, title: string): void {
-    MyRouter.navi2web(this.context, url, title);
   }
 }

@@ -1,13 +1,15 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Navigator } from './Navigator';
-import { PageStack } from './PageStack';
-import { OverlayHost } from './OverlayHost';
-import { ToastHost } from './ToastUtil';
-import { AppClosed } from './appExit';
-import { installSystemBack } from './systemBack';
+import { Navigator } from '@/navigation/Navigator';
+import { PageStack } from '@/navigation/PageStack';
+import { OverlayHost } from '@/navigation/OverlayHost';
+import { ToastHost } from '@/ui/ToastUtil';
+import { ErrView } from '@/ui/ErrView';
+import { AppClosed } from '@/navigation/appExit';
+import { installSystemBack } from '@/navigation/systemBack';
 
 /**
- * The window's content, mounted once at the root: the page stack starting at `home`, the dialog
+ * The window's content, mounted once at the root: the page stack starting at `home` (a page that fails
+ * to draw shows the network-error view), the dialog
  * layer and the toast layer, with the system back wired to them.
  */
 export function UiHost({ home }: { home: ReactNode }) {
@@ -21,7 +23,7 @@ export function UiHost({ home }: { home: ReactNode }) {
     return <main className="app-closed" data-app-closed="" style={{ height: '100%', background: '#000' }} />;
   return (
     <>
-      <PageStack />
+      <PageStack fallback={<ErrView />} />
       <OverlayHost />
       <ToastHost />
     </>

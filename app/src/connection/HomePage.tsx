@@ -1,26 +1,26 @@
-import { type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties } from 'react';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
+import { TermsAndConditionsLine } from '@/profile/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
 import { useViewState } from '@/ui/useViewState';
-import { BriskoHomePageState } from './BriskoHomePageState';
+import { HomePageState } from './HomePageState';
 import { ConnectStatus } from './ConnectStatus';
 import { HomeImages } from './homeImages';
-import { HomeSettings } from './homeSettings';
 import { TickerText } from './TickerText';
-import './BriskoHomePage.css';
+import './HomePage.css';
 
 /** The home screen: the main screen's body and the app's connect controller. */
-export function BriskoHomePage() {
+export function HomePage() {
   const s = useS();
   const context = usePageContext();
-  const state = useViewState(() => new BriskoHomePageState(context));
+  const state = useViewState(() => new HomePageState(context));
   const rtl = isRTL(context);
   const connected = state.status === ConnectStatus.connected;
   const labelShadow = TextStyles.textShadow({ color: '#3d4a78' }, context);
@@ -95,7 +95,7 @@ export function BriskoHomePage() {
 
       <div className="home__filler" />
       <hr className="home__divider" />
-      <TermsLine s={s} onOpen={(url, title) => state.onLegalLinkTap(url, title)} />
+      <TermsAndConditionsLine className="home__terms" />
     </div>
   );
 }
@@ -175,28 +175,5 @@ function RouteRow({ s, route, waiting, onClick }: RouteRowProps) {
         />
       </svg>
     </button>
-  );
-}
-
-function TermsLine({ s, onOpen }: { s: S; onOpen: (url: string, title: string) => void }) {
-  const link = (url: string, title: string) => (
-    <a
-      className="home__terms-link"
-      href={url}
-      onClick={(e: MouseEvent<HTMLAnchorElement>) => {
-        e.preventDefault();
-        onOpen(url, title);
-      }}
-    >
-      {title}
-    </a>
-  );
-  return (
-    <p className="home__terms">
-      <span>
-        {s.terms_desc}《{link(HomeSettings.termsUrl, s.my_service_terms)}》《
-        {link(HomeSettings.privacyUrl, s.my_privacy_policy)}》
-      </span>
-    </p>
   );
 }

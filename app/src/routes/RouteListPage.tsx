@@ -3,14 +3,14 @@ import { CircularProgress } from '@/ui/CircularProgress';
 import { EmptyView } from '@/ui/EmptyView';
 import { ErrView } from '@/ui/ErrView';
 import { useViewState } from '@/ui/useViewState';
-import { BriskoRouteListPageState, type BriskoRouteListPageProps } from './BriskoRouteListPageState';
+import { RouteListPageState, type RouteListPageProps } from './RouteListPageState';
 import { RoutesList } from './RoutesList';
-import './BriskoRouteListPage.css';
+import './RouteListPage.css';
 
 /** One tab of the server list: a spinner until the first list arrives, then the list (or why not). */
-export function BriskoRouteListPage({ label, ...props }: BriskoRouteListPageProps & { label?: string }) {
+export function RouteListPage({ label, ...props }: RouteListPageProps & { label?: string }) {
   const s = useS();
-  const state = useViewState(() => new BriskoRouteListPageState(props));
+  const state = useViewState(() => new RouteListPageState(props));
   const { snapshot } = state;
   let body;
   if (snapshot.kind === 'waiting') {

@@ -15,7 +15,7 @@ export const routeListModel = new RoutesModel('route-model');
 /** What a tab page needs of the route directory. */
 export type RouteListPageModel = Pick<RoutesModel, 'getRoutes'> & RoutesListModel;
 
-export interface BriskoRouteListPageProps {
+export interface RouteListPageProps {
   type: RouteType;
   route?: RouteInfo;
   model?: RouteListPageModel;
@@ -28,7 +28,7 @@ export type RouteListSnapshot =
   | { readonly kind: 'data'; readonly list: RouteInfoList };
 
 /** One tab: the route list stream of its kind and what it has delivered. */
-export class BriskoRouteListPageState extends ViewState {
+export class RouteListPageState extends ViewState {
   readonly type: RouteType;
   readonly route?: RouteInfo;
   readonly model: RouteListPageModel;
@@ -37,7 +37,7 @@ export class BriskoRouteListPageState extends ViewState {
   private subscription?: Subscription;
   private entered = false;
 
-  constructor(props: BriskoRouteListPageProps) {
+  constructor(props: RouteListPageProps) {
     super();
     this.type = props.type;
     this.route = props.route;

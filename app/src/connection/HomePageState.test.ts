@@ -21,14 +21,9 @@ import { RouteType } from '@/routes/RouteType';
 import { RoutesModel } from '@/routes/RoutesModel';
 import { MemoryPreferences } from '@/test/fakes';
 import { Dialogs } from '@/ui/Dialogs';
-import { MyRouter } from '@/ui/MyRouter';
+import { MyRouter } from '@/navigation/MyRouter';
 import { ToastUtil } from '@/ui/ToastUtil';
-import {
-  BriskoHomePageState,
-  ROUTE_CHANGE_PAUSE_MS,
-  buildMiningUrl,
-  miningLanguage,
-} from './BriskoHomePageState';
+import { HomePageState, ROUTE_CHANGE_PAUSE_MS, buildMiningUrl, miningLanguage } from './HomePageState';
 import { ChannelManager } from './ChannelManager';
 import { ConnectStatus } from './ConnectStatus';
 import { TimerManager } from './TimerManager';
@@ -72,7 +67,7 @@ let toast: MockInstance;
 let track: MockInstance;
 let subscribe: MockInstance;
 let homeRoutes: ReplaySubject<RouteInfo>;
-let state: BriskoHomePageState;
+let state: HomePageState;
 
 const realWrite = Logger.write;
 
@@ -82,15 +77,7 @@ beforeEach(async () => {
   prefs = new MemoryPreferences();
   replaceFacility(vpnChannel, fake);
   replaceFacility(preferences, prefs);
-  for (const m of [
-    SpUtil,
-    ChannelManager,
-    TimerManager,
-    UserManager,
-    TADataManager,
-    RxBus,
-    BriskoHomePageState,
-  ]) {
+  for (const m of [SpUtil, ChannelManager, TimerManager, UserManager, TADataManager, RxBus, HomePageState]) {
     m.resetForTest();
   }
   Logger.write = () => {};
@@ -111,7 +98,7 @@ beforeEach(async () => {
   });
   timerStart = vi.spyOn(TimerManager.instance, 'start').mockResolvedValue();
   timerCancel = vi.spyOn(TimerManager.instance, 'cancel');
-  history = vi.spyOn(RoutesModel.prototype, 'addRote2History').mockResolvedValue();
+  history = vi.spyOn(RoutesModel.prototype, 'addRouteToHistory').mockResolvedValue();
   homeRoutes = new ReplaySubject<RouteInfo>(1);
   vi.spyOn(RoutesModel.prototype, 'getRoutesForHome').mockImplementation(() => homeRoutes.asObservable());
   toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {});
@@ -122,7 +109,7 @@ beforeEach(async () => {
     publish(e);
   });
 
-  state = new BriskoHomePageState(null);
+  state = new HomePageState(null);
   state.mounted = true;
   state.init();
   await settle();
@@ -153,7 +140,7 @@ async function report(...statuses: number[]) {
   }
 }
 
-describe('_performConnect vetting', () => {
+describe('performConnect vetting', () => {
   it.each([
     {
       label: 'a free route with time left connects',
@@ -203,7 +190,7 @@ describe('_performConnect vetting', () => {
   ])('$label', async ({ route, isVip, left, sent, toastText, checked }) => {
     vip = isVip;
     noTimeLeft = left;
-    await state._performConnect(route);
+    await state.performConnect(route);
     await settle();
     expect(commands()).toEqual(sent);
     expect(history).toHaveBeenCalledTimes(sent.length);
@@ -215,7 +202,7 @@ describe('_performConnect vetting', () => {
   });
 
   it('a VIP route for a free user opens subscribe and sends nothing', async () => {
-    await state._performConnect(zurichVip);
+    await state.performConnect(zurichVip);
     expect(subscribe).toHaveBeenCalledTimes(1);
     expect(checkTimeout).not.toHaveBeenCalled();
     expect(commands()).toEqual([]);
@@ -225,7 +212,7 @@ describe('_performConnect vetting', () => {
   it('hides the overlay before the tunnel has answered', async () => {
     let answer!: (v: { result: unknown }) => void;
     const invoke = vi.spyOn(fake, 'invoke').mockImplementation(() => new Promise((r) => (answer = r)));
-    await state._performConnect(oslo);
+    await state.performConnect(oslo);
     expect(invoke).toHaveBeenCalledTimes(1);
     expect(state.loading.isShowing).toBe(false);
     answer({ result: '{"code":0}' });
@@ -251,7 +238,7 @@ describe('_performConnect vetting', () => {
   });
 });
 
-describe('_toggleConnect and "last_select_route"', () => {
+describe('toggleConnect and "last_select_route"', () => {
   const before = JSON.stringify(tokyo.toJson());
   it.each([
     ['a VIP user on a VIP route stores it', true, zurichVip, JSON.stringify(zurichVip.toJson())],
@@ -260,14 +247,14 @@ describe('_toggleConnect and "last_select_route"', () => {
   ])('%s', async (_label, isVip, route, stored) => {
     await SpUtil.putString(SpKeys.lastSelectRoute, before);
     vip = isVip;
-    await state._toggleConnect(route);
+    await state.toggleConnect(route);
     expect(SpUtil.getString(SpKeys.lastSelectRoute)).toBe(stored);
     expect(commands()).toEqual([{ ...route.toJson(), network: 0 }]);
   });
 
   it('an undecodable reply fails the toggle and changes nothing shown', async () => {
     fake.answer = 'not json';
-    await expect(state._toggleConnect(oslo)).rejects.toThrow();
+    await expect(state.toggleConnect(oslo)).rejects.toThrow();
     expect(state.status).toBe(ConnectStatus.disconnected);
   });
 });
@@ -318,7 +305,7 @@ describe('changing route', () => {
     await report(2, 3); // counted: 1
     const routes = pick(tokyo);
     await state.onRouteTap();
-    expect(routes).toHaveBeenCalledWith(null, oslo);
+    expect(routes).toHaveBeenCalledWith(oslo);
     expect(state.selectedRoute).toBe(tokyo);
     expect(commands()).toEqual([{ ...tokyo.toJson(), network: 0 }]);
     await report(0, 1);
@@ -385,7 +372,7 @@ describe('bus events', () => {
   it('no notice once the screen is gone', async () => {
     const tip = vi.spyOn(Dialogs, 'showTipDialog').mockResolvedValue(true);
     state.mounted = false;
-    state._showLimitTip();
+    state.showLimitTip();
     expect(tip).not.toHaveBeenCalled();
   });
 
@@ -449,7 +436,6 @@ describe('mining game', () => {
       document.documentElement.dir = '';
     }
     expect(web).toHaveBeenCalledWith(
-      null,
       'https://game.test/?user_id=42&customer_id=cust%261&language=ar_eg&rtl=true&platform=android&version=2.0.1',
       'Mining',
     );
@@ -460,6 +446,6 @@ describe('mining game', () => {
     vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(undefined);
     const web = vi.spyOn(MyRouter, 'navi2web').mockImplementation(() => {});
     await state.onMiningTap();
-    expect(web).toHaveBeenCalledWith(null, HomeSettings.miningGameUrl, 'Mining');
+    expect(web).toHaveBeenCalledWith(HomeSettings.miningGameUrl, 'Mining');
   });
 });

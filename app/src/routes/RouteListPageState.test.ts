@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Subject } from 'rxjs';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
-import { BriskoRouteListPageState, type RouteListPageModel } from './BriskoRouteListPageState';
+import { RouteListPageState, type RouteListPageModel } from './RouteListPageState';
 import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { RouteType } from './RouteType';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
   stream = new Subject();
   model = {
     getRoutes: vi.fn(() => stream.asObservable()),
-    getRoutesF: async () => undefined,
+    getRoutesForTab: async () => undefined,
     speedTestSingle: async () => {},
   };
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
@@ -24,9 +24,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('BriskoRouteListPageState', () => {
+describe('RouteListPageState', () => {
   it('reports entering once and follows the stream across a hide and show (StrictMode)', () => {
-    const state = new BriskoRouteListPageState({ type: RouteType.vip, model });
+    const state = new RouteListPageState({ type: RouteType.vip, model });
     state.mounted = true;
     state.init();
     state.mounted = false;

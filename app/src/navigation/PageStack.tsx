@@ -12,7 +12,6 @@ import {
 } from 'react';
 import { reportUncaught } from '@/core/errors';
 import { Navigator, type BackHandler, type PageContext, type PageRoute } from './Navigator';
-import { ErrView } from './ErrView';
 import './PageStack.css';
 
 const RouteContext = createContext<PageRoute | null>(null);
@@ -38,8 +37,11 @@ export function useBackHandler(handler: BackHandler): void {
 
 type Phase = 'top' | 'covered' | 'exit' | 'under';
 
-/** Draws the page stack: the top page is live, the ones beneath are inert and hidden once covered. */
-export function PageStack() {
+/**
+ * Draws the page stack: the top page is live, the ones beneath are inert and hidden once covered.
+ * A page that fails to draw shows `fallback` instead of taking the app down.
+ */
+export function PageStack({ fallback = null }: { fallback?: ReactNode }) {
   const { pages, leaving } = useSyncExternalStore(
     Navigator.subscribe,
     Navigator.snapshot,
@@ -51,21 +53,26 @@ export function PageStack() {
       {leaving
         .filter((l) => l.mode === 'under')
         .map((l) => (
-          <PageFrame key={l.route.id} route={l.route} phase="under" />
+          <PageFrame key={l.route.id} route={l.route} phase="under" fallback={fallback} />
         ))}
       {pages.map((route) => (
-        <PageFrame key={route.id} route={route} phase={route === top ? 'top' : 'covered'} />
+        <PageFrame
+          key={route.id}
+          route={route}
+          phase={route === top ? 'top' : 'covered'}
+          fallback={fallback}
+        />
       ))}
       {leaving
         .filter((l) => l.mode === 'slide')
         .map((l) => (
-          <PageFrame key={l.route.id} route={l.route} phase="exit" />
+          <PageFrame key={l.route.id} route={l.route} phase="exit" fallback={fallback} />
         ))}
     </div>
   );
 }
 
-function PageFrame({ route, phase }: { route: PageRoute; phase: Phase }) {
+function PageFrame({ route, phase, fallback }: { route: PageRoute; phase: Phase; fallback: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => route.attachHost(ref.current), [route]);
@@ -103,7 +110,7 @@ function PageFrame({ route, phase }: { route: PageRoute; phase: Phase }) {
       onAnimationEnd={onAnimationEnd}
     >
       <RouteContext.Provider value={route}>
-        <PageErrorBoundary>
+        <PageErrorBoundary fallback={fallback}>
           <Suspense fallback={null}>{route.page}</Suspense>
         </PageErrorBoundary>
       </RouteContext.Provider>
@@ -111,8 +118,7 @@ function PageFrame({ route, phase }: { route: PageRoute; phase: Phase }) {
   );
 }
 
-/** A page that fails to draw shows the network-error view instead of taking the app down. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class PageErrorBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -124,6 +130,6 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 
   render(): ReactNode {
-    return this.state.failed ? <ErrView /> : this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }

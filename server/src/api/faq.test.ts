@@ -19,7 +19,8 @@ const form = {
   description: 'The tunnel drops after a minute.',
   category: 'Connection problem',
 };
-const stored = () => svc.app.ostrel.db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, unknown>[];
+const stored = () =>
+  svc.app.ostrel.db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, unknown>[];
 
 describe('feedback categories (faq/categories/)', () => {
   it.each([
@@ -29,7 +30,9 @@ describe('feedback categories (faq/categories/)', () => {
     ['zh_cn', 'zh'],
     ['de_de', 'en'],
   ])('lists the seeded categories for language %s in the %s order', async (stamp, table) => {
-    const reply = body(await svc.get(`/faq/categories/?language=${stamp}&platform=android`, user.access_token));
+    const reply = body(
+      await svc.get(`/faq/categories/?language=${stamp}&platform=android`, user.access_token),
+    );
     expect(reply).toEqual({ code: 0, msg: 'ok', data: { categories: SEED_FAQ_CATEGORIES[table] } });
   });
 

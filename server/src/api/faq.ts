@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { AreaOptions } from '../context.js';
-import { Code, fail, ok } from '../envelope.js';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HOUR_MS } from '../accounts.js';
+import { Code, fail, ok } from '../envelope.js';
 import { categoryLanguage, FaqStore } from './faqStore.js';
+import { replies, type Area } from './schemas.js';
 
 // The same address rule as the app's form, so what the form lets through is judged alike here.
 const EMAIL_PATTERN =
@@ -16,13 +16,6 @@ export const FEEDBACK_LIMITS = {
   emailMax: 254,
   categoryMax: 100,
 } as const;
-
-interface SubmitBody {
-  email: string;
-  subjects?: string;
-  description: string;
-  category: string;
-}
 
 /** What is wrong with the form, or null when it may be stored. */
 export function checkFeedback(body: SubmitBody): string | null {
@@ -46,31 +39,79 @@ export function checkFeedback(body: SubmitBody): string | null {
   return null;
 }
 
-const text = { type: 'string' } as const;
+const languageQuery = {
+  type: 'object',
+  properties: {
+    language: {
+      type: 'string',
+      maxLength: 32,
+      description: 'The app\'s language stamp, e.g. "en_us", "ar_", "zh_tw".',
+      examples: ['en_us'],
+    },
+  },
+} as const;
 
-export const faqApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+const submitBody = {
+  type: 'object',
+  required: ['email', 'description', 'category'],
+  properties: {
+    email: { type: 'string', description: 'Where to answer; must be a valid address.' },
+    subjects: { type: 'string', description: 'The optional title; may be empty.' },
+    description: { type: 'string', description: 'At least 10 UTF-16 code units.' },
+    category: { type: 'string', description: 'One of the titles faq/categories/ lists.' },
+  },
+  examples: [
+    {
+      email: 'pilot@example.com',
+      subjects: '',
+      description: 'The tunnel drops after a minute.',
+      category: 'Connection problem',
+    },
+  ],
+} as const;
+
+type SubmitBody = FromSchema<typeof submitBody>;
+
+const categoriesSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['categories'],
+  properties: {
+    categories: {
+      type: 'array',
+      items: { type: 'string' },
+      description: "The form's categories in the order it lists them.",
+    },
+  },
+} as const;
+
+export const faqApi: Area = async (app, { ctx }) => {
   const store = new FaqStore(ctx.db);
 
-  app.get<{ Querystring: { language?: string } }>(
+  app.get(
     '/faq/categories/',
     {
       schema: {
-        querystring: { type: 'object', properties: { language: { type: 'string', maxLength: 32 } } },
+        summary: 'Feedback categories',
+        description: 'The categories of the feedback form in the language of the stamp, else in English.',
+        querystring: languageQuery,
+        response: replies(categoriesSchema, { categories: ['Connection problem', 'Slow speed', 'Other'] }),
       },
     },
     async (request) => ok({ categories: store.categories(categoryLanguage(request.query.language)) }),
   );
 
-  app.post<{ Body: SubmitBody; Querystring: { language?: string } }>(
+  app.post(
     '/faq/submit/',
     {
       schema: {
-        querystring: { type: 'object', properties: { language: { type: 'string', maxLength: 32 } } },
-        body: {
-          type: 'object',
-          required: ['email', 'description', 'category'],
-          properties: { email: text, subjects: text, description: text, category: text },
-        },
+        summary: 'Send feedback',
+        description:
+          'Stores the feedback form against the signed-in account. The fields are checked as the form checks ' +
+          'them (code 400 names the field); an account may send FEEDBACK_PER_HOUR forms an hour (code 429).',
+        querystring: languageQuery,
+        body: submitBody,
+        response: replies(),
       },
     },
     async (request) => {

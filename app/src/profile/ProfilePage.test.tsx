@@ -1,38 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserManager } from '@/account/UserManager';
-import { TADataManager } from '@/analytics/TADataManager';
-import { Logger } from '@/core/Logger';
-import { RxBus } from '@/core/RxBus';
 import { MyRouter } from '@/navigation/MyRouter';
-import { renderHost, resetUi, setUpUi } from '@/test/uiHost';
+import { renderHost } from '@/test/uiHost';
 import { ContactUsPage } from './ContactUsPage';
 import { ProfilePage } from './ProfilePage';
 import { ProfileSettings } from './ProfileSettings';
 import { ShareUtil } from './ShareUtil';
 import { TermsAndConditionsLine } from './TermsAndConditionsLine';
+import { setUpProfile, tearDownProfile, type ProfileFakes } from './testSupport';
 
-let vip: boolean;
-let track: ReturnType<typeof vi.spyOn>;
-const originalWrite = Logger.write;
-
+let fakes: ProfileFakes;
 beforeEach(async () => {
-  await setUpUi();
-  Logger.write = () => {};
-  vip = false;
-  vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => vip);
-  vi.spyOn(UserManager.instance, 'getCustomerId').mockResolvedValue('cust-9');
-  vi.spyOn(UserManager.instance, 'getUserId').mockReturnValue('42');
-  track = vi.spyOn(TADataManager, 'track').mockResolvedValue();
+  fakes = await setUpProfile();
 });
-
-afterEach(() => {
-  resetUi();
-  RxBus.resetForTest();
-  UserManager.resetForTest();
-  Logger.write = originalWrite;
-  vi.restoreAllMocks();
-});
+afterEach(tearDownProfile);
 
 async function show(page: React.ReactNode) {
   renderHost(page);
@@ -44,7 +25,7 @@ describe('ProfilePage', () => {
     [false, 'Free'],
     [true, 'VIP'],
   ])('VIP %s reads "Account:" then %s', async (isVip, word) => {
-    vip = isVip;
+    fakes.vip = isVip;
     await show(<ProfilePage />);
     const account = screen.getByText('Account:', { exact: false });
     expect(account.textContent).toBe(`Account: ${word}`);
@@ -90,7 +71,7 @@ describe('ContactUsPage', () => {
     expect(site.getAttribute('target')).toBe('_blank');
     expect(site.getAttribute('rel')).toContain('noopener');
     expect(screen.getByText(ProfileSettings.supportEmail)).toBeTruthy();
-    expect(track).toHaveBeenCalledWith('TALogTagEnterContactUS', { enter: 1 });
+    expect(fakes.track).toHaveBeenCalledWith('TALogTagEnterContactUS', { enter: 1 });
   });
 });
 

@@ -1,11 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserManager } from '@/account/UserManager';
 import { UserModel } from '@/account/UserModel';
-import { TADataManager } from '@/analytics/TADataManager';
 import { ChannelManager } from '@/connection/ChannelManager';
 import { Event, EventType } from '@/core/Event';
-import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
@@ -13,7 +10,7 @@ import { replaceFacility } from '@/platform/seam';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { renderHost, step } from '@/test/uiHost';
 import { FeedbackLauncher } from './feedback/FeedbackLauncher';
 import {
   DIAGNOSTICS_TAPS,
@@ -23,36 +20,26 @@ import {
 } from './ProfilePageState';
 import { ProfileSettings } from './ProfileSettings';
 import { ShareUtil } from './ShareUtil';
+import { setUpProfile, tearDownProfile, type ProfileFakes } from './testSupport';
 
-let vip: boolean;
+let fakes: ProfileFakes;
 let track: ReturnType<typeof vi.spyOn>;
 let toast: ReturnType<typeof vi.spyOn>;
 let restore: ReturnType<typeof vi.fn<() => void>>;
 let purchases: ProfilePurchases;
-const originalWrite = Logger.write;
-
 beforeEach(async () => {
-  await setUpUi();
-  Logger.write = () => {};
-  vip = false;
-  vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => vip);
-  vi.spyOn(UserManager.instance, 'getCustomerId').mockResolvedValue('cust-9');
-  vi.spyOn(UserManager.instance, 'getUserId').mockReturnValue('42');
+  fakes = await setUpProfile();
+  track = fakes.track;
   replaceFacility(appDevice, {
     getAppVersion: async () => ({ versionName: '1.4.2', buildNumber: '57' }),
   } as unknown as AppDevicePlugin);
-  track = vi.spyOn(TADataManager, 'track').mockResolvedValue();
   toast = vi.spyOn(ToastUtil, 'show');
   restore = vi.fn<() => void>();
   purchases = { restorePurchases: restore, isCancel: (status) => status === 'cancel' };
 });
 
 afterEach(() => {
-  resetUi();
-  RxBus.resetForTest();
-  UserManager.resetForTest();
-  Logger.write = originalWrite;
-  vi.restoreAllMocks();
+  tearDownProfile();
   vi.useRealTimers();
 });
 
@@ -96,12 +83,12 @@ describe('opening the profile', () => {
 
   it('refreshes the membership on every sign-in while open, and not after it closed', async () => {
     const state = await open();
-    vip = true;
+    fakes.vip = true;
     await act(async () => RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS)));
     expect(state.isVip).toBe(true);
     state.mounted = false;
     state.dispose();
-    vip = false;
+    fakes.vip = false;
     await act(async () => RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS)));
     expect(state.isVip).toBe(true);
   });

@@ -108,7 +108,7 @@ export function FeedbackBottomSheet({
   const state = useViewState(() => new FeedbackBottomSheetState(onResult));
   const panel = useRef<HTMLDivElement>(null);
   const busy = useRef<HTMLDivElement>(null);
-  const sendWasFocused = useRef(false);
+  const wasSubmitting = useRef(false);
   bindState?.(state);
 
   const { submitting } = state;
@@ -116,9 +116,10 @@ export function FeedbackBottomSheet({
     if (submitting) {
       // The buttons make way for the spinner; keep the focus inside the sheet.
       busy.current?.focus({ preventScroll: true });
-      sendWasFocused.current = true;
-    } else if (sendWasFocused.current) {
-      sendWasFocused.current = false;
+      wasSubmitting.current = true;
+    } else if (wasSubmitting.current) {
+      // Back from a failed send: the focus returns to Send.
+      wasSubmitting.current = false;
       panel.current
         ?.querySelector<HTMLButtonElement>('.dialog-button:last-child')
         ?.focus({ preventScroll: true });

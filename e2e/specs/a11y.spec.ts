@@ -1,12 +1,16 @@
 import type { Page } from '@playwright/test';
+import type { ContactUsPage } from '../pages/ContactUsPage.js';
+import type { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { HomePage } from '../pages/HomePage.js';
 import type { MainScreen } from '../pages/MainScreen.js';
 import type { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import type { ProfilePage } from '../pages/ProfilePage.js';
 import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
 import { test, type OpenOptions } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
 import { FREE, VIP, type Service } from '../support/service.js';
+import type { Texts } from '../support/texts.js';
 
 interface Fixtures {
   page: Page;
@@ -17,6 +21,10 @@ interface Fixtures {
   home: HomePage;
   serverList: RouteListPage;
   shop: PlaceholderPage;
+  texts: Texts;
+  profile: ProfilePage;
+  contactUs: ContactUsPage;
+  feedbackSheet: FeedbackSheet;
 }
 
 /** The app's modal dialogs and the ad stand-in's overlay. */
@@ -123,6 +131,37 @@ const screens: Screen[] = [
       return undefined;
     },
   },
+  {
+    name: 'profile',
+    reach: async ({ openApp, mainScreen, profile }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.account.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'contact page',
+    reach: async ({ openApp, mainScreen, profile, contactUs, texts }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.row(texts.contactUs).click();
+      await contactUs.email.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'feedback sheet with its field messages',
+    reach: async ({ openApp, mainScreen, profile, feedbackSheet, texts }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.row(texts.feedback).click();
+      await feedbackSheet.chosen().waitFor({ state: 'attached' });
+      await feedbackSheet.send.click();
+      await feedbackSheet.root.getByText(texts.descLength).waitFor();
+      return DIALOG;
+    },
+  },
 ];
 
 // Known violations the app still has; each check here is a fixme until the app is fixed.
@@ -138,13 +177,42 @@ for (const locale of ['en-US', 'ar-EG']) {
   test.describe(`accessibility in ${locale}`, () => {
     test.use({ locale });
     for (const screen of screens) {
-      test(screen.name, async ({ page, openApp, service, splash, mainScreen, home, serverList, shop }) => {
-        const reason = known[`${locale} ${screen.name}`];
-        test.fixme(reason !== undefined, reason);
-        const f = { page, openApp, service, splash, mainScreen, home, serverList, shop };
-        const include = await screen.reach(f);
-        await expectAccessible(page, { include: include ?? [] });
-      });
+      test(
+        screen.name,
+        async ({
+          page,
+          openApp,
+          service,
+          splash,
+          mainScreen,
+          home,
+          serverList,
+          shop,
+          texts,
+          profile,
+          contactUs,
+          feedbackSheet,
+        }) => {
+          const reason = known[`${locale} ${screen.name}`];
+          test.fixme(reason !== undefined, reason);
+          const f = {
+            page,
+            openApp,
+            service,
+            splash,
+            mainScreen,
+            home,
+            serverList,
+            shop,
+            texts,
+            profile,
+            contactUs,
+            feedbackSheet,
+          };
+          const include = await screen.reach(f);
+          await expectAccessible(page, { include: include ?? [] });
+        },
+      );
     }
   });
 }

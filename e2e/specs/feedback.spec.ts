@@ -1,82 +1,99 @@
-import type { APIRequestContext } from '@playwright/test';
-import { test, expect, screenshot } from '../support/fixtures.js';
-import { openApp } from '../support/app.js';
-import { feedbackSheet, profile, toast } from '../pages/profile.js';
+import { test, expect } from '../support/fixtures.js';
+import { screenshot } from '../support/screenshots.js';
+import { FREE } from '../support/service.js';
 
-const FREE = { vip_status: 0, membership_end_time: null };
+test.describe('feedback', () => {
+  test.beforeEach(async ({ openApp, mainScreen, profile, texts, feedbackSheet }) => {
+    await openApp({ account: FREE });
+    await mainScreen.settingsButton.click();
+    await profile.row(texts.feedback).click();
+    await expect(feedbackSheet.subtitle).toBeVisible();
+  });
 
-async function storedFeedback(request: APIRequestContext, customerId: string) {
-  const r = await request.get(`/__test/feedback?customer_id=${encodeURIComponent(customerId)}`);
-  const json = (await r.json()) as { data: { feedback: Record<string, unknown>[] } };
-  return json.data.feedback;
-}
+  test('with a category, an e-mail and a description it is stored against the account', async ({
+    page,
+    feedbackSheet: f,
+    texts,
+    toast,
+    service,
+  }) => {
+    // The first category is chosen to begin with.
+    await expect(f.chosen()).toHaveText(texts.categories[0]);
+    await f.category.selectOption({ label: texts.categories[1] });
+    await f.description.fill('short');
+    await f.email.fill('pilot@example');
+    // Each message is tied to its field.
+    await expect(f.description).toHaveAttribute('aria-invalid', 'true');
+    await expect(f.description).toHaveAccessibleDescription(texts.descLength);
+    await expect(f.email).toHaveAccessibleDescription(texts.emailValid);
+    await f.description.fill('Speed drops every evening around nine.');
+    await f.email.fill('pilot@example.com');
+    await expect(f.description).not.toHaveAttribute('aria-invalid');
+    await f.send.click();
+    await expect(toast.root).toHaveText(texts.operationSuccess);
+    await expect(f.root).toHaveCount(0);
+    const customerId = await page.evaluate(() => localStorage.getItem('_capuid'));
+    expect(await service.feedback(customerId!)).toEqual([
+      expect.objectContaining({
+        category: texts.categories[1],
+        subjects: '',
+        description: 'Speed drops every evening around nine.',
+        email: 'pilot@example.com',
+      }),
+    ]);
+  });
 
-test('feedback with a category, an e-mail and a description is stored against the account', async ({
-  page,
-  request,
-}) => {
-  const { customerId } = await openApp(page, request, { account: FREE });
-  await profile(page).open();
-  await profile(page).row('Feedback').click();
-  const f = feedbackSheet(page);
-  await expect(f.sheet.getByText('We would love to hear your feedback')).toBeVisible();
-  await expect(f.category).toHaveValue('0');
-  await expect(f.category.locator('option:checked')).toHaveText('Connection problem');
-  await f.category.selectOption({ label: 'Slow speed' });
-  await f.description.fill('short');
-  await f.email.fill('pilot@example');
-  await expect(f.description).toHaveAttribute('aria-invalid', 'true');
-  await expect(f.email).toHaveAccessibleDescription('Please add valid email address');
-  await screenshot(page, 'feedback-en');
-  await f.description.fill('Speed drops every evening around nine.');
-  await f.email.fill('pilot@example.com');
-  await expect(f.description).not.toHaveAttribute('aria-invalid', 'true');
-  await f.send.click();
-  await expect(toast(page)).toHaveText('Successful operation');
-  await expect(f.sheet).toHaveCount(0);
-  const stored = await storedFeedback(request, customerId);
-  expect(stored).toHaveLength(1);
-  expect(stored[0]).toMatchObject({
-    category: 'Slow speed',
-    subjects: '',
-    description: 'Speed drops every evening around nine.',
-    email: 'pilot@example.com',
+  test('a submission the service refuses keeps everything typed', async ({
+    page,
+    feedbackSheet: f,
+    texts,
+    toast,
+    service,
+  }) => {
+    await f.title.fill('Login');
+    await f.description.fill('The QR code never appears for me.');
+    // Blank passes the form's address rule; the service wants an address to answer.
+    await f.email.fill('   ');
+    await f.send.click();
+    await expect(toast.root).toHaveText(texts.operationFailed);
+    await expect(f.root).toBeVisible();
+    await expect(f.title).toHaveValue('Login');
+    await expect(f.description).toHaveValue('The QR code never appears for me.');
+    await expect(f.email).toHaveValue('   ');
+    await expect(f.send).toBeEnabled();
+    const customerId = await page.evaluate(() => localStorage.getItem('_capuid'));
+    expect(await service.feedback(customerId!)).toEqual([]);
+    // Cancel closes it without a word.
+    await f.cancel.click();
+    await expect(f.root).toHaveCount(0);
+    await expect(toast.root).toHaveCount(0);
+  });
+
+  test('send shows every message at once and sends nothing', async ({ feedbackSheet: f, texts }) => {
+    await f.send.click();
+    await expect(f.description).toHaveAccessibleDescription(texts.descLength);
+    await expect(f.email).toHaveAccessibleDescription(texts.emptyInput);
+    await expect(f.root).toBeVisible();
   });
 });
 
-test('a submission the service refuses keeps everything typed', async ({ page, request }) => {
-  const { customerId } = await openApp(page, request, { account: FREE });
-  await profile(page).open();
-  await profile(page).row('Feedback').click();
-  const f = feedbackSheet(page);
-  await f.title.fill('Login');
-  await f.description.fill('The QR code never appears for me.');
-  // Blank passes the form's address check, but the service wants someone to answer.
-  await f.email.fill('   ');
-  await f.send.click();
-  await expect(toast(page)).toHaveText('Operation failed');
-  await expect(f.sheet).toBeVisible();
-  await expect(f.title).toHaveValue('Login');
-  await expect(f.description).toHaveValue('The QR code never appears for me.');
-  await expect(f.email).toHaveValue('   ');
-  await expect(f.send).toBeEnabled();
-  expect(await storedFeedback(request, customerId)).toHaveLength(0);
-  // Cancel closes it without a word.
-  await f.sheet.getByRole('button', { name: 'Cancel' }).click();
-  await expect(f.sheet).toHaveCount(0);
-});
-
-test.describe('in Arabic', () => {
+test.describe('feedback in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
-  test('the sheet mirrors and lists the categories in Arabic', async ({ page, request }) => {
-    await openApp(page, request, { account: FREE });
-    await profile(page).open('الإعدادات');
-    await profile(page).row('الملاحظات').click();
-    const f = feedbackSheet(page, 'الملاحظات');
-    await expect(f.category.locator('option:checked')).toHaveText('مشكلة في الاتصال');
+  test('the sheet mirrors and lists the categories in Arabic', async ({
+    page,
+    openApp,
+    mainScreen,
+    profile,
+    texts,
+    feedbackSheet: f,
+  }) => {
+    await openApp({ account: FREE });
+    await mainScreen.settingsButton.click();
+    await profile.row(texts.feedback).click();
+    await expect(f.chosen()).toHaveText(texts.categories[0]);
     await f.description.fill('قصير');
-    await expect(f.description).toHaveAttribute('aria-invalid', 'true');
+    await expect(f.description).toHaveAccessibleDescription(texts.descLength);
     await screenshot(page, 'feedback-ar');
   });
 });

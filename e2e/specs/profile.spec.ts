@@ -1,59 +1,61 @@
-import { test, expect, screenshot } from '../support/fixtures.js';
-import { openApp } from '../support/app.js';
-import { profile } from '../pages/profile.js';
+import { test, expect } from '../support/fixtures.js';
+import { screenshot } from '../support/screenshots.js';
+import { FREE, VIP } from '../support/service.js';
 
-const FREE = { vip_status: 0, membership_end_time: null };
+for (const locale of ['en-US', 'ar-EG']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    const tag = locale.slice(0, 2);
 
-test('the profile shows the version, "Account:" Free, and the diagnostics from the tenth version tap', async ({
-  page,
-  request,
-}) => {
-  const { customerId } = await openApp(page, request, { account: FREE });
-  const p = profile(page);
-  await p.open();
-  await expect(p.account).toHaveText('Account: Free');
-  await expect(page.getByRole('heading', { name: 'Ostrel - Fast and Unlimited Proxy' })).toBeVisible();
-  const version = p.row(/^Version: \d+\.\d+\.\d+\(\d+\)$/);
-  await expect(version).toBeVisible();
-  await screenshot(page, 'profile-en');
-  for (let i = 0; i < 9; i++) await version.click();
-  await expect(page.getByText(/customer_id:/)).toHaveCount(0);
-  await version.click();
-  await expect(page.getByText(/customer_id:/)).toContainText(`customer_id:${customerId}`);
-});
+    test('the profile lists its rows, reads "Account:" Free, and shows the diagnostics from the tenth version tap', async ({
+      page,
+      openApp,
+      mainScreen,
+      profile,
+      texts,
+    }) => {
+      const { customerId } = await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await expect(profile.heading).toBeVisible();
+      await expect(profile.account).toHaveText(profile.accountText(false));
+      await expect(profile.versionRow).toBeVisible();
+      await expect(page.getByRole('main').getByRole('button')).toHaveText([
+        /\(\d+\)\u2069?$/,
+        ...texts.profileRows,
+      ]);
+      await screenshot(page, `profile-${tag}`);
+      for (let i = 0; i < 9; i++) await profile.versionRow.click();
+      await expect(profile.diagnostics).toHaveCount(0);
+      await profile.versionRow.click();
+      await expect(profile.diagnostics).toContainText(`customer_id:${customerId}`);
+      await profile.backButton.click();
+      await expect(mainScreen.home.connectButton).toBeVisible();
+    });
 
-test('a VIP reads "Account:" VIP', async ({ page, request }) => {
-  await openApp(page, request, { account: { vip_status: 1, membership_hours: 24 } });
-  const p = profile(page);
-  await p.open();
-  await expect(p.account).toHaveText('Account: VIP');
-});
-
-test('the contact page shows the website link and the support address', async ({ page, request }) => {
-  await openApp(page, request, { account: FREE });
-  await profile(page).open();
-  await profile(page).row('Contact Us').click();
-  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
-  const site = page.getByRole('link');
-  await expect(site).toHaveAttribute('target', '_blank');
-  await expect(page.getByText(/@/)).toBeVisible();
-  await screenshot(page, 'contact-en');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(profile(page).account).toBeVisible();
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-
-  test('the profile and the contact page mirror', async ({ page, request }) => {
-    await openApp(page, request, { account: FREE });
-    const p = profile(page);
-    await p.open('الإعدادات');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(p.account).toContainText('الحساب');
-    await screenshot(page, 'profile-ar');
-    await p.row('اتصل بنا').click();
-    await expect(page.getByRole('heading', { name: 'اتصل بنا' })).toBeVisible();
-    await screenshot(page, 'contact-ar');
+    test('the contact page shows the website as an outside link and the support address', async ({
+      page,
+      openApp,
+      mainScreen,
+      profile,
+      contactUs,
+      texts,
+    }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.row(texts.contactUs).click();
+      await expect(contactUs.heading).toBeVisible();
+      await expect(contactUs.appName).toBeVisible();
+      await expect(contactUs.website).toHaveAttribute('target', '_blank');
+      await expect(contactUs.email).toBeVisible();
+      await screenshot(page, `contact-${tag}`);
+      await contactUs.backButton.click();
+      await expect(profile.account).toBeVisible();
+    });
   });
+}
+
+test('a VIP reads "Account:" VIP', async ({ openApp, mainScreen, profile }) => {
+  await openApp({ account: VIP });
+  await mainScreen.settingsButton.click();
+  await expect(profile.account).toHaveText(profile.accountText(true));
 });

@@ -1,29 +1,30 @@
 import { test, expect } from '../support/fixtures.js';
-import { openApp } from '../support/app.js';
-import { profile, toast } from '../pages/profile.js';
-
-const SHARE_TEXT = /^Download the best free VPN app now\.https?:\/\/\S+$/;
+import { FREE } from '../support/service.js';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 test('without a share sheet, sharing from the profile copies the text and says so', async ({
   page,
-  request,
+  openApp,
+  mainScreen,
+  profile,
+  texts,
+  toast,
 }) => {
-  await openApp(page, request, { account: { vip_status: 0, membership_end_time: null } });
-  // Headless Chromium on Linux offers no Web Share sheet: the fallback is what runs here.
+  await openApp({ account: FREE });
+  // Headless Chromium on Linux has no Web Share sheet, so the fallback is what runs here.
   expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
-  await profile(page).open();
-  await profile(page).row('Share').click();
-  await expect(toast(page)).toHaveText('Copied to the clipboard');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(SHARE_TEXT);
+  await mainScreen.settingsButton.click();
+  await profile.row(texts.profileRows.at(-1)!).click();
+  await expect(toast.root).toHaveText(texts.copied);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(texts.shareText);
 });
 
-test('the main menu shares the same text', async ({ page, request }) => {
-  await openApp(page, request, { account: { vip_status: 0, membership_end_time: null } });
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Share' }).click();
-  await expect(toast(page)).toHaveText('Copied to the clipboard');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(SHARE_TEXT);
-  await expect(page.getByRole('menu')).toHaveCount(0);
+test('the main menu shares the same text', async ({ page, openApp, mainScreen, texts, toast }) => {
+  await openApp({ account: FREE });
+  await mainScreen.moreButton.click();
+  await mainScreen.menu.getByRole('menuitem', { name: texts.menuItems[2] }).click();
+  await expect(toast.root).toHaveText(texts.copied);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(texts.shareText);
+  await expect(mainScreen.menu).toHaveCount(0);
 });

@@ -1,11 +1,15 @@
 import { test as base, expect } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { ContactUsPage } from '../pages/ContactUsPage.js';
+import { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { HomePage } from '../pages/HomePage.js';
 import { MainScreen } from '../pages/MainScreen.js';
 import { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import { ProfilePage } from '../pages/ProfilePage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
 import { TestAd } from '../pages/TestAd.js';
+import { Toast } from '../pages/Toast.js';
 import { Service } from './service.js';
 import { textsFor, type Texts } from './texts.js';
 
@@ -32,6 +36,10 @@ interface Fixtures {
   shop: PlaceholderPage;
   /** The interstitial test ad. */
   ad: TestAd;
+  profile: ProfilePage;
+  contactUs: ContactUsPage;
+  feedbackSheet: FeedbackSheet;
+  toast: Toast;
 }
 
 // Each fixture hands its value to `provide` (Playwright calls it `use`, a name the React hook rules claim).
@@ -64,6 +72,10 @@ export const test = base.extend<Fixtures>({
   serverList: async ({ page, texts }, provide) => provide(new RouteListPage(page, texts)),
   shop: async ({ page, texts }, provide) => provide(new PlaceholderPage(page, texts.shop, texts.back)),
   ad: async ({ page }, provide) => provide(new TestAd(page)),
+  profile: async ({ page, texts }, provide) => provide(new ProfilePage(page, texts)),
+  contactUs: async ({ page, texts }, provide) => provide(new ContactUsPage(page, texts)),
+  feedbackSheet: async ({ page, texts }, provide) => provide(new FeedbackSheet(page, texts)),
+  toast: async ({ page }, provide) => provide(new Toast(page)),
 });
 
 export { expect };

@@ -29,6 +29,31 @@ export interface Texts {
   refresh: string;
   refreshed: string;
   shop: string;
+  /** The product's full name, the heading of the profile and the contact page. */
+  appFullName: string;
+  account: string;
+  free: string;
+  vip: string;
+  /** The profile's action rows, in order. */
+  profileRows: readonly string[];
+  feedback: string;
+  feedbackDesc: string;
+  contactUs: string;
+  category: string;
+  enterTitle: string;
+  enterDesc: string;
+  emailHint: string;
+  send: string;
+  descLength: string;
+  emailValid: string;
+  emptyInput: string;
+  operationSuccess: string;
+  operationFailed: string;
+  copied: string;
+  shareText: RegExp;
+  noPurchaseHistory: string;
+  /** The seeded feedback categories, in order. */
+  categories: readonly string[];
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -63,6 +88,43 @@ const en: Texts = {
   refresh: 'Speed test',
   refreshed: 'Refresh successfully',
   shop: 'SHOP',
+  appFullName: 'Ostrel - Fast and Unlimited Proxy',
+  account: 'Account:',
+  free: 'Free',
+  vip: 'VIP',
+  profileRows: [
+    'Restore purchase',
+    'Feedback',
+    'Contact Us',
+    'Privacy Agreement',
+    'Terms of Service',
+    'Share',
+  ],
+  feedback: 'Feedback',
+  feedbackDesc: 'We would love to hear your feedback',
+  contactUs: 'Contact Us',
+  category: 'Category',
+  enterTitle: 'Enter title(Optional)',
+  enterDesc: 'Enter description',
+  emailHint: 'Your email',
+  send: 'Send',
+  descLength: 'At least 10 characters is required!',
+  emailValid: 'Please add valid email address',
+  emptyInput: 'Input can not be empty',
+  operationSuccess: 'Successful operation',
+  operationFailed: 'Operation failed',
+  copied: 'Copied to the clipboard',
+  shareText: /^Download the best free VPN app now\.https?:\/\/\S+$/,
+  noPurchaseHistory: 'no purchase history',
+  categories: [
+    'Connection problem',
+    'Slow speed',
+    'Payment or subscription',
+    'Ads',
+    'Mining game',
+    'Suggestion',
+    'Other',
+  ],
 };
 
 const ar: Texts = {
@@ -95,6 +157,36 @@ const ar: Texts = {
   refresh: 'اختبار السرعة',
   refreshed: 'تم التحديث بنجاح',
   shop: 'المتجر',
+  appFullName: 'Ostrel - Fast and Unlimited Proxy',
+  account: 'الحساب:',
+  free: 'مجاني',
+  vip: 'VIP',
+  profileRows: ['استعادة المشتريات', 'الملاحظات', 'اتصل بنا', 'سياسة الخصوصية', 'شروط الخدمة', 'مشاركة'],
+  feedback: 'الملاحظات',
+  feedbackDesc: 'يسعدنا سماع ملاحظاتك',
+  contactUs: 'اتصل بنا',
+  category: 'الفئة',
+  enterTitle: 'أدخل العنوان (اختياري)',
+  enterDesc: 'أدخل الوصف',
+  emailHint: 'بريدك الإلكتروني',
+  send: 'إرسال',
+  descLength: 'يجب إدخال 10 أحرف على الأقل!',
+  emailValid: 'يرجى إدخال عنوان بريد إلكتروني صالح',
+  emptyInput: 'لا يمكن ترك هذا الحقل فارغًا',
+  operationSuccess: 'تمت العملية بنجاح',
+  operationFailed: 'فشلت العملية',
+  copied: 'تم النسخ إلى الحافظة',
+  shareText: /^نزّل أفضل تطبيق VPN مجاني الآن\.https?:\/\/\S+$/,
+  noPurchaseHistory: 'لا يوجد سجل مشتريات',
+  categories: [
+    'مشكلة في الاتصال',
+    'سرعة بطيئة',
+    'الدفع أو الاشتراك',
+    'الإعلانات',
+    'لعبة التعدين',
+    'اقتراح',
+    'أخرى',
+  ],
 };
 
 /** The texts for a device locale; the tests drive English and Arabic. */

@@ -27,11 +27,20 @@ export function ContactUsPage() {
           alt=""
         />
         <p className="contact__name">{s.app_name}</p>
-        {/* Addresses outside the app leave the web view for the system browser. */}
-        <a className="contact__website" href={state.websiteUrl} target="_blank" rel="noopener noreferrer">
+        {/* Outside addresses leave the web view for the system browser. Addresses read left to
+            right in every language; in right-to-left text their slashes would move. */}
+        <a
+          className="contact__website"
+          href={state.websiteUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+          dir="ltr"
+        >
           {state.websiteUrl}
         </a>
-        <p className="contact__email">{state.supportEmail}</p>
+        <p className="contact__email" dir="ltr">
+          {state.supportEmail}
+        </p>
       </main>
     </div>
   );

@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { isRTL } from '@/core/Utils';
 import { useS, type S } from '@/i18n';
 import { createToolBar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
@@ -7,6 +8,11 @@ import { useViewState } from '@/ui/useViewState';
 import { ProfilePageState, ProfileRow } from './ProfilePageState';
 import { ProfileImages } from './profileImages';
 import './ProfilePage.css';
+
+/** Keeps "1.4.2(57)" in its own order inside right-to-left text, where the brackets would move. */
+function ltrIsolate(text: string): string {
+  return `\u2066${text}\u2069`;
+}
 
 function Row({ state, s, item }: { state: ProfilePageState; s: S; item: string }) {
   const tap = (e: MouseEvent<HTMLButtonElement>) => state.onItemTap(item, e.currentTarget);
@@ -28,7 +34,7 @@ function Row({ state, s, item }: { state: ProfilePageState; s: S; item: string }
       return (
         <li>
           <button type="button" className="profile__row" onClick={tap}>
-            {s.version_name(state.versionText)}
+            {s.version_name(isRTL() ? ltrIsolate(state.versionText) : state.versionText)}
           </button>
         </li>
       );

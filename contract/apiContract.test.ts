@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
+import { FeedbackIssueOption } from '@/profile/feedback/FeedbackModel';
 import { RouteInfoList } from '@/routes/RouteInfo';
 import {
   fetchDocument,
@@ -29,8 +30,6 @@ const NOT_YET_SERVED = new Set([
   'qrInfo',
   'checkQrLogin',
   'validateQr',
-  'faqCategories',
-  'faqSubmit',
 ]);
 
 /** The payload parsers the app's models hand replies to, by the name the model writes. */
@@ -38,6 +37,7 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'FeedbackIssueOption.listFromJson': (json) => FeedbackIssueOption.listFromJson(json),
 };
 
 let svc: TestService;

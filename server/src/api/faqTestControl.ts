@@ -1,6 +1,6 @@
 import { Code, fail, ok } from '../envelope.js';
 import { FaqStore } from './faqStore.js';
-import { replies, type Area } from './schemas.js';
+import { replies, userInfoExample, type Area } from './schemas.js';
 
 const feedbackSchema = {
   type: 'object',
@@ -33,7 +33,9 @@ export const faqTestControlApi: Area = async (app, { ctx }) => {
         querystring: {
           type: 'object',
           required: ['customer_id'],
-          properties: { customer_id: { type: 'string', minLength: 1 } },
+          properties: {
+            customer_id: { type: 'string', minLength: 1, examples: [userInfoExample.customer_id] },
+          },
         },
         response: replies(
           {

@@ -14,6 +14,14 @@ export class FeedbackIssueOption {
     const text = typeof element === 'string' ? element : (JSON.stringify(element) ?? String(element));
     return new FeedbackIssueOption(text, text);
   }
+
+  /** The categories reply: "categories" holds the list; without the key the list is empty. */
+  static listFromJson(data: Record<string, unknown>): FeedbackIssueOption[] {
+    const list = data.categories;
+    if (list === undefined) return [];
+    if (!Array.isArray(list)) throw new TypeError('"categories" is not a list');
+    return list.map((element) => FeedbackIssueOption.of(element));
+  }
 }
 
 /** The form as it is sent. */
@@ -26,20 +34,13 @@ export interface FeedbackContent {
   category: string;
 }
 
-function optionsOf(data: Record<string, unknown>): FeedbackIssueOption[] {
-  const list = data.categories;
-  if (list === undefined) return [];
-  if (!Array.isArray(list)) throw new TypeError('"categories" is not a list');
-  return list.map((element) => FeedbackIssueOption.of(element));
-}
-
 /** The feedback form's calls. */
 export class FeedbackModel extends BaseModel {
   /** The categories in the service's order; nothing when they could not be had. */
   async categories(): Promise<FeedbackIssueOption[] | undefined> {
     try {
       const response = await this.get(Api.faqCategories);
-      const resp = await this.process(response.data, optionsOf);
+      const resp = await this.process(response.data, (json) => FeedbackIssueOption.listFromJson(json));
       return resp.data ?? [];
     } catch (e) {
       printError(`feedback-model: categories failed: ${String(e)}`);

@@ -3,6 +3,8 @@ import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
 import { FeedbackIssueOption } from '@/profile/feedback/FeedbackModel';
 import { RouteInfoList } from '@/routes/RouteInfo';
+import { QrCheckInfo } from '@/signin/QrCheckInfo';
+import { QrInfo } from '@/signin/QrInfo';
 import {
   fetchDocument,
   operationsOf,
@@ -27,9 +29,6 @@ const NOT_YET_SERVED = new Set([
   'fuelHome',
   'fuelExchange',
   'equipments',
-  'qrInfo',
-  'checkQrLogin',
-  'validateQr',
 ]);
 
 /** The payload parsers the app's models hand replies to, by the name the model writes. */
@@ -37,6 +36,8 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'QrInfo.fromJson': (json) => QrInfo.fromJson(json),
+  'QrCheckInfo.fromJson': (json) => QrCheckInfo.fromJson(json),
   'FeedbackIssueOption.listFromJson': (json) => FeedbackIssueOption.listFromJson(json),
 };
 

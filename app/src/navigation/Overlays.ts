@@ -16,7 +16,7 @@ export interface OverlayEntry {
   readonly labelledBy?: string;
   /** The id of the element holding the modal's message, read out with its name. */
   readonly describedBy?: string;
-  /** dialog: blurred backdrop; loading: the plain dimmed one; sheet: a bottom sheet. */
+  /** dialog: blurred backdrop; loading: the plain dimmed one; sheet: rises from the bottom edge. */
   readonly variant?: 'dialog' | 'loading' | 'sheet';
 }
 

@@ -26,11 +26,11 @@ afterEach(() => {
 });
 
 const frame = () =>
-  screen.getByRole('dialog', { name: 'Sheet' }).querySelector<HTMLElement>('.bottom-sheet')!;
+  screen.getByRole('dialog', { name: 'Sheet' }).querySelector<HTMLElement>('.bottom-sheet-frame')!;
 
 describe('showModalBottomSheet', () => {
   it('rises with the keyboard and settles back when it goes', () => {
-    step(() => void showModalBottomSheet(null, { label: 'Sheet', render: () => <input aria-label="x" /> }));
+    step(() => void showModalBottomSheet(null, () => <input aria-label="x" />, { label: 'Sheet' }));
     expect(frame().style.paddingBottom).toBe('0px');
     act(() => viewport.cover(300));
     expect(frame().style.paddingBottom).toBe('300px');
@@ -42,11 +42,14 @@ describe('showModalBottomSheet', () => {
     let busy = true;
     let close!: (value?: string) => void;
     const result = step(() =>
-      showModalBottomSheet<string>(null, {
-        label: 'Sheet',
-        canDismiss: () => !busy,
-        render: (c) => ((close = c), (<p>body</p>)),
-      }),
+      showModalBottomSheet<string>(
+        null,
+        (c) => {
+          close = c;
+          return <p>body</p>;
+        },
+        { label: 'Sheet', canDismiss: () => !busy },
+      ),
     );
     browserBack();
     expect(screen.getByRole('dialog', { name: 'Sheet' })).toBeTruthy();
@@ -54,9 +57,7 @@ describe('showModalBottomSheet', () => {
     step(() => close('done'));
     await expect(result).resolves.toBe('done');
 
-    const dismissed = step(() =>
-      showModalBottomSheet<string>(null, { label: 'Sheet', render: () => <p>body</p> }),
-    );
+    const dismissed = step(() => showModalBottomSheet<string>(null, () => <p>body</p>, { label: 'Sheet' }));
     browserBack();
     await expect(dismissed).resolves.toBeUndefined();
   });

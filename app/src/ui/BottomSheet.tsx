@@ -3,13 +3,15 @@ import { Overlays } from '@/navigation/Overlays';
 import type { PageContext } from '@/navigation/Navigator';
 import './BottomSheet.css';
 
-export interface BottomSheetOptions<T> {
-  /** The sheet's content; `close` ends it with a result. */
-  render: (close: (result?: T) => void) => ReactNode;
-  /** Accessible name, or the id of the element that names the sheet. */
+export interface BottomSheetOptions {
+  /** Accessible name of the sheet, or the id of the element that names it. */
   label?: string;
   labelledBy?: string;
-  /** Asked before back, Escape or a tap outside may close the sheet. */
+  /** The plain sheet's visible title; none draws an empty title band. */
+  title?: string;
+  /** The content draws its own title band and background (the feedback form). */
+  bare?: boolean;
+  /** Asked before back, Escape or a tap above the sheet may close it. */
   canDismiss?: () => boolean;
 }
 
@@ -36,27 +38,31 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
+/** Keeps the sheet above the keyboard, and lets a sheet taller than what is left scroll. */
 function SheetFrame({ children }: { children: ReactNode }) {
   const inset = useKeyboardInset();
   return (
-    <div className="bottom-sheet" style={{ paddingBottom: inset, maxHeight: `calc(100dvh - ${inset}px)` }}>
-      <div className="bottom-sheet__body">{children}</div>
+    <div
+      className="bottom-sheet-frame"
+      style={{ paddingBottom: inset, maxHeight: `calc(100dvh - ${inset}px)` }}
+    >
+      <div className="bottom-sheet-frame__body">{children}</div>
     </div>
   );
 }
 
 /**
- * Opens a modal sheet along the bottom edge, above the keyboard. Resolves with the result it was
- * closed with, or undefined when the user dismissed it.
+ * A modal sheet along the bottom edge, above the on-screen keyboard. Back, Escape and a tap above it
+ * close it (where `canDismiss` allows). Resolves with the result `close` was given, or undefined when
+ * the user dismissed it.
  */
-export function showModalBottomSheet<T>(
+export function showModalBottomSheet<T = void>(
   _context: PageContext | null | undefined,
-  { render, label, labelledBy, canDismiss }: BottomSheetOptions<T>,
+  render: (close: (result?: T) => void) => ReactNode,
+  { label, labelledBy, title, bare = false, canDismiss }: BottomSheetOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    const close = (result?: T) => {
-      Overlays.close(id, () => resolve(result));
-    };
+    const close = (result?: T) => Overlays.close(id, () => resolve(result));
     const id = Overlays.open({
       dismissible: true,
       canDismiss,
@@ -64,7 +70,18 @@ export function showModalBottomSheet<T>(
       label,
       labelledBy,
       onDismiss: () => resolve(undefined),
-      render: () => <SheetFrame>{render(close)}</SheetFrame>,
+      render: () => (
+        <SheetFrame>
+          {bare ? (
+            render(close)
+          ) : (
+            <div className="bottom-sheet">
+              <div className="bottom-sheet__title">{title}</div>
+              {render(close)}
+            </div>
+          )}
+        </SheetFrame>
+      ),
     });
   });
 }

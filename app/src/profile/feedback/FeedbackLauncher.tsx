@@ -34,10 +34,9 @@ export class FeedbackLauncher {
   ): Promise<void> {
     const titleId = `feedback-sheet-title-${nextSheet++}`;
     let form: FeedbackBottomSheetState | undefined;
-    const resp = await showModalBottomSheet<Resp>(context, {
-      labelledBy: titleId,
-      canDismiss: () => !form?.submitting,
-      render: (close) => (
+    const resp = await showModalBottomSheet<Resp>(
+      context,
+      (close) => (
         <FeedbackBottomSheet
           title={title}
           subtitle={subtitle}
@@ -46,7 +45,8 @@ export class FeedbackLauncher {
           onResult={(answer) => handleFeedbackResult(answer, close)}
         />
       ),
-    });
+      { labelledBy: titleId, bare: true, canDismiss: () => !form?.submitting },
+    );
     if (resp) onResult?.(resp);
   }
 }

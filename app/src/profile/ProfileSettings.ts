@@ -19,8 +19,4 @@ export const ProfileSettings = {
   get supportEmail(): string {
     return buildSetting('VITE_SUPPORT_EMAIL') ?? 'support@ostrel.example';
   },
-  /** The app's store page, appended to the share text. */
-  get storeUrl(): string {
-    return buildSetting('VITE_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.ostrel.vpn';
-  },
 };

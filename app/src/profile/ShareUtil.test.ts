@@ -5,7 +5,7 @@ import { S } from '@/i18n';
 import { replaceFacility } from '@/platform/seam';
 import { appShare, type AppSharePlugin, type ShareTextOptions } from '@/platform/share';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { ProfileSettings } from './ProfileSettings';
+import { SigninSettings } from '@/signin/signinSettings';
 import { ShareUtil } from './ShareUtil';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
@@ -30,7 +30,7 @@ describe('ShareUtil', () => {
     expect(track).toHaveBeenCalledWith('TALogTagClickShare');
     expect(calls).toEqual([
       {
-        text: `Download the best free VPN app now.${ProfileSettings.storeUrl}`,
+        text: `Download the best free VPN app now.${SigninSettings.androidStoreUrl}`,
         anchor: { x: 12, y: 700, width: 150, height: 48 },
       },
     ]);

@@ -5,7 +5,8 @@ import { printError } from '@/core/functions';
 import { S } from '@/i18n';
 import { appShare, type ShareAnchor } from '@/platform/share';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { ProfileSettings } from './ProfileSettings';
+// The same store page as the sign-in page's "Download APP".
+import { SigninSettings } from '@/signin/signinSettings';
 
 /** The element a share was started from; its rectangle anchors the share sheet. */
 export type ShareOrigin = Element | null | undefined;
@@ -23,7 +24,7 @@ export class ShareUtil {
 
   /** The share text directly followed by the store address, with nothing between them. */
   static appShareText(): string {
-    return `${S.current.share_desc}${ProfileSettings.storeUrl}`;
+    return `${S.current.share_desc}${SigninSettings.androidStoreUrl}`;
   }
 
   shareAppUrl(origin: ShareOrigin): Promise<void> {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
 import { faqApi } from './faq.js';
+import { legalPagesApi } from './faqPages.js';
 import { healthApi } from './health.js';
 import { qrcodeApi } from './qrcode.js';
 import { reportApi } from './report.js';
@@ -14,7 +15,16 @@ import { usersApi } from './users.js';
  * Every area of the API. A new area is one file in api/ (an `Area`, its routes described as schemas.ts shows:
  * body and query schemas, `response: replies(...)`, an example each) and one entry here.
  */
-export const AREAS: Area[] = [healthApi, usersApi, serversApi, reportApi, qrcodeApi, standinsApi, faqApi];
+export const AREAS: Area[] = [
+  healthApi,
+  usersApi,
+  serversApi,
+  reportApi,
+  qrcodeApi,
+  standinsApi,
+  faqApi,
+  legalPagesApi,
+];
 
 /** The API as one plugin: every route needs an access token unless its config says `public`. */
 export const serviceApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {

@@ -163,6 +163,7 @@ describe('cap sync android on a fresh checkout', () => {
       expect.arrayContaining([
         '@aparajita/capacitor-secure-storage',
         '@capacitor-community/admob',
+        '@capacitor-mlkit/barcode-scanning',
         '@capacitor/app',
       ]),
     );
@@ -291,7 +292,11 @@ describe('the browser build', () => {
     const bundled = chunks.flatMap((c) => c.moduleIds).filter((id) => ANDROID_ADAPTER.test(rel(id)));
     expect(bundled.map(rel).sort()).toEqual([...androidAdapters].sort());
     expect(androidOnlyPackages).toEqual(
-      expect.arrayContaining(['@capacitor-community/admob', '@aparajita/capacitor-secure-storage']),
+      expect.arrayContaining([
+        '@capacitor-community/admob',
+        '@aparajita/capacitor-secure-storage',
+        '@capacitor-mlkit/barcode-scanning',
+      ]),
     );
   }, 60_000);
 });

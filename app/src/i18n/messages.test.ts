@@ -22,6 +22,7 @@ const CATALOGUE_KEYS = [
   'auto_login',
   'back',
   'boarding_pass',
+  'bomb',
   'build',
   'camera_unavailable',
   'cancel',
@@ -43,6 +44,7 @@ const CATALOGUE_KEYS = [
   'disconnecting',
   'download_app',
   'download_speed',
+  'drill',
   'efficient',
   'email_hint',
   'email_valid',
@@ -105,6 +107,7 @@ const CATALOGUE_KEYS = [
   'no_need_to_scan',
   'no_time_limit',
   'not_ready',
+  'off',
   'operation_failed',
   'operation_success',
   'pay_canceled',
@@ -113,6 +116,7 @@ const CATALOGUE_KEYS = [
   'pay_unavailable_android',
   'pay_unavaliable',
   'pc_need_pay',
+  'pickaxe',
   'purchase_empty',
   'purchases_restored',
   'qr_desc',
@@ -214,9 +218,9 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus `back`, added for the toolbars' accessible names, and the sign-in, scanner,
-    // speed test and location screens' eight.
-    expect(CATALOGUE_KEYS).toHaveLength(145);
+    // 136 catalogue keys plus `back`, added for the toolbars' accessible names, the sign-in, scanner,
+    // speed test and location screens' eight, `off` (the discount badge) and the three tool names.
+    expect(CATALOGUE_KEYS).toHaveLength(149);
   });
 
   it('makes exactly the argument messages methods', () => {

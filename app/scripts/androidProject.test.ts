@@ -165,6 +165,7 @@ describe('cap sync android on a fresh checkout', () => {
         '@capacitor-community/admob',
         '@capacitor-mlkit/barcode-scanning',
         '@capacitor/app',
+        '@capgo/native-purchases',
       ]),
     );
     const listed = (JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]).map(
@@ -207,6 +208,7 @@ describe('the Android project', () => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED',
         'android.permission.CAMERA',
+        'com.android.vending.BILLING',
       ]),
     );
 
@@ -296,6 +298,7 @@ describe('the browser build', () => {
         '@capacitor-community/admob',
         '@aparajita/capacitor-secure-storage',
         '@capacitor-mlkit/barcode-scanning',
+        '@capgo/native-purchases',
       ]),
     );
   }, 60_000);

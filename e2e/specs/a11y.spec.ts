@@ -3,8 +3,8 @@ import type { ContactUsPage } from '../pages/ContactUsPage.js';
 import type { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { HomePage } from '../pages/HomePage.js';
 import type { MainScreen } from '../pages/MainScreen.js';
-import type { PlaceholderPage } from '../pages/PlaceholderPage.js';
 import type { ProfilePage } from '../pages/ProfilePage.js';
+import type { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
 import { test, type OpenOptions } from '../support/fixtures.js';
@@ -20,7 +20,8 @@ interface Fixtures {
   mainScreen: MainScreen;
   home: HomePage;
   serverList: RouteListPage;
-  shop: PlaceholderPage;
+  shop: ShopPage;
+  purchaseSheet: PurchaseSheet;
   texts: Texts;
   profile: ProfilePage;
   contactUs: ContactUsPage;
@@ -121,14 +122,31 @@ const screens: Screen[] = [
     },
   })),
   {
-    name: 'subscribe page (not built yet)',
-    reach: async ({ openApp, service, home, serverList, shop }) => {
+    name: 'shop, VIP tab',
+    reach: async ({ openApp, home, shop }) => {
       await openApp({ account: FREE });
-      await home.routeRow.click();
-      await serverList.open('vip');
-      await serverList.row('vip', (await service.fastest('vip')).name).click();
-      await shop.heading.waitFor();
+      await home.vipButton.click();
+      await shop.subscribeNow.waitFor();
       return undefined;
+    },
+  },
+  {
+    name: 'shop, equipment tab',
+    reach: async ({ openApp, home, shop }) => {
+      await openApp({ account: FREE });
+      await home.shopButton.click();
+      await shop.packs.first().waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'purchase sheet',
+    reach: async ({ openApp, home, shop, purchaseSheet }) => {
+      await openApp({ account: FREE });
+      await home.vipButton.click();
+      await shop.subscribeNow.click();
+      await purchaseSheet.buy.waitFor();
+      return 'dialog[data-purchase-sheet]';
     },
   },
   {
@@ -188,6 +206,7 @@ for (const locale of ['en-US', 'ar-EG']) {
           home,
           serverList,
           shop,
+          purchaseSheet,
           texts,
           profile,
           contactUs,
@@ -196,18 +215,8 @@ for (const locale of ['en-US', 'ar-EG']) {
           const reason = known[`${locale} ${screen.name}`];
           test.fixme(reason !== undefined, reason);
           const f = {
-            page,
-            openApp,
-            service,
-            splash,
-            mainScreen,
-            home,
-            serverList,
-            shop,
-            texts,
-            profile,
-            contactUs,
-            feedbackSheet,
+            ...{ page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet },
+            ...{ texts, profile, contactUs, feedbackSheet },
           };
           const include = await screen.reach(f);
           await expectAccessible(page, { include: include ?? [] });

@@ -59,3 +59,41 @@ test('a VIP reads "Account:" VIP', async ({ openApp, mainScreen, profile }) => {
   await mainScreen.settingsButton.click();
   await expect(profile.account).toHaveText(profile.accountText(true));
 });
+
+test('the profile reads Free, and VIP once a subscription is bought in the shop', async ({
+  openApp,
+  mainScreen,
+  home,
+  profile,
+  shop,
+  purchaseSheet,
+}) => {
+  await openApp({ account: FREE });
+  await mainScreen.settingsButton.click();
+  await expect(profile.account).toHaveText(profile.accountText(false));
+  await profile.backButton.click();
+  await home.vipButton.click();
+  await shop.subscribeNow.click();
+  await purchaseSheet.buy.click();
+  await shop.paySucceeded.ok.click();
+  await shop.backButton.click();
+  await mainScreen.settingsButton.click();
+  // Read on opening, and again on the sign-in that hands the membership over.
+  await expect(profile.account).toHaveText(profile.accountText(true));
+});
+
+test('Restore purchase with nothing to restore closes its overlay and says "no purchase history"', async ({
+  page,
+  openApp,
+  mainScreen,
+  profile,
+  texts,
+  toast,
+}) => {
+  await openApp({ account: FREE });
+  await mainScreen.settingsButton.click();
+  await profile.row(texts.restorePurchase).click();
+  await expect(toast.root).toHaveText(texts.noPurchaseHistory);
+  await expect(page.getByRole('dialog', { name: texts.loading })).toHaveCount(0);
+  await expect(profile.account).toBeVisible();
+});

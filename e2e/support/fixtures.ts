@@ -4,7 +4,7 @@ import { ContactUsPage } from '../pages/ContactUsPage.js';
 import { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { HomePage } from '../pages/HomePage.js';
 import { MainScreen } from '../pages/MainScreen.js';
-import { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import { ProfilePage } from '../pages/ProfilePage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
@@ -56,7 +56,8 @@ interface Fixtures {
   mainScreen: MainScreen;
   home: HomePage;
   serverList: RouteListPage;
-  shop: PlaceholderPage;
+  shop: ShopPage;
+  purchaseSheet: PurchaseSheet;
   /** The interstitial test ad. */
   ad: TestAd;
   profile: ProfilePage;
@@ -74,7 +75,8 @@ export const test = base.extend<Fixtures>({
   mainScreen: async ({ page, texts }, provide) => provide(new MainScreen(page, texts)),
   home: async ({ mainScreen }, provide) => provide(mainScreen.home),
   serverList: async ({ page, texts }, provide) => provide(new RouteListPage(page, texts)),
-  shop: async ({ page, texts }, provide) => provide(new PlaceholderPage(page, texts.shop, texts.back)),
+  shop: async ({ page, texts }, provide) => provide(new ShopPage(page, texts)),
+  purchaseSheet: async ({ page }, provide) => provide(new PurchaseSheet(page)),
   ad: async ({ page }, provide) => provide(new TestAd(page)),
   profile: async ({ page, texts }, provide) => provide(new ProfilePage(page, texts)),
   contactUs: async ({ page, texts }, provide) => provide(new ContactUsPage(page, texts)),

@@ -22,6 +22,7 @@ const CATALOGUE_KEYS = [
   'auto_login',
   'back',
   'boarding_pass',
+  'bomb',
   'build',
   'camera_unavailable',
   'cancel',
@@ -43,6 +44,7 @@ const CATALOGUE_KEYS = [
   'disconnecting',
   'download_app',
   'download_speed',
+  'drill',
   'efficient',
   'email_hint',
   'email_valid',
@@ -106,6 +108,7 @@ const CATALOGUE_KEYS = [
   'no_need_to_scan',
   'no_time_limit',
   'not_ready',
+  'off',
   'operation_failed',
   'operation_success',
   'pay_canceled',
@@ -114,6 +117,7 @@ const CATALOGUE_KEYS = [
   'pay_unavailable_android',
   'pay_unavaliable',
   'pc_need_pay',
+  'pickaxe',
   'purchase_empty',
   'purchases_restored',
   'qr_desc',
@@ -217,9 +221,9 @@ describe('the catalogue', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
     // 136 catalogue keys plus `back`, added for the toolbars' accessible names, the sign-in, scanner,
-    // speed test and location screens' eight, `feedback_category` (the feedback form's chooser) and
-    // `share_copied` (sharing without a share sheet).
-    expect(CATALOGUE_KEYS).toHaveLength(147);
+    // speed test and location screens' eight, `off` (the discount badge), the three tool names,
+    // `feedback_category` (the feedback form's chooser) and `share_copied` (sharing without a share sheet).
+    expect(CATALOGUE_KEYS).toHaveLength(151);
   });
 
   it('makes exactly the argument messages methods', () => {

@@ -7,6 +7,8 @@ import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
 import { replaceFacility } from '@/platform/seam';
+import { PayManager } from '@/purchases/PayManager';
+import { SubscribeResultStatus } from '@/purchases/SubscribeResultStatus';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
@@ -164,6 +166,21 @@ describe('restore', () => {
     const state = await open();
     step(() => state.onItemTap('Restore purchase'));
     await payResult(status, content);
+    expect(loading()).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('by default restores through the purchase manager and keeps quiet on its cancel status', async () => {
+    const restoreAll = vi.spyOn(PayManager.instance, 'restorePurchases').mockImplementation(() => {});
+    renderHost();
+    const state = new ProfilePageState(Navigator.top()!);
+    step(() => {
+      state.mounted = true;
+      state.init();
+    });
+    step(() => state.onItemTap('Restore purchase'));
+    expect(restoreAll).toHaveBeenCalledTimes(1);
+    await payResult(SubscribeResultStatus.cancel, 'Payment canceled');
     expect(loading()).toBeNull();
     expect(toast).not.toHaveBeenCalled();
   });

@@ -10,6 +10,8 @@ import { unawaited } from '@/core/errors';
 import { printError, printInfo } from '@/core/functions';
 import { S } from '@/i18n';
 import { appDevice } from '@/platform/device';
+import { PayManager } from '@/purchases/PayManager';
+import { SubscribeResultStatus } from '@/purchases/SubscribeResultStatus';
 import { LoadingDialog } from '@/ui/LoadingDialog';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
@@ -45,9 +47,9 @@ export interface ProfilePurchases {
   isCancel(status: unknown): boolean;
 }
 
-const noPurchases: ProfilePurchases = {
-  restorePurchases: () => printError('my page: purchases are not available in this build'),
-  isCancel: (status) => String(status) === 'cancel',
+const storePurchases: ProfilePurchases = {
+  restorePurchases: () => PayManager.instance.restorePurchases(),
+  isCancel: (status) => status === SubscribeResultStatus.cancel,
 };
 
 /**
@@ -69,7 +71,7 @@ export class ProfilePageState extends ViewState {
 
   constructor(
     readonly context: PageContext,
-    private readonly purchases: ProfilePurchases = noPurchases,
+    private readonly purchases: ProfilePurchases = storePurchases,
   ) {
     super();
   }

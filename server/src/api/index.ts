@@ -4,10 +4,14 @@ import type { AreaOptions } from '../context.js';
 import { faqApi } from './faq.js';
 import { legalPagesApi } from './faqPages.js';
 import { healthApi } from './health.js';
+import { purchasesApi } from './purchases.js';
 import { qrcodeApi } from './qrcode.js';
+import { simStoreApi } from './purchasesSimStore.js';
 import { reportApi } from './report.js';
 import { requireReplySchemas, type Area } from './schemas.js';
 import { serversApi } from './servers.js';
+import { equipmentStoreApi } from './store.js';
+import { subscribeApi } from './subscribe.js';
 import { standinsApi } from './standins.js';
 import { usersApi } from './users.js';
 
@@ -20,6 +24,10 @@ export const AREAS: Area[] = [
   usersApi,
   serversApi,
   reportApi,
+  subscribeApi,
+  equipmentStoreApi,
+  purchasesApi,
+  simStoreApi,
   qrcodeApi,
   standinsApi,
   faqApi,

@@ -3,8 +3,9 @@ import { screenshot } from '../support/screenshots.js';
 import { FREE } from '../support/service.js';
 
 test.describe('feedback', () => {
+  let customerId: string;
   test.beforeEach(async ({ openApp, mainScreen, profile, texts, feedbackSheet }) => {
-    await openApp({ account: FREE });
+    ({ customerId } = await openApp({ account: FREE }));
     await mainScreen.settingsButton.click();
     await profile.row(texts.feedback).click();
     await expect(feedbackSheet.subtitle).toBeVisible();
@@ -26,14 +27,14 @@ test.describe('feedback', () => {
     await expect(f.description).toHaveAttribute('aria-invalid', 'true');
     await expect(f.description).toHaveAccessibleDescription(texts.descLength);
     await expect(f.email).toHaveAccessibleDescription(texts.emailValid);
+    await screenshot(page, 'feedback-en');
     await f.description.fill('Speed drops every evening around nine.');
     await f.email.fill('pilot@example.com');
     await expect(f.description).not.toHaveAttribute('aria-invalid');
     await f.send.click();
     await expect(toast.root).toHaveText(texts.operationSuccess);
     await expect(f.root).toHaveCount(0);
-    const customerId = await page.evaluate(() => localStorage.getItem('_capuid'));
-    expect(await service.feedback(customerId!)).toEqual([
+    expect(await service.feedback(customerId)).toEqual([
       expect.objectContaining({
         category: texts.categories[1],
         subjects: '',
@@ -44,7 +45,6 @@ test.describe('feedback', () => {
   });
 
   test('a submission the service refuses keeps everything typed', async ({
-    page,
     feedbackSheet: f,
     texts,
     toast,
@@ -61,8 +61,7 @@ test.describe('feedback', () => {
     await expect(f.description).toHaveValue('The QR code never appears for me.');
     await expect(f.email).toHaveValue('   ');
     await expect(f.send).toBeEnabled();
-    const customerId = await page.evaluate(() => localStorage.getItem('_capuid'));
-    expect(await service.feedback(customerId!)).toEqual([]);
+    expect(await service.feedback(customerId)).toEqual([]);
     // Cancel closes it without a word.
     await f.cancel.click();
     await expect(f.root).toHaveCount(0);

@@ -11,7 +11,7 @@ import { printError, printInfo } from '@/core/functions';
 import { S } from '@/i18n';
 import { appDevice } from '@/platform/device';
 import { PayManager } from '@/purchases/PayManager';
-import { SubscribeResultStatus } from '@/purchases/SubscribeResultStatus';
+import { SubscribeResultStatus, asPayResult } from '@/purchases/SubscribeResultStatus';
 import { LoadingDialog } from '@/ui/LoadingDialog';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
@@ -184,9 +184,9 @@ export class ProfilePageState extends ViewState {
 
   private _onPayResult(data: unknown): void {
     this._hideLoading();
-    const { status, content } = data as { status?: unknown; content?: unknown };
-    if (this.purchases.isCancel(status)) return;
-    if (typeof content === 'string' && content !== '') ToastUtil.show(content);
+    const result = asPayResult(data);
+    if (!result || this.purchases.isCancel(result.status)) return;
+    if (result.content) ToastUtil.show(result.content);
   }
 
   /** Membership now, and the ids for the diagnostics row. */

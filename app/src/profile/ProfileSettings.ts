@@ -7,10 +7,10 @@ import { buildSetting } from '@/api/buildSetting';
  */
 export const ProfileSettings = {
   get privacyUrl(): string {
-    return buildSetting('VITE_PRIVACY_URL') ?? `${Api.publicDomainURL}ext/privacy/`;
+    return buildSetting('VITE_PRIVACY_URL') ?? `${Api.publicDomainURL}media/legal/privacy.html`;
   },
   get termsUrl(): string {
-    return buildSetting('VITE_TERMS_URL') ?? `${Api.publicDomainURL}ext/terms/`;
+    return buildSetting('VITE_TERMS_URL') ?? `${Api.publicDomainURL}media/legal/terms.html`;
   },
   /** The product website, opened in the external browser from the contact page. */
   get websiteUrl(): string {

@@ -117,12 +117,3 @@ describe('feedback (faq/submit/)', () => {
     expect(stored()).toHaveLength(5);
   });
 });
-
-describe('the sample legal pages', () => {
-  it.each(['/ext/privacy/', '/ext/terms/'])('%s answers an HTML page without a token', async (path) => {
-    const reply = await svc.app.inject({ method: 'GET', url: path, headers: { accept: 'text/html' } });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toMatch(/^text\/html/);
-    expect(reply.body).toMatch(/<h1>(Privacy Agreement|Terms of Service)<\/h1>/);
-  });
-});

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
 import { faqApi } from './faq.js';
-import { legalPagesApi } from './faqPages.js';
 import { healthApi } from './health.js';
 import { purchasesApi } from './purchases.js';
 import { qrcodeApi } from './qrcode.js';
@@ -31,7 +30,6 @@ export const AREAS: Area[] = [
   qrcodeApi,
   standinsApi,
   faqApi,
-  legalPagesApi,
 ];
 
 /** The API as one plugin: every route needs an access token unless its config says `public`. */

@@ -13,6 +13,7 @@ export default tseslint.config(
       'app/android/**',
       '**/*.js',
       '**/*.mjs',
+      '.dependency-cruiser.cjs',
     ],
   },
   js.configs.recommended,

@@ -144,6 +144,9 @@ describe('loginUser', () => {
 });
 
 describe('membership', () => {
+  // The connection side, listening for sign-ins and for the end of a membership.
+  beforeEach(() => void TimerManager.instance);
+
   it('the VIP end timer fires 3 660 s after a sign-in with 3 600 000 ms left', async () => {
     reply = () => record({ membership_end_time: SERVER_NOW + HOUR });
     const cancel = vi.spyOn(TimerManager.instance, 'cancel');

@@ -1,9 +1,5 @@
 import { differenceInHours, format } from 'date-fns';
-import { TADataManager } from '@/analytics/TADataManager';
-import { TALogKey, TALogTag } from '@/analytics/TALogTag';
 import type { AuthSession } from '@/api/session';
-import { ChannelManager } from '@/connection/ChannelManager';
-import { TimerManager } from '@/connection/TimerManager';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/core/SpKeys';
@@ -71,9 +67,9 @@ export class UserManager implements AuthSession {
       printInfo(`save user ${String(saved)}`);
       this.loginTime = Date.now();
       this.loginElapsedMark = performance.now();
+      // The free-time timer hears this too and stands down for a VIP.
       RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS));
       if (await this.currentTimeIsVIP()) {
-        TimerManager.instance.cancel();
         const seconds = Math.trunc(
           ((record.membershipEndTime ?? 0) - (record.currentServerTime ?? 0)) / 1000,
         );
@@ -221,7 +217,7 @@ export class UserManager implements AuthSession {
     const step = Math.min(ms, MAX_TIMER_MS);
     this.vipTimer = setTimeout(() => {
       if (ms > step) this._arm(ms - step);
-      else unawaited(this._onVipEnd());
+      else this._onVipEnd();
     }, step);
   }
 
@@ -230,14 +226,11 @@ export class UserManager implements AuthSession {
     this.vipTimer = undefined;
   }
 
-  private async _onVipEnd(): Promise<void> {
+  private _onVipEnd(): void {
     this._stopTimer();
     unawaited(this.loginUser());
     printInfo('vip time end....');
-    try {
-      await ChannelManager.instance.disconnect();
-    } finally {
-      unawaited(TADataManager.instance.track(TALogTag.autoDisconnect, { [TALogKey.extra]: 'vip end' }));
-    }
+    // The connection side tears the tunnel down.
+    RxBus.publish(new Event(EventType.TYPE_VIP_END));
   }
 }

@@ -18,6 +18,7 @@ beforeEach(() => {
   freshClientState();
   UserManager.resetForTest();
   TADataManager.resetForTest();
+  TADataManager.instance.identity = UserManager.instance;
   AnalyticsWeb.records.length = 0;
   replaceFacility(analyticsSdk, new AnalyticsWeb());
   BaseModel.init();
@@ -56,7 +57,7 @@ describe('TADataManager.track', () => {
   });
 
   it('adds its properties in order after the caller\'s, and the caller cannot set "platform"', async () => {
-    await TADataManager.instance.initTAData();
+    await TADataManager.instance.initTAData(UserManager.instance);
     await UserManager.instance.saveUser(UserInfo.fromJson({ user_id: 7, customer_id: 'cust-9' }));
     await TADataManager.track(TALogTag.clickSpeedTest, { platform: 'ios', isTesting: true, UserId: 'x' });
 

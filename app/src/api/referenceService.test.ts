@@ -93,7 +93,7 @@ describe('against the reference service', () => {
     const page = await model.get(`${service.url}/media/flags/de.svg`);
     await expect(model.process(page.data, () => 1)).rejects.toMatchObject({ name: 'FormatException' });
 
-    expect(await model.logout()).toBe(true);
+    expect(await model.logout(user.customerId!)).toBe(true);
   });
 
   it('a 401 for a request that carried a token is an ordinary failure', async () => {
@@ -126,6 +126,7 @@ describe('against the reference service', () => {
 
   it('an analytics event reaches the report table with its added properties', async () => {
     await signIn();
+    TADataManager.instance.identity = users;
     await TADataManager.track('TALogTagClickShare', { platform: 'ios' });
     const found = await testControl(`reports?customer_id=${fakes.device.deviceId}`);
     const [report] = found.data!.reports as {

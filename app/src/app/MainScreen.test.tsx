@@ -15,8 +15,6 @@ import { Navigator } from '@/navigation/Navigator';
 import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 import { MainScreen } from './MainScreen';
 
-vi.mock('@/connection/HomePage', () => ({ HomePage: () => <p>home screen</p> }));
-
 let track: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
@@ -27,7 +25,7 @@ beforeEach(async () => {
   installFakeAds({ vip: false });
   vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(undefined);
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue();
-  renderHost(<MainScreen />);
+  renderHost(<MainScreen body={<p>home screen</p>} />);
 });
 
 afterEach(() => {

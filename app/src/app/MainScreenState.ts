@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { Subscription } from 'rxjs';
 import { UserManager } from '@/account/UserManager';
 import { AdWrapper } from '@/ads/AdWrapper';
@@ -14,6 +12,8 @@ import { SpUtil } from '@/core/SpUtil';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
 import { S } from '@/i18n/S';
+import { appLifecycle } from '@/platform/lifecycle';
+import type { PluginListenerHandle } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
@@ -65,8 +65,7 @@ export class MainScreenState extends ViewState {
 
   init(): void {
     unawaited(systemBars().setVisibleBars({ visible: ['status', 'navigation'] }));
-    // In the browser the plugin reports visibilitychange as appStateChange.
-    this._lifecycle = App.addListener('appStateChange', ({ isActive }) =>
+    this._lifecycle = appLifecycle().addListener('appStateChange', ({ isActive }) =>
       this.didChangeAppLifecycleState(isActive ? 'resumed' : 'paused'),
     );
     this._lifecycle.catch(reportUncaught);

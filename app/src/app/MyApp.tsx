@@ -1,30 +1,16 @@
-import { lazy, useEffect, useState } from 'react';
-import { S, SProvider, isRtlLocale } from '@/i18n/S';
+import { useEffect, useState } from 'react';
+import { S, SProvider, isRtlLocale } from '@/i18n';
 import type { AppLocale } from '@/core/locale';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { ErrView } from '@/ui/ErrView';
 import { UiHost } from './UiHost';
-import { destinations } from '@/navigation/pages';
-import { SplashPage } from './SplashPage';
+import { installDestinations } from '@/navigation/destinations';
+import { destinations, preloadMainScreen, RootPage } from '@/navigation/pages';
 import { startAppServices } from './startup';
 import { resolveLocale } from './resolveLocale';
 import { appDevice } from '@/platform/device';
 import { unawaited } from '@/core/errors';
 import './theme.css';
-
-// The main screen and the home screen inside it come in their own chunk, fetched while the
-// splash is up, so the first paint only waits for the splash.
-let mainScreenModule: typeof import('./MainScreen') | undefined;
-const loadMainScreen = () => import('./MainScreen').then((m) => (mainScreenModule = m));
-const LazyMainScreen = lazy(() => loadMainScreen().then((m) => ({ default: m.MainScreen })));
-
-/** Once fetched, the main screen is drawn in the same frame as the switch, without a blank one. */
-function MainScreenRoute() {
-  // Chosen once, so a later redraw never swaps the component and restarts the screen.
-  const [Screen] = useState(() => mainScreenModule?.MainScreen ?? LazyMainScreen);
-  return <Screen />;
-}
-destinations.MainScreen = MainScreenRoute;
 
 interface Props {
   /** The locale resolved before the first frame. */
@@ -33,8 +19,11 @@ interface Props {
 
 export function MyApp({ locale: initial }: Props) {
   const [, setLocale] = useState(initial);
-  // Created once per process, before the first frame is shown.
-  useState(() => startAppServices());
+  // Once per process, before the first frame is shown.
+  useState(() => {
+    installDestinations(destinations);
+    startAppServices();
+  });
 
   useEffect(() => {
     // The device language can change while the app runs: resolve again and redraw. Only the
@@ -58,13 +47,13 @@ export function MyApp({ locale: initial }: Props) {
   }, []);
 
   useEffect(() => {
-    unawaited(loadMainScreen());
+    unawaited(preloadMainScreen());
   }, []);
 
   return (
     <SProvider value={S.current}>
       <AppErrorBoundary fallback={<ErrView />}>
-        <UiHost home={<SplashPage />} />
+        <UiHost home={<RootPage />} />
       </AppErrorBoundary>
     </SProvider>
   );

@@ -1,6 +1,6 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { printInfo } from '@/core/functions';
 import { reportUncaught, unawaited } from '@/core/errors';
+import type { PluginListenerHandle } from '@/platform/seam';
 import { vpnChannel, type IncomingCall, type VpnChannelPlugin } from '@/platform/vpnchannel';
 import { ChannelBean } from './ChannelBean';
 import type { ConnectStatus } from './ConnectStatus';

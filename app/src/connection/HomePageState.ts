@@ -118,6 +118,8 @@ export class HomePageState extends ViewState {
       else if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._updateVip());
     });
     unawaited(this._updateVip());
+    // From now on the free-time limit and the end of a membership can cut the tunnel.
+    void TimerManager.instance;
     this.channel = ChannelManager.instance;
     this.channel.addHandler(this._handler);
     this.homeRoutes ??= this.routesModel.getRoutesForHome();

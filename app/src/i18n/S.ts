@@ -8,10 +8,6 @@ import {
   setCurrentLocaleName,
 } from './messages_all';
 
-// Screens import the React side from here too.
-export { SContext, SProvider, useMaybeS, useS } from './SContext';
-export { isRtlLocale } from './textDirection';
-
 /**
  * The message lookup: one accessor per catalogue key, answering in the current locale with the
  * built-in English text as fallback. Carries no data; every instance reads the current locale.

@@ -5,11 +5,15 @@ import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from './MyRouter';
 import { Navigator, PAGE_TRANSITION_MS, type PageContext } from './Navigator';
 import { usePageContext, useBackHandler } from './PageStack';
+import { installDestinations } from './destinations';
 import { destinations } from './pages';
 import { PlaceholderPage } from './PlaceholderPage';
 import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 
-beforeEach(setUpUi);
+beforeEach(async () => {
+  await setUpUi();
+  installDestinations(destinations);
+});
 afterEach(resetUi);
 
 /** A page that can close itself with a value. */
@@ -45,20 +49,18 @@ describe('MyRouter', () => {
   });
 
   it('navi2routes opens the list with the selected route and gives nothing when left by the toolbar back', async () => {
-    const original = destinations.RoutesHomePage;
-    destinations.RoutesHomePage = ({ route }) => (
-      <PlaceholderPage title={`routes from ${(route as { id: number }).id}`} />
-    );
-    try {
-      renderHost();
-      const picked = step(() => MyRouter.navi2routes({ id: 7 }));
-      expect(screen.getByRole('heading', { name: 'routes from 7' })).toBeTruthy();
-      step(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
-      await expect(picked).resolves.toBeUndefined();
-      expect(Navigator.pages).toHaveLength(1);
-    } finally {
-      destinations.RoutesHomePage = original;
-    }
+    installDestinations({
+      ...destinations,
+      RoutesHomePage: ({ route }) => (
+        <PlaceholderPage title={`routes from ${(route as { id: number }).id}`} />
+      ),
+    });
+    renderHost();
+    const picked = step(() => MyRouter.navi2routes({ id: 7 }));
+    expect(screen.getByRole('heading', { name: 'routes from 7' })).toBeTruthy();
+    step(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await expect(picked).resolves.toBeUndefined();
+    expect(Navigator.pages).toHaveLength(1);
   });
 
   it('the system back pops the top page only, and a second push is a second page', async () => {
@@ -152,19 +154,14 @@ describe('MyRouter', () => {
   });
 
   it('navi2subscribe and navi2equipment open the same shop on tabs 1 and 0', () => {
-    const original = destinations.ShopPage;
-    destinations.ShopPage = ({ tab }) => <p>shop tab {tab}</p>;
-    try {
-      renderHost();
-      step(() => MyRouter.navi2subscribe());
-      expect(screen.getByText('shop tab 1')).toBeTruthy();
-      browserBack();
-      step(() => MyRouter.navi2equipment());
-      expect(screen.getByText('shop tab 0')).toBeTruthy();
-      expect(Navigator.pages.map((p) => p.name)).toEqual([undefined, 'ShopPage']);
-    } finally {
-      destinations.ShopPage = original;
-    }
+    installDestinations({ ...destinations, ShopPage: ({ tab }) => <p>shop tab {tab}</p> });
+    renderHost();
+    step(() => MyRouter.navi2subscribe());
+    expect(screen.getByText('shop tab 1')).toBeTruthy();
+    browserBack();
+    step(() => MyRouter.navi2equipment());
+    expect(screen.getByText('shop tab 0')).toBeTruthy();
+    expect(Navigator.pages.map((p) => p.name)).toEqual([undefined, 'ShopPage']);
   });
 
   it('the stand-in for a screen not built yet is a page with its toolbar and the empty view', () => {

@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-const native = vi.hoisted(() => ({
-  back: undefined as (() => void) | undefined,
-  exitApp: vi.fn(async () => {}),
-}));
+import { appLifecycle } from '@/platform/lifecycle';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { replaceFacility } from '@/platform/seam';
+import { renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { MyRouter } from './MyRouter';
+import { Navigator } from './Navigator';
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => true },
-}));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: vi.fn(async (_name: string, listener: () => void) => {
-      native.back = listener;
-      return { remove: async () => {} };
-    }),
-    exitApp: native.exitApp,
-  },
-}));
+let native: FakeAppLifecycle;
 
-const { MyRouter } = await import('./MyRouter');
-const { Navigator } = await import('./Navigator');
-const { renderHost, resetUi, setUpUi, step } = await import('@/test/uiHost');
-
+beforeEach(() => {
+  native = new FakeAppLifecycle();
+  replaceFacility(appLifecycle, native);
+});
 beforeEach(setUpUi);
 afterEach(resetUi);
 
@@ -30,11 +20,11 @@ describe('Android back button', () => {
   it('pops the top page, and on a first page that does not take it ends the app', () => {
     renderHost();
     step(() => void MyRouter.pushPage(<p>second</p>));
-    step(() => native.back!());
+    step(() => native.pressBack());
     expect(Navigator.pages).toHaveLength(1);
-    expect(native.exitApp).not.toHaveBeenCalled();
+    expect(native.exits).toEqual([]);
 
-    step(() => native.back!());
-    expect(native.exitApp).toHaveBeenCalledTimes(1);
+    step(() => native.pressBack());
+    expect(native.exits).toEqual([{ code: 0 }]);
   });
 });

@@ -1,5 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 
+/** The handle every facility's addListener gives; code outside platform/ names it from here. */
+export type { PluginListenerHandle } from '@capacitor/core';
+
 /**
  * The one seam through which tests (and the Android build) swap a platform facility.
  * Each facility module exposes an accessor made here; managers call the accessor on

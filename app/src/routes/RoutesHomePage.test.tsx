@@ -10,6 +10,7 @@ import { S } from '@/i18n';
 import { routeListModel } from './RouteListPageState';
 import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { RouteType } from './RouteType';
+import { RouteListPage } from './RouteListPage';
 import { RoutesHomePage } from './RoutesHomePage';
 
 let streams: Map<RouteType, Subject<RouteInfoList>>;
@@ -52,7 +53,10 @@ const rowNames = (name: string) =>
 async function open(dir?: 'rtl') {
   render(
     <div dir={dir}>
-      <RoutesHomePage route={new RouteInfo({ name: 'B', ip: '127.0.0.1', port: 1001 })} />
+      <RoutesHomePage
+        route={new RouteInfo({ name: 'B', ip: '127.0.0.1', port: 1001 })}
+        tabPage={RouteListPage}
+      />
     </div>,
   );
   await act(async () => {});

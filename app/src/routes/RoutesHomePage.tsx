@@ -3,6 +3,7 @@ import {
   useId,
   useRef,
   useState,
+  type ComponentType,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -14,7 +15,7 @@ import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
-import { RouteListPage } from './RouteListPage';
+import type { RouteInfo } from './RouteInfo';
 import { RoutesHomePageState } from './RoutesHomePageState';
 import { RouteType } from './RouteType';
 import './RoutesHomePage.css';
@@ -24,8 +25,14 @@ export const ICON_REFRESH = 'assets/images/icon_refresh.webp';
 const TAB_SELECTED = '#333333';
 const TAB_UNSELECTED = '#6B6B6B';
 
-/** The server list screen; it closes with the route picked, or with nothing on back. */
-export function RoutesHomePage({ route }: { route?: unknown }) {
+/** What each tab draws: the list of one kind. */
+export type TabPage = ComponentType<{ type: RouteType; route?: RouteInfo; label?: string }>;
+
+/**
+ * The server list screen; it closes with the route picked, or with nothing on back. Each tab
+ * draws `tabPage` (the page registry gives the route list page).
+ */
+export function RoutesHomePage({ route, tabPage: Tab }: { route?: unknown; tabPage: TabPage }) {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(() => new RoutesHomePageState(route));
@@ -94,7 +101,7 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
             className="routes-home__page"
             inert={i !== state.currentIndex}
           >
-            {state.created[i] && <RouteListPage type={type} route={state.route} label={titles[i]} />}
+            {state.created[i] && <Tab type={type} route={state.route} label={titles[i]} />}
           </section>
         ))}
       </SwipePageView>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { S } from '@/i18n';
 import { Navigator } from '@/navigation/Navigator';
 import { Overlays } from '@/navigation/Overlays';
+import { resetDestinationsForTest } from '@/navigation/destinations';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { AppClosed } from '@/navigation/appExit';
 import { UiHost } from '@/app/UiHost';
@@ -18,6 +19,7 @@ export function resetUi(): void {
   Overlays.resetForTest();
   ToastUtil.resetForTest();
   AppClosed.resetForTest();
+  resetDestinationsForTest();
 }
 
 /** Renders the root host with a first page. */

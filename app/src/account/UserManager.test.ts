@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Resp } from '@/api/Resp';
 import { captureLogs, freshClientState, type Fakes } from '@/api/testSupport';
-import { ChannelManager } from '@/connection/ChannelManager';
 import { TimerManager } from '@/connection/TimerManager';
 import { EventType, type Event } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
@@ -43,10 +42,6 @@ beforeEach(() => {
   fakes = freshClientState();
   channel = new FakeVpnChannel();
   replaceFacility(vpnChannel, channel);
-  ChannelManager.resetForTest();
-  TimerManager.resetForTest();
-  UserManager.resetForTest();
-  TADataManager.resetForTest();
   users = UserManager.instance;
   reply = () => undefined;
   login = vi.fn(async () => {
@@ -58,7 +53,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  UserManager.resetForTest();
   vi.useRealTimers();
 });
 

@@ -11,6 +11,7 @@ import { appDevice } from '@/platform/device';
 import { secureStorage } from '@/platform/securestorage';
 import { UserInfo } from './UserInfo';
 import { UserModel } from './UserModel';
+import { onTestReset } from '@/core/testReset';
 
 const RETRY_PAUSE_MS = 3000;
 const LAST_RETRY = 5;
@@ -234,3 +235,5 @@ export class UserManager implements AuthSession {
     RxBus.publish(new Event(EventType.TYPE_VIP_END));
   }
 }
+
+onTestReset(() => UserManager.resetForTest());

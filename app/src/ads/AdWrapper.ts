@@ -5,6 +5,7 @@ import { adSettings } from './adSettings';
 import { AppOpenWrapper, type AppOpenCallbacks } from './AppOpenWrapper';
 import { isIntercepted, releasePlacementsForTest } from './BaseAd';
 import { InterstitialWrapper } from './InterstitialWrapper';
+import { onTestReset } from '@/core/testReset';
 
 /**
  * Starts the ad network and hands out placements. Every placement is refused, and every
@@ -109,3 +110,5 @@ export class AdWrapper {
     }
   }
 }
+
+onTestReset(() => AdWrapper.resetForTest());

@@ -16,8 +16,6 @@ let restore: () => void;
 
 beforeEach(() => {
   freshClientState();
-  UserManager.resetForTest();
-  TADataManager.resetForTest();
   TADataManager.instance.identity = UserManager.instance;
   AnalyticsWeb.records.length = 0;
   replaceFacility(analyticsSdk, new AnalyticsWeb());

@@ -4,6 +4,7 @@ import { analyticsSdk, type AnalyticsPlugin } from '@/platform/analytics';
 import { analyticsSettings } from './settings';
 import { TrackModel } from './TrackModel';
 import type { TALogTagName } from './TALogTag';
+import { onTestReset } from '@/core/testReset';
 
 /** "2024-05-01 13:45:09.123456": local time; the microseconds only when they are not zero. */
 export function formatEventTime(epochMs: number): string {
@@ -100,3 +101,5 @@ export class TADataManager {
     await this.trackModel.track(name, map);
   }
 }
+
+onTestReset(() => TADataManager.resetForTest());

@@ -1,5 +1,6 @@
 import { addSecret } from '@/core/mask';
 import { buildSetting as setting } from './buildSetting';
+import { onTestReset } from '@/core/testReset';
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787';
 
@@ -119,3 +120,5 @@ export class Api {
     catalogue = undefined;
   }
 }
+
+onTestReset(() => Api.resetForTest());

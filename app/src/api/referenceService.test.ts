@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { startReferenceService, type ReferenceService } from '@/test/referenceService';
@@ -11,9 +11,9 @@ let service: ReferenceService;
 let fakes: Fakes;
 let users: UserManager;
 let signIns: ReturnType<typeof vi.spyOn>;
-/** Every token the service handed out in this file; none may reach a log line. */
-const tokens = new Set<string>();
-const log = captureLogs();
+/** Every token the service handed out in the running test; none may reach its log lines. */
+let tokens: Set<string>;
+let log: ReturnType<typeof captureLogs>;
 
 beforeAll(async () => {
   service = await startReferenceService({ TRIAL_HOURS: '0' });
@@ -21,19 +21,24 @@ beforeAll(async () => {
 }, 40_000);
 
 afterAll(async () => {
-  log.stop();
   vi.unstubAllEnvs();
   await service?.stop();
 });
 
 beforeEach(() => {
+  tokens = new Set();
+  log = captureLogs();
   fakes = freshClientState();
   fakes.device.deviceId = `device-${Math.random().toString(36).slice(2)}`;
-  UserManager.resetForTest();
-  TADataManager.resetForTest();
   users = UserManager.instance;
   BaseModel.init(users);
   signIns = vi.spyOn(users.userModel, 'login');
+});
+
+afterEach(() => {
+  log.stop();
+  const text = log.lines.map((l) => l.text).join('\n');
+  for (const token of tokens) expect(text).not.toContain(token);
 });
 
 async function signIn() {
@@ -138,10 +143,12 @@ describe('against the reference service', () => {
     expect(report.params).toMatchObject({ platform: 'android', CustomerId: fakes.device.deviceId });
   });
 
-  it('no token appears in any captured log line', () => {
-    expect(tokens.size).toBeGreaterThanOrEqual(6);
-    const text = log.lines.map((l) => l.text).join('\n');
-    expect(text).toContain('Http Log Start');
-    for (const token of tokens) expect(text).not.toContain(token);
+  it('no token appears in the log of a sign-in, a call, a refresh and the call re-sent', async () => {
+    const user = await signIn();
+    users.user!.accessToken = undefined;
+    expect((await users.userModel.getFreeLimit(user.userId!))?.code).toBe(0);
+    tokens.add(users.user!.accessToken!);
+    expect(tokens.size).toBe(2);
+    expect(log.lines.map((l) => l.text).join('\n')).toContain('Http Log Start');
   });
 });

@@ -27,6 +27,7 @@ import { ChannelManager, readStatusReport, type MethodCall } from './ChannelMana
 import { ConnectStatus, connectStatusText } from './ConnectStatus';
 import { TimerManager } from './TimerManager';
 import { HomeSettings } from './homeSettings';
+import { onTestReset } from '@/core/testReset';
 
 /** Pause between tearing the tunnel down and connecting to the newly picked route. */
 export const ROUTE_CHANGE_PAUSE_MS = 800;
@@ -304,3 +305,5 @@ export class HomePageState extends ViewState {
     MyRouter.navi2web(url, title);
   }
 }
+
+onTestReset(() => HomePageState.resetForTest());

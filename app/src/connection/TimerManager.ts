@@ -10,6 +10,7 @@ import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
 import type { Subscription } from 'rxjs';
 import { ChannelManager } from './ChannelManager';
+import { onTestReset } from '@/core/testReset';
 
 const DEFAULT_TIMEOUT_S = 900;
 
@@ -146,3 +147,5 @@ export class TimerManager {
     }
   }
 }
+
+onTestReset(() => TimerManager.resetForTest());

@@ -7,6 +7,7 @@ import {
   resetMessagesForTest,
   setCurrentLocaleName,
 } from './messages_all';
+import { onTestReset } from '@/core/testReset';
 
 /**
  * The message lookup: one accessor per catalogue key, answering in the current locale with the
@@ -601,3 +602,5 @@ export class S {
     );
   }
 }
+
+onTestReset(() => S.resetForTest());

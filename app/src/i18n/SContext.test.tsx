@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { S } from './S';
 import { SProvider, useMaybeS, useS } from './SContext';
@@ -7,7 +7,6 @@ function Title() {
   return <h1>{useS().connect}</h1>;
 }
 
-beforeEach(() => S.resetForTest());
 afterEach(cleanup);
 
 describe('useS', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '@/core/locale';
 import { S } from './S';
 import type { MessageArg, MessageLookup } from './MessageLookup';
@@ -187,8 +187,6 @@ function englishTexts(): Map<string, string> {
   void S.load({ languageCode: 'en' });
   return new Map(CATALOGUE_KEYS.map((k) => [k, read(S.current, k)]));
 }
-
-beforeEach(() => S.resetForTest());
 
 describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Dialogs } from '@/ui/Dialogs';
@@ -8,13 +8,12 @@ import { usePageContext, useBackHandler } from './PageStack';
 import { installDestinations } from './destinations';
 import { destinations } from './pages';
 import { PlaceholderPage } from './PlaceholderPage';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(async () => {
   await setUpUi();
   installDestinations(destinations);
 });
-afterEach(resetUi);
 
 /** A page that can close itself with a value. */
 function Picker({ value }: { value: string }) {

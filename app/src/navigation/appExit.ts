@@ -1,4 +1,5 @@
 import { appLifecycle } from '@/platform/lifecycle';
+import { onTestReset } from '@/core/testReset';
 
 type Listener = () => void;
 
@@ -33,3 +34,5 @@ export async function exitApp(): Promise<void> {
   // A page cannot end its process: drop every screen instead, so their timers and streams stop.
   if (!ended) AppClosed.close();
 }
+
+onTestReset(() => AppClosed.resetForTest());

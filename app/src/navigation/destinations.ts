@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { printError } from '@/core/functions';
+import { onTestReset } from '@/core/testReset';
 
 /** The arguments each destination page is created with. */
 export interface DestinationProps {
@@ -51,3 +52,5 @@ function missing<P>(name: string): ComponentType<P> {
     return createElement('div', { 'data-missing-page': name });
   };
 }
+
+onTestReset(resetDestinationsForTest);

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appLifecycle } from '@/platform/lifecycle';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { replaceFacility } from '@/platform/seam';
-import { renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { renderHost, setUpUi, step } from '@/test/uiHost';
 import { MyRouter } from './MyRouter';
 import { Navigator } from './Navigator';
 
@@ -14,7 +13,6 @@ beforeEach(() => {
   replaceFacility(appLifecycle, native);
 });
 beforeEach(setUpUi);
-afterEach(resetUi);
 
 describe('Android back button', () => {
   it('pops the top page, and on a first page that does not take it ends the app', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { TADataManager } from '@/analytics/TADataManager';
@@ -17,7 +17,7 @@ let streams: Map<RouteType, Subject<RouteInfoList>>;
 let track: MockInstance<typeof TADataManager.track>;
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
@@ -36,7 +36,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  RxBus.resetForTest();
   logs.stop();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { replaceFacility } from '@/platform/seam';
 import { Dialogs } from './Dialogs';
@@ -7,10 +7,9 @@ import { Overlays } from '@/navigation/Overlays';
 import { Navigator } from '@/navigation/Navigator';
 import { appLifecycle } from '@/platform/lifecycle';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
-afterEach(resetUi);
 
 const dialog = () => screen.queryByRole('dialog');
 

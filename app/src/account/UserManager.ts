@@ -1,4 +1,5 @@
 import { differenceInHours, format } from 'date-fns';
+import { asObject } from '@/api/json';
 import type { AuthSession } from '@/api/session';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
@@ -90,11 +91,7 @@ export class UserManager implements AuthSession {
     if (this.user) return this.user;
     const text = SpUtil.getString(SpKeys.user);
     if (!text) return undefined;
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the stored user is not a JSON object');
-    }
-    const record = UserInfo.fromJson(json as Record<string, unknown>);
+    const record = UserInfo.fromJson(asObject(JSON.parse(text), 'the stored user'));
     addSecret(record.accessToken);
     // Until secure storage has been read the token is unknown: give the record, hold nothing.
     if (this.storedToken === undefined) return record;

@@ -19,6 +19,7 @@ import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
+import { afterNextFrame } from '@/ui/afterNextFrame';
 
 /** vip_status of a membership granted to a new user as a trial. */
 export const TRIAL_VIP_STATUS = 10;
@@ -26,23 +27,6 @@ const DEFAULT_TRIAL_HOURS = '24';
 
 /** The app's lifecycle states, named as the log has always named them. */
 export type AppLifecycleState = 'resumed' | 'paused';
-
-/** Runs `action` once the next frame has been drawn; gives the call that cancels it. */
-export function afterFirstFrame(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(action, 0);
-    return () => clearTimeout(timer);
-  }
-  // The frame callback runs before the paint; a task queued from it runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * The root page for the rest of the process: the toolbar's destinations, the trial notice,
@@ -73,7 +57,7 @@ export class MainScreenState extends ViewState {
     this._bus = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_SHOW_INTERSTITIAL) this._onShowInterstitial();
     });
-    this._cancelFirstFrame = afterFirstFrame(() => unawaited(this._checkFreeTrial()));
+    this._cancelFirstFrame = afterNextFrame(() => unawaited(this._checkFreeTrial()));
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Resp } from '@/api/Resp';
 import { captureLogs, freshClientState, type Fakes } from '@/api/testSupport';
@@ -12,6 +12,7 @@ import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { UserInfo } from './UserInfo';
 import { UserManager } from './UserManager';
+import type { UserModel } from './UserModel';
 
 const HOUR = 3_600_000;
 const SERVER_NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -31,8 +32,8 @@ function record(fields: Partial<Record<string, unknown>> = {}): UserInfo {
 let fakes: Fakes;
 let channel: FakeVpnChannel;
 let users: UserManager;
-let login: ReturnType<typeof vi.fn>;
-let track: ReturnType<typeof vi.spyOn>;
+let login: Mock<UserModel['login']>;
+let track: MockInstance<TADataManager['track']>;
 
 /** The sign-in reply the fake service gives; undefined = no reply. */
 let reply: () => UserInfo | undefined;
@@ -48,13 +49,18 @@ beforeEach(() => {
     const r = reply();
     return r ? new Resp(0, undefined, r) : undefined;
   });
-  users.userModel.login = login as typeof users.userModel.login;
+  users.userModel.login = login;
   track = vi.spyOn(TADataManager.instance, 'track').mockResolvedValue();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The "user" setting as the record it holds (the store keeps each value as JSON). */
+function storedUser(): Record<string, unknown> {
+  return JSON.parse(JSON.parse(fakes.prefs.data.get(SpKeys.user)!) as string) as Record<string, unknown>;
+}
 
 /** Lets pending promise callbacks run without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -102,8 +108,7 @@ describe('loginUser', () => {
     log.stop();
     expect((await got)?.userId).toBe('7');
 
-    const stored = JSON.parse(fakes.prefs.data.get(SpKeys.user)!);
-    const storedRecord = JSON.parse(stored);
+    const storedRecord = storedUser();
     expect(Object.keys(storedRecord)).toHaveLength(16);
     expect(storedRecord.access_token).toBeNull();
     expect(storedRecord.user_id).toBe('7');
@@ -111,7 +116,10 @@ describe('loginUser', () => {
     expect([...fakes.prefs.data.values()].join()).not.toContain(TOKEN);
 
     expect(seen).toEqual([
-      { type: EventType.TYPE_LOGIN_SUCCESS, stored: JSON.parse(fakes.prefs.data.get(SpKeys.user)!) },
+      {
+        type: EventType.TYPE_LOGIN_SUCCESS,
+        stored: JSON.parse(fakes.prefs.data.get(SpKeys.user)!) as string,
+      },
     ]);
     expect(log.lines.some((l) => l.text.includes('login-success:'))).toBe(true);
     expect(log.lines.map((l) => l.text).join('\n')).not.toContain(TOKEN);
@@ -242,7 +250,7 @@ describe('the stored record', () => {
     UserManager.resetForTest();
     fakes = freshClientState();
     const again = UserManager.instance;
-    again.userModel.login = login as typeof again.userModel.login;
+    again.userModel.login = login;
     await again.loginUser();
     expect(login.mock.calls.map((c) => c[0])).toEqual(['device-0001', 'device-0001']);
   });
@@ -256,7 +264,7 @@ describe('the stored record', () => {
     await users.saveUser(record());
     await users.saveCustomerId('qr-customer');
     await users.saveSubscriptionId('ostvpneveryyear');
-    const stored = JSON.parse(JSON.parse(fakes.prefs.data.get(SpKeys.user)!));
+    const stored = storedUser();
     expect([stored.customer_id, stored.current_product_id, stored.access_token]).toEqual([
       'qr-customer',
       'ostvpneveryyear',

@@ -22,7 +22,8 @@ beforeEach(() => {
   BaseModel.init();
   reports = [];
   ({ restore } = fakeTransport((config) => {
-    if (config.url === Api.trackReport) reports.push(JSON.parse(config.data as string));
+    if (config.url === Api.trackReport)
+      reports.push(JSON.parse(config.data as string) as Record<string, unknown>);
     return { status: 200, body: '{"code":0}' };
   }));
 });

@@ -1,6 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { UserManager } from '@/account/UserManager';
+import type { UserModel } from '@/account/UserModel';
 import { TADataManager } from '@/analytics/TADataManager';
 import { startReferenceService, type ReferenceService } from '@/test/referenceService';
 import { Api } from './Api';
@@ -10,7 +21,7 @@ import { captureLogs, freshClientState, type Fakes } from './testSupport';
 let service: ReferenceService;
 let fakes: Fakes;
 let users: UserManager;
-let signIns: ReturnType<typeof vi.spyOn>;
+let signIns: MockInstance<UserModel['login']>;
 /** Every token the service handed out in the running test; none may reach its log lines. */
 let tokens: Set<string>;
 let log: ReturnType<typeof captureLogs>;

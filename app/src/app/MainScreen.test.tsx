@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserManager } from '@/account/UserManager';
 import { installFakeAds } from '@/ads/testSupport';
 import { TADataManager } from '@/analytics/TADataManager';
@@ -12,7 +12,7 @@ import { Navigator } from '@/navigation/Navigator';
 import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 import { MainScreen } from './MainScreen';
 
-let track: ReturnType<typeof vi.spyOn>;
+let track: MockInstance<typeof TADataManager.track>;
 
 beforeEach(async () => {
   await setUpUi();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserInfo } from '@/account/UserInfo';
 import { UserManager } from '@/account/UserManager';
 import { AdWrapper } from '@/ads/AdWrapper';
@@ -62,7 +62,7 @@ function unmount(state: MainScreenState): void {
   state.dispose();
 }
 
-function signedIn(fields: Partial<UserInfo> | undefined): ReturnType<typeof vi.spyOn> {
+function signedIn(fields: Partial<UserInfo> | undefined): MockInstance<UserManager['getUserAsync']> {
   return vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(fields && new UserInfo(fields));
 }
 

@@ -47,7 +47,7 @@ export class MainScreenState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     unawaited(systemBars().setVisibleBars({ visible: ['status', 'navigation'] }));
     this._lifecycle = appLifecycle().addListener('appStateChange', ({ isActive }) =>
       this.didChangeAppLifecycleState(isActive ? 'resumed' : 'paused'),
@@ -60,7 +60,7 @@ export class MainScreenState extends ViewState {
     this._cancelFirstFrame = afterNextFrame(() => unawaited(this._checkFreeTrial()));
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._bus?.unsubscribe();
     this._bus = undefined;
     this._cancelFirstFrame?.();

@@ -42,13 +42,13 @@ export class SplashPageState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     unawaited(systemBars().setVisibleBars({ visible: ['status'] }));
     unawaited(this._doCountDown());
     unawaited(this._ensureAdWrapper());
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._run++;
     this._stopTimer();
   }

@@ -113,7 +113,7 @@ export class HomePageState extends ViewState {
     return this.status === ConnectStatus.connected || this.status === ConnectStatus.connecting;
   }
 
-  init(): void {
+  override init(): void {
     this.busSubscription = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_FREE_TIME_OUT) this.showLimitTip();
       else if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._updateVip());
@@ -127,7 +127,7 @@ export class HomePageState extends ViewState {
     if (!this.picked) this._followHomeRoutes();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.loading.hide(this.context);
     this.channel?.removeHandler(this._handler);
     this.channel = undefined;

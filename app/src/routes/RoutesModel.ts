@@ -211,9 +211,9 @@ export class RoutesModel extends BaseModel {
   }
 
   /** Test-only: forget measured delays. */
-  static resetForTest(): void {
+  static forgetDelaysForTest(): void {
     RoutesModel.previousSpeedTest.clear();
   }
 }
 
-onTestReset(() => RoutesModel.resetForTest());
+onTestReset(() => RoutesModel.forgetDelaysForTest());

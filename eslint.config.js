@@ -12,7 +12,6 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'app/android/**',
       '**/*.js',
-      '**/*.mjs',
       '.dependency-cruiser.cjs',
     ],
   },
@@ -54,5 +53,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'error',
       '@typescript-eslint/no-unsafe-call': 'error',
     },
+  },
+  {
+    // The plain-JavaScript scripts (dev, bench, artwork) are type-checked as one project.
+    files: ['**/*.mjs'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './scripts/tsconfig.json' },
+    },
+    // The type-check already rejects unknown names, and knows Node's globals.
+    rules: { 'no-undef': 'off' },
   },
 );

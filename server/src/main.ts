@@ -29,6 +29,7 @@ async function main(): Promise<void> {
             delays: parseProbeDelays(env.PROBE_DELAYS),
           },
     testControl: env.OSTREL_TEST_CONTROL === '1',
+    apiDocs: env.API_DOCS === '1',
     logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
   });
 

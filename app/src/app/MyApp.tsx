@@ -5,7 +5,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { ErrView } from '@/ui/ErrView';
 import { UiHost } from './UiHost';
 import { installDestinations } from '@/navigation/destinations';
-import { destinations, preloadMainScreen, RootPage } from '@/navigation/pages';
+import { destinations, firstPage, preloadMainScreen } from '@/navigation/pages';
 import { startAppServices } from './startup';
 import { resolveLocale } from './resolveLocale';
 import { appDevice } from '@/platform/device';
@@ -53,7 +53,7 @@ export function MyApp({ locale: initial }: Props) {
   return (
     <SProvider value={S.current}>
       <AppErrorBoundary fallback={<ErrView />}>
-        <UiHost home={<RootPage />} />
+        <UiHost home={firstPage()} />
       </AppErrorBoundary>
     </SProvider>
   );

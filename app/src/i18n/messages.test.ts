@@ -12,7 +12,18 @@ import { messagesZhTw } from './messages_zh_TW';
 
 // The English table is the catalogue: its keys are the keys every other part must match.
 const CATALOGUE_KEYS = Object.keys(englishMessages);
-const ENGLISH_ONLY = ['app_name', 'app_name_s', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'vip'];
+// The store names are brand names, shown as they are in every locale.
+const ENGLISH_ONLY = [
+  'app_name',
+  'app_name_s',
+  'home_build',
+  'home_fuel',
+  'home_mining',
+  'home_shop',
+  'store_app_store',
+  'store_google_play',
+  'vip',
+];
 const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
 
 // Distinctive arguments per argument message, in slot order.
@@ -21,6 +32,7 @@ const ARGUMENTS: Record<string, MessageArg[]> = {
   free_trial: ['«36»'],
   fuel_value: [31, 42, 53],
   no_need_to_scan: [17],
+  rating_stars: ['«2.5»'],
   ticker_tip: ['«21:08»'],
   time_limit: [9],
   version_name: ['«4.5.6+78»'],
@@ -56,7 +68,7 @@ describe('the catalogue', () => {
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
   });
 
-  it('makes exactly the seven argument messages methods', () => {
+  it('makes exactly the argument messages methods', () => {
     const methods = CATALOGUE_KEYS.filter(
       (k) => Object.getOwnPropertyDescriptor(S.prototype, k)?.value !== undefined,
     );

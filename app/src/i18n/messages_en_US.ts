@@ -17,6 +17,8 @@ export const englishMessages = {
   auto_login: 'Auto login',
   boarding_pass: 'Boarding Pass',
   build: 'Build',
+  /** The scanner could not open the camera. */
+  camera_unavailable: 'The camera is not available. Allow camera access and try again.',
   cancel: 'Cancel',
   change_location: 'Change location',
   check: 'Look over',
@@ -79,6 +81,8 @@ export const englishMessages = {
   location_country: 'Nation',
   location_lat: 'Lat',
   location_lon: 'Lng',
+  /** Accessible name of the location page's map. */
+  location_map: 'Map',
   location_readme: 'readme',
   location_region: 'Area',
   location_timezone: 'Time zone',
@@ -113,7 +117,13 @@ export const englishMessages = {
   qr_invalid: 'Please scan the correct and valid QR code',
   qr_tooltip: 'QR code',
   qrcode_expired: 'Verification code has expired',
+  /** Accessible text of the speed test's stars. */
+  rating_stars: (stars: MessageArg) => `Rating: ${stars} of 5 stars`,
+  /** Accessible name of refresh actions. */
+  refresh: 'Refresh',
   refresh_failed: 'Refresh failed',
+  /** Accessible name of the sign-in page's QR code and refresh button. */
+  refresh_qr: 'Get a new QR code',
   refresh_success: 'Refresh successfully',
   scan_qr: 'Scan the QR code to log in',
   secure: 'Secure',
@@ -129,6 +139,10 @@ export const englishMessages = {
   stock_not_enough: 'Stocking unit is not enough',
   stocking_unit: 'Stocking unit',
   stop_test: 'End test',
+  /** The iOS store, named under its download QR code. */
+  store_app_store: 'App Store',
+  /** The Android store, named under its download QR code. */
+  store_google_play: 'Google Play',
   subscribe_now: 'Subscribe Now',
   subscription_success: 'Subscription successful',
   subscription_unvalid: 'Subscription invalid',
@@ -137,6 +151,8 @@ export const englishMessages = {
   time_delay: 'Time delay',
   time_limit: (hours: MessageArg) => `${hours} hour per day for free`,
   title_length: 'At least 5 characters is required!',
+  /** A button that repeats what failed. */
+  try_again: 'Try again',
   unlock: 'Unlock',
   upgrade: 'Upgrade',
   validate_failure: 'Ticket verification failed, please click Restore Purchase to try again',

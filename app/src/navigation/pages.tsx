@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { useS, type S } from '@/i18n';
 import { SplashPage } from '@/app/SplashPage';
 import type { DestinationTable } from './destinations';
@@ -16,8 +16,15 @@ function placeholder<P>(title: (s: S, props: P) => string): ComponentType<P> {
   };
 }
 
-/** The first page, drawn at once: it ships in the first chunk. */
-export const RootPage = SplashPage;
+/**
+ * The first page, drawn at once: the splash (it ships in the first chunk), or the QR sign-in page
+ * for a PC that opens the app at "/login".
+ */
+export function firstPage(): ReactNode {
+  const path = typeof location !== 'undefined' ? location.pathname : '/';
+  if (/\/login\/?$/.test(path)) return createElement(destinations.LoginPage, {});
+  return <SplashPage />;
+}
 
 // The main screen and the home screen inside it come in their own chunks, fetched while the
 // splash is up (see MyApp), so the first paint only waits for the splash.
@@ -55,10 +62,12 @@ export const destinations: DestinationTable = {
   HangarPage: placeholder((s) => s.build),
   HangarDetailPage: placeholder(() => ''),
   WebViewPage: placeholder((_s, p) => p.title),
-  SpeedTestPage: placeholder((s) => s.speed_test),
-  LocationPage: placeholder(() => ''),
-  BarcodeScannerWithScanWindow: placeholder((s) => s.qr_tooltip),
+  SpeedTestPage: lazyPage(() => import('@/tools/speed/SpeedTestPage').then((m) => m.SpeedTestPage)),
+  LocationPage: lazyPage(() => import('@/tools/location/LocationPage').then((m) => m.LocationPage)),
+  BarcodeScannerWithScanWindow: lazyPage(() =>
+    import('@/signin/BarcodeScannerWithScanWindow').then((m) => m.BarcodeScannerWithScanWindow),
+  ),
   ProfilePage: placeholder(() => ''),
   ContactUsPage: placeholder((s) => s.my_contact_us),
-  LoginPage: placeholder((s) => s.scan_qr),
+  LoginPage: lazyPage(() => import('@/signin/LoginPage').then((m) => m.LoginPage)),
 };

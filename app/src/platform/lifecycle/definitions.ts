@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
-export interface AppStateChange {
+export interface AppStateEvent {
   /** True while the app is in the foreground. */
   isActive: boolean;
 }
@@ -21,7 +21,7 @@ export interface AppLifecyclePlugin {
   /** The app went to the background or came back. */
   addListener(
     eventName: 'appStateChange',
-    listener: (state: AppStateChange) => void,
+    listener: (state: AppStateEvent) => void,
   ): Promise<PluginListenerHandle>;
   /** The Android back button; a browser's back arrives as history navigation instead. */
   addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;

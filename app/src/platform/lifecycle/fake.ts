@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppLifecyclePlugin, AppStateChange, ExitOptions, ExitResult } from './definitions';
+import type { AppLifecyclePlugin, AppStateEvent, ExitOptions, ExitResult } from './definitions';
 
-type Listener = ((state: AppStateChange) => void) | (() => void);
+type Listener = ((state: AppStateEvent) => void) | (() => void);
 
 /** Unit tests: events are sent by hand, and exits are counted. */
 export class FakeAppLifecycle implements AppLifecyclePlugin {
@@ -17,7 +17,7 @@ export class FakeAppLifecycle implements AppLifecyclePlugin {
 
   addListener(
     eventName: 'appStateChange',
-    listener: (state: AppStateChange) => void,
+    listener: (state: AppStateEvent) => void,
   ): Promise<PluginListenerHandle>;
   addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
   async addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {

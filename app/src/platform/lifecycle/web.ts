@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { AppLifecyclePlugin, AppStateChange, ExitOptions, ExitResult } from './definitions';
+import type { AppLifecyclePlugin, AppStateEvent, ExitOptions, ExitResult } from './definitions';
 
 const NO_LISTENER: PluginListenerHandle = { remove: async () => {} };
 
@@ -17,12 +17,12 @@ export class AppLifecycleWeb implements AppLifecyclePlugin {
 
   addListener(
     eventName: 'appStateChange',
-    listener: (state: AppStateChange) => void,
+    listener: (state: AppStateEvent) => void,
   ): Promise<PluginListenerHandle>;
   addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
   addListener(
     eventName: 'appStateChange' | 'backButton',
-    listener: ((state: AppStateChange) => void) | (() => void),
+    listener: ((state: AppStateEvent) => void) | (() => void),
   ): Promise<PluginListenerHandle> {
     if (eventName === 'appStateChange') {
       const onChange = listener;

@@ -45,7 +45,18 @@ export function preloadMainScreen(): Promise<void> {
 /**
  * Every page the app opens. A screen not built yet shows a placeholder; put the real one in
  * lazily, so it loads with its first opening:
- *   ShopPage: lazyPage(() => import('@/game/shop/ShopPage').then((m) => m.ShopPage)),
+ *   ShopPage: lazyPage(() =>
+    Promise.all([
+      import('@/game/shop/ShopPage'),
+      import('@/game/shop/EquipmentPage'),
+      import('@/purchases/SubscribePage'),
+    ]).then(
+      ([{ ShopPage }, { EquipmentPage }, { SubscribePage }]) =>
+        function Shop(props: { tab: number }) {
+          return <ShopPage {...props} equipmentPage={EquipmentPage} subscribePage={SubscribePage} />;
+        },
+    ),
+  ),
  */
 export const destinations: DestinationTable = {
   MainScreen: MainScreenPage,
@@ -57,7 +68,18 @@ export const destinations: DestinationTable = {
         },
     ),
   ),
-  ShopPage: placeholder((s) => s.shop),
+  ShopPage: lazyPage(() =>
+    Promise.all([
+      import('@/game/shop/ShopPage'),
+      import('@/game/shop/EquipmentPage'),
+      import('@/purchases/SubscribePage'),
+    ]).then(
+      ([{ ShopPage }, { EquipmentPage }, { SubscribePage }]) =>
+        function Shop(props: { tab: number }) {
+          return <ShopPage {...props} equipmentPage={EquipmentPage} subscribePage={SubscribePage} />;
+        },
+    ),
+  ),
   FuelPage: placeholder((s) => s.gas_station),
   HangarPage: placeholder((s) => s.build),
   HangarDetailPage: placeholder(() => ''),

@@ -13,8 +13,10 @@ const EDGE_RESISTANCE = 0.3;
 export interface SwipePageViewProps {
   index: number;
   count: number;
+  /** A finished swipe to another page. */
   onIndexChange: (index: number) => void;
-  /** The pages, one per index, each as wide as the view. */
+  /** How long a move that is not a swipe (a tab tap) takes; the CSS default when not given. */
+  moveMs?: number;
   children: ReactNode;
 }
 
@@ -22,7 +24,7 @@ export interface SwipePageViewProps {
  * A row of full-width pages, one shown; a horizontal touch drag follows the finger and turns
  * to the neighbouring page. Vertical drags are left to the page (scrolling, pull-to-refresh).
  */
-export function SwipePageView({ index, count, onIndexChange, children }: SwipePageViewProps) {
+export function SwipePageView({ index, count, onIndexChange, moveMs, children }: SwipePageViewProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<number | null>(null);
   const latest = useRef({ index, count, onIndexChange });
@@ -106,11 +108,15 @@ export function SwipePageView({ index, count, onIndexChange, children }: SwipePa
   }, []);
 
   // The CSS turns the page index into a shift that follows the text direction.
-  const place = { '--page': index, '--drag': `${drag ?? 0}px` } as CSSProperties;
+  const place = {
+    '--page': index,
+    '--drag': `${drag ?? 0}px`,
+    ...(moveMs === undefined ? {} : { '--move-ms': `${moveMs}ms` }),
+  } as CSSProperties;
   return (
-    <div ref={viewport} className="swipe-page-view">
+    <div ref={viewport} className="swipe-pages">
       <div
-        className={`swipe-page-view__track${drag === null ? ' swipe-page-view__track--settling' : ''}`}
+        className={`swipe-pages__track${drag === null ? ' swipe-pages__track--settling' : ''}`}
         style={place}
       >
         {children}

@@ -10,7 +10,7 @@ export class ContactUsPageState extends ViewState {
   readonly supportEmail = ProfileSettings.supportEmail;
   private reported = false;
 
-  init(): void {
+  override init(): void {
     // Once per page, even when the screen is set up twice.
     if (this.reported) return;
     this.reported = true;

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserModel } from '@/account/UserModel';
 import { ChannelManager } from '@/connection/ChannelManager';
 import { Event, EventType } from '@/core/Event';
@@ -25,8 +25,8 @@ import { ShareUtil } from './ShareUtil';
 import { setUpProfile, tearDownProfile, type ProfileFakes } from './testSupport';
 
 let fakes: ProfileFakes;
-let track: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
+let track: ProfileFakes['track'];
+let toast: MockInstance<(typeof ToastUtil)['show']>;
 let restore: ReturnType<typeof vi.fn<() => void>>;
 let purchases: ProfilePurchases;
 beforeEach(async () => {
@@ -125,7 +125,7 @@ describe('row taps, matched by text', () => {
     [
       'Feedback',
       () => vi.spyOn(FeedbackLauncher, 'showFeedbackBottomSheet'),
-      () => [expect.anything(), undefined, 'We would love to hear your feedback', 'Feedback'],
+      (): unknown[] => [expect.anything(), undefined, 'We would love to hear your feedback', 'Feedback'],
     ],
   ])('%s', async (text, spy, args) => {
     const call = spy().mockImplementation(() => Promise.resolve());

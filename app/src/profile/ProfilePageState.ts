@@ -76,7 +76,7 @@ export class ProfilePageState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     this.bus = RxBus.listen((event) => this._onEvent(event));
     // The rows and the visit belong to the page's opening, not to each setup of the screen.
     if (!this.opened) {
@@ -88,7 +88,7 @@ export class ProfilePageState extends ViewState {
     unawaited(this._readVersion());
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.bus?.unsubscribe();
     this.bus = undefined;
     this._hideLoading();
@@ -208,7 +208,7 @@ export class ProfilePageState extends ViewState {
 
   /** Signs out on the service; then the tunnel goes down and the sign-in page opens. */
   async _logout(): Promise<void> {
-    const ok = await this.userModel.logout();
+    const ok = await this.userModel.logout(await UserManager.instance.getCustomerId());
     if (!ok) {
       ToastUtil.show(S.current.operation_failed);
       return;

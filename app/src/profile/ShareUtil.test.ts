@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Logger } from '@/core/Logger';
 import { S } from '@/i18n';
@@ -8,7 +8,7 @@ import { ToastUtil } from '@/ui/ToastUtil';
 import { SigninSettings } from '@/signin/signinSettings';
 import { ShareUtil } from './ShareUtil';
 
-beforeAll(() => S.load({ languageCode: 'en' }));
+beforeEach(() => S.load({ languageCode: 'en' }));
 afterEach(() => vi.restoreAllMocks());
 
 function fakeShare(answer: () => Promise<{ outcome: 'shared' | 'dismissed' | 'copied' }>) {
@@ -38,17 +38,15 @@ describe('ShareUtil', () => {
   });
 
   it.each([
-    ['copied to the clipboard', async () => ({ outcome: 'copied' as const }), 'Copied to the clipboard'],
-    ['shared', async () => ({ outcome: 'shared' as const }), undefined],
-    ['dismissed', async () => ({ outcome: 'dismissed' as const }), undefined],
-    ['impossible', () => Promise.reject(new Error('no clipboard')), 'Operation failed'],
-  ])('when the text was %s the toast says %s', async (_case, answer, message) => {
-    const write = Logger.write;
+    ['copied to the clipboard', 'Copied to the clipboard', async () => ({ outcome: 'copied' as const })],
+    ['shared', undefined, async () => ({ outcome: 'shared' as const })],
+    ['dismissed', undefined, async () => ({ outcome: 'dismissed' as const })],
+    ['impossible', 'Operation failed', () => Promise.reject(new Error('no clipboard'))],
+  ])('when the text was %s the toast says %s', async (_case, message, answer) => {
     Logger.write = () => {};
     const toast = vi.spyOn(ToastUtil, 'show');
     fakeShare(answer);
     await ShareUtil.instance.share(null, 'hello');
-    Logger.write = write;
     expect(toast.mock.calls).toEqual(message ? [[message]] : []);
   });
 });

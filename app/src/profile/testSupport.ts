@@ -1,19 +1,16 @@
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Logger } from '@/core/Logger';
-import { RxBus } from '@/core/RxBus';
-import { resetUi, setUpUi } from '@/test/uiHost';
+import { setUpUi } from '@/test/uiHost';
 
 /** The signed-in user the profile tests see: customer "cust-9", user "42", VIP as `vip` says. */
 export interface ProfileFakes {
   vip: boolean;
-  track: ReturnType<typeof vi.spyOn>;
+  track: MockInstance<(typeof TADataManager)['track']>;
 }
 
-const originalWrite = Logger.write;
-
-/** Call in beforeEach; `tearDownProfile` in afterEach. */
+/** Call in beforeEach; the test setup puts everything back after each test. */
 export async function setUpProfile(): Promise<ProfileFakes> {
   await setUpUi();
   Logger.write = () => {};
@@ -24,10 +21,7 @@ export async function setUpProfile(): Promise<ProfileFakes> {
   return fakes;
 }
 
+/** Spies go back after each test; the singletons are reset by the test setup. */
 export function tearDownProfile(): void {
-  resetUi();
-  RxBus.resetForTest();
-  UserManager.resetForTest();
-  Logger.write = originalWrite;
   vi.restoreAllMocks();
 }

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 import { showModalBottomSheet } from './BottomSheet';
 
 /** A visual viewport the test moves, as the on-screen keyboard would. */
@@ -21,7 +21,6 @@ beforeEach(async () => {
   renderHost();
 });
 afterEach(() => {
-  resetUi();
   vi.unstubAllGlobals();
 });
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Resp } from '@/api/Resp';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, restartUi, setUpUi, step } from '@/test/uiHost';
 import { FeedbackIssueOption, FeedbackModel, type FeedbackContent } from './FeedbackModel';
 import { FeedbackLauncher } from './FeedbackLauncher';
 
 const option = (t: string) => new FeedbackIssueOption(t, t);
 
-let categories: ReturnType<typeof vi.spyOn>;
-let submit: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
+let categories: MockInstance<FeedbackModel['categories']>;
+let submit: MockInstance<FeedbackModel['submit']>;
+let toast: MockInstance<(typeof ToastUtil)['show']>;
 let onResult: ReturnType<typeof vi.fn<(resp: Resp) => void>>;
 let closed: Promise<void>;
 
@@ -54,7 +54,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetUi();
   vi.restoreAllMocks();
 });
 
@@ -168,7 +167,7 @@ describe('the feedback sheet', () => {
 
 describe('the feedback sheet without categories', () => {
   it('says so in the chooser, and Send then does nothing', async () => {
-    resetUi();
+    restartUi();
     categories.mockResolvedValue(undefined);
     renderHost();
     step(() => void FeedbackLauncher.showFeedbackBottomSheet(null, onResult, 'sub', 'Feedback'));

@@ -19,7 +19,7 @@ export class FeedbackDropDownState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     // Once per chooser, even when the screen is set up twice.
     this.request ??= this._load();
   }

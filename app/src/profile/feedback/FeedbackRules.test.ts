@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '@/i18n';
 import { FeedbackRules } from './FeedbackRules';
 
-beforeAll(() => S.load({ languageCode: 'en' }));
+beforeEach(() => S.load({ languageCode: 'en' }));
 
 const TOO_SHORT = 'At least 10 characters is required!';
 const EMPTY = 'Input can not be empty';

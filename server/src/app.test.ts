@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadMigrations } from './db/migrate.js';
 import { body, startService, T0, type TestService } from './test/service.js';
 
 let svc: TestService;
@@ -64,7 +65,7 @@ describe('bad input', () => {
       'a body over the limit',
       JSON.stringify({ customer_id: big }),
       'application/json',
-      'Invalid request: the body is too large',
+      'Invalid request: the body is larger than 1048576 bytes',
     ],
   ])('%s answers HTTP 200 with code 400 and a clear msg', async (_case, payload, contentType, msg) => {
     svc = await startService();
@@ -114,7 +115,7 @@ describe('health and test control', () => {
     expect(body(reply)).toMatchObject({
       code: 0,
       msg: 'ok',
-      data: { status: 'ok', server_time: T0, schema_version: 1 },
+      data: { status: 'ok', server_time: T0, schema_version: loadMigrations().at(-1)!.version },
     });
   });
 

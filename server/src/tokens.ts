@@ -44,7 +44,8 @@ export class Tokens {
   private readonly insert: Statement<[number, Buffer, number, number]>;
   private readonly lookup: Statement<[number, Buffer, number], number>;
   private readonly revoke: Statement<[number]>;
-  private readonly prune: Statement<[number]>;
+  private readonly trim: Statement<[{ user: number; hash: Buffer; keep: number }]>;
+  private readonly prune: Statement<[number, number]>;
 
   constructor(db: Database) {
     this.insert = db.prepare(
@@ -56,12 +57,26 @@ export class Tokens {
       )
       .pluck();
     this.revoke = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
-    this.prune = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
+    // All but the account's newest `keep` tokens (the one just issued first among them). They sit in one key
+    // range of the table, so this reads only that account's few rows.
+    this.trim = db.prepare(`DELETE FROM access_tokens WHERE user_id = @user AND token_hash NOT IN (
+      SELECT token_hash FROM access_tokens WHERE user_id = @user
+      ORDER BY token_hash = @hash DESC, created_at DESC, token_hash LIMIT @keep
+    )`);
+    this.prune = db.prepare(`DELETE FROM access_tokens WHERE (user_id, token_hash) IN (
+      SELECT user_id, token_hash FROM access_tokens WHERE expires_at <= ? LIMIT ?
+    )`);
   }
 
-  issue(userId: number, now: number, ttlMs: number): string {
+  /**
+   * A new token for the account. Older ones stay valid (sign-ins overlap), but only the newest `keep` of them:
+   * beyond that the oldest are dropped, so no account piles up live tokens.
+   */
+  issue(userId: number, now: number, ttlMs: number, keep: number): string {
     const token = newToken(userId);
-    this.insert.run(userId, hashToken(token), now, now + ttlMs);
+    const hash = hashToken(token);
+    this.insert.run(userId, hash, now, now + ttlMs);
+    this.trim.run({ user: userId, hash, keep });
     return token;
   }
 
@@ -76,8 +91,8 @@ export class Tokens {
     return this.revoke.run(userId).changes;
   }
 
-  /** Drops expired tokens (they are already refused; this only keeps the table small). */
-  pruneExpired(now: number): number {
-    return this.prune.run(now).changes;
+  /** Drops up to `limit` expired tokens (they are already refused; this only keeps the table small). */
+  pruneExpired(now: number, limit: number): number {
+    return this.prune.run(now, limit).changes;
   }
 }

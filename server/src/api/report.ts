@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../context.js';
 import { ok } from '../envelope.js';
+import { serializeParams } from '../reports.js';
 
 interface ReportBody {
   event_name: string;
@@ -9,13 +10,12 @@ interface ReportBody {
 }
 
 export const reportApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  const insert = ctx.db.prepare<[number, string, string, string | null, number]>(
-    'INSERT INTO reports (user_id, event_name, params, platform, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
 
   app.post<{ Body: ReportBody }>(
     '/report/',
     {
+      bodyLimit: ctx.limits.reportMaxBytes,
+      onRequest: ctx.guards.reportsByAccount,
       schema: {
         body: {
           type: 'object',
@@ -30,9 +30,11 @@ export const reportApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     },
     async (request) => {
       const { event_name, params, platform } = request.body;
+      // Made and checked before the write joins a batch.
+      const paramsJson = serializeParams(params, ctx.limits.reportMaxDepth);
       const now = ctx.now();
       await ctx.writes.run(() =>
-        insert.run(request.accountId, event_name, JSON.stringify(params), platform ?? null, now),
+        ctx.reports.insert(request.accountId, event_name, paramsJson, platform ?? null, now),
       );
       return ok();
     },

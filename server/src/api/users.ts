@@ -30,7 +30,7 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
       account = accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
     }
     account = accounts.touchLogin(account, now);
-    const token = tokens.issue(account.id, now, ctx.settings.tokenTtlHours * HOUR_MS);
+    const token = tokens.issue(account.id, now, ctx.settings.tokenTtlHours * HOUR_MS, ctx.limits.tokensPerAccount);
     return userInfo(account, now, ctx.settings, token);
   };
 
@@ -38,6 +38,8 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     '/users/login/',
     {
       config: { public: true },
+      onRequest: ctx.guards.signInByAddress,
+      preHandler: ctx.guards.signInByCustomer,
       schema: {
         body: {
           type: 'object',

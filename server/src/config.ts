@@ -3,15 +3,7 @@ import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { ProbeOptions } from './app.js';
-import {
-  readBaseUrl,
-  readBoolean,
-  readChoice,
-  readNumber,
-  readText,
-  SettingError,
-  type Env,
-} from './env.js';
+import { readBaseUrl, readBoolean, readChoice, readNumber, readText, SettingError, type Env } from './env.js';
 import { limitsFromEnv, parseProbeDelays, settingsFromEnv, type Limits, type Settings } from './settings.js';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -31,7 +23,8 @@ export interface ServiceConfig {
 
 // A host name as DNS allows it: dot-separated labels of letters, digits and inner hyphens.
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-const HOST_ACCEPTED = 'expected an address of this machine such as 127.0.0.1, ::1 or 0.0.0.0, or a name of one';
+const HOST_ACCEPTED =
+  'expected an address of this machine such as 127.0.0.1, ::1 or 0.0.0.0, or a name of one';
 
 /** Reads and checks every setting; the first refused one throws a SettingError. */
 export function configFromEnv(env: Env, defaultDataDir: string): ServiceConfig {

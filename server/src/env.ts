@@ -86,7 +86,11 @@ export function readBaseUrl(env: Env, name: string): string | null {
     // refused below
   }
   if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
-    throw new SettingError(name, text, 'expected an http:// or https:// address such as https://vpn.example.com');
+    throw new SettingError(
+      name,
+      text,
+      'expected an http:// or https:// address such as https://vpn.example.com',
+    );
   }
   return url.href.replace(/\/+$/, '');
 }

@@ -59,13 +59,23 @@ export async function installGuards(
   };
 
   return {
-    signInByAddress: limiter('sign-in/address', limits.signInsPerAddress, (r) => r.ip, 'sign-ins from this address'),
+    signInByAddress: limiter(
+      'sign-in/address',
+      limits.signInsPerAddress,
+      (r) => r.ip,
+      'sign-ins from this address',
+    ),
     signInByCustomer: limiter(
       'sign-in/customer',
       limits.signInsPerCustomer,
       (r) => String((r.body as { customer_id?: unknown } | undefined)?.customer_id),
       'sign-ins for this device',
     ),
-    reportsByAccount: limiter('report/account', limits.reportsPerAccount, (r) => String(r.accountId), 'reports'),
+    reportsByAccount: limiter(
+      'report/account',
+      limits.reportsPerAccount,
+      (r) => String(r.accountId),
+      'reports',
+    ),
   };
 }

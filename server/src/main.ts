@@ -66,7 +66,9 @@ async function main(): Promise<void> {
   }
   if (config.testControl) console.log('Test control is enabled at /__test/.');
   if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
-    console.warn('Set PUBLIC_URL to the address phones reach this service at; route icons point at loopback.');
+    console.warn(
+      'Set PUBLIC_URL to the address phones reach this service at; route icons point at loopback.',
+    );
   }
   const listening = listeningUrl(app.server.address() as AddressInfo);
   if (config.publicUrl) console.log(`Public address: ${config.publicUrl}`);

@@ -1,15 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
-
-/** A report that cannot be stored as sent; its message is the reply's "msg". */
-export class ReportRefused extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReportRefused';
-  }
-}
+import { badRequest } from './envelope.js';
 
 /**
- * The params of a report as stored text, or ReportRefused when they nest deeper than `maxDepth` (an object of
+ * The params of a report as stored text, refused as bad input when they nest deeper than `maxDepth` (an object of
  * plain values is depth 1). The walk uses its own stack, so no nesting can overflow the call stack; the text is
  * made here, before the write joins a batch.
  */
@@ -19,7 +12,7 @@ export function serializeParams(params: Record<string, unknown>, maxDepth: numbe
     const [value, depth] = stack.pop()!;
     if (value === null || typeof value !== 'object') continue;
     if (depth > maxDepth) {
-      throw new ReportRefused(`Invalid request: params nest deeper than ${maxDepth} levels`);
+      throw badRequest(`Invalid request: params nest deeper than ${maxDepth} levels`);
     }
     for (const child of Object.values(value)) stack.push([child, depth + 1]);
   }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { configFromEnv, checkHost, isLoopback } from './config.js';
 import { SettingError } from './env.js';
-import { DEFAULT_LIMITS, DEFAULT_SETTINGS, limitsFromEnv, parseProbeDelays, settingsFromEnv } from './settings.js';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_SETTINGS,
+  limitsFromEnv,
+  parseProbeDelays,
+  settingsFromEnv,
+} from './settings.js';
 
 const config = (env: Record<string, string>) => configFromEnv(env, '/srv/data');
 
@@ -40,13 +46,19 @@ describe('settings from the environment', () => {
     [{ PROBE_BASE_PORT: '-1' }, 'PROBE_BASE_PORT="-1" is refused: expected an integer from 0 to 65535'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL="loud" is refused: expected one of fatal, error, warn, info, debug'],
     [{ HOST: 'not a host!' }, 'HOST="not a host!" is refused: expected an address of this machine'],
-    [{ PROBE_TARGETS: 'maybe' }, 'PROBE_TARGETS="maybe" is refused: expected 1 or 0, true or false, on or off'],
+    [
+      { PROBE_TARGETS: 'maybe' },
+      'PROBE_TARGETS="maybe" is refused: expected 1 or 0, true or false, on or off',
+    ],
     [{ OSTREL_TEST_CONTROL: 'yes' }, 'OSTREL_TEST_CONTROL="yes" is refused: expected 1 or 0, true or false'],
     [{ PUBLIC_URL: 'vpn.example' }, 'PUBLIC_URL="vpn.example" is refused: expected an http:// or https://'],
     [{ TRIAL_HOURS: 'abc' }, 'TRIAL_HOURS="abc" is refused: expected a number of at least 0'],
     [{ FREE_DURATION: '1.5' }, 'FREE_DURATION="1.5" is refused: expected an integer of at least 0'],
     [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS="0" is refused: expected an integer of at least 1'],
-    [{ PROBE_DELAYS: '30,fast' }, 'PROBE_DELAYS="30,fast" is refused: entry 2 ("fast") must be whole milliseconds'],
+    [
+      { PROBE_DELAYS: '30,fast' },
+      'PROBE_DELAYS="30,fast" is refused: entry 2 ("fast") must be whole milliseconds',
+    ],
   ])('refuses %o by name, value and range', (env, message) => {
     expect(() => config(env)).toThrow(SettingError);
     expect(() => config(env)).toThrow(message);
@@ -89,9 +101,13 @@ describe('the listening address', () => {
       await expect(checkHost(config({ HOST: host, OSTREL_TEST_CONTROL: '1' }))).resolves.toEqual([host]);
     }
     const localhost = () => Promise.resolve(['127.0.0.1', '::1']);
-    await expect(checkHost(config({ HOST: 'localhost', OSTREL_TEST_CONTROL: 'on' }), localhost)).resolves.toHaveLength(2);
+    await expect(
+      checkHost(config({ HOST: 'localhost', OSTREL_TEST_CONTROL: 'on' }), localhost),
+    ).resolves.toHaveLength(2);
     const mixed = () => Promise.resolve(['127.0.0.1', '192.0.2.7']);
-    await expect(checkHost(config({ HOST: 'myhost', OSTREL_TEST_CONTROL: 'on' }), mixed)).rejects.toThrow(/loopback/);
+    await expect(checkHost(config({ HOST: 'myhost', OSTREL_TEST_CONTROL: 'on' }), mixed)).rejects.toThrow(
+      /loopback/,
+    );
     await expect(checkHost(config({ HOST: '0.0.0.0' }))).resolves.toEqual(['0.0.0.0']);
   });
 

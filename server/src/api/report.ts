@@ -10,7 +10,6 @@ interface ReportBody {
 }
 
 export const reportApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-
   app.post<{ Body: ReportBody }>(
     '/report/',
     {

@@ -30,7 +30,12 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
       account = accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
     }
     account = accounts.touchLogin(account, now);
-    const token = tokens.issue(account.id, now, ctx.settings.tokenTtlHours * HOUR_MS, ctx.limits.tokensPerAccount);
+    const token = tokens.issue(
+      account.id,
+      now,
+      ctx.settings.tokenTtlHours * HOUR_MS,
+      ctx.limits.tokensPerAccount,
+    );
     return userInfo(account, now, ctx.settings, token);
   };
 

@@ -47,7 +47,8 @@ export function lockDataFolder(folder: string, pid = process.pid): InstanceLock 
     db.exec('BEGIN EXCLUSIVE');
   } catch (error) {
     db.close();
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new FolderInUseError(folder, readPid(folder));
+    if ((error as { code?: string }).code === 'SQLITE_BUSY')
+      throw new FolderInUseError(folder, readPid(folder));
     throw error;
   }
   writeFileSync(join(folder, PID_FILE), `${pid}\n`);

@@ -20,6 +20,8 @@ export interface TestService {
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
   /** Signs in and gives the record. */
   login(customerId: string, extra?: Record<string, unknown>): Promise<SignedIn>;
+  /** Listens on a free loopback port, for tests that need real connections; gives "http://127.0.0.1:PORT". */
+  listen(): Promise<string>;
 }
 
 export function body<T = Payload>(response: LightMyRequestResponse): Envelope<T> {
@@ -46,6 +48,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
       });
       return body<SignedIn>(response).data!;
     },
+    listen: () => app.listen({ port: 0, host: '127.0.0.1' }),
   };
   return service;
 }

@@ -155,7 +155,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
     },
     clientErrorHandler: handleClientError,
-    frameworkErrors: handleError,
+    frameworkErrors: (error, request, reply) => {
+      void handleError(error, request, reply);
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   app.decorate('ostrel', ctx);
@@ -167,7 +169,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     writes: ctx.writes,
     tokens: ctx.tokens,
     reports: ctx.reports,
-    now: ctx.now,
+    now: () => ctx.now(),
     reportRetentionDays: () => limits.reportRetentionDays,
   });
   housekeeping.start(HOUR_MS);
@@ -202,7 +204,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     root: MEDIA_DIR,
     prefix: '/media/',
     maxAge: '1d',
-    setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
+    setHeaders: (res) => {
+      res.setHeader('cross-origin-resource-policy', 'cross-origin');
+    },
   });
   if (webDir) {
     await app.register(fastifyStatic, {

@@ -15,7 +15,7 @@ function housekeeping(batchSize: number, retentionDays = 90) {
       writes: ctx.writes,
       tokens: ctx.tokens,
       reports: ctx.reports,
-      now: ctx.now,
+      now: () => ctx.now(),
       reportRetentionDays: () => retentionDays,
     },
     batchSize,

@@ -7,6 +7,7 @@ import { Accounts, HOUR_MS } from './accounts.js';
 import { serviceApi } from './api/index.js';
 import { testControlApi } from './api/testControl.js';
 import type { ServiceContext } from './context.js';
+import { BACKSTOP_PAGES, Checkpointer } from './db/Checkpointer.js';
 import { openDatabase } from './db/database.js';
 import { GroupCommit } from './db/GroupCommit.js';
 import { SEED_PROBE_BASE_PORT } from './db/seed.js';
@@ -112,6 +113,11 @@ export function listeningUrl(address: AddressInfo): string {
 /** The whole service: the API, test control when asked, the route icons and the built app. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile);
+  let checkpointer: Checkpointer | null = null;
+  if (options.dbFile !== ':memory:') {
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
+    checkpointer = Checkpointer.start(options.dbFile);
+  }
   const clock = options.clock ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   let publicUrl = options.publicUrl ?? null;
@@ -133,6 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   try {
     if (options.probes) ctx.probes = await startProbes(db, options.probes);
   } catch (error) {
+    await checkpointer?.stop();
     db.close();
     throw error;
   }
@@ -177,6 +184,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await housekeeping.stop();
     await ctx.probes?.close();
     ctx.writes.flush();
+    // The service's connection closes last, so that it folds the WAL into the database and removes it.
+    await checkpointer?.stop();
     db.close();
   });
 
@@ -193,26 +202,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   ctx.guards = await installGuards(app, limits, options.counters ?? new MemoryCounterStore());
-  await installSecurityHeaders(app, {
-    webDir,
-    db,
-    publicOrigin: () => new URL(ctx.publicUrl()).origin,
-  });
+  installSecurityHeaders(app, { webDir, db, publicUrl: () => ctx.publicUrl() });
   await app.register(serviceApi, { ctx });
   if (options.testControl) await app.register(testControlApi, { ctx });
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/media/',
-    maxAge: '1d',
-    setHeaders: (res) => {
-      res.setHeader('cross-origin-resource-policy', 'cross-origin');
-    },
+  // Route icons are shown by the phone app from an origin of its own, so any origin may embed them.
+  await app.register(async (media) => {
+    media.addHook('onRequest', async (_request, reply) => {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    });
+    await media.register(fastifyStatic, {
+      root: MEDIA_DIR,
+      prefix: '/media/',
+      maxAge: '1d',
+      decorateReply: false,
+    });
   });
   if (webDir) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      decorateReply: false,
       // Source maps stay on the build machine.
       allowedPath: (path) => !path.endsWith('.map'),
     });

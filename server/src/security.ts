@@ -1,8 +1,9 @@
-import helmet from '@fastify/helmet';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
 import { join } from 'node:path';
 
@@ -56,45 +57,70 @@ export function routeSources(db: Database): string[] {
 export interface SecurityOptions {
   webDir: string | null;
   db: Database;
-  /** Origin of the absolute addresses this service hands out (route icons), once known. */
-  publicOrigin(): string;
+  /** Base of the absolute addresses this service hands out (route icons), once known. */
+  publicUrl(): string;
 }
 
-/** Security headers on every reply: a Content-Security-Policy the app satisfies, and the usual hardening. */
-export async function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
+/** The headers helmet sets for `options`, as a plain object. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/**
+ * Security headers on every reply: a Content-Security-Policy the app satisfies, and helmet's usual hardening.
+ *
+ * Helmet's own Fastify plugin builds helmet's middleware anew for every request, which was an eighth of a
+ * sign-in's CPU time. The headers only change with the public address, so they are made once per address and
+ * each reply copies them.
+ */
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
   const styles = inlineStyleHashes(options.webDir);
   const routes = routeSources(options.db);
-  // The page may be opened under another name of this host (localhost against 127.0.0.1), so the origin of
-  // the handed-out addresses is named, not only 'self'.
-  const publicOrigin = () => options.publicOrigin();
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", ...styles],
-        'img-src': ["'self'", 'data:', 'blob:', publicOrigin],
-        'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'", publicOrigin, ...routes],
-        'media-src': ["'self'", 'blob:', publicOrigin],
-        'worker-src': ["'self'", 'blob:'],
-        'frame-src': ["'self'"],
-        'frame-ancestors': ["'self'"],
-        'manifest-src': ["'self'"],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-      },
-    },
-    // Only this origin may embed these files; /media/ allows any, since the phone app shows route icons from
-    // an origin of its own.
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'sameorigin' },
-  });
+  const build = (publicUrl: string) => {
+    // The page may be opened under another name of this host (localhost against 127.0.0.1), so the origin of
+    // the handed-out addresses is named, not only 'self'.
+    const origin = new URL(publicUrl).origin;
+    return {
+      ...helmetHeaders({
+        contentSecurityPolicy: {
+          useDefaults: false,
+          directives: {
+            'default-src': ["'self'"],
+            'script-src': ["'self'"],
+            'style-src': ["'self'", ...styles],
+            'img-src': ["'self'", 'data:', 'blob:', origin],
+            'font-src': ["'self'", 'data:'],
+            'connect-src': ["'self'", origin, ...routes],
+            'media-src': ["'self'", 'blob:', origin],
+            'worker-src': ["'self'", 'blob:'],
+            'frame-src': ["'self'"],
+            'frame-ancestors': ["'self'"],
+            'manifest-src': ["'self'"],
+            'object-src': ["'none'"],
+            'base-uri': ["'self'"],
+            'form-action': ["'self'"],
+          },
+        },
+        // Only this origin may embed these files; /media/ allows any, since the phone app shows route icons
+        // from an origin of its own.
+        crossOriginResourcePolicy: { policy: 'same-origin' },
+        referrerPolicy: { policy: 'no-referrer' },
+        xFrameOptions: { action: 'sameorigin' },
+      }),
+      'permissions-policy': PERMISSIONS_POLICY,
+    };
+  };
+  let cached = { publicUrl: '', headers: {} as Record<string, string> };
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    const publicUrl = options.publicUrl();
+    if (cached.publicUrl !== publicUrl) cached = { publicUrl, headers: build(publicUrl) };
+    reply.headers(cached.headers);
     done();
   });
 }

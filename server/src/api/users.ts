@@ -23,13 +23,13 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
   const { accounts, tokens, writes } = ctx;
 
   const signIn = (body: LoginBody, now: number) => {
-    let account = accounts.byCustomerId(body.customer_id);
+    let account = accounts.recordSignIn(body.customer_id, now);
     if (!account) {
       // The QR sign-in page asks this way to learn whether the device is known; it must not create an account.
       if (body.is_first_login) return null;
-      account = accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
+      const created = accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
+      account = accounts.touchLogin(created, now);
     }
-    account = accounts.touchLogin(account, now);
     const token = tokens.issue(
       account.id,
       now,

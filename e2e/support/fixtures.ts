@@ -1,14 +1,75 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { randomUUID } from 'node:crypto';
+import type { HomePage } from '../pages/HomePage.js';
+import { MainScreen } from '../pages/MainScreen.js';
+import { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
+import { RouteListPage } from '../pages/RouteListPage.js';
+import { SplashPage } from '../pages/SplashPage.js';
+import { TestAd } from '../pages/TestAd.js';
+import { Service } from './service.js';
+import { textsFor, type Texts } from './texts.js';
 
-const shotsDir = fileURLToPath(new URL('../screenshots/', import.meta.url));
-
-/** Saves a screenshot of what a person would see, kept as a CI artifact. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: `${shotsDir}${name}.png` });
+export interface OpenOptions {
+  /** Shape the account on the service before the app first signs in. */
+  account?: Record<string, unknown>;
+  /** Keep the app-open ad out of the way (default true). */
+  skipAppOpenAd?: boolean;
 }
 
-export const test = base;
+/**
+ * Opens the app in a page as a new device: a fresh customer id (the web device id), the stand-in tunnel sped
+ * up, and optionally an account shaped on the service first.
+ */
+export async function openAppIn(
+  page: Page,
+  service: Service,
+  options: OpenOptions = {},
+): Promise<{ customerId: string }> {
+  const customerId = `e2e-${randomUUID()}`;
+  if (options.account) await service.shapeAccount({ customer_id: customerId, ...options.account });
+  await page.addInitScript(
+    ({ id, skipAd }) => {
+      if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id);
+      localStorage.setItem('ostrel.tunnel.delays', JSON.stringify({ connectingMs: 100, connectedMs: 300 }));
+      if (skipAd) localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
+    },
+    { id: customerId, skipAd: options.skipAppOpenAd ?? true },
+  );
+  await page.goto('/');
+  return { customerId };
+}
+
+interface Fixtures {
+  /** The app's texts in the test's device locale. */
+  texts: Texts;
+  service: Service;
+  /**
+   * Opens the app as a new device: a fresh customer id (the web device id), the stand-in tunnel
+   * sped up, and optionally an account shaped on the service first.
+   */
+  openApp: (options?: OpenOptions) => Promise<{ customerId: string }>;
+  splash: SplashPage;
+  mainScreen: MainScreen;
+  home: HomePage;
+  serverList: RouteListPage;
+  shop: ShopPage;
+  purchaseSheet: PurchaseSheet;
+  /** The interstitial test ad. */
+  ad: TestAd;
+}
+
+// Each fixture hands its value to `provide` (Playwright calls it `use`, a name the React hook rules claim).
+export const test = base.extend<Fixtures>({
+  texts: async ({ locale }, provide) => provide(textsFor(locale)),
+  service: async ({ request }, provide) => provide(new Service(request)),
+  openApp: async ({ page, service }, provide) => provide((options) => openAppIn(page, service, options)),
+  splash: async ({ page, texts }, provide) => provide(new SplashPage(page, texts)),
+  mainScreen: async ({ page, texts }, provide) => provide(new MainScreen(page, texts)),
+  home: async ({ mainScreen }, provide) => provide(mainScreen.home),
+  serverList: async ({ page, texts }, provide) => provide(new RouteListPage(page, texts)),
+  shop: async ({ page, texts }, provide) => provide(new ShopPage(page, texts)),
+  purchaseSheet: async ({ page }, provide) => provide(new PurchaseSheet(page)),
+  ad: async ({ page }, provide) => provide(new TestAd(page)),
+});
+
 export { expect };

@@ -130,7 +130,12 @@ describe('health and test control', () => {
     expect(body(reply)).toMatchObject({
       code: 0,
       msg: 'ok',
-      data: { status: 'ok', server_time: T0, schema_version: loadMigrations().at(-1)!.version },
+      // The newest migration, whichever areas have added theirs.
+      data: {
+        status: 'ok',
+        server_time: T0,
+        schema_version: Math.max(...loadMigrations().map((m) => m.version)),
+      },
     });
   });
 

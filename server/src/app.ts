@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Accounts, HOUR_MS } from './accounts.js';
 import { serviceApi } from './api/index.js';
+import { registerApiDocs } from './api/openapi.js';
 import { testControlApi } from './api/testControl.js';
+import { buildValidator } from './api/validation.js';
 import type { ServiceContext } from './context.js';
 import { BACKSTOP_PAGES, Checkpointer } from './db/Checkpointer.js';
 import { openDatabase } from './db/database.js';
@@ -48,6 +50,8 @@ export interface BuildOptions {
   publicUrl?: string | null;
   /** Rate-limit counters; in-process unless given. */
   counters?: CounterStore;
+  /** Serve the browsable API reference at /docs. Off unless given. */
+  apiDocs?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -148,9 +152,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     // The app writes addresses with a trailing slash ("users/login/") and without one ("servers").
     routerOptions: { ignoreTrailingSlash: true },
-    // Unions such as ["string", "integer"] for ids the app may send either way; a key that a schema forbids is
-    // refused, not silently dropped.
-    ajv: { customOptions: { allowUnionTypes: true, removeAdditional: false } },
+    // Bodies are checked without type coercion.
+    schemaController: { compilersFactory: { buildValidator } },
     // A request must arrive whole within the limit, however slowly it trickles; a connection that stalls as
     // long is dropped, and an idle keep-alive one after its own limit.
     requestTimeout: limits.requestTimeoutMs,
@@ -203,6 +206,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   ctx.guards = await installGuards(app, limits, options.counters ?? new MemoryCounterStore());
   installSecurityHeaders(app, { webDir, db, publicUrl: () => ctx.publicUrl() });
+  await registerApiDocs(app, { browsable: options.apiDocs ?? false });
   await app.register(serviceApi, { ctx });
   if (options.testControl) await app.register(testControlApi, { ctx });
   // Route icons are shown by the phone app from an origin of its own, so any origin may embed them.

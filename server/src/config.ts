@@ -16,6 +16,8 @@ export interface ServiceConfig {
   publicUrl: string | null;
   probes: ProbeOptions | false;
   testControl: boolean;
+  /** Serve the API document and its browser at /docs. */
+  apiDocs: boolean;
   logLevel: (typeof LOG_LEVELS)[number];
   settings: Settings;
   limits: Limits;
@@ -47,6 +49,7 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServiceConfig {
         }
       : false,
     testControl: readBoolean(env, 'OSTREL_TEST_CONTROL', false),
+    apiDocs: readBoolean(env, 'API_DOCS', false),
     logLevel: readChoice(env, 'LOG_LEVEL', 'warn', LOG_LEVELS),
     settings: settingsFromEnv(env),
     limits: limitsFromEnv(env),

@@ -16,6 +16,7 @@ export interface Guards {
 }
 
 const RETRY_AFTER_BUSY_S = 5;
+const SAMPLE_INTERVAL_MS = 500;
 
 /**
  * Registers the rate limiter and the load shedder on the root instance and gives the route guards.
@@ -26,12 +27,22 @@ export async function installGuards(
   limits: Limits,
   store: CounterStore,
 ): Promise<Guards> {
-  // Under overload, answer at once with 503 (the error handler gives the envelope) rather than queue requests
-  // until they time out.
+  // Under overload, answer at once with 503 rather than queue requests until they time out. The lag measured
+  // while the service starts (compiling schemas, opening probes) is no overload, so the first samples after it
+  // begins to listen do not count.
+  let countsFrom = Infinity;
+  app.addHook('onListen', async () => {
+    countsFrom = performance.now() + 2 * SAMPLE_INTERVAL_MS;
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: limits.shedEventLoopDelayMs,
-    sampleInterval: 500,
-    retryAfter: RETRY_AFTER_BUSY_S,
+    sampleInterval: SAMPLE_INTERVAL_MS,
+    pressureHandler: () => {
+      if (performance.now() < countsFrom) return;
+      throw new ServiceError(Code.overloaded, 'The service is busy; try again shortly', 503, {
+        'retry-after': String(RETRY_AFTER_BUSY_S),
+      });
+    },
   });
   await app.register(rateLimit, {
     global: false,

@@ -39,9 +39,11 @@ const portOf = (server: net.Server) => (server.address() as net.AddressInfo).por
 describe('one service per data folder', () => {
   let first: ServiceProcess;
   let folder: string;
+  // Its clients sign in as fast as they can, which the per-client limits would soon refuse.
+  const unlimited = { LOGIN_RATE_PER_ADDRESS: '1000000', LOGIN_RATE_PER_CUSTOMER: '1000000' };
   beforeAll(async () => {
     folder = dataDir();
-    first = await startMain({ DATA_DIR: folder });
+    first = await startMain({ DATA_DIR: folder, ...unlimited });
   });
   afterAll(async () => {
     await first.stop();
@@ -73,7 +75,7 @@ describe('one service per data folder', () => {
     for (const leftover of ['ostrel.sqlite-wal', 'ostrel.sqlite-shm', 'ostrel.pid']) {
       expect(existsSync(join(folder, leftover)), leftover).toBe(false);
     }
-    first = await startMain({ DATA_DIR: folder });
+    first = await startMain({ DATA_DIR: folder, ...unlimited });
     expect(await signIn(first.origin, 'device-0')).toBe(0);
   });
 });

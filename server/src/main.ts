@@ -29,6 +29,7 @@ async function main(): Promise<void> {
       webDir: hasWeb ? webDir : null,
       probes: config.probes,
       testControl: config.testControl,
+      apiDocs: config.apiDocs,
       publicUrl: config.publicUrl,
       logger: { level: config.logLevel },
     });

@@ -86,8 +86,20 @@ export class S {
     return lookupMessage('boarding_pass', 'Boarding Pass');
   }
 
+  get bomb(): string {
+    return lookupMessage('bomb', 'Bomb');
+  }
+
   get build(): string {
     return lookupMessage('build', 'Build');
+  }
+
+  /** The scanner could not open the camera. */
+  get camera_unavailable(): string {
+    return lookupMessage(
+      'camera_unavailable',
+      'The camera is not available. Allow camera access and try again.',
+    );
   }
 
   get cancel(): string {
@@ -110,8 +122,8 @@ export class S {
     return lookupMessage('confirm_disconnect', 'Do you want to disconnect?');
   }
 
-  get confrim(): string {
-    return lookupMessage('confrim', 'OK');
+  get confirm(): string {
+    return lookupMessage('confirm', 'OK');
   }
 
   get connect(): string {
@@ -164,6 +176,10 @@ export class S {
 
   get download_speed(): string {
     return lookupMessage('download_speed', 'Download speed');
+  }
+
+  get drill(): string {
+    return lookupMessage('drill', 'Drill');
   }
 
   get efficient(): string {
@@ -335,6 +351,11 @@ export class S {
     return lookupMessage('location_lon', 'Lng');
   }
 
+  /** Accessible name of the location page's map. */
+  get location_map(): string {
+    return lookupMessage('location_map', 'Map');
+  }
+
   get location_readme(): string {
     return lookupMessage('location_readme', 'readme');
   }
@@ -415,6 +436,10 @@ export class S {
     return lookupMessage('not_ready', 'Coming soon');
   }
 
+  get off(): string {
+    return lookupMessage('off', 'off');
+  }
+
   get operation_failed(): string {
     return lookupMessage('operation_failed', 'Operation failed');
   }
@@ -447,6 +472,10 @@ export class S {
     return lookupMessage('pc_need_pay', 'PC client needs to pay to use');
   }
 
+  get pickaxe(): string {
+    return lookupMessage('pickaxe', 'Pickaxe');
+  }
+
   get purchase_empty(): string {
     return lookupMessage('purchase_empty', 'no purchase history');
   }
@@ -471,8 +500,23 @@ export class S {
     return lookupMessage('qrcode_expired', 'Verification code has expired');
   }
 
+  /** Accessible text of the speed test's stars. */
+  rating_stars(stars: MessageArg): string {
+    return lookupMessage('rating_stars', `Rating: ${stars} of 5 stars`, [stars]);
+  }
+
+  /** Accessible name of refresh actions. */
+  get refresh(): string {
+    return lookupMessage('refresh', 'Refresh');
+  }
+
   get refresh_failed(): string {
     return lookupMessage('refresh_failed', 'Refresh failed');
+  }
+
+  /** Accessible name of the sign-in page's QR code and refresh button. */
+  get refresh_qr(): string {
+    return lookupMessage('refresh_qr', 'Get a new QR code');
   }
 
   get refresh_success(): string {
@@ -535,6 +579,16 @@ export class S {
     return lookupMessage('stop_test', 'End test');
   }
 
+  /** The iOS store, named under its download QR code. */
+  get store_app_store(): string {
+    return lookupMessage('store_app_store', 'App Store');
+  }
+
+  /** The Android store, named under its download QR code. */
+  get store_google_play(): string {
+    return lookupMessage('store_google_play', 'Google Play');
+  }
+
   get subscribe_now(): string {
     return lookupMessage('subscribe_now', 'Subscribe Now');
   }
@@ -565,6 +619,11 @@ export class S {
 
   get title_length(): string {
     return lookupMessage('title_length', 'At least 5 characters is required!');
+  }
+
+  /** A button that repeats what failed. */
+  get try_again(): string {
+    return lookupMessage('try_again', 'Try again');
   }
 
   get unlock(): string {

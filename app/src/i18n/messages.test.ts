@@ -22,13 +22,15 @@ const CATALOGUE_KEYS = [
   'auto_login',
   'back',
   'boarding_pass',
+  'bomb',
   'build',
+  'camera_unavailable',
   'cancel',
   'change_location',
   'check',
   'choose_server',
   'confirm_disconnect',
-  'confrim',
+  'confirm',
   'connect',
   'connected',
   'connecting',
@@ -42,6 +44,7 @@ const CATALOGUE_KEYS = [
   'disconnecting',
   'download_app',
   'download_speed',
+  'drill',
   'efficient',
   'email_hint',
   'email_valid',
@@ -83,6 +86,7 @@ const CATALOGUE_KEYS = [
   'location_country',
   'location_lat',
   'location_lon',
+  'location_map',
   'location_readme',
   'location_region',
   'location_timezone',
@@ -103,6 +107,7 @@ const CATALOGUE_KEYS = [
   'no_need_to_scan',
   'no_time_limit',
   'not_ready',
+  'off',
   'operation_failed',
   'operation_success',
   'pay_canceled',
@@ -111,13 +116,17 @@ const CATALOGUE_KEYS = [
   'pay_unavailable_android',
   'pay_unavaliable',
   'pc_need_pay',
+  'pickaxe',
   'purchase_empty',
   'purchases_restored',
   'qr_desc',
   'qr_invalid',
   'qr_tooltip',
   'qrcode_expired',
+  'rating_stars',
+  'refresh',
   'refresh_failed',
+  'refresh_qr',
   'refresh_success',
   'scan_qr',
   'secure',
@@ -133,6 +142,8 @@ const CATALOGUE_KEYS = [
   'stock_not_enough',
   'stocking_unit',
   'stop_test',
+  'store_app_store',
+  'store_google_play',
   'subscribe_now',
   'subscription_success',
   'subscription_unvalid',
@@ -141,6 +152,7 @@ const CATALOGUE_KEYS = [
   'time_delay',
   'time_limit',
   'title_length',
+  'try_again',
   'unlock',
   'upgrade',
   'validate_failure',
@@ -150,7 +162,18 @@ const CATALOGUE_KEYS = [
   'vip_mode',
   'windows_close',
 ];
-const ENGLISH_ONLY = ['app_name', 'app_name_s', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'vip'];
+// The store names are brand names, shown as they are in every locale.
+const ENGLISH_ONLY = [
+  'app_name',
+  'app_name_s',
+  'home_build',
+  'home_fuel',
+  'home_mining',
+  'home_shop',
+  'store_app_store',
+  'store_google_play',
+  'vip',
+];
 const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
 
 // Distinctive arguments per argument message, in slot order.
@@ -159,6 +182,7 @@ const ARGUMENTS: Record<string, MessageArg[]> = {
   free_trial: ['«36»'],
   fuel_value: [31, 42, 53],
   no_need_to_scan: [17],
+  rating_stars: ['«2.5»'],
   ticker_tip: ['«21:08»'],
   time_limit: [9],
   version_name: ['«4.5.6+78»'],
@@ -194,11 +218,12 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus `back`, added for the toolbars' accessible names.
-    expect(CATALOGUE_KEYS).toHaveLength(137);
+    // 136 catalogue keys plus `back`, added for the toolbars' accessible names, the sign-in, scanner,
+    // speed test and location screens' eight, `off` (the discount badge) and the three tool names.
+    expect(CATALOGUE_KEYS).toHaveLength(149);
   });
 
-  it('makes exactly the seven argument messages methods', () => {
+  it('makes exactly the argument messages methods', () => {
     const methods = CATALOGUE_KEYS.filter(
       (k) => Object.getOwnPropertyDescriptor(S.prototype, k)?.value !== undefined,
     );
@@ -216,7 +241,7 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
 
   it('holds exactly the catalogue keys it translates', () => {
     expect(Object.keys(table.messages).sort()).toEqual(
-      isEnglish ? [...CATALOGUE_KEYS].sort() : TRANSLATED_KEYS,
+      isEnglish ? [...CATALOGUE_KEYS].sort() : [...TRANSLATED_KEYS].sort(),
     );
   });
 

@@ -1,0 +1,173 @@
+/**
+ * What the app says in the two languages the browser tests drive it in, as a person reads it.
+ * Kept apart from the app's catalogue on purpose: a wrong catalogue entry must fail a test.
+ */
+export interface Texts {
+  appName: string;
+  prompt: string;
+  ok: string;
+  cancel: string;
+  back: string;
+  loading: string;
+  settings: string;
+  more: string;
+  menuItems: readonly string[];
+  exitPrompt: string;
+  freeTrial: (hours: number) => string;
+  freeTimeOut: string;
+  connect: string;
+  disconnect: string;
+  /** The aircraft's name for each tunnel state. */
+  status: Record<TunnelStatus, string>;
+  changeLocation: string;
+  vipPilot: string;
+  tabs: { free: string; vip: string; history: string };
+  fastestLocation: string;
+  /** A route row's delay reads `${delayPrefix}35ms`, or `${delayPrefix}${timeOut}`. */
+  delayPrefix: string;
+  timeOut: string;
+  refresh: string;
+  refreshed: string;
+  shop: string;
+  shopTabs: { equipment: string; vip: string };
+  boardingPass: string;
+  subscribeNow: string;
+  restorePurchase: string;
+  paySucceeded: string;
+  noPurchaseHistory: string;
+  storeUnavailable: string;
+  /** The sign-in page's QR (a button asking for a new code) and its refresh button. */
+  newQrCode: string;
+  scanQr: string;
+  downloadApp: string;
+  qrInvalid: string;
+  qrAccepted: string;
+  speedTest: string;
+  startTest: string;
+  stopTest: string;
+  downloadSpeed: string;
+  rating: (stars: number) => string;
+  city: string;
+  locationMap: string;
+  toolRefresh: string;
+}
+
+export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
+
+const en: Texts = {
+  appName: 'Ostrel',
+  prompt: 'Prompt',
+  ok: 'OK',
+  cancel: 'Cancel',
+  back: 'Back',
+  loading: 'Loading...',
+  settings: 'Settings',
+  more: 'More',
+  menuItems: ['QR code', 'Location', 'Share', 'Speed'],
+  exitPrompt: 'Are you sure you want to quit?',
+  freeTrial: (hours) => `New users can enjoy ${hours} hours of premium membership benefits`,
+  freeTimeOut: 'The duration of a single connection for a free user has been reached',
+  connect: 'Connect',
+  disconnect: 'Disconnect',
+  status: {
+    disconnecting: 'Disconnecting...',
+    disconnected: 'Disconnected',
+    connecting: 'Connecting...',
+    connected: 'Connected',
+  },
+  changeLocation: 'Change location',
+  vipPilot: 'VIP pilot',
+  tabs: { free: 'Free', vip: 'VIP', history: 'History' },
+  fastestLocation: 'Fastest Location',
+  delayPrefix: 'Delay: ',
+  timeOut: 'time out',
+  refresh: 'Speed test',
+  refreshed: 'Refresh successfully',
+  shop: 'SHOP',
+  shopTabs: { equipment: 'Equipment', vip: 'VIP' },
+  boardingPass: 'Boarding Pass',
+  subscribeNow: 'Subscribe Now',
+  restorePurchase: 'Restore purchase',
+  paySucceeded: 'Payment succeeded',
+  noPurchaseHistory: 'no purchase history',
+  storeUnavailable: 'Please install Google Play first and log in',
+  newQrCode: 'Get a new QR code',
+  scanQr: 'Scan the QR code to log in',
+  downloadApp: 'Download APP',
+  qrInvalid: 'Please scan the correct and valid QR code',
+  qrAccepted: 'Verification successful',
+  speedTest: 'Speed test',
+  startTest: 'Start testing',
+  stopTest: 'End test',
+  downloadSpeed: 'Download speed',
+  rating: (stars) => `Rating: ${stars} of 5 stars`,
+  city: 'City',
+  locationMap: 'Map',
+  toolRefresh: 'Refresh',
+};
+
+const ar: Texts = {
+  appName: 'Ostrel',
+  prompt: 'تنبيه',
+  ok: 'موافق',
+  cancel: 'إلغاء',
+  back: 'رجوع',
+  loading: 'جارٍ التحميل...',
+  settings: 'الإعدادات',
+  more: 'المزيد',
+  menuItems: ['رمز QR', 'الموقع', 'مشاركة', 'السرعة'],
+  exitPrompt: 'هل أنت متأكد أنك تريد الخروج؟',
+  freeTrial: (hours) => `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${hours} ساعة`,
+  freeTimeOut: 'لقد بلغت الحد الأقصى لمدة الاتصال الواحد للمستخدمين المجانيين',
+  connect: 'اتصال',
+  disconnect: 'قطع الاتصال',
+  status: {
+    disconnecting: 'جارٍ قطع الاتصال...',
+    disconnected: 'غير متصل',
+    connecting: 'جارٍ الاتصال...',
+    connected: 'متصل',
+  },
+  changeLocation: 'تغيير الموقع',
+  vipPilot: 'طيار VIP',
+  tabs: { free: 'مجاني', vip: 'VIP', history: 'السجل' },
+  fastestLocation: 'أسرع موقع',
+  delayPrefix: 'زمن الاستجابة: ',
+  timeOut: 'انتهت المهلة',
+  refresh: 'اختبار السرعة',
+  refreshed: 'تم التحديث بنجاح',
+  shop: 'المتجر',
+  shopTabs: { equipment: 'المعدات', vip: 'VIP' },
+  boardingPass: 'بطاقة صعود الطائرة',
+  subscribeNow: 'اشترك الآن',
+  restorePurchase: 'استعادة المشتريات',
+  paySucceeded: 'تم الدفع بنجاح',
+  noPurchaseHistory: 'لا يوجد سجل مشتريات',
+  storeUnavailable: 'يرجى تثبيت Google Play أولًا وتسجيل الدخول',
+  newQrCode: 'الحصول على رمز QR جديد',
+  scanQr: 'امسح رمز QR لتسجيل الدخول',
+  downloadApp: 'تنزيل التطبيق',
+  qrInvalid: 'يرجى مسح رمز QR صحيح وصالح',
+  qrAccepted: 'تم التحقق بنجاح',
+  speedTest: 'اختبار السرعة',
+  startTest: 'بدء الاختبار',
+  stopTest: 'إنهاء الاختبار',
+  downloadSpeed: 'سرعة التنزيل',
+  rating: (stars) => `التقييم: ${stars} من 5 نجوم`,
+  city: 'المدينة',
+  locationMap: 'الخريطة',
+  toolRefresh: 'تحديث',
+};
+
+/** The texts for a device locale; the tests drive English and Arabic. */
+export function textsFor(locale: string | undefined): Texts {
+  return locale?.startsWith('ar') ? ar : en;
+}
+
+/** An exact-match pattern for any of the texts. */
+export function oneOf(...texts: string[]): RegExp {
+  return new RegExp(`^(${texts.map(escapeRegExp).join('|')})$`);
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

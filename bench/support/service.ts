@@ -66,8 +66,8 @@ export async function bootService(
   try {
     const origin = await new Promise<string>((resolve, reject) => {
       let out = '';
-      child.stdout!.setEncoding('utf8');
-      child.stdout!.on('data', (chunk: string) => {
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
         out += chunk;
         const match = /listening on (http:\/\/\S+)/.exec(out);
         if (match) resolve(match[1]);

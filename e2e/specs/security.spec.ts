@@ -1,14 +1,13 @@
-import { test, expect } from '../support/fixtures.js';
-import { Status, fastest, home, openApp } from '../support/app.js';
+import type { Page } from '@playwright/test';
+import { LocationPage } from '../pages/LocationPage.js';
+import { SpeedTestPage } from '../pages/SpeedTestPage.js';
+import { expect, test } from '../support/fixtures.js';
+import { FREE } from '../support/service.js';
 
-const FREE = { vip_status: 0, membership_end_time: null };
-
-test('the app runs its main screens under the Content-Security-Policy without a single violation', async ({
-  page,
-  request,
-}) => {
+/** Collects every Content-Security-Policy violation of the page: its own events, and the console's reports
+ * (which also cover workers). */
+async function watchViolations(page: Page): Promise<string[]> {
   const violations: string[] = [];
-  // Violations in the page itself, with what was blocked; the console also reports those of workers.
   await page.exposeFunction('reportCspViolation', (text: string) => violations.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
@@ -20,47 +19,57 @@ test('the app runs its main screens under the Content-Security-Policy without a 
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
-  const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
+  return violations;
+}
 
-  await openApp(page, request, { account: FREE });
+test('the app runs its main screens under the Content-Security-Policy without a single violation', async ({
+  page,
+  openApp,
+  service,
+  mainScreen,
+  home,
+  serverList,
+  shop,
+  texts,
+}) => {
+  const violations = await watchViolations(page);
+  const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
+  await openApp({ account: FREE });
   const csp = (await served).headers()['content-security-policy'];
   expect(csp).toContain("script-src 'self'");
   expect(csp).toContain("frame-ancestors 'self'");
 
   // Home, with the probes of the route list and a connection up and down.
-  const h = home(page);
-  const best = await fastest(request, 'free');
-  await expect(h.routeRow).toHaveAccessibleName(`Change location: ${best.name}`);
-  await expect(h.connectButton).toHaveText('Connect');
-  await h.connectButton.click();
-  await h.reaches(Status.connected);
-  await h.connectButton.click();
-  await h.reaches(Status.disconnected);
+  await home.showsRoute((await service.fastest('free')).name);
+  await home.connect();
+  await home.reaches('connected');
+  await home.disconnect();
+  await home.reaches('disconnected');
 
   // The server list: its three tabs, their icons and their latency probes.
-  await h.routeRow.click();
-  await expect(
-    page
-      .getByRole('tabpanel', { name: 'Free' })
-      .getByRole('button', { name: new RegExp(`^${best.name}, Delay: \\d+ms`) }),
-  ).toBeVisible();
-  await page.getByRole('tab', { name: 'History' }).click();
-  await page.getByRole('tab', { name: 'VIP' }).click();
-  const vip = await fastest(request, 'vip');
-  const vipRow = page.getByRole('button', { name: new RegExp(`^${vip.name}, Delay: \\d+ms`) });
+  await home.routeRow.click();
+  await expect(serverList.row('free', (await service.fastest('free')).name, 'measured')).toBeVisible();
+  await serverList.open('history');
+  await serverList.open('vip');
+  const vipRow = serverList.row('vip', (await service.fastest('vip')).name, 'measured');
   await expect(vipRow).toBeVisible();
   await expect(page.locator('img[src*="/media/flags/"]').first()).toHaveJSProperty('complete', true);
 
   // A VIP route for a free user opens the shop.
   await vipRow.click();
-  await expect(page.getByRole('heading', { name: 'SHOP' })).toBeVisible();
+  await expect(shop.heading).toBeVisible();
+  await page.goBack();
   await page.goBack();
 
-  // The main menu.
+  // The tools: the location page with its map tiles, and the speed test's download.
+  await mainScreen.openTool(texts.menuItems[1]);
+  const location = new LocationPage(page, texts);
+  await expect(location.tiles.first()).toBeVisible();
   await page.goBack();
-  await page.getByRole('button', { name: 'More' }).click();
-  await expect(page.getByRole('menu')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await mainScreen.openTool(texts.menuItems[3]);
+  const speed = new SpeedTestPage(page, texts);
+  await speed.start.click();
+  await expect(speed.dial).toHaveAccessibleName(/[1-9][\d.]*(KB|MB)\/s$/);
 
   expect(violations).toEqual([]);
 });

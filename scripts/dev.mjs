@@ -23,14 +23,17 @@ const children = [
     env: { ...process.env, OSTREL_SERVICE_URL: `http://127.0.0.1:${port}`, VITE_API_BASE_URL: '' },
   }),
 ];
+/** @param {import('node:child_process').ChildProcess} child */
 const running = (child) => child.exitCode === null && child.signalCode === null;
 const sent = new WeakSet();
+/** @param {import('node:child_process').ChildProcess} child */
 const terminate = (child) => {
   if (!running(child) || sent.has(child)) return;
   sent.add(child);
   child.kill('SIGTERM');
 };
 let stopping = false;
+/** @param {'SIGINT' | 'SIGTERM'} signal */
 const stop = (signal) => {
   if (stopping) return;
   stopping = true;

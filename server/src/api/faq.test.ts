@@ -6,7 +6,7 @@ import { categoryLanguage } from './faqStore.js';
 let svc: TestService;
 let user: SignedIn;
 beforeEach(async () => {
-  svc = await startService({ settings: { feedbackPerHour: 3 } });
+  svc = await startService({ limits: { feedbackPerHour: 3 } });
   user = await svc.login('device-a');
 });
 afterEach(async () => {
@@ -109,6 +109,9 @@ describe('feedback (faq/submit/)', () => {
       Array.from({ length: 5 }, () => svc.post('/faq/submit/', form, user.access_token)),
     );
     expect(burst.map((r) => body(r).code).sort()).toEqual([0, 0, 0, 429, 429]);
+    const refused = burst.find((r) => body(r).code === 429)!;
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('3600');
     // Another account has its own allowance.
     expect(body(await svc.post('/faq/submit/', form, other.access_token)).code).toBe(0);
     // An hour later the first account may send again.

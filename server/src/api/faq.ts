@@ -114,15 +114,16 @@ export const faqApi: Area = async (app, { ctx }) => {
         response: replies(),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const problem = checkFeedback(request.body);
       if (problem) return fail(Code.badRequest, `Invalid request: ${problem}`);
       const { email, subjects = '', description, category } = request.body;
       const userId = request.accountId;
       const now = ctx.now();
       // Counted and stored in one unit, so a burst cannot slip past the limit.
-      const stored = await ctx.writes.run(() => {
-        if (store.countAfter(userId, now - HOUR_MS) >= ctx.settings.feedbackPerHour) return false;
+      const retryAt = await ctx.writes.run(() => {
+        const recent = store.sentAfter(userId, now - HOUR_MS);
+        if (recent.count >= ctx.limits.feedbackPerHour) return (recent.oldest ?? now) + HOUR_MS;
         store.insert({
           user_id: userId,
           category,
@@ -132,11 +133,13 @@ export const faqApi: Area = async (app, { ctx }) => {
           language: categoryLanguage(request.query.language) || null,
           created_at: now,
         });
-        return true;
+        return null;
       });
-      return stored
-        ? ok()
-        : fail(Code.tooManyRequests, 'Too much feedback from this account; try again later');
+      if (retryAt === null) return ok();
+      // Like the service's other rate limits: HTTP 429, and Retry-After says when a form may go again.
+      const seconds = Math.max(1, Math.ceil((retryAt - now) / 1000));
+      reply.code(429).header('retry-after', String(seconds));
+      return fail(Code.tooManyRequests, `Too much feedback from this account; try again in ${seconds} s`);
     },
   );
 };

@@ -30,7 +30,7 @@ export function categoryLanguage(stamp: string | undefined): string {
 export class FaqStore {
   private readonly titles: Statement<[string], string>;
   private readonly insertStmt: Statement<NewFeedback>;
-  private readonly countSince: Statement<[number, number], number>;
+  private readonly windowStmt: Statement<[number, number], { count: number; oldest: number | null }>;
   private readonly byUserStmt: Statement<[number], FeedbackRow>;
 
   constructor(db: Database) {
@@ -40,9 +40,9 @@ export class FaqStore {
     this.insertStmt = db.prepare<NewFeedback>(`INSERT INTO feedback
       (user_id, category, subjects, description, email, language, created_at)
       VALUES (@user_id, @category, @subjects, @description, @email, @language, @created_at)`);
-    this.countSince = db
-      .prepare<[number, number], number>('SELECT COUNT(*) FROM feedback WHERE user_id = ? AND created_at > ?')
-      .pluck();
+    this.windowStmt = db.prepare<[number, number], { count: number; oldest: number | null }>(
+      'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM feedback WHERE user_id = ? AND created_at > ?',
+    );
     this.byUserStmt = db.prepare<[number], FeedbackRow>(
       'SELECT * FROM feedback WHERE user_id = ? ORDER BY id',
     );
@@ -58,9 +58,9 @@ export class FaqStore {
     return Number(this.insertStmt.run(row).lastInsertRowid);
   }
 
-  /** How much feedback the account has sent after `since` (ms). */
-  countAfter(userId: number, since: number): number {
-    return this.countSince.get(userId, since) ?? 0;
+  /** How much feedback the account has sent after `since` (ms), and when the oldest of it was sent. */
+  sentAfter(userId: number, since: number): { count: number; oldest: number | null } {
+    return this.windowStmt.get(userId, since) ?? { count: 0, oldest: null };
   }
 
   byUser(userId: number): FeedbackRow[] {

@@ -411,6 +411,7 @@ describe('mining game', () => {
     ['zh-Hant-TW', 'zh_tw'],
     ['iw-IL', 'he_il'],
     ['fa', 'fa_'],
+    ['fa-u-nu-latn', 'fa_'],
   ])('language of %s is %s', (tag, expected) => {
     expect(miningLanguage(tag)).toBe(expected);
   });

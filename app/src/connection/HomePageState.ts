@@ -10,7 +10,7 @@ import { SpUtil } from '@/core/SpUtil';
 import { isRTL, delay } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { printError, printInfo } from '@/core/functions';
-import { parseLocaleTag } from '@/core/locale';
+import { languageStamp } from '@/core/locale';
 import { S } from '@/i18n';
 import { appDevice } from '@/platform/device';
 import { RouteInfo } from '@/routes/RouteInfo';
@@ -67,9 +67,7 @@ export function buildMiningUrl(base: string, query: MiningQuery): string {
 
 /** "en_us" for en-US, "fa_" for a locale without a country. */
 export function miningLanguage(tag: string | undefined): string {
-  if (!tag) return '_';
-  const { languageCode, countryCode } = parseLocaleTag(tag);
-  return `${languageCode.toLowerCase()}_${(countryCode ?? '').toLowerCase()}`;
+  return tag ? languageStamp(tag) : '_';
 }
 
 /**

@@ -8,6 +8,7 @@ import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
+import { startLongTimer, type LongTimer } from '@/core/LongTimer';
 import { ChannelManager } from './ChannelManager';
 
 const DEFAULT_TIMEOUT_S = 900;
@@ -28,7 +29,7 @@ export class TimerManager {
   /** Settles once the initial timeout is known; never fails. */
   readonly ready: Promise<void>;
 
-  private timer?: ReturnType<typeof setTimeout>;
+  private timer?: LongTimer;
   /** Bumped by every cancel, so a start still waiting for `ready` knows it was overtaken. */
   private generation = 0;
   private checked = false;
@@ -99,12 +100,13 @@ export class TimerManager {
     if (vip || generation !== this.generation) return;
     printInfo(`${this.name} timer start.. timeout:${this.timeout}`);
     unawaited(TADataManager.track(TALogTag.autoDisconnect, { status: 'start' }));
-    this.timer = setTimeout(() => unawaited(this._autoDisconnect()), this.timeout * 1000);
+    // A free period may outlast what one timer holds; a single timer would fire at once.
+    this.timer = startLongTimer(this.timeout * 1000, () => unawaited(this._autoDisconnect()));
   }
 
   cancel(): void {
     this.generation++;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
   }
 

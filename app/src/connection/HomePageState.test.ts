@@ -8,6 +8,7 @@ import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
+import { TimeUtils } from '@/core/TimeUtils';
 import { setUncaughtSink } from '@/core/errors';
 import { S } from '@/i18n';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
@@ -23,7 +24,13 @@ import { MemoryPreferences } from '@/test/fakes';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { HomePageState, ROUTE_CHANGE_PAUSE_MS, buildMiningUrl, miningLanguage } from './HomePageState';
+import {
+  HomePageState,
+  ROUTE_CHANGE_LIMIT_MS,
+  ROUTE_CHANGE_PAUSE_MS,
+  buildMiningUrl,
+  miningLanguage,
+} from './HomePageState';
 import { ChannelManager } from './ChannelManager';
 import { ConnectStatus } from './ConnectStatus';
 import { TimerManager } from './TimerManager';
@@ -238,6 +245,42 @@ describe('performConnect vetting', () => {
   });
 });
 
+describe('the button without a route', () => {
+  it('says to pick one and sends nothing, also once no route could be had', async () => {
+    state.onConnectTap();
+    await settle();
+    homeRoutes.complete(); // the lists could not be fetched
+    await settle();
+    expect(state.waiting).toBe(false);
+    state.onConnectTap();
+    await settle();
+    expect(toast.mock.calls).toEqual([['Click to select a node'], ['Click to select a node']]);
+    expect(commands()).toEqual([]);
+    expect(checkTimeout).not.toHaveBeenCalled();
+  });
+});
+
+describe('free time left', () => {
+  it('follows the free period second by second while connected, and goes with the connection', async () => {
+    let deadline: number | undefined;
+    vi.spyOn(TimerManager.instance, 'remainingMs', 'get').mockImplementation(() =>
+      deadline === undefined ? undefined : Math.max(0, deadline - performance.now()),
+    );
+    timerStart.mockImplementation(async () => void (deadline = performance.now() + 754_000));
+    await report(2, 3);
+    expect(state.freeLeftMs).toBe(754_000);
+    const shown = () => TimeUtils.countdown(state.freeLeftMs!);
+    expect(shown()).toBe('12:34');
+    await vi.advanceTimersByTimeAsync(1_001);
+    expect(shown()).toBe('12:33');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown()).toBe('11:33');
+    deadline = undefined;
+    await report(0, 1);
+    expect(state.freeLeftMs).toBeUndefined();
+  });
+});
+
 describe('toggleConnect and "last_select_route"', () => {
   const before = JSON.stringify(tokyo.toJson());
   it.each([
@@ -322,6 +365,76 @@ describe('changing route', () => {
     expect(codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(0);
     await report(1, 2, 3); // counted: 2
     expect(codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(1);
+  });
+
+  it('waits for a tear-down slower than the pause, and reconnects only once it is reported', async () => {
+    await report(2, 3);
+    pick(tokyo);
+    await state.onRouteTap();
+    expect(state.changingRoute).toBe(true);
+    await report(ConnectStatus.disconnecting);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_PAUSE_MS + 100);
+    expect(commands()).toHaveLength(1); // still going down: a reconnect now would be dropped
+    state.onConnectTap(); // held meanwhile
+    await settle();
+    expect(commands()).toHaveLength(1);
+    await report(ConnectStatus.disconnected);
+    expect(commands()).toHaveLength(2);
+    await report(ConnectStatus.connecting);
+    expect(state.changingRoute).toBe(false);
+    await report(ConnectStatus.connected);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a tear-down never reported fails the change within the limit, showing the route still in use', async () => {
+    await state.performConnect(oslo);
+    await report(2, 3);
+    pick(tokyo);
+    await state.onRouteTap();
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_LIMIT_MS);
+    expect(toast.mock.calls).toEqual([['Network Error']]);
+    expect(commands()).toHaveLength(2); // the connect and the tear-down; no reconnect
+    expect([state.changingRoute, state.changeRoute, state.status]).toEqual([
+      false,
+      false,
+      ConnectStatus.connected,
+    ]);
+    expect(state.selectedRoute).toBe(oslo);
+  });
+
+  it.each([
+    ['ends down', [ConnectStatus.connecting, ConnectStatus.disconnected]],
+    ['is never answered', []],
+  ])('a reconnect that %s says so and leaves the screen disconnected', async (_label, answer) => {
+    await report(2, 3);
+    pick(tokyo);
+    await state.onRouteTap();
+    await report(0, 1);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_PAUSE_MS);
+    expect(commands()).toHaveLength(2);
+    await report(...answer);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_LIMIT_MS);
+    expect(toast.mock.calls).toEqual([['Network Error']]);
+    expect([state.changingRoute, state.buttonHeld, state.status]).toEqual([
+      false,
+      false,
+      ConnectStatus.disconnected,
+    ]);
+    expect(state.selectedRoute).toBe(tokyo);
+  });
+
+  it('the user stopping the reconnect gets no failure notice', async () => {
+    await report(2, 3);
+    pick(tokyo);
+    await state.onRouteTap();
+    await report(0, 1);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_PAUSE_MS);
+    await report(ConnectStatus.connecting);
+    state.onConnectTap(); // Disconnect while connecting
+    await report(0, 1);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_LIMIT_MS);
+    expect(commands()).toHaveLength(3);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('while disconnected: only moves the route to the front of the history', async () => {

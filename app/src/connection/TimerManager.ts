@@ -30,6 +30,8 @@ export class TimerManager {
   readonly ready: Promise<void>;
 
   private timer?: LongTimer;
+  /** Monotonic clock (ms) at which the running timer cuts the tunnel. */
+  private deadline?: number;
   /** Bumped by every cancel, so a start still waiting for `ready` knows it was overtaken. */
   private generation = 0;
   private checked = false;
@@ -101,6 +103,7 @@ export class TimerManager {
     printInfo(`${this.name} timer start.. timeout:${this.timeout}`);
     unawaited(TADataManager.track(TALogTag.autoDisconnect, { status: 'start' }));
     // A free period may outlast what one timer holds; a single timer would fire at once.
+    this.deadline = performance.now() + this.timeout * 1000;
     this.timer = startLongTimer(this.timeout * 1000, () => unawaited(this._autoDisconnect()));
   }
 
@@ -108,11 +111,17 @@ export class TimerManager {
     this.generation++;
     this.timer?.cancel();
     this.timer = undefined;
+    this.deadline = undefined;
   }
 
   /** Whether an auto-disconnect timer is pending. */
   get running(): boolean {
     return this.timer !== undefined;
+  }
+
+  /** What is left of the free period the connection runs in (ms), or undefined when none runs. */
+  get remainingMs(): number | undefined {
+    return this.deadline === undefined ? undefined : Math.max(0, this.deadline - performance.now());
   }
 
   private async _autoDisconnect(): Promise<void> {

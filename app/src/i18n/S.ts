@@ -471,12 +471,22 @@ export class S {
     return lookupMessage('qrcode_expired', 'Verification code has expired');
   }
 
+  /** Accessible name of the server list's refresh button. */
+  get refresh(): string {
+    return lookupMessage('refresh', 'Refresh');
+  }
+
   get refresh_failed(): string {
     return lookupMessage('refresh_failed', 'Refresh failed');
   }
 
   get refresh_success(): string {
     return lookupMessage('refresh_success', 'Refresh successfully');
+  }
+
+  /** The error view's button that tries again. */
+  get retry(): string {
+    return lookupMessage('retry', 'Retry');
   }
 
   get scan_qr(): string {

@@ -117,8 +117,10 @@ const CATALOGUE_KEYS = [
   'qr_invalid',
   'qr_tooltip',
   'qrcode_expired',
+  'refresh',
   'refresh_failed',
   'refresh_success',
+  'retry',
   'scan_qr',
   'secure',
   'send',
@@ -194,8 +196,9 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus `back`, added for the toolbars' accessible names.
-    expect(CATALOGUE_KEYS).toHaveLength(137);
+    // 136 catalogue keys plus `back` (the toolbars' back buttons), `refresh` (the server list's
+    // refresh button) and `retry` (the error view's button).
+    expect(CATALOGUE_KEYS).toHaveLength(139);
   });
 
   it('makes exactly the seven argument messages methods', () => {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
 import { RouteInfoList } from '@/routes/RouteInfo';
+import { QrCheckInfo } from '@/signin/QrCheckInfo';
+import { QrInfo } from '@/signin/QrInfo';
 import {
   fetchDocument,
   operationsOf,
@@ -26,9 +28,6 @@ const NOT_YET_SERVED = new Set([
   'fuelHome',
   'fuelExchange',
   'equipments',
-  'qrInfo',
-  'checkQrLogin',
-  'validateQr',
   'faqCategories',
   'faqSubmit',
 ]);
@@ -38,6 +37,8 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'QrInfo.fromJson': (json) => QrInfo.fromJson(json),
+  'QrCheckInfo.fromJson': (json) => QrCheckInfo.fromJson(json),
 };
 
 let svc: TestService;

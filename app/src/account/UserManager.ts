@@ -156,12 +156,13 @@ export class UserManager implements AuthSession {
   }
 
   async saveCustomerId(id: string): Promise<void> {
+    // Held even without a stored record, so the next sign-in uses it.
+    this.customerId = id;
     // Read the token back first: a record taken before that has none, and saving it would delete it.
     await this._ready();
     const record = this.getUser();
     if (!record) return;
     record.customerId = id;
-    this.customerId = id;
     await this.saveUser(record);
   }
 

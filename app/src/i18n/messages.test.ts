@@ -23,6 +23,7 @@ const CATALOGUE_KEYS = [
   'back',
   'boarding_pass',
   'build',
+  'camera_unavailable',
   'cancel',
   'change_location',
   'check',
@@ -83,6 +84,7 @@ const CATALOGUE_KEYS = [
   'location_country',
   'location_lat',
   'location_lon',
+  'location_map',
   'location_readme',
   'location_region',
   'location_timezone',
@@ -117,8 +119,10 @@ const CATALOGUE_KEYS = [
   'qr_invalid',
   'qr_tooltip',
   'qrcode_expired',
+  'rating_stars',
   'refresh',
   'refresh_failed',
+  'refresh_qr',
   'refresh_success',
   'retry',
   'scan_qr',
@@ -135,6 +139,8 @@ const CATALOGUE_KEYS = [
   'stock_not_enough',
   'stocking_unit',
   'stop_test',
+  'store_app_store',
+  'store_google_play',
   'subscribe_now',
   'subscription_success',
   'subscription_unvalid',
@@ -143,6 +149,7 @@ const CATALOGUE_KEYS = [
   'time_delay',
   'time_limit',
   'title_length',
+  'try_again',
   'unlock',
   'upgrade',
   'validate_failure',
@@ -152,7 +159,18 @@ const CATALOGUE_KEYS = [
   'vip_mode',
   'windows_close',
 ];
-const ENGLISH_ONLY = ['app_name', 'app_name_s', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'vip'];
+// The store names are brand names, shown as they are in every locale.
+const ENGLISH_ONLY = [
+  'app_name',
+  'app_name_s',
+  'home_build',
+  'home_fuel',
+  'home_mining',
+  'home_shop',
+  'store_app_store',
+  'store_google_play',
+  'vip',
+];
 const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
 
 // Distinctive arguments per argument message, in slot order.
@@ -161,6 +179,7 @@ const ARGUMENTS: Record<string, MessageArg[]> = {
   free_trial: ['«36»'],
   fuel_value: [31, 42, 53],
   no_need_to_scan: [17],
+  rating_stars: ['«2.5»'],
   ticker_tip: ['«21:08»'],
   time_limit: [9],
   version_name: ['«4.5.6+78»'],
@@ -196,12 +215,12 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus `back` (the toolbars' back buttons), `refresh` (the server list's
-    // refresh button) and `retry` (the error view's button).
-    expect(CATALOGUE_KEYS).toHaveLength(139);
+    // 136 catalogue keys plus `back`, added for the toolbars' accessible names, the sign-in, scanner,
+    // speed test and location screens' eight, and `retry` (the error view's button).
+    expect(CATALOGUE_KEYS).toHaveLength(146);
   });
 
-  it('makes exactly the seven argument messages methods', () => {
+  it('makes exactly the argument messages methods', () => {
     const methods = CATALOGUE_KEYS.filter(
       (k) => Object.getOwnPropertyDescriptor(S.prototype, k)?.value !== undefined,
     );

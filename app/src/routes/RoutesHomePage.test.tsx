@@ -110,7 +110,7 @@ describe('RoutesHomePage', () => {
     await open();
     const seen: Event[] = [];
     const sub = RxBus.listen((e) => seen.push(e));
-    fireEvent.click(screen.getByRole('button', { name: 'Speed test' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(async () => {});
     sub.unsubscribe();
     expect(seen.map((e) => [e.type, e.data])).toEqual([[EventType.TYPE_NODE_SPEED_TEST, undefined]]);

@@ -55,7 +55,7 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
     <button
       type="button"
       className="toolbar__icon-button routes-home__refresh"
-      aria-label={s.speed_test}
+      aria-label={s.refresh}
       onClick={() => state.onRefreshTap()}
     >
       <img src={assetUrl(ICON_REFRESH)} width={24} height={24} alt="" />

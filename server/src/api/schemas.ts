@@ -21,11 +21,15 @@ export type Area = FastifyPluginAsync<AreaOptions, RawServerDefault, JsonSchemaT
  * are positive unless a feature names its own code.
  */
 export const ERROR_CODES: Readonly<Record<number, string>> = {
-  10: 'POST /users/login/ with "is_first_login": true for a device the service has never seen',
+  [-4]: 'a PC sign-in code that has expired',
+  1: 'POST /users/pull_qrcode_result/: no phone has validated the code yet',
+  10: 'POST /users/login/ with "is_first_login": true for a device the service has never seen, or whose account signed out',
   400: 'the body or query does not match the schema, or is not JSON (HTTP 200 for POST, 400 for GET)',
   401: 'no access token, or an invalid or expired one (HTTP 401: the app signs in again and resends)',
   403: 'an id in the body belongs to another account',
-  404: 'no such address (HTTP 404)',
+  404: 'no such address (HTTP 404); with HTTP 200, no such PC sign-in code',
+  409: 'a PC sign-in code that was already used',
+  429: 'too many polls for one PC sign-in code; ask again in a few seconds',
   500: 'an internal fault; the message says nothing more (HTTP 500)',
 };
 

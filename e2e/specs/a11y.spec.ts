@@ -125,22 +125,11 @@ const screens: Screen[] = [
   },
 ];
 
-// Known violations the app still has; each check here is a fixme until the app is fixed.
-const ROW_NAMES =
-  'route rows are named "X, Delay: N, Free" while they show "X Delay: N Free" (label in name)';
-const known: Record<string, string> = {
-  'en-US server list, free tab': ROW_NAMES,
-  'en-US server list, vip tab': ROW_NAMES,
-  'ar-EG server list, vip tab': ROW_NAMES,
-};
-
 for (const locale of ['en-US', 'ar-EG']) {
   test.describe(`accessibility in ${locale}`, () => {
     test.use({ locale });
     for (const screen of screens) {
       test(screen.name, async ({ page, openApp, service, splash, mainScreen, home, serverList, shop }) => {
-        const reason = known[`${locale} ${screen.name}`];
-        test.fixme(reason !== undefined, reason);
         const f = { page, openApp, service, splash, mainScreen, home, serverList, shop };
         const include = await screen.reach(f);
         await expectAccessible(page, { include: include ?? [] });

@@ -51,7 +51,7 @@ test('changing route while connected reconnects on the new route, uncounted, and
 
   await home.routeRow.click();
   const history = await serverList.open('history');
-  await expect(history.getByRole('button').first()).toHaveAccessibleName(new RegExp(`^${other.name},`));
+  await expect(history.getByRole('button').first()).toHaveAccessibleName(new RegExp(`^${other.name} `));
   await serverList.backButton.click();
 
   // Had the reconnect counted, the next connection would be the third and show no ad.

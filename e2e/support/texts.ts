@@ -17,7 +17,7 @@ export interface Texts {
   freeTimeOut: string;
   connect: string;
   disconnect: string;
-  /** The aircraft's name for each tunnel state. */
+  /** The status line's text for each tunnel state. */
   status: Record<TunnelStatus, string>;
   changeLocation: string;
   vipPilot: string;
@@ -28,6 +28,11 @@ export interface Texts {
   timeOut: string;
   refresh: string;
   refreshed: string;
+  /** The error view's button. */
+  retry: string;
+  networkError: string;
+  /** What Connect says when no route is selected. */
+  chooseServer: string;
   shop: string;
   /** The sign-in page's QR (a button asking for a new code) and its refresh button. */
   newQrCode: string;
@@ -74,8 +79,11 @@ const en: Texts = {
   fastestLocation: 'Fastest Location',
   delayPrefix: 'Delay: ',
   timeOut: 'time out',
-  refresh: 'Speed test',
+  refresh: 'Refresh',
   refreshed: 'Refresh successfully',
+  retry: 'Retry',
+  networkError: 'Network Error',
+  chooseServer: 'Click to select a node',
   shop: 'SHOP',
   newQrCode: 'Get a new QR code',
   scanQr: 'Scan the QR code to log in',
@@ -119,8 +127,11 @@ const ar: Texts = {
   fastestLocation: 'أسرع موقع',
   delayPrefix: 'زمن الاستجابة: ',
   timeOut: 'انتهت المهلة',
-  refresh: 'اختبار السرعة',
+  refresh: 'تحديث',
   refreshed: 'تم التحديث بنجاح',
+  retry: 'إعادة المحاولة',
+  networkError: 'خطأ في الشبكة',
+  chooseServer: 'انقر لاختيار خادم',
   shop: 'المتجر',
   newQrCode: 'الحصول على رمز QR جديد',
   scanQr: 'امسح رمز QR لتسجيل الدخول',

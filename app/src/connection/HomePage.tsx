@@ -211,11 +211,13 @@ function TermsLine({ s, onOpen }: { s: S; onOpen: (url: string, title: string) =
       {title}
     </a>
   );
+  // The links get a line of their own, tall enough to tap (44 px).
   return (
     <p className="home__terms">
-      <span>
-        {s.terms_desc}《{link(HomeSettings.termsUrl, s.my_service_terms)}》《
-        {link(HomeSettings.privacyUrl, s.my_privacy_policy)}》
+      <span>{s.terms_desc}</span>
+      <span className="home__terms-links">
+        <span>《{link(HomeSettings.termsUrl, s.my_service_terms)}》</span>
+        <span>《{link(HomeSettings.privacyUrl, s.my_privacy_policy)}》</span>
       </span>
     </p>
   );

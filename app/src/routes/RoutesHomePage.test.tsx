@@ -47,7 +47,7 @@ const panel = (name: string) => document.getElementById(tab(name).getAttribute('
 const rowNames = (name: string) =>
   within(panel(name))
     .queryAllByRole('button')
-    .map((b) => b.getAttribute('aria-label')?.split(',')[0]);
+    .map((b) => b.querySelector('.route-item__title')?.textContent);
 
 async function open(dir?: 'rtl') {
   render(

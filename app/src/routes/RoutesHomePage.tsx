@@ -22,7 +22,8 @@ import './RoutesHomePage.css';
 export const ICON_REFRESH = 'assets/images/icon_refresh.webp';
 
 const TAB_SELECTED = '#333333';
-const TAB_UNSELECTED = '#6B6B6B';
+// Dark enough to read on the unselected tab picture (5:1).
+const TAB_UNSELECTED = '#555555';
 
 /** The server list screen; it closes with the route picked, or with nothing on back. */
 export function RoutesHomePage({ route }: { route?: unknown }) {
@@ -54,7 +55,7 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
   const refresh = (
     <button
       type="button"
-      className="toolbar__icon-button routes-home__refresh"
+      className="toolbar__icon-button routes-home__refresh focus-ring-inset"
       aria-label={s.refresh}
       onClick={() => state.onRefreshTap()}
     >
@@ -65,39 +66,41 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
   return (
     <div className="routes-home">
       {createCommonToolbar(context, s.change_location, { actions: refresh })}
-      <div className="routes-home__tabs" role="tablist" onKeyDown={onTabKey}>
-        {titles.map((title, i) => (
-          <CustomTab
-            key={i}
-            id={tabId(i)}
-            aria-controls={panelId(i)}
-            tabIndex={i === state.currentIndex ? 0 : -1}
-            controller={state.tabController.get(i)!}
-            title={title}
-            selectedColor={TAB_SELECTED}
-            unselectedColor={TAB_UNSELECTED}
-            onClick={() => state.selectPage(i)}
-          />
-        ))}
-      </div>
-      <SwipePageView
-        index={state.currentIndex}
-        count={titles.length}
-        onIndexChange={(i) => state.selectPage(i)}
-      >
-        {RoutesHomePageState.pages.map((type, i) => (
-          <section
-            key={type.classif}
-            id={panelId(i)}
-            role="tabpanel"
-            aria-labelledby={tabId(i)}
-            className="routes-home__page"
-            inert={i !== state.currentIndex}
-          >
-            {state.created[i] && <RouteListPage type={type} route={state.route} label={titles[i]} />}
-          </section>
-        ))}
-      </SwipePageView>
+      <main className="routes-home__body">
+        <div className="routes-home__tabs" role="tablist" onKeyDown={onTabKey}>
+          {titles.map((title, i) => (
+            <CustomTab
+              key={i}
+              id={tabId(i)}
+              aria-controls={panelId(i)}
+              tabIndex={i === state.currentIndex ? 0 : -1}
+              controller={state.tabController.get(i)!}
+              title={title}
+              selectedColor={TAB_SELECTED}
+              unselectedColor={TAB_UNSELECTED}
+              onClick={() => state.selectPage(i)}
+            />
+          ))}
+        </div>
+        <SwipePageView
+          index={state.currentIndex}
+          count={titles.length}
+          onIndexChange={(i) => state.selectPage(i)}
+        >
+          {RoutesHomePageState.pages.map((type, i) => (
+            <section
+              key={type.classif}
+              id={panelId(i)}
+              role="tabpanel"
+              aria-labelledby={tabId(i)}
+              className="routes-home__page"
+              inert={i !== state.currentIndex}
+            >
+              {state.created[i] && <RouteListPage type={type} route={state.route} label={titles[i]} />}
+            </section>
+          ))}
+        </SwipePageView>
+      </main>
     </div>
   );
 }

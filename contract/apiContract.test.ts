@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
+import { EquipmentsBean } from '@/purchases/EquipmentsBean';
+import { SubscriptionInfo } from '@/purchases/SubscriptionInfo';
 import { RouteInfoList } from '@/routes/RouteInfo';
 import { QrCheckInfo } from '@/signin/QrCheckInfo';
 import { QrInfo } from '@/signin/QrInfo';
@@ -20,14 +22,10 @@ import { schemaHas } from './schemaPaths.js';
  * serves it (the test below says so once it is served).
  */
 const NOT_YET_SERVED = new Set([
-  'subscriptions',
-  'validateUrl',
-  'restorePurchaseUrl',
   'hangarHome',
   'hangarExchange',
   'fuelHome',
   'fuelExchange',
-  'equipments',
   'faqCategories',
   'faqSubmit',
 ]);
@@ -37,6 +35,8 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'SubscriptionInfo.fromJson': (json) => SubscriptionInfo.fromJson(json),
+  'EquipmentsBean.fromJson': (json) => EquipmentsBean.fromJson(json),
   'QrInfo.fromJson': (json) => QrInfo.fromJson(json),
   'QrCheckInfo.fromJson': (json) => QrCheckInfo.fromJson(json),
 };

@@ -14,6 +14,9 @@ export class HomePage {
   readonly aircraft: Locator;
   readonly routeRow: Locator;
   readonly vipBadge: Locator;
+  /** The menu buttons that open the shop: on its Equipment tab, and on its VIP tab. */
+  readonly shopButton: Locator;
+  readonly vipButton: Locator;
   /** The notice when a free user's connection time is used up. */
   readonly freeTimeOut: AlertDialog;
 
@@ -26,7 +29,10 @@ export class HomePage {
     this.status = this.statusLine.getByRole('status');
     this.aircraft = this.statusLine.locator('img');
     this.routeRow = page.getByRole('button', { name: new RegExp(`^${t.changeLocation}: `) });
-    this.vipBadge = page.getByText(t.vipPilot);
+    this.vipBadge = page.getByText(t.vipPilot, { exact: true });
+    // Both labels are English in every locale.
+    this.shopButton = page.getByRole('button', { name: 'SHOP', exact: true });
+    this.vipButton = page.getByRole('button', { name: 'VIP', exact: true });
     this.freeTimeOut = new AlertDialog(page, t, { title: t.prompt, message: t.freeTimeOut });
   }
 

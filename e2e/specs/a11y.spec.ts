@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { HomePage } from '../pages/HomePage.js';
 import type { MainScreen } from '../pages/MainScreen.js';
-import type { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import type { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
 import { test, type OpenOptions } from '../support/fixtures.js';
@@ -16,7 +16,8 @@ interface Fixtures {
   mainScreen: MainScreen;
   home: HomePage;
   serverList: RouteListPage;
-  shop: PlaceholderPage;
+  shop: ShopPage;
+  purchaseSheet: PurchaseSheet;
 }
 
 /** The app's modal dialogs and the ad stand-in's overlay. */
@@ -113,14 +114,31 @@ const screens: Screen[] = [
     },
   })),
   {
-    name: 'subscribe page (not built yet)',
-    reach: async ({ openApp, service, home, serverList, shop }) => {
+    name: 'shop, VIP tab',
+    reach: async ({ openApp, home, shop }) => {
       await openApp({ account: FREE });
-      await home.routeRow.click();
-      await serverList.open('vip');
-      await serverList.row('vip', (await service.fastest('vip')).name).click();
-      await shop.heading.waitFor();
+      await home.vipButton.click();
+      await shop.subscribeNow.waitFor();
       return undefined;
+    },
+  },
+  {
+    name: 'shop, equipment tab',
+    reach: async ({ openApp, home, shop }) => {
+      await openApp({ account: FREE });
+      await home.shopButton.click();
+      await shop.packs.first().waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'purchase sheet',
+    reach: async ({ openApp, home, shop, purchaseSheet }) => {
+      await openApp({ account: FREE });
+      await home.vipButton.click();
+      await shop.subscribeNow.click();
+      await purchaseSheet.buy.waitFor();
+      return 'dialog[data-purchase-sheet]';
     },
   },
 ];
@@ -129,11 +147,14 @@ for (const locale of ['en-US', 'ar-EG']) {
   test.describe(`accessibility in ${locale}`, () => {
     test.use({ locale });
     for (const screen of screens) {
-      test(screen.name, async ({ page, openApp, service, splash, mainScreen, home, serverList, shop }) => {
-        const f = { page, openApp, service, splash, mainScreen, home, serverList, shop };
-        const include = await screen.reach(f);
-        await expectAccessible(page, { include: include ?? [] });
-      });
+      test(
+        screen.name,
+        async ({ page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet }) => {
+          const f = { page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet };
+          const include = await screen.reach(f);
+          await expectAccessible(page, { include: include ?? [] });
+        },
+      );
     }
   });
 }

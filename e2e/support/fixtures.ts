@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { HomePage } from '../pages/HomePage.js';
 import { MainScreen } from '../pages/MainScreen.js';
-import { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
 import { TestAd } from '../pages/TestAd.js';
@@ -52,7 +52,8 @@ interface Fixtures {
   mainScreen: MainScreen;
   home: HomePage;
   serverList: RouteListPage;
-  shop: PlaceholderPage;
+  shop: ShopPage;
+  purchaseSheet: PurchaseSheet;
   /** The interstitial test ad. */
   ad: TestAd;
 }
@@ -66,7 +67,8 @@ export const test = base.extend<Fixtures>({
   mainScreen: async ({ page, texts }, provide) => provide(new MainScreen(page, texts)),
   home: async ({ mainScreen }, provide) => provide(mainScreen.home),
   serverList: async ({ page, texts }, provide) => provide(new RouteListPage(page, texts)),
-  shop: async ({ page, texts }, provide) => provide(new PlaceholderPage(page, texts.shop, texts.back)),
+  shop: async ({ page, texts }, provide) => provide(new ShopPage(page, texts)),
+  purchaseSheet: async ({ page }, provide) => provide(new PurchaseSheet(page)),
   ad: async ({ page }, provide) => provide(new TestAd(page)),
 });
 

@@ -34,6 +34,13 @@ export interface Texts {
   /** What Connect says when no route is selected. */
   chooseServer: string;
   shop: string;
+  shopTabs: { equipment: string; vip: string };
+  boardingPass: string;
+  subscribeNow: string;
+  restorePurchase: string;
+  paySucceeded: string;
+  noPurchaseHistory: string;
+  storeUnavailable: string;
   /** The sign-in page's QR (a button asking for a new code) and its refresh button. */
   newQrCode: string;
   scanQr: string;
@@ -85,6 +92,13 @@ const en: Texts = {
   networkError: 'Network Error',
   chooseServer: 'Click to select a node',
   shop: 'SHOP',
+  shopTabs: { equipment: 'Equipment', vip: 'VIP' },
+  boardingPass: 'Boarding Pass',
+  subscribeNow: 'Subscribe Now',
+  restorePurchase: 'Restore purchase',
+  paySucceeded: 'Payment succeeded',
+  noPurchaseHistory: 'no purchase history',
+  storeUnavailable: 'Please install Google Play first and log in',
   newQrCode: 'Get a new QR code',
   scanQr: 'Scan the QR code to log in',
   downloadApp: 'Download APP',
@@ -133,6 +147,13 @@ const ar: Texts = {
   networkError: 'خطأ في الشبكة',
   chooseServer: 'انقر لاختيار خادم',
   shop: 'المتجر',
+  shopTabs: { equipment: 'المعدات', vip: 'VIP' },
+  boardingPass: 'بطاقة صعود الطائرة',
+  subscribeNow: 'اشترك الآن',
+  restorePurchase: 'استعادة المشتريات',
+  paySucceeded: 'تم الدفع بنجاح',
+  noPurchaseHistory: 'لا يوجد سجل مشتريات',
+  storeUnavailable: 'يرجى تثبيت Google Play أولًا وتسجيل الدخول',
   newQrCode: 'الحصول على رمز QR جديد',
   scanQr: 'امسح رمز QR لتسجيل الدخول',
   downloadApp: 'تنزيل التطبيق',

@@ -37,3 +37,21 @@ export function optAsText(json: Json, key: string): string | undefined {
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
+
+export function optBool(json: Json, key: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw wrong(key, 'a boolean', v);
+  return v;
+}
+
+/** A list of records, each built by `item`; an element that is not an object is a fault. */
+export function optList<T>(json: Json, key: string, item: (element: Json) => T): T[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw wrong(key, 'a list', v);
+  return v.map((e: unknown) => {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw wrong(key, 'a list of objects', e);
+    return item(e as Json);
+  });
+}

@@ -22,6 +22,7 @@ const CATALOGUE_KEYS = [
   'auto_login',
   'back',
   'boarding_pass',
+  'bomb',
   'build',
   'camera_unavailable',
   'cancel',
@@ -43,6 +44,7 @@ const CATALOGUE_KEYS = [
   'disconnecting',
   'download_app',
   'download_speed',
+  'drill',
   'efficient',
   'email_hint',
   'email_valid',
@@ -105,6 +107,7 @@ const CATALOGUE_KEYS = [
   'no_need_to_scan',
   'no_time_limit',
   'not_ready',
+  'off',
   'operation_failed',
   'operation_success',
   'pay_canceled',
@@ -113,6 +116,7 @@ const CATALOGUE_KEYS = [
   'pay_unavailable_android',
   'pay_unavaliable',
   'pc_need_pay',
+  'pickaxe',
   'purchase_empty',
   'purchases_restored',
   'qr_desc',
@@ -216,8 +220,9 @@ describe('the catalogue', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
     // 136 catalogue keys plus `back`, added for the toolbars' accessible names, the sign-in, scanner,
-    // speed test and location screens' eight, and `retry` (the error view's button).
-    expect(CATALOGUE_KEYS).toHaveLength(146);
+    // speed test and location screens' eight, `off` (the discount badge), the three tool names and
+    // `retry` (the error view's button).
+    expect(CATALOGUE_KEYS).toHaveLength(150);
   });
 
   it('makes exactly the argument messages methods', () => {

@@ -2,10 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
 import { healthApi } from './health.js';
+import { purchasesApi } from './purchases.js';
 import { qrcodeApi } from './qrcode.js';
+import { simStoreApi } from './purchasesSimStore.js';
 import { reportApi } from './report.js';
 import { requireReplySchemas, type Area } from './schemas.js';
 import { serversApi } from './servers.js';
+import { equipmentStoreApi } from './store.js';
+import { subscribeApi } from './subscribe.js';
 import { standinsApi } from './standins.js';
 import { usersApi } from './users.js';
 
@@ -13,7 +17,18 @@ import { usersApi } from './users.js';
  * Every area of the API. A new area is one file in api/ (an `Area`, its routes described as schemas.ts shows:
  * body and query schemas, `response: replies(...)`, an example each) and one entry here.
  */
-export const AREAS: Area[] = [healthApi, usersApi, serversApi, reportApi, qrcodeApi, standinsApi];
+export const AREAS: Area[] = [
+  healthApi,
+  usersApi,
+  serversApi,
+  reportApi,
+  subscribeApi,
+  equipmentStoreApi,
+  purchasesApi,
+  simStoreApi,
+  qrcodeApi,
+  standinsApi,
+];
 
 /** The API as one plugin: every route needs an access token unless its config says `public`. */
 export const serviceApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {

@@ -30,6 +30,11 @@ export const ERROR_CODES: Readonly<Record<number, string>> = {
   404: 'no such address (HTTP 404); with HTTP 200, no such PC sign-in code',
   409: 'a PC sign-in code that was already used',
   429: 'too many polls for one PC sign-in code; ask again in a few seconds',
+  460: 'a purchase token the store never issued (or an unknown product at the simulated store)',
+  461: "purchase data that does not match the store's record of the token (product, package or order)",
+  462: 'a purchase of the wrong kind for the address (a one-time product as a subscription, or the reverse)',
+  463: 'a purchase already used up: a consumed one-time product, or a replaced subscription',
+  464: 'a subscription whose period has ended',
   500: 'an internal fault; the message says nothing more (HTTP 500)',
 };
 

@@ -36,6 +36,11 @@ export class HomePage {
     this.freeTimeOut = new AlertDialog(page, t, { title: t.prompt, message: t.freeTimeOut });
   }
 
+  /** A toast with this text. */
+  toast(text: string): Locator {
+    return this.page.getByRole('status').getByText(text, { exact: true });
+  }
+
   /** Waits until the status line shows the state. */
   async reaches(status: TunnelStatus, { timeout = 10_000 } = {}): Promise<void> {
     await expect(this.status).toHaveText(this.t.status[status], { timeout });
@@ -80,11 +85,11 @@ export class HomePage {
 
   /**
    * With the page's clock installed (and standing still): moves it on until the route shows,
-   * connects, and moves it on until the tunnel is up.
+   * connects, and moves it on until the tunnel is up (or reaches `until`).
    */
-  async connectOnClock(routeName: string): Promise<void> {
+  async connectOnClock(routeName: string, until: TunnelStatus = 'connected'): Promise<void> {
     await runClockUntil(this.page, () => this.showsRoute(routeName, { timeout: 100 }));
     await this.connect();
-    await runClockUntil(this.page, () => this.reaches('connected', { timeout: 100 }));
+    await runClockUntil(this.page, () => this.reaches(until, { timeout: 100 }));
   }
 }

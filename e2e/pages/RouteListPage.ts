@@ -30,6 +30,11 @@ export class RouteListPage {
     return this.page.getByRole('tabpanel', { name: this.t.tabs[tab] });
   }
 
+  /** The error view's retry, shown when a tab's list cannot be had. */
+  retry(tab: Tab): Locator {
+    return this.panel(tab).getByRole('button', { name: this.t.retry, exact: true });
+  }
+
   async open(tab: Tab): Promise<Locator> {
     await this.tab(tab).click();
     await expect(this.tab(tab)).toHaveAttribute('aria-selected', 'true');

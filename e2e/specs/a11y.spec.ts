@@ -132,6 +132,28 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'home, connecting',
+    reach: async ({ page, openApp, service, home }) => {
+      await page.clock.install(); // holds the tunnel in "connecting"
+      await openApp({ account: VIP });
+      await home.connectOnClock((await service.fastest('vip')).name, 'connecting');
+      return undefined;
+    },
+  },
+  {
+    name: 'server list, lists unavailable',
+    reach: async ({ page, openApp, home, serverList }) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/servers'),
+        (route) => route.abort(),
+      );
+      await openApp({ account: FREE });
+      await home.routeRow.click();
+      await serverList.retry('free').waitFor();
+      return undefined;
+    },
+  },
+  {
     name: 'purchase sheet',
     reach: async ({ openApp, home, shop, purchaseSheet }) => {
       await openApp({ account: FREE });

@@ -169,9 +169,35 @@ const ar: Texts = {
   toolRefresh: 'تحديث',
 };
 
-/** The texts for a device locale; the tests drive English and Arabic. */
+/**
+ * Russian, for the layout checks of long translations: only what those tests read is Russian here;
+ * the rest stays English and is not to be used in Russian.
+ */
+const ru: Texts = {
+  ...en,
+  back: 'Назад',
+  loading: 'Загрузка...',
+  connect: 'Подключить',
+  disconnect: 'Отключить',
+  status: {
+    disconnecting: 'Отключение...',
+    disconnected: 'Отключено',
+    connecting: 'Подключение...',
+    connected: 'Подключено',
+  },
+  changeLocation: 'Сменить локацию',
+  tabs: { free: 'Бесплатно', vip: 'VIP', history: 'История' },
+  fastestLocation: 'Самая быстрая локация',
+  delayPrefix: 'Задержка: ',
+  timeOut: 'нет ответа',
+  refresh: 'Обновить',
+};
+
+/** The texts for a device locale; the tests drive English and Arabic, and Russian for its long texts. */
 export function textsFor(locale: string | undefined): Texts {
-  return locale?.startsWith('ar') ? ar : en;
+  if (locale?.startsWith('ar')) return ar;
+  if (locale?.startsWith('ru')) return ru;
+  return en;
 }
 
 /** An exact-match pattern for any of the texts. */

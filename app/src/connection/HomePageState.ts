@@ -28,6 +28,7 @@ import { ConnectStatus, connectStatusText } from './ConnectStatus';
 import { StatusWaits, isSettled } from './StatusWaits';
 import { TimerManager } from './TimerManager';
 import { HomeSettings } from './homeSettings';
+import { onTestReset } from '@/core/testReset';
 
 /** Pause between tearing the tunnel down and connecting to the newly picked route. */
 export const ROUTE_CHANGE_PAUSE_MS = 800;
@@ -142,12 +143,14 @@ export class HomePageState extends ViewState {
     return this.changingRoute || this.status === ConnectStatus.disconnecting;
   }
 
-  init(): void {
+  override init(): void {
     this.busSubscription = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_FREE_TIME_OUT) this.showLimitTip();
       else if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._updateVip());
     });
     unawaited(this._updateVip());
+    // From now on the free-time limit and the end of a membership can cut the tunnel.
+    void TimerManager.instance;
     this.channel = ChannelManager.instance;
     this.channel.addHandler(this._handler);
     this.homeRoutes ??= this.routesModel.getRoutesForHome();
@@ -155,7 +158,7 @@ export class HomePageState extends ViewState {
     this._followFreeTime();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.loading.hide(this.context);
     this.channel?.removeHandler(this._handler);
     this.channel = undefined;
@@ -435,3 +438,5 @@ export class HomePageState extends ViewState {
     MyRouter.navi2web(url, title);
   }
 }
+
+onTestReset(() => HomePageState.resetForTest());

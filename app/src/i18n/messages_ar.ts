@@ -120,7 +120,6 @@ export function messagesAr(): MessageLookup {
       refresh_failed: 'فشل التحديث',
       refresh_qr: 'الحصول على رمز QR جديد',
       refresh_success: 'تم التحديث بنجاح',
-      retry: 'إعادة المحاولة',
       scan_qr: 'امسح رمز QR لتسجيل الدخول',
       secure: 'آمن',
       send: 'إرسال',

@@ -121,7 +121,6 @@ export function messagesFa(): MessageLookup {
       refresh_failed: 'به‌روزرسانی ناموفق بود',
       refresh_qr: 'دریافت کد QR جدید',
       refresh_success: 'با موفقیت به‌روزرسانی شد',
-      retry: 'تلاش دوباره',
       scan_qr: 'برای ورود، کد QR را اسکن کنید',
       secure: 'امن',
       send: 'ارسال',

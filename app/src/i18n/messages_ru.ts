@@ -120,7 +120,6 @@ export function messagesRu(): MessageLookup {
       refresh_failed: 'Не удалось обновить',
       refresh_qr: 'Получить новый QR-код',
       refresh_success: 'Обновлено',
-      retry: 'Повторить',
       scan_qr: 'Отсканируйте QR-код, чтобы войти',
       secure: 'Безопасно',
       send: 'Отправить',

@@ -121,7 +121,6 @@ export function messagesVi(): MessageLookup {
       refresh_failed: 'Làm mới thất bại',
       refresh_qr: 'Lấy mã QR mới',
       refresh_success: 'Làm mới thành công',
-      retry: 'Thử lại',
       scan_qr: 'Quét mã QR để đăng nhập',
       secure: 'An toàn',
       send: 'Gửi',

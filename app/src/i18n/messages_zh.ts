@@ -119,7 +119,6 @@ export function messagesZh(): MessageLookup {
       refresh_failed: '刷新失败',
       refresh_qr: '获取新的二维码',
       refresh_success: '刷新成功',
-      retry: '重试',
       scan_qr: '扫描二维码登录',
       secure: '安全',
       send: '发送',

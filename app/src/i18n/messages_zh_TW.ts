@@ -119,7 +119,6 @@ export function messagesZhTw(): MessageLookup {
       refresh_failed: '重新整理失敗',
       refresh_qr: '取得新的 QR 碼',
       refresh_success: '重新整理成功',
-      retry: '重試',
       scan_qr: '掃描 QR Code 登入',
       secure: '安全',
       send: '傳送',

@@ -3,9 +3,9 @@ import { assetUrl, Images } from './images';
 import './EmptyView.css';
 
 /** Messages without requiring a provider or a load: this view may stand in for a failure before either. */
-function texts(provided: S | null): { netErr: string; retry: string } {
+function texts(provided: S | null): { netErr: string; tryAgain: string } {
   const s = provided ?? currentOrNull();
-  return { netErr: s?.net_err ?? '', retry: s?.retry ?? '' };
+  return { netErr: s?.net_err ?? '', tryAgain: s?.try_again ?? '' };
 }
 
 function currentOrNull(): S | null {
@@ -21,14 +21,14 @@ function currentOrNull(): S | null {
  * With `onRetry` it offers a way on: a button that tries again.
  */
 export function ErrView({ onRetry }: { onRetry?: () => void } = {}) {
-  const { netErr, retry } = texts(useMaybeS());
+  const { netErr, tryAgain } = texts(useMaybeS());
   return (
     <div className="state-view">
       <img className="state-view__image" src={assetUrl(Images.iconNoData)} width={130} height={130} alt="" />
       <p className="state-view__text state-view__text--error">{netErr}</p>
       {onRetry && (
         <button type="button" className="state-view__retry" onClick={onRetry}>
-          {retry}
+          {tryAgain}
         </button>
       )}
     </div>

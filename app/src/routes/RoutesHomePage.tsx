@@ -40,22 +40,20 @@ export function RoutesHomePage({ route, tabPage: Tab }: { route?: unknown; tabPa
   return (
     <div className="routes-home">
       {createCommonToolbar(context, s.change_location, { actions: refresh })}
-      <main className="routes-home__body">
-        <TabbedPages
-          titles={titles}
-          current={state.currentIndex}
-          controller={state.tabController}
-          onTab={(i) => state.selectPage(i)}
-          onSwipe={(i) => state.selectPage(i)}
-          tabBarClassName="routes-home__tabs"
-          pageKey={(i) => RoutesHomePageState.pages[i].classif}
-          renderPage={(i) =>
-            state.created[i] && (
-              <Tab type={RoutesHomePageState.pages[i]} route={state.route} label={titles[i]} />
-            )
-          }
-        />
-      </main>
+      <TabbedPages
+        titles={titles}
+        current={state.currentIndex}
+        controller={state.tabController}
+        onTab={(i) => state.selectPage(i)}
+        onSwipe={(i) => state.selectPage(i)}
+        tabBarClassName="routes-home__tabs"
+        pageKey={(i) => RoutesHomePageState.pages[i].classif}
+        renderPage={(i) =>
+          state.created[i] && (
+            <Tab type={RoutesHomePageState.pages[i]} route={state.route} label={titles[i]} />
+          )
+        }
+      />
     </div>
   );
 }

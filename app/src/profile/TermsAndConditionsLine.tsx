@@ -20,14 +20,17 @@ function LegalLink({ url, title }: { url: string; title: string }) {
 /** "By using this program, you agree to our 《Terms of Service》《Privacy Agreement》". */
 export function TermsAndConditionsLine({ className }: { className?: string }) {
   const s = useS();
+  // The links get a line of their own, each tall and wide enough to tap (44 px).
   return (
-    // One span, so the sentence wraps as text inside whatever box the caller lays out.
     <p className={className ? `terms-line ${className}` : 'terms-line'}>
-      <span>
-        {s.terms_desc}《
-        <LegalLink url={ProfileSettings.termsUrl} title={s.my_service_terms} />
-        》《
-        <LegalLink url={ProfileSettings.privacyUrl} title={s.my_privacy_policy} />》
+      <span>{s.terms_desc}</span>
+      <span className="terms-line__links">
+        <span>
+          《<LegalLink url={ProfileSettings.termsUrl} title={s.my_service_terms} />》
+        </span>
+        <span>
+          《<LegalLink url={ProfileSettings.privacyUrl} title={s.my_privacy_policy} />》
+        </span>
       </span>
     </p>
   );

@@ -139,6 +139,12 @@ export function FeedbackBottomSheet({
     );
   }
 
+  const fields = [
+    { field: 'title', label: s.enter_title, error: undefined, kind: 'line' },
+    { field: 'description', label: s.enter_desc, error: state.descriptionError, kind: 'multiline' },
+    { field: 'email', label: s.email_hint, error: state.emailError, kind: 'email' },
+  ] as const;
+
   return (
     <div className="feedback-sheet">
       <CommonDialogTitle title={title} id={titleId} />
@@ -149,28 +155,18 @@ export function FeedbackBottomSheet({
           submitting={submitting}
           onSelected={(o) => state.onCategory(o)}
         />
-        <FormField
-          label={s.enter_title}
-          value={state.title}
-          disabled={submitting}
-          onChange={(t) => state.edit('title', t)}
-        />
-        <FormField
-          label={s.enter_desc}
-          value={state.description}
-          error={state.descriptionError}
-          disabled={submitting}
-          multiline
-          onChange={(t) => state.edit('description', t)}
-        />
-        <FormField
-          label={s.email_hint}
-          value={state.email}
-          error={state.emailError}
-          disabled={submitting}
-          email
-          onChange={(t) => state.edit('email', t)}
-        />
+        {fields.map(({ field, label, error, kind }) => (
+          <FormField
+            key={field}
+            label={label}
+            value={state[field]}
+            error={error}
+            disabled={submitting}
+            multiline={kind === 'multiline'}
+            email={kind === 'email'}
+            onChange={(text) => state.edit(field, text)}
+          />
+        ))}
         <div className="feedback-sheet__buttons">{buttons}</div>
       </div>
     </div>

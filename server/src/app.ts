@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.js';
 import { GroupCommit } from './db/GroupCommit.js';
 import { SEED_PROBE_BASE_PORT } from './db/seed.js';
 import { Code, fail, handleError } from './envelope.js';
+import { GameSite, type GameSiteOptions } from './gameSite.js';
 import { ProbeTargets, type ProbeRoute } from './probes/ProbeTargets.js';
 import { DEFAULT_SETTINGS, type ProbeDelay, type Settings } from './settings.js';
 import { Tokens } from './tokens.js';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   clock?: () => number;
   /** Open the local probe targets (and point the probe routes at them). Off unless given. */
   probes?: ProbeOptions | false;
+  /** Open the sample game page at its own address (the default "mining_game_url"). Off unless given. */
+  game?: GameSiteOptions | false;
   /** Mount /__test/*. Never on by default. */
   testControl?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -92,9 +95,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: new Tokens(db),
     probes: null,
   };
+  let gameSite: GameSite | undefined;
   try {
     if (options.probes) ctx.probes = await startProbes(db, options.probes);
+    if (options.game) {
+      gameSite = await GameSite.start(ctx, { logger: options.logger, ...options.game });
+      ctx.settings.miningGameUrl ??= gameSite.url;
+    }
   } catch (error) {
+    await ctx.probes?.close();
     db.close();
     throw error;
   }
@@ -115,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     await ctx.probes?.close();
+    await gameSite?.close();
     ctx.writes.flush();
     db.close();
   });

@@ -1,17 +1,33 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
+import { gameApi } from './game.js';
+import { gameMediaApi } from './gameMedia.js';
+import { gamePlayApi } from './gamePlay.js';
 import { healthApi } from './health.js';
 import { reportApi } from './report.js';
 import { serversApi } from './servers.js';
 import { usersApi } from './users.js';
 
 /** Every area of the API. A new area is one file in api/ and one entry here. */
-export const AREAS: FastifyPluginAsync<AreaOptions>[] = [healthApi, usersApi, serversApi, reportApi];
+export const AREAS: FastifyPluginAsync<AreaOptions>[] = [
+  healthApi,
+  usersApi,
+  serversApi,
+  reportApi,
+  gameApi,
+  gamePlayApi,
+  gameMediaApi,
+];
 
-/** The API as one plugin: every route needs an access token unless its config says `public`. */
-export const serviceApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {
-  app.decorateRequest('accountId', 0);
-  app.addHook('onRequest', authHook(opts.ctx));
-  for (const area of AREAS) await app.register(area, opts);
-};
+/** Areas as one plugin: every route needs an access token unless its config says `public`. */
+export function apiOf(areas: FastifyPluginAsync<AreaOptions>[]): FastifyPluginAsync<AreaOptions> {
+  return async (app, opts) => {
+    app.decorateRequest('accountId', 0);
+    app.addHook('onRequest', authHook(opts.ctx));
+    for (const area of areas) await app.register(area, opts);
+  };
+}
+
+/** The whole API. */
+export const serviceApi = apiOf(AREAS);

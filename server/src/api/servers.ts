@@ -17,8 +17,8 @@ interface RouteRow {
   address: string | null;
 }
 
-/** Icons served here are answered as absolute addresses: the app on a phone has another origin. */
-function absolute(request: FastifyRequest, icon: string | null): string | null {
+/** Paths served here are answered as absolute addresses: the app on a phone has another origin. */
+export function absolute(request: FastifyRequest, icon: string | null): string | null {
   if (icon === null || !icon.startsWith('/')) return icon;
   return `${request.protocol}://${request.host}${icon}`;
 }

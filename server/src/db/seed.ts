@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { seedGame } from '../game/seed.js';
 
 export interface SeedRoute {
   classif: 'free' | 'vip';
@@ -71,7 +72,10 @@ export interface SeedStep {
 }
 
 /** Later areas append their steps (offers, products, game levels, FAQ categories). */
-export const SEED_STEPS: SeedStep[] = [{ name: 'routes', run: seedRoutes }];
+export const SEED_STEPS: SeedStep[] = [
+  { name: 'routes', run: seedRoutes },
+  { name: 'game', run: seedGame },
+];
 
 /** Runs each step once per database, recorded in seed_log. Gives the names run now. */
 export function seed(db: Database, steps: SeedStep[] = SEED_STEPS, now: number = Date.now()): string[] {

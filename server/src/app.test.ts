@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadMigrations } from './db/migrate.js';
 import { body, startService, T0, type TestService } from './test/service.js';
 
 let svc: TestService;
@@ -114,7 +115,11 @@ describe('health and test control', () => {
     expect(body(reply)).toMatchObject({
       code: 0,
       msg: 'ok',
-      data: { status: 'ok', server_time: T0, schema_version: 1 },
+      data: {
+        status: 'ok',
+        server_time: T0,
+        schema_version: Math.max(...loadMigrations().map((m) => m.version)),
+      },
     });
   });
 

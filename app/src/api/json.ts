@@ -37,3 +37,31 @@ export function optAsText(json: Json, key: string): string | undefined {
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
+
+export function optBool(json: Json, key: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw wrong(key, 'a boolean', v);
+  return v;
+}
+
+/** A list of records, each read by `item`; an entry that is not an object is a fault. */
+export function optList<T>(json: Json, key: string, item: (entry: Json) => T): T[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw wrong(key, 'a list', v);
+  return v.map((entry, i) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      throw wrong(`${key}[${i}]`, 'an object', entry);
+    }
+    return item(entry as Json);
+  });
+}
+
+/** One record under a key; a value that is not an object is a fault. */
+export function optObject<T>(json: Json, key: string, read: (entry: Json) => T): T | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'object' || Array.isArray(v)) throw wrong(key, 'an object', v);
+  return read(v as Json);
+}

@@ -53,6 +53,11 @@ export class S {
     return lookupMessage('ad_placeholder', 'advertising space');
   }
 
+  /** Accessible name of a count's plus button. */
+  get add_one(): string {
+    return lookupMessage('add_one', 'Add one');
+  }
+
   get alert(): string {
     return lookupMessage('alert', 'Prompt');
   }
@@ -363,6 +368,11 @@ export class S {
     return lookupMessage('more', 'More');
   }
 
+  /** Accessible name of an info button. */
+  get more_info(): string {
+    return lookupMessage('more_info', 'More information');
+  }
+
   get my_about_subscription(): string {
     return lookupMessage('my_about_subscription', 'About subscription');
   }
@@ -475,8 +485,18 @@ export class S {
     return lookupMessage('refresh_failed', 'Refresh failed');
   }
 
+  /** Accessible name of a reload button. */
+  get refresh(): string {
+    return lookupMessage('refresh', 'Refresh');
+  }
+
   get refresh_success(): string {
     return lookupMessage('refresh_success', 'Refresh successfully');
+  }
+
+  /** Accessible name of a count's minus button. */
+  get remove_one(): string {
+    return lookupMessage('remove_one', 'Remove one');
   }
 
   get scan_qr(): string {
@@ -517,6 +537,11 @@ export class S {
 
   get speed_tooltip(): string {
     return lookupMessage('speed_tooltip', 'Speed');
+  }
+
+  /** Accessible name of the star picture beside a star count. */
+  get stars(): string {
+    return lookupMessage('stars', 'Stars');
   }
 
   get start_test(): string {

@@ -14,6 +14,7 @@ import { messagesZhTw } from './messages_zh_TW';
 const CATALOGUE_KEYS = [
   'about',
   'ad_placeholder',
+  'add_one',
   'alert',
   'amount_empty',
   'app_name',
@@ -90,6 +91,7 @@ const CATALOGUE_KEYS = [
   'log_out',
   'mining',
   'more',
+  'more_info',
   'my_about_subscription',
   'my_account',
   'my_contact_us',
@@ -117,8 +119,10 @@ const CATALOGUE_KEYS = [
   'qr_invalid',
   'qr_tooltip',
   'qrcode_expired',
+  'refresh',
   'refresh_failed',
   'refresh_success',
+  'remove_one',
   'scan_qr',
   'secure',
   'send',
@@ -129,6 +133,7 @@ const CATALOGUE_KEYS = [
   'show',
   'speed_test',
   'speed_tooltip',
+  'stars',
   'start_test',
   'stock_not_enough',
   'stocking_unit',
@@ -194,8 +199,9 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus `back`, added for the toolbars' accessible names.
-    expect(CATALOGUE_KEYS).toHaveLength(137);
+    // 136 catalogue keys plus accessible names: `back` for the toolbars; `add_one`, `more_info`, `refresh`,
+    // `remove_one` and `stars` for the game screens.
+    expect(CATALOGUE_KEYS).toHaveLength(142);
   });
 
   it('makes exactly the seven argument messages methods', () => {

@@ -53,7 +53,9 @@ export class GameSite {
     });
     app.setErrorHandler(handleError);
     app.setNotFoundHandler((request, reply) =>
-      reply.code(404).send(fail(Code.notFound, `No such address: ${request.method} ${request.url.split('?')[0]}`)),
+      reply
+        .code(404)
+        .send(fail(Code.notFound, `No such address: ${request.method} ${request.url.split('?')[0]}`)),
     );
     await app.register(apiOf([usersApi, gamePlayApi, gameMediaApi]), { ctx });
     await app.register(fastifyStatic, {

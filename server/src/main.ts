@@ -28,10 +28,7 @@ async function main(): Promise<void> {
             basePort: readNumber(env, 'PROBE_BASE_PORT', 20000, { integer: true }),
             delays: parseProbeDelays(env.PROBE_DELAYS),
           },
-    game:
-      env.GAME_SITE === '0'
-        ? false
-        : { host, port: readNumber(env, 'GAME_PORT', 0, { integer: true }) },
+    game: env.GAME_SITE === '0' ? false : { host, port: readNumber(env, 'GAME_PORT', 0, { integer: true }) },
     testControl: env.OSTREL_TEST_CONTROL === '1',
     logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
   });

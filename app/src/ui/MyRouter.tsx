@@ -98,7 +98,7 @@ export class MyRouter {
   }
 
   static navi2web(_context: PageContext | null | undefined, url: string, title: string): void {
-    void open('BriskoWebViewPage', { url, title });
+    void open('WebViewPage', { url, title });
   }
 
   static navi2speed(_context: PageContext | null | undefined): void {

@@ -13,7 +13,7 @@ export interface DestinationProps {
   HangarPage: Record<string, never>;
   /** The building level record and the user's star count. */
   HangarDetailPage: { level: unknown; stars: number };
-  BriskoWebViewPage: { url: string; title: string };
+  WebViewPage: { url: string; title: string };
   SpeedTestPage: Record<string, never>;
   BriskoLocationPage: Record<string, never>;
   BarcodeScannerWithScanWindow: Record<string, never>;
@@ -39,10 +39,12 @@ export const destinations: { [K in Destination]: ComponentType<DestinationProps[
   MainScreen: placeholder(() => ''),
   RoutesHomePage: lazy(() => import('@/routes/RoutesHomePage').then((m) => ({ default: m.RoutesHomePage }))),
   ShopPage: placeholder((s) => s.shop),
-  FuelPage: placeholder((s) => s.gas_station),
-  HangarPage: placeholder((s) => s.build),
-  HangarDetailPage: placeholder(() => ''),
-  BriskoWebViewPage: placeholder((_s, p) => p.title),
+  FuelPage: lazy(() => import('@/game/fuel/FuelPage').then((m) => ({ default: m.FuelPage }))),
+  HangarPage: lazy(() => import('@/game/hangar/HangarPage').then((m) => ({ default: m.HangarPage }))),
+  HangarDetailPage: lazy(() =>
+    import('@/game/hangar/HangarDetailPage').then((m) => ({ default: m.HangarDetailPage })),
+  ),
+  WebViewPage: lazy(() => import('@/profile/web/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
   SpeedTestPage: placeholder((s) => s.speed_test),
   BriskoLocationPage: placeholder(() => ''),
   BarcodeScannerWithScanWindow: placeholder((s) => s.qr_tooltip),

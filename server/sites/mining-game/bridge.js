@@ -15,8 +15,7 @@
   var TAG = 'ostrel.webview';
   var CALLABLE = ['JsbToJs'];
   // Where the holding window lives, when the browser tells; otherwise any (nothing sent is secret).
-  var hostOrigin =
-    (window.location.ancestorOrigins && window.location.ancestorOrigins[0]) || '*';
+  var hostOrigin = (window.location.ancestorOrigins && window.location.ancestorOrigins[0]) || '*';
 
   function send(message) {
     message.tag = TAG;

@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HOUR, T0, body, startService, type Payload, type SignedIn, type TestService } from '../test/service.js';
+import {
+  HOUR,
+  T0,
+  body,
+  startService,
+  type Payload,
+  type SignedIn,
+  type TestService,
+} from '../test/service.js';
 import { FuelCode, HangarCode } from './game.js';
 
 let svc: TestService;
@@ -66,7 +74,9 @@ describe('the hangar', () => {
 
   it('builds with stars from digging, refuses too few stars, and opens the next level once one is complete', async () => {
     const [tower] = (await hangar()).levels;
-    const cheapest = [...tower.stages].sort((a: Payload, b: Payload) => a.exchange_stars - b.exchange_stars)[0];
+    const cheapest = [...tower.stages].sort(
+      (a: Payload, b: Payload) => a.exchange_stars - b.exchange_stars,
+    )[0];
 
     const poor = await build(tower.id, cheapest.id);
     expect(poor.code).toBe(HangarCode.notEnoughStars);
@@ -109,10 +119,19 @@ describe('the hangar', () => {
   it('refuses every bad exchange with a negative code, since the app takes others as success', async () => {
     const other = await svc.login('someone-else');
     const cases: [unknown, number][] = [
-      [{ customer_id: me.customer_id, user_id: me.user_id, level_id: 'one', stage_id: 1 }, HangarCode.badRequest],
+      [
+        { customer_id: me.customer_id, user_id: me.user_id, level_id: 'one', stage_id: 1 },
+        HangarCode.badRequest,
+      ],
       [{ customer_id: me.customer_id, user_id: me.user_id }, HangarCode.badRequest],
-      [{ customer_id: other.customer_id, user_id: me.user_id, level_id: 1, stage_id: 1 }, HangarCode.forbidden],
-      [{ customer_id: me.customer_id, user_id: other.user_id, level_id: 1, stage_id: 1 }, HangarCode.forbidden],
+      [
+        { customer_id: other.customer_id, user_id: me.user_id, level_id: 1, stage_id: 1 },
+        HangarCode.forbidden,
+      ],
+      [
+        { customer_id: me.customer_id, user_id: other.user_id, level_id: 1, stage_id: 1 },
+        HangarCode.forbidden,
+      ],
     ];
     for (const [payload, code] of cases) {
       const reply = await post('/mining_game/redeem_buildings/', payload);
@@ -146,13 +165,18 @@ describe('the fuel station', () => {
     const { stocking } = await stock();
     const [oil, kerosene] = stocking.inventory;
     expect([oil.amount, kerosene.amount]).toEqual([5, 2]);
-    expect(oil).toMatchObject({ title: 'Crude oil', exchange: 150.5, icon: expect.stringMatching(/item-1\.svg$/) });
+    expect(oil).toMatchObject({
+      title: 'Crude oil',
+      exchange: 150.5,
+      icon: expect.stringMatching(/item-1\.svg$/),
+    });
     expect(stocking.total).toBe(Math.trunc(5 * 150.5 + 2 * 900));
   });
 
   it('turns units into VIP time from now for a non-member, and from the end for a member', async () => {
     await dig(10);
-    const redeem = (inventory: unknown[]) => post('/mining_game/redeem_oil/', { user_id: me.user_id, inventory });
+    const redeem = (inventory: unknown[]) =>
+      post('/mining_game/redeem_oil/', { user_id: me.user_id, inventory });
     // The app sends every item back, unchosen ones with amount 0 and its own idea of the worth.
     const reply = await redeem([
       { type: 1, amount: 2, exchange: 99999, icon: '', title: '', desc: '' },
@@ -174,8 +198,21 @@ describe('the fuel station', () => {
   });
 
   it.each([
-    ['more than the stock', [{ type: 1, amount: 6 }], FuelCode.notEnoughStock, 'Not enough Crude oil in stock: 6 asked, 5 held'],
-    ['more than the stock in two entries', [{ type: 1, amount: 3 }, { type: 1, amount: 3 }], FuelCode.notEnoughStock, 'Not enough Crude oil in stock: 6 asked, 5 held'],
+    [
+      'more than the stock',
+      [{ type: 1, amount: 6 }],
+      FuelCode.notEnoughStock,
+      'Not enough Crude oil in stock: 6 asked, 5 held',
+    ],
+    [
+      'more than the stock in two entries',
+      [
+        { type: 1, amount: 3 },
+        { type: 1, amount: 3 },
+      ],
+      FuelCode.notEnoughStock,
+      'Not enough Crude oil in stock: 6 asked, 5 held',
+    ],
     ['nothing at all', [{ type: 1, amount: 0 }], FuelCode.nothingToFuel, 'Choose at least one unit to fuel'],
     ['an unknown good', [{ type: 9, amount: 1 }], FuelCode.unknownItem, 'There is no item of type 9'],
   ])('refuses %s and changes nothing', async (_name, inventory, code, msg) => {
@@ -256,7 +293,10 @@ describe('membership from fuel', () => {
     svc = await startService({ settings: { trialHours: 1 } });
     me = await svc.login('trial');
     await dig(2);
-    expect((await post('/mining_game/redeem_oil/', { user_id: me.user_id, inventory: [{ type: 1, amount: 1 }] })).code).toBe(0);
+    expect(
+      (await post('/mining_game/redeem_oil/', { user_id: me.user_id, inventory: [{ type: 1, amount: 1 }] }))
+        .code,
+    ).toBe(0);
     const user = await svc.login('trial');
     expect(user.membership_end_time).toBe(T0 + HOUR + 150_000);
     expect(user.vip_status).toBe(10);

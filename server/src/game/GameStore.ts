@@ -82,11 +82,29 @@ export function findOf(tool: Tool | 'hand', dig: number): Find {
       return { stars: 1, items };
     }
     case 'pickaxe':
-      return { stars: 3, items: [{ type: 1, amount: 2 }, { type: 2, amount: 1 }] };
+      return {
+        stars: 3,
+        items: [
+          { type: 1, amount: 2 },
+          { type: 2, amount: 1 },
+        ],
+      };
     case 'bomb':
-      return { stars: 6, items: [{ type: 2, amount: 2 }, { type: 3, amount: 1 }] };
+      return {
+        stars: 6,
+        items: [
+          { type: 2, amount: 2 },
+          { type: 3, amount: 1 },
+        ],
+      };
     case 'drill':
-      return { stars: 4, items: [{ type: 3, amount: 1 }, { type: 4, amount: 1 }] };
+      return {
+        stars: 4,
+        items: [
+          { type: 3, amount: 1 },
+          { type: 4, amount: 1 },
+        ],
+      };
   }
 }
 
@@ -124,12 +142,20 @@ export class GameStore {
     );
     this.stageStmt = db.prepare('SELECT * FROM game_stages WHERE id = ? AND level_id = ?');
     this.playerStmt = db.prepare('SELECT * FROM game_players WHERE user_id = ?');
-    this.ensurePlayer = db.prepare('INSERT INTO game_players (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING');
+    this.ensurePlayer = db.prepare(
+      'INSERT INTO game_players (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING',
+    );
     this.addStars = db.prepare('UPDATE game_players SET stars = stars + ? WHERE user_id = ?');
-    this.spendStars = db.prepare('UPDATE game_players SET stars = stars - ? WHERE user_id = ? AND stars >= ?');
+    this.spendStars = db.prepare(
+      'UPDATE game_players SET stars = stars - ? WHERE user_id = ? AND stars >= ?',
+    );
     this.countDig = db.prepare('UPDATE game_players SET digs = digs + 1 WHERE user_id = ?');
-    this.addFuelHistory = db.prepare('UPDATE game_players SET fuel_history = fuel_history + ? WHERE user_id = ?');
-    this.markBuilt = db.prepare('INSERT INTO game_built_stages (user_id, stage_id, built_at) VALUES (?, ?, ?)');
+    this.addFuelHistory = db.prepare(
+      'UPDATE game_players SET fuel_history = fuel_history + ? WHERE user_id = ?',
+    );
+    this.markBuilt = db.prepare(
+      'INSERT INTO game_built_stages (user_id, stage_id, built_at) VALUES (?, ?, ?)',
+    );
     this.itemsStmt = db.prepare(
       'SELECT type, title, description, icon, exchange FROM game_items ORDER BY sort_index, type',
     );
@@ -169,7 +195,8 @@ export class GameStore {
     if (level.locked) return { ok: false, reason: 'locked' };
     if (level.stages.find((s) => s.id === stageId)?.built) return { ok: false, reason: 'built' };
     const { stars } = this.player(accountId);
-    if (stars < stage.exchange_stars) return { ok: false, reason: 'stars', stars, cost: stage.exchange_stars };
+    if (stars < stage.exchange_stars)
+      return { ok: false, reason: 'stars', stars, cost: stage.exchange_stars };
     this.ensurePlayer.run(accountId);
     this.spendStars.run(stage.exchange_stars, accountId, stage.exchange_stars);
     this.markBuilt.run(accountId, stageId, now);
@@ -227,7 +254,8 @@ export class GameStore {
 
   /** One dig: takes the tool (none for bare hands), then adds what it finds. Call inside a write unit. */
   dig(accountId: number, tool: Tool | 'hand'): DigOutcome {
-    if (tool !== 'hand' && !this.equipment.take(accountId, tool)) return { ok: false, reason: 'noTool', tool };
+    if (tool !== 'hand' && !this.equipment.take(accountId, tool))
+      return { ok: false, reason: 'noTool', tool };
     this.ensurePlayer.run(accountId);
     this.countDig.run(accountId);
     const find = findOf(tool, this.player(accountId).digs);

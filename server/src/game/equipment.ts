@@ -20,7 +20,10 @@ export class EquipmentStore {
 
   constructor(db: Database) {
     const present =
-      db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(TABLE) === 1;
+      db
+        .prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = ?")
+        .pluck()
+        .get(TABLE) === 1;
     if (!present) return;
     this.read = db.prepare(`SELECT pickaxe, bomb, drill FROM ${TABLE} WHERE user_id = ?`);
     // Column names come from the fixed tool list, never from input.

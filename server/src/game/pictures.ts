@@ -36,9 +36,7 @@ function buildingSvg(level: LevelDesign, locked: boolean): string {
   const scale = Math.min(340 / (right - left), 320 / (bottom - top));
   const dx = 200 - ((left + right) / 2) * scale;
   const dy = 372 - bottom * scale;
-  const parts = stages
-    .map((s) => `<g transform="translate(${s.x} ${s.y})">${s.art}</g>`)
-    .join('');
+  const parts = stages.map((s) => `<g transform="translate(${s.x} ${s.y})">${s.art}</g>`).join('');
   const building = `<g transform="translate(${round(dx)} ${round(dy)}) scale(${round(scale)})"${
     locked ? ' class="locked"' : ''
   }>${parts}</g>`;

@@ -64,7 +64,7 @@ export class LevelBean {
       img: optText(json, 'img') ?? '',
       desc: optText(json, 'desc') ?? '',
       isLocked: optBool(json, 'is_locked') ?? true,
-      stages: optList(json, 'stages', LevelFragmentBean.fromJson),
+      stages: optList(json, 'stages', (j) => LevelFragmentBean.fromJson(j)),
     });
   }
 }
@@ -82,8 +82,8 @@ export class HangarBean {
   static fromJson(json: Json): HangarBean {
     return new HangarBean({
       stars: optInt(json, 'stars') ?? 0,
-      levels: optList(json, 'levels', LevelBean.fromJson),
-      level: optObject(json, 'level', LevelBean.fromJson),
+      levels: optList(json, 'levels', (j) => LevelBean.fromJson(j)),
+      level: optObject(json, 'level', (j) => LevelBean.fromJson(j)),
     });
   }
 }

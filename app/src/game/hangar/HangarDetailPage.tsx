@@ -26,7 +26,9 @@ export function HangarDetailPage({ level, stars }: { level: unknown; stars: numb
         actions: <StarCount stars={state.stars} />,
       })}
       <main className="hangar-detail__body">
-        <div className={`hangar-detail__content${state.contentVisible ? ' hangar-detail__content--visible' : ''}`}>
+        <div
+          className={`hangar-detail__content${state.contentVisible ? ' hangar-detail__content--visible' : ''}`}
+        >
           {shown && (
             <div className="hangar-detail__canvas">
               {shown.img && <img className="hangar-detail__scene" src={shown.img} alt="" />}
@@ -62,7 +64,11 @@ function Stage({ stage, number, buttonsVisible, onBuild }: StageProps) {
     <div
       className="stage"
       data-built={stage.isBuild}
-      style={{ insetInlineStart: design(stage.offsetX), top: design(stage.offsetY), width: design(stage.width) }}
+      style={{
+        insetInlineStart: design(stage.offsetX),
+        top: design(stage.offsetY),
+        width: design(stage.width),
+      }}
     >
       <img className="stage__picture" src={stage.isBuild ? stage.img : stage.imgPlaceholder} alt="" />
       {!stage.isBuild && (

@@ -15,7 +15,8 @@ export function LevelList(props: Omit<LevelListProps, 'context'>) {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(
-    () => new LevelListState({ ...props, context }, (group, list) => <HangarScene group={group} list={list} />),
+    () =>
+      new LevelListState({ ...props, context }, (group, list) => <HangarScene group={group} list={list} />),
   );
   return <BaseListView state={state} label={s.build} className="level-list" />;
 }
@@ -27,7 +28,12 @@ function HangarScene({ group, list }: { group: LevelWrapperBean; list: LevelList
       style={{ backgroundImage: `url(${assetUrl(HangarImages.bgHangar)})` }}
     >
       {group.levels.map((level, slot) => (
-        <Building key={slot} level={level} placement={slotPlacement(slot, level)} onTap={() => list.onLevelTap(level)} />
+        <Building
+          key={slot}
+          level={level}
+          placement={slotPlacement(slot, level)}
+          onTap={() => list.onLevelTap(level)}
+        />
       ))}
     </div>
   );

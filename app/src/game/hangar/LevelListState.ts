@@ -61,7 +61,8 @@ export class LevelListState extends BaseListViewState<LevelWrapperBean> {
     this.busSubscription = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_HANGAR_EXCHANGED) unawaited(this.onRefresh());
     });
-    if (!this.visible) this.fadeTimer = setTimeout(() => this.update(() => (this.visible = true)), LIST_FADE_DELAY_MS);
+    if (!this.visible)
+      this.fadeTimer = setTimeout(() => this.update(() => (this.visible = true)), LIST_FADE_DELAY_MS);
   }
 
   override dispose(): void {

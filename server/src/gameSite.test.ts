@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './test/service.js';
+import { startService, type Payload, type TestService } from './test/service.js';
 import { GAME_CSP } from './gameSite.js';
 
 let svc: TestService | undefined;
@@ -32,13 +32,13 @@ describe('the sample game page', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ customer_id: 'player', is_first_login: true }),
-    }).then((r) => r.json());
+    }).then((r) => r.json() as Promise<Payload>);
     expect(signIn.data.user_id).toBe(me.user_id);
     const dug = await fetch(new URL('/mining_game/dig/', url), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: signIn.data.access_token },
       body: JSON.stringify({ user_id: me.user_id, tool: 'hand' }),
-    }).then((r) => r.json());
+    }).then((r) => r.json() as Promise<Payload>);
     expect(dug.data.stars).toBe(1);
     const hangar = await svc.post('/mining_game/buildings/', { user_id: me.user_id }, me.access_token);
     expect(hangar.json().data.stars).toBe(1);

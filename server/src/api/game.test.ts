@@ -140,6 +140,15 @@ describe('the hangar', () => {
     }
   });
 
+  it('speaks the language the request is stamped with', async () => {
+    const ar = (await post('/mining_game/buildings/?language=ar_', { user_id: me.user_id })).data;
+    expect(ar.levels[0]).toMatchObject({ title: 'برج المراقبة', level: 'المستوى 1' });
+    const tw = (await post('/mining_game/oil_storage/?language=zh_tw', { user_id: me.user_id })).data;
+    expect(tw.stocking.inventory[0].title).toBe('原油');
+    const other = (await post('/mining_game/buildings/?language=de_de', { user_id: me.user_id })).data;
+    expect(other.levels[0]).toMatchObject({ title: 'Control Tower', level: 'Lv.1' });
+  });
+
   it("keeps each player's hangar to themselves", async () => {
     await dig(5);
     const other = await svc.login('neighbour');

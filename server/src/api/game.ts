@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
 import { GameStore, type PlayerLevel, type StockItem } from '../game/GameStore.js';
+import { gameLanguage, itemTexts, levelTexts } from '../game/texts.js';
 import { absolute } from './servers.js';
 
 export const userIdSchema = { type: ['string', 'integer'], minLength: 1, maxLength: 32 } as const;
@@ -38,11 +39,18 @@ function at(request: FastifyRequest, path: string): string {
   return absolute(request, path) ?? path;
 }
 
-export function levelJson(request: FastifyRequest, level: PlayerLevel) {
+/** The language the request is stamped with. */
+function languageOf(request: FastifyRequest) {
+  return gameLanguage((request.query as Record<string, unknown> | undefined)?.language);
+}
+
+/** A level as the app reads it; `position` counts from 1. */
+export function levelJson(request: FastifyRequest, level: PlayerLevel, position: number) {
+  const texts = levelTexts(level, position, languageOf(request));
   return {
     id: level.id,
-    level: level.level_label,
-    title: level.title,
+    level: texts.label,
+    title: texts.title,
     thumbnail: at(request, level.thumbnail),
     thumb_placeholder: at(request, level.thumb_placeholder),
     img: at(request, level.img),
@@ -62,12 +70,14 @@ export function levelJson(request: FastifyRequest, level: PlayerLevel) {
   };
 }
 
+/** A good of the stock as the app reads it. */
 export function stockJson(request: FastifyRequest, item: StockItem) {
+  const texts = itemTexts(item, languageOf(request));
   return {
     type: item.type,
     icon: at(request, item.icon),
-    title: item.title,
-    desc: item.description,
+    title: texts.title,
+    desc: texts.desc,
     amount: item.amount,
     exchange: item.exchange,
   };
@@ -99,7 +109,7 @@ export const gameApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
     { schema: { body: userOnly } },
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
-      const levels = game.levels(request.accountId).map((l) => levelJson(request, l));
+      const levels = game.levels(request.accountId).map((l, i) => levelJson(request, l, i + 1));
       return ok({ stars: game.player(request.accountId).stars, levels });
     },
   );
@@ -134,7 +144,9 @@ export const gameApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
       const outcome = await ctx.writes.run(() =>
         game.build(request.accountId, body.level_id, body.stage_id, now),
       );
-      if (outcome.ok) return ok({ stars: outcome.stars, level: levelJson(request, outcome.level) });
+      if (outcome.ok) {
+        return ok({ stars: outcome.stars, level: levelJson(request, outcome.level, outcome.position) });
+      }
       switch (outcome.reason) {
         case 'noSuchStage':
           return fail(HangarCode.noSuchStage, 'There is no such stage in this level');

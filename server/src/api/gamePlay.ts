@@ -31,14 +31,14 @@ export const gamePlayApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     };
   };
 
-  const findJson = (find: Find) => {
-    const items = game.items();
+  const findJson = (request: FastifyRequest, find: Find) => {
+    const stock = game.stock(request.accountId).map((item) => stockJson(request, item));
     return {
       stars: find.stars,
       items: find.items.map(({ type, amount }) => ({
         type,
         amount,
-        title: items.find((i) => i.type === type)?.title ?? '',
+        title: stock.find((i) => i.type === type)?.title ?? '',
       })),
     };
   };
@@ -71,7 +71,7 @@ export const gamePlayApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
       const outcome = await ctx.writes.run(() => game.dig(request.accountId, request.body.tool));
       if (!outcome.ok) return fail(NO_TOOL, `No ${outcome.tool} left: get more in the shop`);
-      return ok({ found: findJson(outcome.find), ...playerJson(request) });
+      return ok({ found: findJson(request, outcome.find), ...playerJson(request) });
     },
   );
 };

@@ -7,6 +7,7 @@ const VIP_STATUS_MEMBER = 1;
 
 export interface LevelRow {
   id: number;
+  code: string;
   level_label: string;
   title: string;
   description: string;
@@ -53,7 +54,7 @@ export interface StockItem extends ItemRow {
 }
 
 export type BuildOutcome =
-  | { ok: true; stars: number; level: PlayerLevel }
+  | { ok: true; stars: number; level: PlayerLevel; position: number }
   | { ok: false; reason: 'noSuchStage' | 'locked' | 'built' | 'stars'; stars?: number; cost?: number };
 
 export type RedeemOutcome =
@@ -121,7 +122,6 @@ export class GameStore {
   private readonly countDig: Statement<[number]>;
   private readonly addFuelHistory: Statement<[number, number]>;
   private readonly markBuilt: Statement<[number, number, number]>;
-  private readonly itemsStmt: Statement<[], ItemRow>;
   private readonly stockStmt: Statement<[number], StockItem>;
   private readonly addItems: Statement<[number, number, number]>;
   private readonly useItems: Statement<[number, number, number, number]>;
@@ -132,7 +132,7 @@ export class GameStore {
   ) {
     this.equipment = new EquipmentStore(db);
     this.levelsStmt = db.prepare(
-      `SELECT id, level_label, title, description, thumbnail, thumb_placeholder, img
+      `SELECT id, code, level_label, title, description, thumbnail, thumb_placeholder, img
        FROM game_levels ORDER BY sort_index, id`,
     );
     this.stagesStmt = db.prepare(
@@ -155,9 +155,6 @@ export class GameStore {
     );
     this.markBuilt = db.prepare(
       'INSERT INTO game_built_stages (user_id, stage_id, built_at) VALUES (?, ?, ?)',
-    );
-    this.itemsStmt = db.prepare(
-      'SELECT type, title, description, icon, exchange FROM game_items ORDER BY sort_index, type',
     );
     this.stockStmt = db.prepare(
       `SELECT i.type, i.title, i.description, i.icon, i.exchange, COALESCE(v.amount, 0) AS amount
@@ -200,15 +197,9 @@ export class GameStore {
     this.ensurePlayer.run(accountId);
     this.spendStars.run(stage.exchange_stars, accountId, stage.exchange_stars);
     this.markBuilt.run(accountId, stageId, now);
-    return {
-      ok: true,
-      stars: stars - stage.exchange_stars,
-      level: this.levels(accountId).find((l) => l.id === levelId)!,
-    };
-  }
-
-  items(): ItemRow[] {
-    return this.itemsStmt.all();
+    const levels = this.levels(accountId);
+    const position = levels.findIndex((l) => l.id === levelId);
+    return { ok: true, stars: stars - stage.exchange_stars, level: levels[position], position: position + 1 };
   }
 
   /** Every good the station takes, with the player's amount of it (0 included). */

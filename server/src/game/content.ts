@@ -374,7 +374,7 @@ export const ITEMS: readonly ItemDesign[] = [
     exchange: 900,
     art: `<path d="M12 18 H40 L52 30 V56 H12 Z" fill="#E5484D" ${thin}/>
       <path d="M16 8 H30 V18 H16 Z" fill="#CFCAEA" ${thin}/>
-      <path d="M20 30 L44 50 M44 30 L20 50" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round"/>`,
+      <path d="M32 30 Q40 38 36 46 Q32 52 28 46 Q24 40 32 30 Z" fill="#F6FF67" stroke="${O}" stroke-width="2.5" stroke-linejoin="round"/>`,
   },
   {
     type: 3,

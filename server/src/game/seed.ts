@@ -5,8 +5,8 @@ import { picturePath } from './pictures.js';
 /** The hangar levels with their stages, and the goods of the fuel station. */
 export function seedGame(db: Database): void {
   const level = db.prepare(`INSERT INTO game_levels
-    (sort_index, level_label, title, description, thumbnail, thumb_placeholder, img)
-    VALUES (@sortIndex, @label, @title, @desc, @thumbnail, @locked, @scene)`);
+    (code, sort_index, level_label, title, description, thumbnail, thumb_placeholder, img)
+    VALUES (@code, @sortIndex, @label, @title, @desc, @thumbnail, @locked, @scene)`);
   const stage = db.prepare(`INSERT INTO game_stages
     (level_id, img, img_placeholder, exchange_stars, offset_x, offset_y, width, z_index)
     VALUES (@levelId, @img, @todo, @stars, @x, @y, @w, @z)`);
@@ -15,6 +15,7 @@ export function seedGame(db: Database): void {
 
   LEVELS.forEach((design, i) => {
     const info = level.run({
+      code: design.key,
       sortIndex: i + 1,
       label: design.label,
       title: design.title,

@@ -3,6 +3,8 @@
 -- Levels in display order. Pictures are paths served by this service ("/media/game/...").
 CREATE TABLE game_levels (
   id INTEGER PRIMARY KEY,
+  -- Names the seeded design, whose texts come in every language the app speaks.
+  code TEXT NOT NULL UNIQUE,
   sort_index INTEGER NOT NULL,
   level_label TEXT NOT NULL,
   title TEXT NOT NULL,

@@ -12,7 +12,6 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'app/android/**',
       '**/*.js',
-      '**/*.mjs',
     ],
   },
   js.configs.recommended,
@@ -42,5 +41,14 @@ export default tseslint.config(
         { patterns: [{ group: ['../../*'], message: 'Use the @/ alias.' }] },
       ],
     },
+  },
+  {
+    // The plain-JavaScript scripts (dev, bench, artwork) are type-checked as one project.
+    files: ['**/*.mjs'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './scripts/tsconfig.json' },
+    },
+    // The type-check already rejects unknown names, and knows Node's globals.
+    rules: { 'no-undef': 'off' },
   },
 );

@@ -11,6 +11,12 @@ import { chromium } from '@playwright/test';
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const appSrc = fileURLToPath(new URL('../app/src', import.meta.url));
+/**
+ * What decode-bench.html puts on its window.
+ * @typedef {{ mode: string, bytes: number, routes: number, elapsedMs: number, longTasksMs: number[], maxTaskMs: number }} BenchResult
+ * @typedef {Window & { benchReady?: boolean, runBench: (mode: string) => Promise<BenchResult> }} BenchWindow
+ */
+
 const BUDGET_MS = 50;
 const TARGET_BYTES = 5 * 1024 * 1024;
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE || 4);
@@ -66,19 +72,31 @@ const server = await createServer({
   ],
 });
 await server.listen();
-const { port } = server.httpServer.address();
-const pageUrl = `http://127.0.0.1:${port}/decode-bench.html`;
+const address = /** @type {import('node:net').AddressInfo} */ (server.httpServer?.address());
+const pageUrl = `http://127.0.0.1:${address.port}/decode-bench.html`;
 
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+/** @type {BenchResult[]} */
 const results = [];
 try {
   for (const mode of ['worker', 'sync']) {
     const page = await browser.newPage();
     await page.goto(pageUrl);
-    await page.waitForFunction(() => window.benchReady === true, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).benchReady === true,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    results.push(await page.evaluate((m) => window.runBench(m), mode));
+    results.push(
+      await page.evaluate(
+        (m) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runBench(m),
+        mode,
+      ),
+    );
     await page.close();
   }
 } finally {

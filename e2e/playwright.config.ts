@@ -4,9 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, chromiumArgs } from './support/chromium.js';
 
-const port = Number(process.env.E2E_PORT ?? 8791);
 // One fresh database per run; workers inherit it through the environment.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
+
+// The service and its probe targets take free ports, so a run never collides with `npm start` or another run.
+// E2E_PORT and PROBE_BASE_PORT pin them instead. The service prints the port it got; the wait below stores
+// it in E2E_PORT, which the workers (started after the service) inherit.
+const port = process.env.E2E_PORT;
 
 export default defineConfig({
   testDir: './specs',
@@ -22,7 +26,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: port ? `http://127.0.0.1:${port}` : undefined,
     locale: 'en-US',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
@@ -30,13 +34,14 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     command: `"${process.execPath}" --import tsx ../server/src/main.ts`,
-    url: `http://127.0.0.1:${port}/health`,
+    wait: { stdout: /listening on http:\/\/\S+:(?<e2e_port>\d+)/ },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
     env: {
-      PORT: String(port),
+      PORT: port ?? '0',
       HOST: '127.0.0.1',
+      PROBE_BASE_PORT: process.env.PROBE_BASE_PORT ?? '0',
       DATA_DIR: process.env.E2E_DATA_DIR,
       OSTREL_TEST_CONTROL: '1',
     },

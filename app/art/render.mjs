@@ -11,7 +11,10 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const OUT = path.resolve(HERE, '../public/assets/images');
 const SCALE = 3;
 
+/** @typedef {[width: number, height: number, scale?: number]} ArtSize */
+
 // name: [css width, css height, optional scale]. The SVG's own width/height must match.
+/** @type {Record<string, ArtSize>} */
 const ART = {
   // backgrounds (portrait phone, stretched over the screen)
   bg_dark_top: [360, 780],
@@ -86,10 +89,15 @@ const ART = {
   icon_speed_handle: [180, 180, 1],
 };
 
+/** @param {ArtSize} size */
 function pixelSize([w, h, scale = SCALE]) {
   return [Math.round(w * scale), Math.round(h * scale)];
 }
 
+/**
+ * @param {string} svg
+ * @param {string} name
+ */
 function svgSize(svg, name) {
   const tag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
   const w = Number(tag.match(/\swidth="([\d.]+)"/)?.[1]);
@@ -98,6 +106,7 @@ function svgSize(svg, name) {
   return [w, h];
 }
 
+/** @param {string} name */
 async function render(name) {
   const svg = await readFile(path.join(HERE, `${name}.svg`), 'utf8');
   const [cssW, cssH] = ART[name];
@@ -116,6 +125,10 @@ async function render(name) {
   return { name, width: info.width, height: info.height, bytes: info.size };
 }
 
+/**
+ * @param {string[]} names
+ * @param {string} file
+ */
 async function contactSheet(names, file) {
   const cell = 220;
   const cols = 8;

@@ -1,86 +1,70 @@
-import { test, expect, screenshot } from '../support/fixtures.js';
-import type { Page } from '@playwright/test';
-import { Status, fastest, home, openApp } from '../support/app.js';
-
-const FREE = { vip_status: 0, membership_end_time: null };
+import { test, expect } from '../support/fixtures.js';
+import { screenshot } from '../support/screenshots.js';
+import { FREE, VIP } from '../support/service.js';
 
 test('the fastest reachable route appears, and Connect brings the tunnel up and down', async ({
   page,
-  request,
+  openApp,
+  service,
+  home,
 }) => {
-  await openApp(page, request, { account: FREE });
-  const h = home(page);
-  const best = await fastest(request, 'free');
-  await expect(h.routeRow).toHaveAccessibleName(`Change location: ${best.name}`);
-  await expect(h.connectButton).toHaveText('Connect');
+  await openApp({ account: FREE });
+  await home.showsRoute((await service.fastest('free')).name);
+  await expect(home.connectButton).toHaveText('Connect');
   await screenshot(page, 'home-disconnected');
 
-  await h.connectButton.click();
-  await h.reaches(Status.connecting);
-  await h.reaches(Status.connected);
-  await expect(h.connectButton).toHaveText('Disconnect');
-  await expect(h.aircraft).toHaveAttribute('src', /icon_connected/);
+  await home.connect();
+  await home.reaches('connecting');
+  await home.reaches('connected');
+  await expect(home.connectButton).toHaveText('Disconnect');
+  await expect(home.aircraft).toHaveAttribute('src', /icon_connected/);
   await screenshot(page, 'home-connected');
 
-  await h.connectButton.click();
-  await h.reaches(Status.disconnected);
-  await expect(h.connectButton).toHaveText('Connect');
-  await expect(h.aircraft).toHaveAttribute('src', /icon_disconnected/);
+  await home.disconnect();
+  await home.reaches('disconnected');
+  await expect(home.connectButton).toHaveText('Connect');
+  await expect(home.aircraft).toHaveAttribute('src', /icon_disconnected/);
 });
 
-test('a VIP sees the VIP home', async ({ page, request }) => {
-  await openApp(page, request, { account: { vip_status: 1, membership_hours: 24 * 30 } });
-  await expect(page.getByText('VIP pilot')).toBeVisible();
-  const best = await fastest(request, 'vip');
-  await expect(home(page).routeRow).toHaveAccessibleName(`Change location: ${best.name}`);
-  await expect(home(page).connectButton).toHaveText('Connect');
+test('a VIP sees the VIP home', async ({ page, openApp, service, home }) => {
+  await openApp({ account: VIP });
+  await expect(home.vipBadge).toBeVisible();
+  await home.showsRoute((await service.fastest('vip')).name);
+  await expect(home.connectButton).toHaveText('Connect');
   await screenshot(page, 'home-vip');
 });
 
 test('free time runs out: the tunnel is cut, the notice shows and the ticker counts down', async ({
   page,
-  request,
+  openApp,
+  service,
+  home,
 }) => {
   await page.clock.install();
-  await openApp(page, request, { account: { ...FREE, free_duration: 120 } });
-  const h = home(page);
-  const best = await fastest(request, 'free');
-  await runUntil(
-    page,
-    async () => (await h.routeRow.getAttribute('aria-label')) === `Change location: ${best.name}`,
-  );
-  await h.connectButton.click();
-  await runUntil(page, async () => (await h.aircraft.getAttribute('data-status')) === Status.connected);
+  await openApp({ account: { ...FREE, free_duration: 120 } });
+  await home.connectOnClock((await service.fastest('free')).name);
 
   // The service granted 120 s; the auto-disconnect fires when they are used up.
   await page.clock.runFor(121_000);
-  await expect(
-    page.getByText(/The duration of a single connection for a free user has been reached/),
-  ).toBeVisible();
-  await expect(h.connectButton).toHaveText('Connect');
+  await expect(home.freeTimeOut.root).toBeVisible();
+  await expect(home.connectButton).toHaveText('Connect');
   await expect(page.getByText(/Free to use after 2[34]:\d\d/)).toBeVisible();
   await screenshot(page, 'home-free-time-out');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await home.freeTimeOut.ok.click();
 });
 
-/** Moves the page's clock on in small steps until the condition holds. */
-async function runUntil(page: Page, done: () => Promise<boolean>) {
-  for (let i = 0; i < 100; i++) {
-    if (await done()) return;
-    await page.clock.runFor(200);
-    await page.waitForTimeout(20);
-  }
-  expect(await done()).toBe(true);
-}
-
-test('a VIP route for a free user opens the subscribe page', async ({ page, request }) => {
-  await openApp(page, request, { account: FREE });
-  const h = home(page);
-  await expect(h.connectButton).toHaveText('Connect');
-  await h.routeRow.click();
-  await page.getByRole('tab', { name: 'VIP' }).click();
-  const vip = await fastest(request, 'vip');
-  await page.getByRole('button', { name: new RegExp(`^${vip.name},`) }).click();
+test('a VIP route for a free user opens the subscribe page', async ({
+  openApp,
+  service,
+  home,
+  serverList,
+  shop,
+}) => {
+  await openApp({ account: FREE });
+  await expect(home.connectButton).toHaveText('Connect');
+  await home.routeRow.click();
+  await serverList.open('vip');
+  await serverList.row('vip', (await service.fastest('vip')).name).click();
   // Subscriptions are sold on the shop's second tab.
-  await expect(page.getByRole('heading', { name: 'SHOP' })).toBeVisible();
+  await expect(shop.heading).toBeVisible();
 });

@@ -1,87 +1,111 @@
-import { test, expect, screenshot } from '../support/fixtures.js';
-import { home, openApp } from '../support/app.js';
-import { digByHand, fuel, hangar, webView } from '../pages/game.js';
+import { test, expect } from '../support/fixtures.js';
+import { screenshot } from '../support/screenshots.js';
+import { FREE } from '../support/service.js';
 
-const FREE = { vip_status: 0, membership_end_time: null };
+for (const locale of ['en-US', 'ar-EG']) {
+  const suffix = locale === 'en-US' ? '' : '-ar';
 
-test('mine in the game page, then build a stage in the hangar with the stars earned', async ({
-  page,
-  request,
-}) => {
-  await openApp(page, request, { account: FREE });
-  await expect(home(page).connectButton).toBeVisible();
-  await page.getByRole('button', { name: 'MINING' }).click();
-  await expect(page.getByRole('heading', { name: 'Mining' })).toBeVisible();
+  test.describe(`the mining game in ${locale}`, () => {
+    test.use({ locale });
 
-  const game = webView(page).game;
-  await expect(game.stars).toHaveText('0');
-  await game.rock(1).click();
-  await expect(game.stars).toHaveText('1');
-  await game.rock(2).click();
-  await expect(game.stars).toHaveText('2');
-  // Every second dig by hand finds a barrel of crude oil.
-  await expect(game.goods.locator('.good').first()).toContainText('1');
-  await expect(game.status).toContainText('Crude oil');
-  await screenshot(page, 'mining-game');
+    test('mine in the game page, then build a stage in the hangar with the stars earned', async ({
+      page,
+      texts,
+      openApp,
+      home,
+      webView,
+      hangar,
+      hangarDetail,
+    }) => {
+      const t = texts.game;
+      await openApp({ account: FREE });
+      await home.miningButton.click();
+      await expect(webView.heading(t.mining)).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'BUILD' }).click();
-  const h = hangar(page);
-  await expect(h.starCount).toHaveText('2');
-  await expect(h.level('Radar Station, Lv.4, To be unlocked')).toBeVisible();
-  await expect(h.scenes.first()).toHaveCSS('opacity', '1');
-  await screenshot(page, 'hangar');
-  await h.level('Radar Station, Lv.4, To be unlocked').click();
-  await expect(page.getByText('To be unlocked')).toBeVisible();
+      const game = webView.game;
+      await expect(game.stars).toHaveText('0');
+      await game.rock(1).click();
+      await expect(game.stars).toHaveText('1');
+      await game.rock(2).click();
+      await expect(game.stars).toHaveText('2');
+      // Every second dig by hand finds a barrel of crude oil.
+      await expect(game.goods.first()).toContainText('1');
+      await expect(game.status).toContainText(t.crudeOil);
+      await screenshot(page, `mining-game${suffix}`);
 
-  await h.level('Control Tower, Lv.1').click();
-  await expect(page.getByRole('heading', { name: 'Control Tower' })).toBeVisible();
-  await expect(h.stages).toHaveCount(4);
-  await expect(h.buildButtons).toHaveCount(4);
-  // Drawn back to front: the beacon behind the cab comes first, the 2-star shaft second.
-  await page.getByRole('button', { name: 'Build 1' }).click();
-  await expect(page.getByText('Not enough stars: this stage costs 4 and you have 2')).toBeVisible();
-  await page.getByRole('button', { name: 'Build 2' }).click();
-  await expect(h.stages.nth(1)).toHaveAttribute('data-built', 'true');
-  await expect(h.buildButtons).toHaveCount(3);
-  await expect(h.starCount).toHaveText('0');
-  await expect(page.getByText(/Not enough stars/)).toHaveCount(0);
-  await screenshot(page, 'hangar-detail');
+      await webView.backButton.click();
+      await home.buildButton.click();
+      await expect(hangar.starCount).toHaveText('2');
+      const radar = hangar.level(t.levelTitle.radar, 4, { locked: true });
+      await expect(radar).toBeVisible();
+      await expect(hangar.placeholders).toHaveCount(3);
+      await hangar.shown();
+      await screenshot(page, `hangar${suffix}`);
+      await radar.click();
+      await expect(page.getByText(t.locked, { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('[data-page="HangarDetailPage"]')).toHaveCount(0);
-  await expect(h.starCount).toHaveText('0');
-});
+      await hangar.level(t.levelTitle.tower, 1).click();
+      await expect(hangarDetail.heading(t.levelTitle.tower)).toBeVisible();
+      await expect(hangarDetail.stages).toHaveCount(4);
+      await expect(hangarDetail.buildButtons).toHaveCount(4);
+      await hangarDetail.shown();
+      // Drawn back to front: the beacon behind the cab comes first, the 2-star shaft second.
+      await hangarDetail.buildButton(1).click();
+      await expect(page.getByText('Not enough stars: this stage costs 4 and you have 2')).toBeVisible();
+      await hangarDetail.buildButton(2).click();
+      await expect(hangarDetail.stages.nth(1)).toHaveAttribute('data-built', 'true');
+      await expect(hangarDetail.buildButtons).toHaveCount(3);
+      await expect(hangarDetail.starCount).toHaveText('0');
+      await expect(page.getByText(/Not enough stars/)).toHaveCount(0);
+      await screenshot(page, `hangar-detail${suffix}`);
 
-test('fuel turns mined goods into VIP time on the ticker', async ({ page, request }) => {
-  const { customerId } = await openApp(page, request, { account: FREE });
-  await expect(home(page).connectButton).toBeVisible();
-  await expect(page.getByText('VIP pilot')).toHaveCount(0);
-  await digByHand(request, customerId, 4);
+      await hangarDetail.backButton.click();
+      await expect(hangarDetail.root).toHaveCount(0);
+      await expect(hangar.starCount).toHaveText('0');
+    });
 
-  await page.getByRole('button', { name: 'FUEL', exact: true }).click();
-  const f = fuel(page);
-  await expect(f.cells).toHaveCount(4);
-  await expect(f.cells.first()).toContainText('2');
-  await expect(f.history).toHaveText('0Day 0Hr 0Min');
-  await expect(f.total).toHaveText('Total: 0Day 0Hr 5Min');
-  await screenshot(page, 'fuel');
+    test('fuel turns mined goods into VIP time on the ticker', async ({
+      page,
+      texts,
+      openApp,
+      service,
+      home,
+      fuel,
+    }) => {
+      const t = texts.game;
+      const { customerId } = await openApp({ account: FREE });
+      await expect(home.connectButton).toBeVisible();
+      await expect(home.vipBadge).toHaveCount(0);
+      await service.digByHand(customerId, 4);
 
-  await f.fuelButton.click();
-  await f.add('Crude oil').click();
-  await f.add('Crude oil').click();
-  await f.add('Crude oil').click();
-  await expect(page.getByText('Stocking unit is not enough')).toBeVisible();
-  await expect(f.dialogTotal).toHaveText('Total: 0Day 0Hr 5Min');
-  await f.remove('Crude oil').click();
-  await expect(f.dialogTotal).toHaveText('Total: 0Day 0Hr 2Min');
-  await screenshot(page, 'fuel-calculator');
-  await f.dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('Successful operation')).toBeVisible();
-  await expect(f.history).toHaveText('0Day 0Hr 2Min');
-  await expect(f.cells.first()).toContainText('1');
+      await home.fuelButton.click();
+      await expect(fuel.cells).toHaveCount(4);
+      await expect(fuel.cells.first()).toContainText('2');
+      await expect(fuel.history).toHaveText(t.time(0, 0, 0));
+      await expect(fuel.total).toHaveText(t.total + t.time(0, 0, 5));
+      await screenshot(page, `fuel${suffix}`);
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('VIP pilot')).toBeVisible();
-  await expect(page.getByText(/Expired: {2}\d\d:\d\d/)).toBeVisible();
-});
+      await fuel.infoButton.click();
+      await expect(fuel.dialog.getByRole('img', { name: t.crudeOil })).toBeVisible();
+      await screenshot(page, `fuel-info${suffix}`);
+      await fuel.dialog.getByRole('button', { name: texts.ok, exact: true }).click();
+      await expect(fuel.dialog).toHaveCount(0);
+
+      await fuel.fuelButton.click();
+      for (let i = 0; i < 3; i++) await fuel.add(t.crudeOil).click();
+      await expect(page.getByText(t.stockNotEnough)).toBeVisible();
+      await expect(fuel.dialogTotal).toHaveText(t.total + t.time(0, 0, 5));
+      await fuel.remove(t.crudeOil).click();
+      // 150.5 s of VIP time per barrel: the half second is dropped.
+      await expect(fuel.dialogTotal).toHaveText(t.total + t.time(0, 0, 2));
+      await screenshot(page, `fuel-calculator${suffix}`);
+      await fuel.ok.click();
+      await expect(page.getByText(t.done)).toBeVisible();
+      await expect(fuel.history).toHaveText(t.time(0, 0, 2));
+      await expect(fuel.cells.first()).toContainText('1');
+
+      await fuel.backButton.click();
+      await expect(home.vipBadge).toBeVisible();
+    });
+  });
+}

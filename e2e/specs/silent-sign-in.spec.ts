@@ -13,16 +13,12 @@ async function nextSignIn(page: Page, open: () => Promise<unknown>) {
 
 test('a fresh app signs in silently, and a reopened one keeps its customer id and account', async ({
   page,
-  request,
+  service,
 }) => {
   const first = await nextSignIn(page, () => page.goto('/'));
   expect(first.code).toBe(0);
   expect(first.customerId).not.toBe('');
-
-  const held = await request.get(`/__test/account?customer_id=${encodeURIComponent(first.customerId)}`);
-  const account = (await held.json()) as { code: number; data: { user: { user_id: unknown } } };
-  expect(account.code).toBe(0);
-  expect(String(account.data.user.user_id)).toBe(first.userId);
+  expect(String((await service.account(first.customerId)).user_id)).toBe(first.userId);
 
   const again = await nextSignIn(page, () => page.reload());
   expect(again.customerId).toBe(first.customerId);

@@ -1,4 +1,5 @@
-import { test, expect, screenshot } from '../support/fixtures.js';
+import { test, expect } from '../support/fixtures.js';
+import { screenshot } from '../support/screenshots.js';
 
 // What the first screen says while loading, by device locale.
 const cases: { locale: string; text: string; dir: 'ltr' | 'rtl' }[] = [
@@ -18,6 +19,8 @@ for (const c of cases) {
   test.describe(`device locale ${c.locale}`, () => {
     test.use({ locale: c.locale });
     test('splash speaks the resolved language', async ({ page }) => {
+      // Held on the splash: its clock stands still.
+      await page.clock.install();
       await page.goto('/');
       await expect(page.getByText(c.text, { exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', c.dir);

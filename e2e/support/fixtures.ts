@@ -1,14 +1,80 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { FuelPage } from '../pages/FuelPage.js';
+import { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
+import type { HomePage } from '../pages/HomePage.js';
+import { MainScreen } from '../pages/MainScreen.js';
+import { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import { RouteListPage } from '../pages/RouteListPage.js';
+import { SplashPage } from '../pages/SplashPage.js';
+import { TestAd } from '../pages/TestAd.js';
+import { WebViewPage } from '../pages/WebViewPage.js';
+import { Service } from './service.js';
+import { textsFor, type Texts } from './texts.js';
 
-const shotsDir = fileURLToPath(new URL('../screenshots/', import.meta.url));
-
-/** Saves a screenshot of what a person would see, kept as a CI artifact. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: `${shotsDir}${name}.png` });
+export interface OpenOptions {
+  /** Shape the account on the service before the app first signs in. */
+  account?: Record<string, unknown>;
+  /** Keep the app-open ad out of the way (default true). */
+  skipAppOpenAd?: boolean;
 }
 
-export const test = base;
+interface Fixtures {
+  /** The app's texts in the test's device locale. */
+  texts: Texts;
+  service: Service;
+  /**
+   * Opens the app as a new device: a fresh customer id (the web device id), the stand-in tunnel
+   * sped up, and optionally an account shaped on the service first.
+   */
+  openApp: (options?: OpenOptions) => Promise<{ customerId: string }>;
+  splash: SplashPage;
+  mainScreen: MainScreen;
+  home: HomePage;
+  serverList: RouteListPage;
+  shop: PlaceholderPage;
+  /** The interstitial test ad. */
+  ad: TestAd;
+  webView: WebViewPage;
+  hangar: HangarPage;
+  hangarDetail: HangarDetailPage;
+  fuel: FuelPage;
+}
+
+// Each fixture hands its value to `provide` (Playwright calls it `use`, a name the React hook rules claim).
+export const test = base.extend<Fixtures>({
+  texts: async ({ locale }, provide) => provide(textsFor(locale)),
+  service: async ({ request }, provide) => provide(new Service(request)),
+  openApp: async ({ page, service }, provide) => {
+    await provide(async (options = {}) => {
+      const customerId = `e2e-${randomUUID()}`;
+      if (options.account) await service.shapeAccount({ customer_id: customerId, ...options.account });
+      await page.addInitScript(
+        ({ id, skipAd }) => {
+          if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id);
+          localStorage.setItem(
+            'ostrel.tunnel.delays',
+            JSON.stringify({ connectingMs: 100, connectedMs: 300 }),
+          );
+          if (skipAd)
+            localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
+        },
+        { id: customerId, skipAd: options.skipAppOpenAd ?? true },
+      );
+      await page.goto('/');
+      return { customerId };
+    });
+  },
+  splash: async ({ page, texts }, provide) => provide(new SplashPage(page, texts)),
+  mainScreen: async ({ page, texts }, provide) => provide(new MainScreen(page, texts)),
+  home: async ({ mainScreen }, provide) => provide(mainScreen.home),
+  serverList: async ({ page, texts }, provide) => provide(new RouteListPage(page, texts)),
+  shop: async ({ page, texts }, provide) => provide(new PlaceholderPage(page, texts.shop, texts.back)),
+  ad: async ({ page }, provide) => provide(new TestAd(page)),
+  webView: async ({ page, texts }, provide) => provide(new WebViewPage(page, texts)),
+  hangar: async ({ page, texts }, provide) => provide(new HangarPage(page, texts)),
+  hangarDetail: async ({ page, texts }, provide) => provide(new HangarDetailPage(page, texts)),
+  fuel: async ({ page, texts }, provide) => provide(new FuelPage(page, texts)),
+});
+
 export { expect };

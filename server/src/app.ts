@@ -4,7 +4,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { fileURLToPath } from 'node:url';
 import { Accounts, HOUR_MS } from './accounts.js';
 import { serviceApi } from './api/index.js';
+import { registerApiDocs } from './api/openapi.js';
 import { testControlApi } from './api/testControl.js';
+import { buildValidator } from './api/validation.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { GroupCommit } from './db/GroupCommit.js';
@@ -38,6 +40,8 @@ export interface BuildOptions {
   game?: GameSiteOptions | false;
   /** Mount /__test/*. Never on by default. */
   testControl?: boolean;
+  /** Serve the browsable API reference at /docs. Off unless given. */
+  apiDocs?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -112,9 +116,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
-    // Unions such as ["string", "integer"] for ids the app may send either way; a key that a schema forbids is
-    // refused, not silently dropped.
-    ajv: { customOptions: { allowUnionTypes: true, removeAdditional: false } },
+    // Bodies are checked without type coercion.
+    schemaController: { compilersFactory: { buildValidator } },
   });
   app.decorate('ostrel', ctx);
   ctx.tokens.pruneExpired(ctx.now());
@@ -142,6 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).send(fail(Code.notFound, `No such address: ${request.method} ${path}`));
   });
 
+  await registerApiDocs(app, { browsable: options.apiDocs ?? false });
   await app.register(serviceApi, { ctx });
   if (options.testControl) await app.register(testControlApi, { ctx });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', maxAge: '1d' });

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { gameMediaApi } from './api/gameMedia.js';
 import { gamePlayApi } from './api/gamePlay.js';
 import { apiOf } from './api/index.js';
+import { errorEnvelopeSchema } from './api/schemas.js';
 import { usersApi } from './api/users.js';
+import { buildValidator } from './api/validation.js';
 import type { ServiceContext } from './context.js';
 import { Code, fail, handleError } from './envelope.js';
 
@@ -49,8 +51,10 @@ export class GameSite {
     const app = Fastify({
       logger: options.logger ?? false,
       routerOptions: { ignoreTrailingSlash: true },
-      ajv: { customOptions: { allowUnionTypes: true, removeAdditional: false } },
+      // Bodies are checked as the service's own are: without type coercion.
+      schemaController: { compilersFactory: { buildValidator } },
     });
+    app.addSchema(errorEnvelopeSchema);
     app.setErrorHandler(handleError);
     app.setNotFoundHandler((request, reply) =>
       reply

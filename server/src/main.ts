@@ -30,6 +30,7 @@ async function main(): Promise<void> {
           },
     game: env.GAME_SITE === '0' ? false : { host, port: readNumber(env, 'GAME_PORT', 0, { integer: true }) },
     testControl: env.OSTREL_TEST_CONTROL === '1',
+    apiDocs: env.API_DOCS === '1',
     logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
   });
 

@@ -212,7 +212,7 @@ describe('membership', () => {
     [-HOUR, 'HH:mm'],
   ])('expiredTime %i ms before the end uses %s', async (left, pattern) => {
     vi.setSystemTime(SERVER_NOW);
-    await users._saveUser(record({ membership_end_time: SERVER_NOW + left }));
+    await users.saveUser(record({ membership_end_time: SERVER_NOW + left }));
     const end = new Date(SERVER_NOW + left);
     const p = (n: number) => String(n).padStart(2, '0');
     const expected =
@@ -224,7 +224,7 @@ describe('membership', () => {
 
   it('expiredTime is empty without a record or an end', async () => {
     expect(users.expiredTime()).toBe('');
-    await users._saveUser(record({ membership_end_time: null }));
+    await users.saveUser(record({ membership_end_time: null }));
     expect(users.expiredTime()).toBe('');
   });
 });
@@ -235,7 +235,7 @@ describe('the stored record', () => {
     fakes.device.deviceId = 'other-device';
     expect(await users.getCustomerId()).toBe('device-0001');
     expect(fakes.device.idCalls).toBe(1);
-    await users._saveUser(record({ customer_id: 'from-record' }));
+    await users.saveUser(record({ customer_id: 'from-record' }));
     expect(await users.getCustomerId()).toBe('from-record');
   });
 
@@ -256,7 +256,7 @@ describe('the stored record', () => {
     await users.saveSubscriptionId('ostvpneveryyear');
     expect(fakes.prefs.data.has(SpKeys.user)).toBe(false);
 
-    await users._saveUser(record());
+    await users.saveUser(record());
     await users.saveCustomerId('qr-customer');
     await users.saveSubscriptionId('ostvpneveryyear');
     const stored = JSON.parse(JSON.parse(fakes.prefs.data.get(SpKeys.user)!));

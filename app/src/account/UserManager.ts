@@ -67,7 +67,7 @@ export class UserManager implements AuthSession {
     if (record) {
       addSecret(record.accessToken);
       printInfo(`login-success:${JSON.stringify(record.toJson())}`);
-      const saved = await this._saveUser(record);
+      const saved = await this.saveUser(record);
       printInfo(`save user ${String(saved)}`);
       this.loginTime = Date.now();
       this.loginElapsedMark = performance.now();
@@ -161,18 +161,18 @@ export class UserManager implements AuthSession {
     if (!record) return;
     record.customerId = id;
     this.customerId = id;
-    await this._saveUser(record);
+    await this.saveUser(record);
   }
 
   async saveSubscriptionId(productId: string): Promise<void> {
     const record = this.getUser();
     if (!record) return;
     record.currentProductId = productId;
-    await this._saveUser(record);
+    await this.saveUser(record);
   }
 
   /** Holds the record and writes it; the token goes to secure storage, the rest to "user". */
-  async _saveUser(record: UserInfo): Promise<boolean | undefined> {
+  async saveUser(record: UserInfo): Promise<boolean | undefined> {
     this.user = record;
     addSecret(record.accessToken);
     const plain = { ...record.toJson(), access_token: null };
@@ -211,7 +211,7 @@ export class UserManager implements AuthSession {
     }));
   }
 
-  _startTimer(seconds: number): void {
+  private _startTimer(seconds: number): void {
     this._stopTimer();
     printInfo(`user timer time out:${seconds}`);
     this._arm(seconds * 1000);

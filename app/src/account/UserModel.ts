@@ -8,13 +8,13 @@ import { UserInfo } from './UserInfo';
 
 /** Sign-in, sign-out and the free-time check. */
 export class UserModel extends BaseModel {
-  /** The QR sign-in page passes isFist = true; the user manager never does. */
+  /** The QR sign-in page passes isFirst = true; the user manager never does. */
   async login(
     customerId: string,
-    { isFist = false }: { isFist?: boolean } = {},
+    { isFirst = false }: { isFirst?: boolean } = {},
   ): Promise<Resp<UserInfo> | undefined> {
     return this.catchException(async () => {
-      const body = { customer_id: customerId, account_type: 'customer', is_first_login: isFist };
+      const body = { customer_id: customerId, account_type: 'customer', is_first_login: isFirst };
       const response = await this.post(Api.login, body, {});
       return this.process(response?.data, (json) => UserInfo.fromJson(json));
     });

@@ -30,7 +30,7 @@ export class AdWrapper {
    * Answers for this moment without waiting for the network: when not yet initialised it
    * asks the network in the background, so a later check sees the answer.
    */
-  static async _checkInit(placement: AdFormat): Promise<boolean> {
+  private static async _checkInit(placement: AdFormat): Promise<boolean> {
     if (!AdWrapper.initialized) {
       adNetwork()
         .isInitialized()
@@ -40,11 +40,11 @@ export class AdWrapper {
         );
     }
     if (!AdWrapper.initialized) return false;
-    return !(await AdWrapper._intercept(placement));
+    return !(await AdWrapper.intercept(placement));
   }
 
   /** Like `_checkInit`, but waits for the network's answer and, if it is not ready, for `init`. */
-  static async _checkInitAsync(placement: AdFormat): Promise<boolean> {
+  private static async _checkInitAsync(placement: AdFormat): Promise<boolean> {
     if (!AdWrapper.initialized) {
       let answer = false;
       try {
@@ -56,11 +56,11 @@ export class AdWrapper {
       if (!answer) await AdWrapper.init();
     }
     if (!AdWrapper.initialized) return false;
-    return !(await AdWrapper._intercept(placement));
+    return !(await AdWrapper.intercept(placement));
   }
 
   /** True when no ad may be shown: the user is VIP now. */
-  static async _intercept(placement: AdFormat): Promise<boolean> {
+  static async intercept(placement: AdFormat): Promise<boolean> {
     const vip = await UserManager.instance.currentTimeIsVIP();
     if (vip) Logger.d(`ads: ${placement} intercepted for a VIP`);
     return vip;
@@ -70,7 +70,7 @@ export class AdWrapper {
   static async createInterstitialWrapper(): Promise<InterstitialWrapper | undefined> {
     if (!(await AdWrapper._checkInit('interstitial'))) return undefined;
     const placement = new InterstitialWrapper(adSettings().interstitialUnitId);
-    await placement._listen();
+    await placement.listen();
     return placement;
   }
 
@@ -83,7 +83,7 @@ export class AdWrapper {
   ): Promise<AppOpenWrapper | undefined> {
     if (!(await AdWrapper._checkInitAsync('appOpen'))) return undefined;
     const placement = new AppOpenWrapper(adSettings().appOpenUnitId, callbacks);
-    await placement._listen();
+    await placement.listen();
     return placement;
   }
 

@@ -30,8 +30,8 @@ export class AppOpenWrapper extends BaseAd {
 
   protected readonly showLogText = 'show appopen ad ';
 
-  protected _intercept(): Promise<boolean> {
-    return AdWrapper._intercept('appOpen');
+  protected intercept(): Promise<boolean> {
+    return AdWrapper.intercept('appOpen');
   }
 
   protected onAdEvent(event: AdEvent): void {
@@ -51,12 +51,12 @@ export class AppOpenWrapper extends BaseAd {
         forward(() => cb.onAdLoadFailed?.(event.adUnitId, event.error));
         break;
       case 'displayFailed':
-        this._retryLater();
+        this.retryLater();
         forward(() => cb.onAdDisplayFailed?.(event.ad, event.error));
         break;
       case 'hidden':
         printInfo(`AppOpen onAdHiddenCallback ${JSON.stringify(event.ad)}`);
-        this._loadNow();
+        this.loadNow();
         forward(() => cb.onAdHidden?.(event.ad));
         break;
       case 'displayed':

@@ -39,14 +39,14 @@ export abstract class BaseAd {
    * ad was ready. Nothing at all for a VIP, checked at every show.
    */
   async show(): Promise<boolean> {
-    if (await this._intercept()) return false;
-    const ready = await this._isReady();
+    if (await this.intercept()) return false;
+    const ready = await this.isReady();
     printInfo(`${this.showLogText}${ready}`);
     if (ready) {
-      await this._show();
+      await this.showLoaded();
     } else {
       this.showWhenLoaded = true;
-      await this._load();
+      await this.load();
     }
     return ready;
   }
@@ -55,7 +55,7 @@ export abstract class BaseAd {
   protected abstract readonly showLogText: string;
 
   /** True when this user must not see the ad. */
-  protected abstract _intercept(): Promise<boolean>;
+  protected abstract intercept(): Promise<boolean>;
 
   protected abstract onAdEvent(event: AdEvent): void;
 
@@ -70,7 +70,7 @@ export abstract class BaseAd {
   }
 
   /** Registers this placement as the one that gets its format's events. */
-  async _listen(): Promise<void> {
+  async listen(): Promise<void> {
     const previous = current[this.format];
     current[this.format] = this;
     previous?.dispose();
@@ -82,36 +82,36 @@ export abstract class BaseAd {
     else this.handle = handle;
   }
 
-  protected async _load(): Promise<void> {
+  protected async load(): Promise<void> {
     // A fresh load supersedes a scheduled retry; its failure schedules the next one.
     this.cancelRetry();
     await adNetwork().load({ format: this.format, adUnitId: this.adUnitId });
   }
 
-  protected async _isReady(): Promise<boolean> {
+  protected async isReady(): Promise<boolean> {
     const { ready } = await adNetwork().isReady({ format: this.format, adUnitId: this.adUnitId });
     return ready;
   }
 
-  protected async _show(): Promise<void> {
+  protected async showLoaded(): Promise<void> {
     await adNetwork().show({ format: this.format, adUnitId: this.adUnitId });
   }
 
   /** Counts a failure and loads again after the capped back-off; gives the delay in seconds. */
-  protected _retryLater(): number {
+  protected retryLater(): number {
     this.retryAttempt += 1;
     const seconds = retryDelaySeconds(this.retryAttempt);
     this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      this._loadNow();
+      this.loadNow();
     }, seconds * 1000);
     return seconds;
   }
 
   /** Starts a load without waiting for it. */
-  protected _loadNow(): void {
-    this._load().catch(throwError);
+  protected loadNow(): void {
+    this.load().catch(throwError);
   }
 
   private cancelRetry(): void {

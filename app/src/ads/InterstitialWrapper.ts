@@ -14,8 +14,8 @@ export class InterstitialWrapper extends BaseAd {
 
   protected readonly showLogText = 'show interstitial ready:';
 
-  protected _intercept(): Promise<boolean> {
-    return AdWrapper._intercept('interstitial');
+  protected intercept(): Promise<boolean> {
+    return AdWrapper.intercept('interstitial');
   }
 
   protected onAdEvent(event: AdEvent): void {
@@ -29,12 +29,12 @@ export class InterstitialWrapper extends BaseAd {
         this.retryAttempt = 0;
         break;
       case 'loadFailed': {
-        const seconds = this._retryLater();
+        const seconds = this.retryLater();
         printError(`Interstitial ad failed to load with code ${event.error.code} - retrying in ${seconds}s`);
         break;
       }
       case 'hidden':
-        this._loadNow();
+        this.loadNow();
         break;
       default:
         break;

@@ -57,7 +57,7 @@ describe('TADataManager.track', () => {
 
   it('adds its properties in order after the caller\'s, and the caller cannot set "platform"', async () => {
     await TADataManager.instance.initTAData();
-    await UserManager.instance._saveUser(UserInfo.fromJson({ user_id: 7, customer_id: 'cust-9' }));
+    await UserManager.instance.saveUser(UserInfo.fromJson({ user_id: 7, customer_id: 'cust-9' }));
     await TADataManager.track(TALogTag.clickSpeedTest, { platform: 'ios', isTesting: true, UserId: 'x' });
 
     const sdk = AnalyticsWeb.records.filter((r) => r.kind !== 'track').map((r) => r.kind);

@@ -155,7 +155,7 @@ describe('model calls', () => {
       status: 200,
       body: '{"code":0,"data":{"user_id":42,"access_token":"tok-abcdef"}}',
     }));
-    const resp = await new UserModel().login('c1', { isFist: true });
+    const resp = await new UserModel().login('c1', { isFirst: true });
     expect(resp?.data).toBeInstanceOf(UserInfo);
     expect(resp?.data?.userId).toBe('42');
     expect(JSON.parse(t.sent[0].data as string)).toEqual({

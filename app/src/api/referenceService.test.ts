@@ -75,7 +75,7 @@ describe('against the reference service', () => {
     expect(free?.code).toBe(0);
     expect(free?.data?.connectEndTime).toBeGreaterThan(0);
 
-    const unknown = await model.login('never-seen-device', { isFist: true });
+    const unknown = await model.login('never-seen-device', { isFirst: true });
     expect([unknown?.code, unknown?.msg, unknown?.data]).toEqual([10, 'Unknown device', undefined]);
 
     const foreign = await model.getFreeLimit('999999');

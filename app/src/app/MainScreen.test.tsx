@@ -11,11 +11,11 @@ import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { FakeSystemBars } from '@/platform/systembars/fake';
 import { MemoryPreferences } from '@/test/fakes';
-import { Navigator } from '@/ui/Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/ui/uiTestHost';
+import { Navigator } from '@/navigation/Navigator';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 import { MainScreen } from './MainScreen';
 
-vi.mock('@/connection/BriskoHomePage', () => ({ BriskoHomePage: () => <p>home screen</p> }));
+vi.mock('@/connection/HomePage', () => ({ HomePage: () => <p>home screen</p> }));
 
 let track: ReturnType<typeof vi.spyOn>;
 
@@ -57,7 +57,7 @@ describe('MainScreen', () => {
     step(() => fireEvent.click(screen.getByRole('button', { name: 'Settings' })));
     expect(track).toHaveBeenCalledWith('TALogTagClickProfile');
     expect(pagesAtReport).toBe(1);
-    expect(topPage()).toBe('BriskoMyPage');
+    expect(topPage()).toBe('ProfilePage');
   });
 
   it('the menu opens below its button with the four tools in order, the first one focused', () => {
@@ -77,7 +77,7 @@ describe('MainScreen', () => {
 
   it.each([
     ['QR code', 'TALogTagClickScanQr', 'BarcodeScannerWithScanWindow'],
-    ['Location', 'TALogTagClickLocation', 'BriskoLocationPage'],
+    ['Location', 'TALogTagClickLocation', 'LocationPage'],
     ['Speed', undefined, 'SpeedTestPage'],
   ])('%s reports %s and opens %s', (label, event, page) => {
     openMenu();

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { BriskoHomePage } from '@/connection/BriskoHomePage';
+import { HomePage } from '@/connection/HomePage';
 import { useS } from '@/i18n/S';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { useBackHandler, usePageContext } from '@/ui/PageStack';
+import { useBackHandler, usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import { MainScreenState } from './MainScreenState';
@@ -22,24 +22,24 @@ export function MainScreen() {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(() => new MainScreenState(context));
-  useBackHandler(() => state._onBack());
+  useBackHandler(() => state.onBack());
 
   const settings = (
     <button
       type="button"
       className="toolbar__icon-button main-screen__tool"
       aria-label={s.setting}
-      onClick={() => state._openProfile()}
+      onClick={() => state.openProfile()}
     >
       <img src={assetUrl(MainScreenImages.iconSetting)} width={24} alt="" />
     </button>
   );
 
   const items = [
-    { icon: MainScreenImages.iconQr, label: s.qr_tooltip, onSelect: () => state._openScanner() },
-    { icon: MainScreenImages.iconLocation, label: s.location, onSelect: () => state._openLocation() },
-    { icon: MainScreenImages.iconShare, label: s.share, onSelect: () => state._shareApp() },
-    { icon: MainScreenImages.iconSpeed, label: s.speed_tooltip, onSelect: () => state._openSpeed() },
+    { icon: MainScreenImages.iconQr, label: s.qr_tooltip, onSelect: () => state.openScanner() },
+    { icon: MainScreenImages.iconLocation, label: s.location, onSelect: () => state.openLocation() },
+    { icon: MainScreenImages.iconShare, label: s.share, onSelect: () => state.shareApp() },
+    { icon: MainScreenImages.iconSpeed, label: s.speed_tooltip, onSelect: () => state.openSpeed() },
   ];
 
   return (
@@ -56,7 +56,7 @@ export function MainScreen() {
         ),
       })}
       <main className="main-screen__body">
-        <BriskoHomePage />
+        <HomePage />
       </main>
     </div>
   );

@@ -14,9 +14,9 @@ import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { FakeSystemBars } from '@/platform/systembars/fake';
 import { MemoryPreferences } from '@/test/fakes';
-import { MyRouter } from '@/ui/MyRouter';
-import { Navigator } from '@/ui/Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/ui/uiTestHost';
+import { MyRouter } from '@/navigation/MyRouter';
+import { Navigator } from '@/navigation/Navigator';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 import { MainScreenState } from './MainScreenState';
 
 let prefs: MemoryPreferences;
@@ -249,7 +249,7 @@ describe('main screen: back to the foreground', () => {
       expect.stringContaining('didChangeAppLifecycleState resumed'),
     ]);
 
-    step(() => void MyRouter.navi2about(state.context));
+    step(() => void MyRouter.navi2about());
     await visibility(true);
     await visibility(false);
     expect(login).toHaveBeenCalledTimes(1);

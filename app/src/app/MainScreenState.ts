@@ -16,8 +16,8 @@ import { printInfo } from '@/core/functions';
 import { S } from '@/i18n/S';
 import { systemBars } from '@/platform/systembars';
 import { Dialogs } from '@/ui/Dialogs';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
 
 /** vip_status of a membership granted to a new user as a trial. */
@@ -98,7 +98,7 @@ export class MainScreenState extends ViewState {
   }
 
   /** System back: closes the menu, otherwise asks before quitting. Never leaves the screen. */
-  _onBack(): void {
+  onBack(): void {
     if (this.menuOpen) {
       this.setMenuOpen(false);
       return;
@@ -111,36 +111,36 @@ export class MainScreenState extends ViewState {
     this.update(() => (this.menuOpen = open));
   }
 
-  _openProfile(): void {
+  openProfile(): void {
     unawaited(TADataManager.track(TALogTag.clickProfile));
-    unawaited(MyRouter.navi2about(this.context));
+    unawaited(MyRouter.navi2about());
   }
 
-  _openScanner(): void {
+  openScanner(): void {
     this.setMenuOpen(false);
     unawaited(TADataManager.track(TALogTag.clickScanQr));
-    unawaited(MyRouter.navi2scanner(this.context));
+    unawaited(MyRouter.navi2scanner());
   }
 
-  _openLocation(): void {
+  openLocation(): void {
     this.setMenuOpen(false);
     unawaited(TADataManager.track(TALogTag.clickLocation));
-    unawaited(MyRouter.navi2location(this.context));
+    unawaited(MyRouter.navi2location());
   }
 
   /** Shares the app's link; the sharing utility sends its own analytics. */
-  _shareApp(): void {
+  shareApp(): void {
     this.setMenuOpen(false);
     shareAppUrl(this.context);
   }
 
-  _openSpeed(): void {
+  openSpeed(): void {
     this.setMenuOpen(false);
-    MyRouter.navi2speed(this.context);
+    MyRouter.navi2speed();
   }
 
   /** The one-time notice of a new user's trial membership; confirmed only by OK. */
-  async _checkFreeTrial(): Promise<void> {
+  private async _checkFreeTrial(): Promise<void> {
     await SpUtil.getInstance();
     if (SpUtil.getBool(SpKeys.freeTrialTipShown)) return;
     const user = await UserManager.instance.getUserAsync();
@@ -154,7 +154,7 @@ export class MainScreenState extends ViewState {
   }
 
   /** Event 6: show the placement held, or get one for the next request. */
-  _onShowInterstitial(): void {
+  private _onShowInterstitial(): void {
     printInfo('receive event TYPE_SHOW_INTERSTITIAL');
     if (this.interstitial) unawaited(this.interstitial.show());
     else this._ensureInterstitial();

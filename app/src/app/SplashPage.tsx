@@ -1,6 +1,6 @@
 import { useS } from '@/i18n/S';
 import { CircularProgress } from '@/ui/CircularProgress';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import { SplashPageState } from './SplashPageState';

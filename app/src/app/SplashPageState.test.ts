@@ -8,8 +8,8 @@ import { setUncaughtSink } from '@/core/errors';
 import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { FakeSystemBars } from '@/platform/systembars/fake';
-import { MyRouter } from '@/ui/MyRouter';
-import { Navigator, type PageRoute } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import { Navigator, type PageRoute } from '@/navigation/Navigator';
 import { SplashPageState } from './SplashPageState';
 
 let ads: FakeAds;

@@ -4,8 +4,8 @@ import type { AppOpenWrapper } from '@/ads/AppOpenWrapper';
 import { unawaited } from '@/core/errors';
 import { throwError } from '@/core/functions';
 import { systemBars } from '@/platform/systembars';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
 
 /** The countdown moves in whole seconds. */
@@ -53,7 +53,7 @@ export class SplashPageState extends ViewState {
   }
 
   /** Replaces the splash by the main screen; does nothing once the splash is gone. */
-  _goMain(): void {
+  private _goMain(): void {
     if (this._wentMain || !this.mounted || !this.context.mounted) return;
     this._wentMain = true;
     this._stopTimer();
@@ -64,7 +64,7 @@ export class SplashPageState extends ViewState {
    * A slow membership check eats into the two seconds rather than adding to them, but once
    * some time is left the first whole step always runs.
    */
-  async _doCountDown(): Promise<void> {
+  private async _doCountDown(): Promise<void> {
     const run = this._run;
     this._vipCheck ??= this._checkVip();
     const { vip, spentMs } = await this._vipCheck;
@@ -78,7 +78,7 @@ export class SplashPageState extends ViewState {
   }
 
   /** Offers the app-open ad; closing it, or its failing to load, ends the splash at once. */
-  async _ensureAdWrapper(): Promise<void> {
+  private async _ensureAdWrapper(): Promise<void> {
     if (appOpenTask) return;
     appOpenTask = AdWrapper.createAppOpenWrapperAsync({
       onAdHidden: () => this._goMain(),

@@ -1,7 +1,7 @@
 import { useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { TextStyles } from '@/ui/TextStyles';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { HomeImages } from './homeImages';
 import { TickerTextState } from './TickerTextState';

@@ -115,8 +115,8 @@ export class S {
     return lookupMessage('confirm_disconnect', 'Do you want to disconnect?');
   }
 
-  get confrim(): string {
-    return lookupMessage('confrim', 'OK');
+  get confirm(): string {
+    return lookupMessage('confirm', 'OK');
   }
 
   get connect(): string {

@@ -29,7 +29,7 @@ const CATALOGUE_KEYS = [
   'check',
   'choose_server',
   'confirm_disconnect',
-  'confrim',
+  'confirm',
   'connect',
   'connected',
   'connecting',
@@ -222,7 +222,7 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
 
   it('holds exactly the catalogue keys it translates', () => {
     expect(Object.keys(table.messages).sort()).toEqual(
-      isEnglish ? [...CATALOGUE_KEYS].sort() : TRANSLATED_KEYS,
+      isEnglish ? [...CATALOGUE_KEYS].sort() : [...TRANSLATED_KEYS].sort(),
     );
   });
 

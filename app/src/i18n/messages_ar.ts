@@ -23,7 +23,7 @@ export function messagesAr(): MessageLookup {
       check: 'عرض',
       choose_server: 'انقر لاختيار خادم',
       confirm_disconnect: 'هل تريد قطع الاتصال؟',
-      confrim: 'موافق',
+      confirm: 'موافق',
       connect: 'اتصال',
       connected: 'متصل',
       connecting: 'جارٍ الاتصال...',

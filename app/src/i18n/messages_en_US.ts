@@ -24,7 +24,7 @@ export function messagesEnUs(): MessageLookup {
       check: 'Look over',
       choose_server: 'Click to select a node',
       confirm_disconnect: 'Do you want to disconnect?',
-      confrim: 'OK',
+      confirm: 'OK',
       connect: 'Connect',
       connected: 'Connected',
       connecting: 'Connecting...',

@@ -23,7 +23,7 @@ export function messagesFa(): MessageLookup {
       check: 'مشاهده',
       choose_server: 'برای انتخاب سرور ضربه بزنید',
       confirm_disconnect: 'آیا می‌خواهید اتصال را قطع کنید؟',
-      confrim: 'تأیید',
+      confirm: 'تأیید',
       connect: 'اتصال',
       connected: 'متصل',
       connecting: 'در حال اتصال...',

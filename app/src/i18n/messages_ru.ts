@@ -23,7 +23,7 @@ export function messagesRu(): MessageLookup {
       check: 'Посмотреть',
       choose_server: 'Нажмите, чтобы выбрать сервер',
       confirm_disconnect: 'Отключиться от VPN?',
-      confrim: 'ОК',
+      confirm: 'ОК',
       connect: 'Подключить',
       connected: 'Подключено',
       connecting: 'Подключение...',

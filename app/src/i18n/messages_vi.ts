@@ -23,7 +23,7 @@ export function messagesVi(): MessageLookup {
       check: 'Xem',
       choose_server: 'Nhấn để chọn máy chủ',
       confirm_disconnect: 'Bạn có muốn ngắt kết nối không?',
-      confrim: 'Đồng ý',
+      confirm: 'Đồng ý',
       connect: 'Kết nối',
       connected: 'Đã kết nối',
       connecting: 'Đang kết nối...',

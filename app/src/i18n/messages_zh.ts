@@ -23,7 +23,7 @@ export function messagesZh(): MessageLookup {
       check: '查看',
       choose_server: '点击选择节点',
       confirm_disconnect: '确定要断开连接吗？',
-      confrim: '确定',
+      confirm: '确定',
       connect: '连接',
       connected: '已连接',
       connecting: '连接中...',

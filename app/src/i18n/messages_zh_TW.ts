@@ -23,7 +23,7 @@ export function messagesZhTw(): MessageLookup {
       check: '查看',
       choose_server: '點擊選擇節點',
       confirm_disconnect: '確定要中斷連線嗎？',
-      confrim: '確定',
+      confirm: '確定',
       connect: '連線',
       connected: '已連線',
       connecting: '連線中...',

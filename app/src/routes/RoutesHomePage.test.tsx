@@ -7,7 +7,7 @@ import { captureLogs } from '@/api/testSupport';
 import { EventType, type Event } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
-import { routeListModel } from './BriskoRouteListPageState';
+import { routeListModel } from './RouteListPageState';
 import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { RouteType } from './RouteType';
 import { RoutesHomePage } from './RoutesHomePage';

@@ -11,10 +11,10 @@ import { isRTL } from '@/core/Utils';
 import { useS } from '@/i18n';
 import { CustomTab } from '@/ui/CustomTab';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
-import { BriskoRouteListPage } from './BriskoRouteListPage';
+import { RouteListPage } from './RouteListPage';
 import { RoutesHomePageState } from './RoutesHomePageState';
 import { RouteType } from './RouteType';
 import './RoutesHomePage.css';
@@ -94,7 +94,7 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
             className="routes-home__page"
             inert={i !== state.currentIndex}
           >
-            {state.created[i] && <BriskoRouteListPage type={type} route={state.route} label={titles[i]} />}
+            {state.created[i] && <RouteListPage type={type} route={state.route} label={titles[i]} />}
           </section>
         ))}
       </SwipePageView>

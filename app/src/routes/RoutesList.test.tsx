@@ -4,7 +4,7 @@ import { TADataManager } from '@/analytics/TADataManager';
 import { captureLogs } from '@/api/testSupport';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
-import { MyRouter } from '@/ui/MyRouter';
+import { MyRouter } from '@/navigation/MyRouter';
 import { RouteInfo, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
 import { CHECK_SELECTED, CHECK_UNSELECTED, RoutesList } from './RoutesList';
@@ -17,7 +17,7 @@ function route(name: string, extra: RouteFields = {}): RouteInfo {
 /** Probes that never finish: the rows are drawn with the delays they came with. */
 const model: RoutesListModel = {
   speedTestSingle: () => new Promise(() => {}),
-  getRoutesF: async () => undefined,
+  getRoutesForTab: async () => undefined,
 };
 let logs: ReturnType<typeof captureLogs>;
 

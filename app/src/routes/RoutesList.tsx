@@ -1,6 +1,6 @@
 import { FitText } from '@/ui/FitText';
 import { BaseListView } from '@/ui/BaseListView';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
 import { RoutesListState, type RouteRow, type RoutesListProps } from './RoutesListState';

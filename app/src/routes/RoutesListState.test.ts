@@ -8,7 +8,7 @@ import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { replaceFacility } from '@/platform/seam';
 import { tcpPing } from '@/platform/tcpping';
-import { MyRouter } from '@/ui/MyRouter';
+import { MyRouter } from '@/navigation/MyRouter';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
@@ -30,7 +30,7 @@ function route(name: string, port?: number, extra: RouteFields = {}): RouteInfo 
 }
 
 let ping: ScriptedTcpPing;
-let getRoutesF: ReturnType<typeof vi.fn<RoutesListModel['getRoutesF']>>;
+let getRoutesForTab: ReturnType<typeof vi.fn<RoutesListModel['getRoutesForTab']>>;
 let model: RoutesListModel;
 let track: MockInstance<typeof TADataManager.track>;
 let isVip: boolean;
@@ -49,8 +49,8 @@ beforeEach(() => {
   ping = new ScriptedTcpPing({ 1001: 300, 1003: 100, 1004: 100, 1005: 57 });
   replaceFacility(tcpPing, ping);
   const real = new RoutesModel();
-  getRoutesF = vi.fn<RoutesListModel['getRoutesF']>();
-  model = { speedTestSingle: (r, useCache) => real.speedTestSingle(r, useCache), getRoutesF };
+  getRoutesForTab = vi.fn<RoutesListModel['getRoutesForTab']>();
+  model = { speedTestSingle: (r, useCache) => real.speedTestSingle(r, useCache), getRoutesForTab };
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
   isVip = false;
   vipCheck = vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => isVip);
@@ -87,7 +87,7 @@ const probedPorts = () => ping.calls.map((c) => c.port);
 const names = (rows: readonly RouteInfo[]) => rows.map((r) => (r.isFastestEntry ? '*' : r.name));
 const tracked = (name: string) => track.mock.calls.filter(([n]) => n === name).map(([, p]) => p);
 
-describe('_processData', () => {
+describe('processData', () => {
   const a = route('A', 1001);
   const b = route('B', 1003);
 
@@ -103,14 +103,14 @@ describe('_processData', () => {
 
   it('adds no second placeholder to a list that already starts with one or holds this one', () => {
     const state = create(RouteType.free, [a]);
-    expect(state._processData(state.rows)).toEqual(state.rows);
+    expect(state.processData(state.rows)).toEqual(state.rows);
     const other = create(RouteType.free, [a]).rows;
-    expect(state._processData(other)).toEqual(other);
-    expect(names(state._processData([a, state.placeholder]))).toEqual(['A', '*']);
+    expect(state.processData(other)).toEqual(other);
+    expect(names(state.processData([a, state.placeholder]))).toEqual(['A', '*']);
   });
 });
 
-describe('_speedTest', () => {
+describe('speedTest', () => {
   it('probes the rows one after the other and puts the fastest into the placeholder', async () => {
     const rows = [route('Slow', 1001), route('Dead', 1002), route('Fast', 1003), route('NoIp')];
     const state = show(create(RouteType.free, rows));
@@ -145,8 +145,8 @@ describe('_speedTest', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state.probing).toBe(false);
     expect(state.placeholder.ip).toBeUndefined();
-    expect(state._buildItem(state.placeholder).delayText).toBe('Delay: Loading...');
-    expect(state._buildItem(state.rows[1]).delayText).toBe('Delay: time out');
+    expect(state.rowOf(state.placeholder).delayText).toBe('Delay: Loading...');
+    expect(state.rowOf(state.rows[1]).delayText).toBe('Delay: time out');
   });
 
   it('takes good cached delays on its first run only; event 2 probes anew and is dropped during a run', async () => {
@@ -177,7 +177,7 @@ describe('_speedTest', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(ping.calls).toEqual([]);
     expect(state.probing).toBe(false);
-    expect(state._buildItem(stored)).toMatchObject({ delayText: 'Delay: 88ms', isVip: true, tagText: 'VIP' });
+    expect(state.rowOf(stored)).toMatchObject({ delayText: 'Delay: 88ms', isVip: true, tagText: 'VIP' });
   });
 
   it('stops at the next row once the list is gone, and then ignores event 2', async () => {
@@ -208,10 +208,10 @@ describe('onRefresh', () => {
     RoutesModel.previousSpeedTest.set('New_127.0.0.1_1005', 20);
     const state = show(create(RouteType.free, [route('Old', 1003)]));
     await vi.advanceTimersByTimeAsync(100);
-    getRoutesF.mockResolvedValue(new RouteInfoList([route('New', 1005)]));
+    getRoutesForTab.mockResolvedValue(new RouteInfoList([route('New', 1005)]));
 
     await state.onRefresh();
-    expect(getRoutesF).toHaveBeenCalledWith(RouteType.free);
+    expect(getRoutesForTab).toHaveBeenCalledWith(RouteType.free);
     expect(ToastUtil.snapshot()?.text).toBe('Refresh successfully');
     expect(names(state.rows)).toEqual(['*', 'New']);
     expect(state.rows[0]).toBe(state.placeholder);
@@ -224,7 +224,7 @@ describe('onRefresh', () => {
   it('keeps the rows and says so when the fetch fails', async () => {
     const state = show(create(RouteType.vip, [route('Kept', 1003)]));
     await vi.advanceTimersByTimeAsync(100);
-    getRoutesF.mockResolvedValue(undefined);
+    getRoutesForTab.mockResolvedValue(undefined);
     await state.onRefresh();
     expect(ToastUtil.snapshot()?.text).toBe('Refresh failed');
     expect(names(state.rows)).toEqual(['*', 'Kept']);
@@ -233,7 +233,7 @@ describe('onRefresh', () => {
   it('probes the new rows even when the refresh lands during a run', async () => {
     const state = show(create(RouteType.free, [route('Slow', 1001), route('Old', 1003)]));
     await vi.advanceTimersByTimeAsync(0);
-    getRoutesF.mockResolvedValue(new RouteInfoList([route('New', 1004)]));
+    getRoutesForTab.mockResolvedValue(new RouteInfoList([route('New', 1004)]));
     await state.onRefresh();
     await vi.advanceTimersByTimeAsync(500);
     expect(probedPorts()).toEqual([1001, 1004]);
@@ -242,9 +242,9 @@ describe('onRefresh', () => {
 
   it('reads History from the cache and adds no placeholder', async () => {
     const state = show(create(RouteType.history, []));
-    getRoutesF.mockResolvedValue(new RouteInfoList([route('H', 1003)]));
+    getRoutesForTab.mockResolvedValue(new RouteInfoList([route('H', 1003)]));
     await state.onRefresh();
-    expect(getRoutesF).toHaveBeenCalledWith(RouteType.history);
+    expect(getRoutesForTab).toHaveBeenCalledWith(RouteType.history);
     expect(names(state.rows)).toEqual(['H']);
   });
 });
@@ -265,7 +265,7 @@ describe('tapping a row', () => {
     const state = show(create(type, [api]));
     await vi.advanceTimersByTimeAsync(100);
     const row = pick(state);
-    state._buildItem(row).onTap();
+    state.rowOf(row).onTap();
     await vi.advanceTimersByTimeAsync(0);
     return { state, row };
   }
@@ -312,7 +312,7 @@ describe('tapping a row', () => {
     const state = show(create(RouteType.vip, [route('V', 1003)]));
     let answer!: (v: boolean) => void;
     vipCheck.mockImplementation(() => new Promise((r) => (answer = r)));
-    state._buildItem(state.rows[1]).onTap();
+    state.rowOf(state.rows[1]).onTap();
     hide(state);
     answer(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -321,7 +321,7 @@ describe('tapping a row', () => {
   });
 });
 
-describe('_buildItem', () => {
+describe('rowOf', () => {
   it('forces the tab kind, marks the current route and words the delay by state', () => {
     const current = route('Here', 1003);
     const state = create(
@@ -329,7 +329,7 @@ describe('_buildItem', () => {
       [route('Here', 1003, { delay: 42, classif: 0 }), route('Other', 1004)],
       current,
     );
-    const [ph, here, other] = state.rows.map((r) => state._buildItem(r));
+    const [ph, here, other] = state.rows.map((r) => state.rowOf(r));
     expect(ph).toMatchObject({
       title: 'Fastest Location',
       delayText: 'Delay: Loading...',

@@ -9,15 +9,15 @@ import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo } from './RouteInfo';
 import { RouteType } from './RouteType';
 import type { RoutesModel } from './RoutesModel';
 
 /** What a list needs of the route directory. */
-export type RoutesListModel = Pick<RoutesModel, 'getRoutesF' | 'speedTestSingle'>;
+export type RoutesListModel = Pick<RoutesModel, 'getRoutesForTab' | 'speedTestSingle'>;
 
 export interface RoutesListProps {
   /** The routes to show; taken once, when the list is created. */
@@ -81,7 +81,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     this.context = props.context;
     this.placeholder = new RouteInfo({ name: S.current.fast_location, classif: RouteType.free.index });
     this.placeholder.isFastestEntry = true;
-    this.data = this.ofThisKind(this._processData(props.routes));
+    this.data = this.ofThisKind(this.processData(props.routes));
   }
 
   /** The rows shown. */
@@ -92,9 +92,9 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   override init(): void {
     this.lifetime++;
     this.busSubscription = RxBus.listen((event) => {
-      if (event.type === EventType.TYPE_NODE_SPEED_TEST) unawaited(this._speedTest());
+      if (event.type === EventType.TYPE_NODE_SPEED_TEST) unawaited(this.speedTest());
     });
-    unawaited(this._speedTest(true));
+    unawaited(this.speedTest(true));
   }
 
   override dispose(): void {
@@ -105,7 +105,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   }
 
   /** The rows for a list of routes: Free and VIP get this list's placeholder on top, once. */
-  _processData(routes: readonly RouteInfo[] | undefined): RouteInfo[] {
+  processData(routes: readonly RouteInfo[] | undefined): RouteInfo[] {
     if (!routes) return [];
     if (this.type === RouteType.history) return [...routes];
     if (routes[0]?.isFastestEntry) return [...routes];
@@ -117,7 +117,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
    * Probes the rows one at a time (from the latency cache where it holds a good value when
    * `bindPre`), then copies the fastest into the placeholder. History is never probed.
    */
-  _speedTest(bindPre = false): Promise<void> {
+  speedTest(bindPre = false): Promise<void> {
     if (this.type === RouteType.history || this.probing || !this.mounted) return Promise.resolve();
     this.probing = true;
     this.currentRun = this.probeRows(bindPre);
@@ -165,18 +165,18 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
    * A fetch that failed keeps the rows shown and says so.
    */
   override async onRefresh(): Promise<void> {
-    const result = await this.model.getRoutesF(this.type);
+    const result = await this.model.getRoutesForTab(this.type);
     if (!this.mounted) return;
     const s = S.current;
     if (result) {
       ToastUtil.show(s.refresh_success);
-      this.refreshData(this.ofThisKind(this._processData(result.servers ?? [])));
+      this.refreshData(this.ofThisKind(this.processData(result.servers ?? [])));
     } else {
       ToastUtil.show(s.refresh_failed);
     }
     afterNextFrame(() => {
       // A run over the rows just replaced stops at its next row; the new rows are probed after it.
-      unawaited(this.currentRun.then(() => this._speedTest()));
+      unawaited(this.currentRun.then(() => this.speedTest()));
     });
   }
 
@@ -190,11 +190,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   }
 
   override buildItem(item: RouteInfo): ReactNode {
-    return this.renderRow(this._buildItem(item));
+    return this.renderRow(this.rowOf(item));
   }
 
   /** What the row of a route shows. In Free and VIP every row takes the list's kind. */
-  _buildItem(route: RouteInfo): RouteRow {
+  rowOf(route: RouteInfo): RouteRow {
     if (this.type !== RouteType.history) route.classif = this.type.index;
     const s = S.current;
     const isVip = route.classif === RouteType.vip.index;
@@ -217,10 +217,10 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
    * A VIP row for a user who is not VIP now opens the subscriptions; a placeholder that no probe
    * has filled does nothing; any other row closes the screen with itself as the pick.
    */
-  async _onItemTap(route: RouteInfo): Promise<void> {
+  private async _onItemTap(route: RouteInfo): Promise<void> {
     unawaited(TADataManager.track(TALogTag.clickRouteListItem, route.toAnalyticsJson()));
     if (route.classif === RouteType.vip.index && !(await UserManager.instance.currentTimeIsVIP())) {
-      if (this.mounted) MyRouter.navi2subscribe(this.context);
+      if (this.mounted) MyRouter.navi2subscribe();
       return;
     }
     if (route.isFastestEntry && (!route.ip || route.port === undefined)) return;

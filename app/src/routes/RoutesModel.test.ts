@@ -80,7 +80,7 @@ function settle<T>(p: Promise<T>): { value?: T; done: boolean } {
   return box;
 }
 
-describe('_speedTest over loopback listeners', () => {
+describe('speedTest over loopback listeners', () => {
   it('picks the fastest answer within the window; among equals the one that finished first', async () => {
     const [slow, fast, tieLate] = [await target(300), await target(120), await target(120, { hold: true })];
     const refused = await refusedPort();
@@ -90,7 +90,7 @@ describe('_speedTest over loopback listeners', () => {
       route({ name: 'refused', ip: '127.0.0.1', port: refused }),
       route({ name: 'fast', ip: '127.0.0.1', port: fast.port }),
     ];
-    const result = settle(model._speedTest(routes));
+    const result = settle(model.speedTest(routes));
     await untilIo(() => [slow, fast, tieLate].every((t) => t.connections === 1) && routes[2].delay === -1);
 
     await vi.advanceTimersByTimeAsync(120);
@@ -122,7 +122,7 @@ describe('_speedTest over loopback listeners', () => {
       route({ name: 'b', ip: '127.0.0.1', port: b.port }),
     ];
     vi.spyOn(Math, 'random').mockReturnValue(0);
-    const result = settle(model._speedTest(routes));
+    const result = settle(model.speedTest(routes));
     await untilIo(() => a.connections === 1 && b.connections === 1);
     await vi.advanceTimersByTimeAsync(1000);
     await untilIo(() => result.done);
@@ -151,7 +151,7 @@ describe('_speedTest over loopback listeners', () => {
       [0.99, 2],
     ] as const) {
       random.mockReturnValue(r);
-      const result = settle(model._speedTest(routes));
+      const result = settle(model.speedTest(routes));
       await untilIo(() => routes[1].delay === -1);
       await vi.advanceTimersByTimeAsync(1000);
       await untilIo(() => result.done);
@@ -162,7 +162,7 @@ describe('_speedTest over loopback listeners', () => {
   });
 
   it('refuses an empty list', async () => {
-    await expect(model._speedTest([])).rejects.toThrow(RangeError);
+    await expect(model.speedTest([])).rejects.toThrow(RangeError);
   });
 });
 
@@ -272,12 +272,12 @@ describe('route lists', () => {
     expect(logs.lines.some((l) => l.level === 'error' && l.text.includes('route-model'))).toBe(true);
   });
 
-  it('reads an absent list for a missing entry; getRoutesF fetches all but history', async () => {
+  it('reads an absent list for a missing entry; getRoutesForTab fetches all but history', async () => {
     expect((await model.getRoutesFromDB(RouteType.vip))!.servers).toBeUndefined();
     await cache(RouteType.history, [oslo]);
     replies.free = envelope([paris]);
-    expect(names(await model.getRoutesF(RouteType.history))).toEqual(['Oslo']);
-    expect(names(await model.getRoutesF(RouteType.free))).toEqual(['Paris']);
+    expect(names(await model.getRoutesForTab(RouteType.history))).toEqual(['Oslo']);
+    expect(names(await model.getRoutesForTab(RouteType.free))).toEqual(['Paris']);
     expect(transport.sent).toHaveLength(1);
   });
 
@@ -404,7 +404,7 @@ describe('the home route', () => {
   });
 });
 
-describe('addRote2History', () => {
+describe('addRouteToHistory', () => {
   const history = async () =>
     (await DBHelper.routesBox()).get<RouteInfo[]>('history')?.map((r) => [r.name, r.delay]);
 
@@ -412,9 +412,9 @@ describe('addRote2History', () => {
   it('puts the newest first and never holds two equal routes', async () => {
     const paris = route({ name: 'Paris', ip: '10.0.0.1', port: 443, delay: 10 });
     const oslo = route({ name: 'Oslo', ip: '10.0.0.2', port: 443 });
-    await model.addRote2History(paris);
-    await model.addRote2History(oslo);
-    await model.addRote2History(
+    await model.addRouteToHistory(paris);
+    await model.addRouteToHistory(oslo);
+    await model.addRouteToHistory(
       route({ name: 'Paris', ip: '10.0.0.1', port: 443, delay: 99, icon: 'other' }),
     );
     expect(await history()).toEqual([
@@ -427,26 +427,26 @@ describe('addRote2History', () => {
   });
 
   it('ignores an absent route and keeps both of two adds made at once', async () => {
-    await model.addRote2History(undefined);
+    await model.addRouteToHistory(undefined);
     expect(await history()).toBeUndefined();
     await Promise.all([
-      model.addRote2History(route({ name: 'A' })),
-      new RoutesModel().addRote2History(route({ name: 'B' })),
+      model.addRouteToHistory(route({ name: 'A' })),
+      new RoutesModel().addRouteToHistory(route({ name: 'B' })),
     ]);
     expect((await history())!.map(([n]) => n)).toEqual(['B', 'A']);
   });
 
   it('starts a new history when the stored one cannot be read', async () => {
     await (await DBHelper.routesBox()).put('history', 'not a list');
-    await model.addRote2History(route({ name: 'A' }));
-    await model.addRote2History(route({ name: 'B' }));
+    await model.addRouteToHistory(route({ name: 'A' }));
+    await model.addRouteToHistory(route({ name: 'B' }));
     expect((await history())!.map(([n]) => n)).toEqual(['B', 'A']);
   });
 
   it('does not store the placeholder flag', async () => {
     const placeholder = route({ name: 'Fastest Location' });
     placeholder.isFastestEntry = true;
-    await model.addRote2History(placeholder);
+    await model.addRouteToHistory(placeholder);
     const [stored] = (await DBHelper.routesBox()).get('history') as RouteInfo[];
     expect(stored.isFastestEntry).toBe(false);
   });

@@ -11,7 +11,7 @@ import { asStored } from './RouteInfoAdapter';
 import { RouteType } from './RouteType';
 import { TcpPing } from './TcpPing';
 
-/** How long `_speedTest` waits for probes before it decides. */
+/** How long `speedTest` waits for probes before it decides. */
 export const SPEED_TEST_WINDOW_MS = 1000;
 
 function errorText(e: unknown): string {
@@ -67,7 +67,7 @@ export class RoutesModel extends BaseModel {
     }
   }
 
-  getRoutesF(type: RouteType): Promise<RouteInfoList | undefined> {
+  getRoutesForTab(type: RouteType): Promise<RouteInfoList | undefined> {
     return type === RouteType.history ? this.getRoutesFromDB(type) : this.getRoutesFromNet(type);
   }
 
@@ -120,7 +120,7 @@ export class RoutesModel extends BaseModel {
     try {
       const cached = await this.getRoutesFromDB(kind);
       if (cached?.servers?.length) {
-        dbBest = await this._speedTest(cached.servers);
+        dbBest = await this.speedTest(cached.servers);
         printInfo(`${this.name}: fast_db ${dbBest.name}-${dbBest.ip}`);
         subject.next(dbBest);
       }
@@ -136,7 +136,7 @@ export class RoutesModel extends BaseModel {
       if (!servers?.length) return;
       const best = dbBest;
       if (best && servers.some((r) => r.ip === best.ip && r.port === best.port)) return;
-      const fast = await this._speedTest(servers);
+      const fast = await this.speedTest(servers);
       printInfo(`${this.name}: fast_net ${fast.name}-${fast.ip}`);
       subject.next(fast);
     } catch (e) {
@@ -163,8 +163,8 @@ export class RoutesModel extends BaseModel {
    * Probes every route at once and, exactly one window later, gives the fastest that had
    * answered (the first to finish among equals), or a random one when none had.
    */
-  async _speedTest(routes: readonly RouteInfo[]): Promise<RouteInfo> {
-    if (routes.length === 0) throw new RangeError('_speedTest needs at least one route');
+  async speedTest(routes: readonly RouteInfo[]): Promise<RouteInfo> {
+    if (routes.length === 0) throw new RangeError('speedTest needs at least one route');
     const start = performance.now();
     let best: RouteInfo | undefined;
     let decided = false;
@@ -188,7 +188,7 @@ export class RoutesModel extends BaseModel {
   }
 
   /** Newest first, without duplicates. */
-  async addRote2History(route: RouteInfo | null | undefined): Promise<void> {
+  async addRouteToHistory(route: RouteInfo | null | undefined): Promise<void> {
     if (!route) return;
     try {
       const box = await DBHelper.routesBox();

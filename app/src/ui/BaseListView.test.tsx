@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { BaseListView, BaseListViewState } from './BaseListView';
 import { PULL_TRIGGER } from './PullToRefresh';
 import { useViewState } from './useViewState';
-import { resetUi, setUpUi, step } from './uiTestHost';
+import { resetUi, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
 afterEach(resetUi);

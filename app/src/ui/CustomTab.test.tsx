@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { CustomTab, CustomTabControllerManager } from './CustomTab';
-import { resetUi, setUpUi, step } from './uiTestHost';
+import { resetUi, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
 afterEach(resetUi);

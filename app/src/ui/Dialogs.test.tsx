@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { replaceFacility } from '@/platform/seam';
 import { Dialogs } from './Dialogs';
-import { MyRouter } from './MyRouter';
-import { Overlays } from './Overlays';
-import { Navigator } from './Navigator';
-import { appExit, type AppExitFacility } from './appExit';
-import { browserBack, renderHost, resetUi, setUpUi, step } from './uiTestHost';
+import { MyRouter } from '@/navigation/MyRouter';
+import { Overlays } from '@/navigation/Overlays';
+import { Navigator } from '@/navigation/Navigator';
+import { appExit, type AppExitFacility } from '@/navigation/appExit';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
 afterEach(resetUi);
@@ -100,7 +100,7 @@ describe('Dialogs', () => {
 
   it('back closes the dialog before it pops the page under it', async () => {
     renderHost();
-    const popped = step(() => MyRouter.pushPage(null, <p>second page</p>));
+    const popped = step(() => MyRouter.pushPage(<p>second page</p>));
     step(() => void Dialogs.showDialog(null, 'over the page'));
 
     browserBack();

@@ -1,9 +1,9 @@
 import { S, useS } from '@/i18n';
 import { unawaited } from '@/core/errors';
 import { CommonDialogButton, CommonDialogTitle } from './MyWidgets';
-import { Overlays } from './Overlays';
-import { appExit } from './appExit';
-import type { PageContext } from './Navigator';
+import { Overlays } from '@/navigation/Overlays';
+import { appExit } from '@/navigation/appExit';
+import type { PageContext } from '@/navigation/Navigator';
 import './Dialogs.css';
 
 export interface DialogOptions {
@@ -41,7 +41,7 @@ function CustomAlert({ contentId, content, title, singleButton, onOk, onCancel }
           onCancel={onCancel}
           singleButton={singleButton}
           titleCancel={s.cancel}
-          titleConfirm={s.confrim}
+          titleConfirm={s.confirm}
         />
       </div>
     </div>

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { Dialogs } from './Dialogs';
 import { LoadingDialog } from './LoadingDialog';
-import { MyRouter } from './MyRouter';
-import { Navigator } from './Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from './uiTestHost';
+import { MyRouter } from '@/navigation/MyRouter';
+import { Navigator } from '@/navigation/Navigator';
+import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
 afterEach(resetUi);
@@ -54,7 +54,7 @@ describe('LoadingDialog', () => {
   it('does not outlive its screen: hide after the page was popped still closes it', () => {
     renderHost();
     const dialog = new LoadingDialog();
-    step(() => void MyRouter.pushPage(null, <p>page</p>));
+    step(() => void MyRouter.pushPage(<p>page</p>));
     const page = Navigator.top()!;
     step(() => dialog.show(page));
     step(() => MyRouter.pop(page));

@@ -1,7 +1,7 @@
 import { S, useS } from '@/i18n';
 import { CircularProgress } from './CircularProgress';
-import { Overlays } from './Overlays';
-import type { PageContext } from './Navigator';
+import { Overlays } from '@/navigation/Overlays';
+import type { PageContext } from '@/navigation/Navigator';
 import './LoadingDialog.css';
 
 function LoadingCard() {

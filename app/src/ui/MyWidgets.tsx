@@ -3,7 +3,7 @@ import { useS } from '@/i18n';
 import { FitText } from './FitText';
 import { TextStyles } from './TextStyles';
 import { assetUrl, Images } from './images';
-import type { PageContext } from './Navigator';
+import type { PageContext } from '@/navigation/Navigator';
 import './MyWidgets.css';
 
 export interface CommonDialogButtonProps {

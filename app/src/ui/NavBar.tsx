@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useS } from '@/i18n';
-import { Navigator, type PageContext } from './Navigator';
-import { usePageContext } from './PageStack';
+import { Navigator, type PageContext } from '@/navigation/Navigator';
+import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from './TextStyles';
 import { backLabel } from './a11yLabels';
 import { assetUrl, Images } from './images';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { ToastUtil } from './ToastUtil';
-import { renderHost, resetUi, setUpUi, step } from './uiTestHost';
+import { renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(async () => {
   await setUpUi();

@@ -1,23 +1,68 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AreaOptions } from '../context.js';
+import type { FastifyRequest } from 'fastify';
 import { Code, fail, ok } from '../envelope.js';
-import { TOOLS, type Tool } from '../game/equipment.js';
+import { TOOLS } from '../game/equipment.js';
 import { GameStore, type Find } from '../game/GameStore.js';
-import { notYours, ownsUserId, stockJson, userIdSchema } from './game.js';
+import { exampleStockItem, notYours, ownsUserId, stockItemSchema, stockJson } from './game.js';
+import { replies, userIdSchema, type Area } from './schemas.js';
 
 /** A dig with a tool the player has none of. */
 export const NO_TOOL = 409;
 
-interface DigBody {
-  user_id: string | number;
-  tool: Tool | 'hand';
-}
+const count = (description: string) => ({ type: 'integer', description }) as const;
+
+const playerProperties = {
+  stars: count("The player's star balance."),
+  digs: count('Digs so far.'),
+  inventory: { type: 'array', items: stockItemSchema },
+  equipment: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['pickaxe', 'bomb', 'drill'],
+    properties: {
+      pickaxe: count('Pickaxes left, bought in the shop.'),
+      bomb: count('Bombs left.'),
+      drill: count('Drills left.'),
+    },
+  },
+} as const;
+
+const playerSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['stars', 'digs', 'inventory', 'equipment'],
+  properties: playerProperties,
+} as const;
+
+const examplePlayer = {
+  stars: 4,
+  digs: 4,
+  inventory: [exampleStockItem],
+  equipment: { pickaxe: 2, bomb: 0, drill: 1 },
+};
+
+const findSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['stars', 'items'],
+  properties: {
+    stars: count('Stars found.'),
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['type', 'amount', 'title'],
+        properties: { type: { type: 'integer' }, amount: { type: 'integer' }, title: { type: 'string' } },
+      },
+    },
+  },
+} as const;
 
 /**
  * The addresses the sample game page plays through: the player's state, and one dig that earns stars and
  * fuel units (a tool bought in the shop digs deeper and is used up).
  */
-export const gamePlayApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+export const gamePlayApi: Area = async (app, { ctx }) => {
   const game = new GameStore(ctx.db, ctx.accounts);
 
   const playerJson = (request: FastifyRequest) => {
@@ -43,11 +88,19 @@ export const gamePlayApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     };
   };
 
-  app.post<{ Body: { user_id: string | number } }>(
+  app.post(
     '/mining_game/player/',
     {
       schema: {
-        body: { type: 'object', required: ['user_id'], properties: { user_id: userIdSchema } },
+        summary: "The game's player",
+        description: 'Stars, goods in stock and the tools bought in the shop.',
+        body: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: userIdSchema },
+          examples: [{ user_id: '7' }],
+        },
+        response: replies(playerSchema, examplePlayer),
       },
     },
     async (request) => {
@@ -56,15 +109,29 @@ export const gamePlayApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     },
   );
 
-  app.post<{ Body: DigBody }>(
+  app.post(
     '/mining_game/dig/',
     {
       schema: {
+        summary: 'Dig once',
+        description:
+          'By hand: a star, crude oil every second dig, kerosene every fifth. A tool takes one from the ' +
+          'equipment and finds more; without one left the answer is 409.',
         body: {
           type: 'object',
           required: ['user_id', 'tool'],
           properties: { user_id: userIdSchema, tool: { type: 'string', enum: ['hand', ...TOOLS] } },
+          examples: [{ user_id: '7', tool: 'pickaxe' }],
         },
+        response: replies(
+          {
+            type: 'object',
+            additionalProperties: false,
+            required: ['found', 'stars', 'digs', 'inventory', 'equipment'],
+            properties: { found: findSchema, ...playerProperties },
+          },
+          { found: { stars: 3, items: [{ type: 1, amount: 2, title: 'Crude oil' }] }, ...examplePlayer },
+        ),
       },
     },
     async (request) => {

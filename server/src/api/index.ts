@@ -6,25 +6,22 @@ import { gameMediaApi } from './gameMedia.js';
 import { gamePlayApi } from './gamePlay.js';
 import { healthApi } from './health.js';
 import { reportApi } from './report.js';
+import { requireReplySchemas, type Area } from './schemas.js';
 import { serversApi } from './servers.js';
 import { usersApi } from './users.js';
 
-/** Every area of the API. A new area is one file in api/ and one entry here. */
-export const AREAS: FastifyPluginAsync<AreaOptions>[] = [
-  healthApi,
-  usersApi,
-  serversApi,
-  reportApi,
-  gameApi,
-  gamePlayApi,
-  gameMediaApi,
-];
+/**
+ * Every area of the API. A new area is one file in api/ (an `Area`, its routes described as schemas.ts shows:
+ * body and query schemas, `response: replies(...)`, an example each) and one entry here.
+ */
+export const AREAS: Area[] = [healthApi, usersApi, serversApi, reportApi, gameApi, gamePlayApi, gameMediaApi];
 
 /** Areas as one plugin: every route needs an access token unless its config says `public`. */
-export function apiOf(areas: FastifyPluginAsync<AreaOptions>[]): FastifyPluginAsync<AreaOptions> {
+export function apiOf(areas: Area[]): FastifyPluginAsync<AreaOptions> {
   return async (app, opts) => {
     app.decorateRequest('accountId', 0);
     app.addHook('onRequest', authHook(opts.ctx));
+    requireReplySchemas(app);
     for (const area of areas) await app.register(area, opts);
   };
 }

@@ -1,31 +1,30 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { AreaOptions } from '../context.js';
 import { ok } from '../envelope.js';
+import { replies, type Area } from './schemas.js';
 
-interface ReportBody {
-  event_name: string;
-  params: Record<string, unknown>;
-  platform?: string;
-}
-
-export const reportApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+export const reportApi: Area = async (app, { ctx }) => {
   const insert = ctx.db.prepare<[number, string, string, string | null, number]>(
     'INSERT INTO reports (user_id, event_name, params, platform, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post<{ Body: ReportBody }>(
+  app.post(
     '/report/',
     {
       schema: {
+        summary: 'Report an event',
+        description: 'Stores one analytics event of the signed-in account.',
         body: {
           type: 'object',
           required: ['event_name', 'params'],
           properties: {
             event_name: { type: 'string', minLength: 1, maxLength: 128 },
-            params: { type: 'object' },
-            platform: { type: 'string', maxLength: 32 },
+            params: { type: 'object', description: "The event's properties, any JSON object." },
+            platform: { type: 'string', maxLength: 32, description: 'The app sends "android".' },
           },
+          examples: [
+            { event_name: 'vpn_connect', params: { route: 'Germany - Frankfurt' }, platform: 'android' },
+          ],
         },
+        response: replies(),
       },
     },
     async (request) => {

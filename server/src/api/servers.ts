@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AreaOptions } from '../context.js';
+import type { FastifyRequest } from 'fastify';
 import { ok } from '../envelope.js';
+import { replies, type Area } from './schemas.js';
 
 interface RouteRow {
   id: number;
@@ -23,20 +23,82 @@ export function absolute(request: FastifyRequest, icon: string | null): string |
   return `${request.protocol}://${request.host}${icon}`;
 }
 
-export const serversApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+const text = (description: string) => ({ type: ['string', 'null'], description }) as const;
+const integer = (description: string) => ({ type: ['integer', 'null'], description }) as const;
+
+const routeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  description: 'Every key but "delay" is always sent, null where there is no value.',
+  required: [
+    'icon',
+    'name',
+    'ip',
+    'index',
+    'port',
+    'server_user_id',
+    'security',
+    'protocol',
+    'classif',
+    'free_user_rate_limit',
+    'address',
+  ],
+  properties: {
+    icon: text('Address of the flag picture.'),
+    name: { type: 'string', description: 'Shown in the list, "Country - City".' },
+    ip: text('Address of the VPN server, probed by the app.'),
+    index: integer('Position in its list.'),
+    port: integer('Port of the VPN server.'),
+    server_user_id: text("The device's credential on the VPN server."),
+    security: text('Transport security, e.g. "tls".'),
+    protocol: text('Tunnel protocol, e.g. "vless".'),
+    classif: { type: 'string', enum: ['free', 'vip'], description: 'The list the route belongs to.' },
+    delay: integer('Never sent: the app measures it, and an absent delay means "not measured yet".'),
+    free_user_rate_limit: integer('Bandwidth limit for free users; 0 for none.'),
+    address: text('Host name of the VPN server.'),
+  },
+} as const;
+
+const routeListSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['servers'],
+  properties: { servers: { type: 'array', items: routeSchema } },
+} as const;
+
+export const serversApi: Area = async (app, { ctx }) => {
   const list = ctx.db.prepare<[string], RouteRow>(
     'SELECT * FROM routes WHERE classif = ? ORDER BY sort_index, id',
   );
 
-  app.get<{ Querystring: { classif: 'free' | 'vip' } }>(
+  app.get(
     '/servers',
     {
       schema: {
+        summary: 'The route directory',
+        description: 'One list, in display order. The app probes each route itself.',
         querystring: {
           type: 'object',
           required: ['classif'],
-          properties: { classif: { type: 'string', enum: ['free', 'vip'] } },
+          properties: { classif: { type: 'string', enum: ['free', 'vip'], examples: ['free'] } },
         },
+        response: replies(routeListSchema, {
+          servers: [
+            {
+              icon: 'http://127.0.0.1:8787/media/flags/de.svg',
+              name: 'Germany - Frankfurt',
+              ip: '203.0.113.10',
+              index: 1,
+              port: 443,
+              server_user_id: '5b0a1f7e-3c2d-4e8f-a9b1-2c3d4e5f6a7b',
+              security: 'tls',
+              protocol: 'vless',
+              classif: 'free',
+              free_user_rate_limit: 0,
+              address: 'de-fra-01.nodes.ostrel.example',
+            },
+          ],
+        }),
       },
     },
     async (request) => {

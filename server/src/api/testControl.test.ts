@@ -85,5 +85,8 @@ describe('test control', () => {
       'TALogTagEnterSubscribe',
       'TALogTagClickConnect',
     ]);
+    // A query is all text: "limit=1" is still read as the integer 1.
+    const latest = body(await svc.get('/__test/reports?limit=1'));
+    expect(latest.data.reports.map((r: { params: { n: number } }) => r.params.n)).toEqual([3]);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HOUR_MS, userInfo, type AccountChanges, type AccountRow } from '../accounts.js';
 import type { AreaOptions, ServiceContext } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
+import { replies, requireReplySchemas, userInfoExample, userInfoSchema, type Area } from './schemas.js';
 
 /*
  * Test control: shapes accounts and business settings for browser tests and demos. Registered only when the
@@ -12,30 +13,139 @@ import { Code, fail, ok } from '../envelope.js';
 const nullableInt = { type: ['integer', 'null'] } as const;
 const nullableNumber = { type: ['number', 'null'] } as const;
 
-interface AccountBody {
-  customer_id: string;
-  vip_status?: number;
-  membership_end_time?: number | null;
-  membership_hours?: number;
-  trial_vip_hours?: number | null;
-  current_product_id?: string | null;
-  free_duration?: number | null;
-  daily_free_user_time?: number | null;
-  last_connect_end_time?: number | null;
-  free_window_start?: number | null;
-  free_used_seconds?: number;
-  revoke_tokens?: boolean;
-}
+const accountBody = {
+  type: 'object',
+  required: ['customer_id'],
+  additionalProperties: false,
+  properties: {
+    customer_id: { type: 'string', minLength: 1, maxLength: 128 },
+    vip_status: { type: 'integer' },
+    membership_end_time: nullableInt,
+    membership_hours: { type: 'number', description: 'Sets the membership end this many hours from now.' },
+    trial_vip_hours: nullableNumber,
+    current_product_id: { type: ['string', 'null'] },
+    free_duration: { type: ['integer', 'null'], minimum: 0 },
+    daily_free_user_time: { type: ['number', 'null'], minimum: 0 },
+    last_connect_end_time: nullableInt,
+    free_window_start: nullableInt,
+    free_used_seconds: { type: 'integer', minimum: 0 },
+    revoke_tokens: { type: 'boolean' },
+  },
+  examples: [{ customer_id: userInfoExample.customer_id, membership_hours: 48 }],
+} as const;
 
-interface SettingsBody {
-  trial_hours?: number;
-  free_duration?: number;
-  daily_free_hours?: number;
-  token_ttl_hours?: number;
-  mining_game_url?: string | null;
-  clock_offset_ms?: number;
-  probe_delays?: (number | 'dead' | null)[];
-}
+const accountSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['user', 'free_window_start', 'free_used_seconds', 'active_tokens'],
+  properties: {
+    user: userInfoSchema,
+    free_window_start: nullableInt,
+    free_used_seconds: { type: 'integer' },
+    active_tokens: { type: 'integer' },
+  },
+} as const;
+
+const accountExample = {
+  user: { ...userInfoExample, access_token: null },
+  free_window_start: null,
+  free_used_seconds: 0,
+  active_tokens: 1,
+};
+
+const settingsBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    trial_hours: { type: 'number', minimum: 0 },
+    free_duration: { type: 'integer', minimum: 0 },
+    daily_free_hours: { type: 'number', minimum: 0 },
+    token_ttl_hours: { type: 'number', exclusiveMinimum: 0 },
+    mining_game_url: { type: ['string', 'null'] },
+    clock_offset_ms: { type: 'integer' },
+    probe_delays: {
+      type: 'array',
+      description: 'Per probe route in id order: a delay in ms, "dead", or null to keep it.',
+      items: { anyOf: [{ type: 'integer', minimum: 0 }, { const: 'dead' }, { type: 'null' }] },
+    },
+  },
+  examples: [{ free_duration: 60 }],
+} as const;
+
+const settingsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'trial_hours',
+    'free_duration',
+    'daily_free_hours',
+    'token_ttl_hours',
+    'mining_game_url',
+    'clock_offset_ms',
+    'server_time',
+    'probe_targets',
+  ],
+  properties: {
+    trial_hours: { type: 'number' },
+    free_duration: { type: 'integer' },
+    daily_free_hours: { type: 'number' },
+    token_ttl_hours: { type: 'number' },
+    mining_game_url: { type: ['string', 'null'] },
+    clock_offset_ms: { type: 'integer' },
+    server_time: { type: 'integer' },
+    probe_targets: {
+      type: ['array', 'null'],
+      description: 'null when the probe targets are not running.',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['route_id', 'name', 'classif', 'port', 'delay'],
+        properties: {
+          route_id: { type: 'integer' },
+          name: { type: 'string' },
+          classif: { type: 'string' },
+          port: { type: 'integer' },
+          delay: { anyOf: [{ type: 'integer' }, { const: 'dead' }, { type: 'null' }] },
+        },
+      },
+    },
+  },
+} as const;
+
+const settingsExample = {
+  trial_hours: 24,
+  free_duration: 60,
+  daily_free_hours: 1,
+  token_ttl_hours: 720,
+  mining_game_url: null,
+  clock_offset_ms: 0,
+  server_time: 1735732800000,
+  probe_targets: [{ route_id: 1, name: 'Germany - Frankfurt', classif: 'free', port: 20000, delay: 30 }],
+};
+
+const reportsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['reports'],
+  properties: {
+    reports: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['id', 'event_name', 'params', 'platform', 'user_id', 'created_at'],
+        properties: {
+          id: { type: 'integer' },
+          event_name: { type: 'string' },
+          params: { type: 'object', additionalProperties: true },
+          platform: { type: ['string', 'null'] },
+          user_id: { type: ['string', 'null'] },
+          created_at: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const;
 
 function accountView(ctx: ServiceContext, account: AccountRow) {
   const now = ctx.now();
@@ -82,30 +192,14 @@ function settingsView(ctx: ServiceContext) {
   };
 }
 
-export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  app.post<{ Body: AccountBody }>(
+const routes: Area = async (app, { ctx }) => {
+  app.post(
     '/__test/account',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['customer_id'],
-          additionalProperties: false,
-          properties: {
-            customer_id: { type: 'string', minLength: 1, maxLength: 128 },
-            vip_status: { type: 'integer' },
-            membership_end_time: nullableInt,
-            membership_hours: { type: 'number' },
-            trial_vip_hours: nullableNumber,
-            current_product_id: { type: ['string', 'null'] },
-            free_duration: { type: ['integer', 'null'], minimum: 0 },
-            daily_free_user_time: { type: ['number', 'null'], minimum: 0 },
-            last_connect_end_time: nullableInt,
-            free_window_start: nullableInt,
-            free_used_seconds: { type: 'integer', minimum: 0 },
-            revoke_tokens: { type: 'boolean' },
-          },
-        },
+        summary: 'Create or shape an account',
+        body: accountBody,
+        response: replies(accountSchema, accountExample),
       },
     },
     async (request) => {
@@ -136,15 +230,19 @@ export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx
     },
   );
 
-  app.get<{ Querystring: { customer_id: string } }>(
+  app.get(
     '/__test/account',
     {
       schema: {
+        summary: 'Read an account',
         querystring: {
           type: 'object',
           required: ['customer_id'],
-          properties: { customer_id: { type: 'string', minLength: 1 } },
+          properties: {
+            customer_id: { type: 'string', minLength: 1, examples: [userInfoExample.customer_id] },
+          },
         },
+        response: replies(accountSchema, accountExample),
       },
     },
     async (request) => {
@@ -153,28 +251,19 @@ export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx
     },
   );
 
-  app.get('/__test/settings', async () => ok(settingsView(ctx)));
+  app.get(
+    '/__test/settings',
+    { schema: { summary: 'Read the business settings', response: replies(settingsSchema, settingsExample) } },
+    async () => ok(settingsView(ctx)),
+  );
 
-  app.post<{ Body: SettingsBody }>(
+  app.post(
     '/__test/settings',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            trial_hours: { type: 'number', minimum: 0 },
-            free_duration: { type: 'integer', minimum: 0 },
-            daily_free_hours: { type: 'number', minimum: 0 },
-            token_ttl_hours: { type: 'number', exclusiveMinimum: 0 },
-            mining_game_url: { type: ['string', 'null'] },
-            clock_offset_ms: { type: 'integer' },
-            probe_delays: {
-              type: 'array',
-              items: { anyOf: [{ type: 'integer', minimum: 0 }, { const: 'dead' }, { type: 'null' }] },
-            },
-          },
-        },
+        summary: 'Change the business settings and the clock',
+        body: settingsBody,
+        response: replies(settingsSchema, settingsExample),
       },
     },
     async (request) => {
@@ -203,18 +292,31 @@ export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx
     },
   );
 
-  app.get<{ Querystring: { event_name?: string; customer_id?: string; limit?: number } }>(
+  app.get(
     '/__test/reports',
     {
       schema: {
+        summary: 'The latest event reports',
         querystring: {
           type: 'object',
           properties: {
             event_name: { type: 'string' },
             customer_id: { type: 'string' },
-            limit: { type: 'integer', minimum: 1, maximum: 1000, default: 100 },
+            limit: { type: 'integer', minimum: 1, maximum: 1000, default: 100, examples: [10] },
           },
         },
+        response: replies(reportsSchema, {
+          reports: [
+            {
+              id: 1,
+              event_name: 'vpn_connect',
+              params: { route: 'Germany - Frankfurt' },
+              platform: 'android',
+              user_id: '1',
+              created_at: 1735732800000,
+            },
+          ],
+        }),
       },
     },
     async (request) => {
@@ -246,4 +348,9 @@ export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx
       });
     },
   );
+};
+
+export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {
+  requireReplySchemas(app);
+  await app.register(routes, opts);
 };

@@ -167,3 +167,49 @@ describe('access tokens', () => {
     expect(body(await askFor(b, a.access_token)).code).toBe(403);
   });
 });
+
+describe('bodies are taken as sent, never coerced to the declared type', () => {
+  beforeEach(async () => {
+    svc = await startService();
+  });
+
+  it.each([
+    ['customer_id true', { customer_id: true }, 'body/customer_id must be string'],
+    ['customer_id 1', { customer_id: 1 }, 'body/customer_id must be string'],
+    ['customer_id ["x"]', { customer_id: ['x'] }, 'body/customer_id must be string'],
+    [
+      'is_first_login null',
+      { customer_id: 'device-a', is_first_login: null },
+      'body/is_first_login must be boolean',
+    ],
+    [
+      'is_first_login "false"',
+      { customer_id: 'device-a', is_first_login: 'false' },
+      'body/is_first_login must be boolean',
+    ],
+  ])('sign-in refuses %s, and creates no account', async (_case, payload, msg) => {
+    const reply = await svc.post('/users/login/', payload);
+    expect(reply.statusCode).toBe(200);
+    expect(body(reply)).toEqual({ code: 400, msg: `Invalid request: ${msg}` });
+    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  });
+
+  it('takes user_id as text or as an integer, and refuses a list or a boolean', async () => {
+    const user = await svc.login('device-a');
+    const ask = (userId: unknown) => svc.post('/users/ask_connect/', { user_id: userId }, user.access_token);
+    expect(body(await ask(user.user_id)).code).toBe(0);
+    expect(body(await ask(Number(user.user_id))).code).toBe(0);
+    for (const wrong of [[user.user_id], true, null, 1.5]) {
+      const reply = body(await ask(wrong));
+      expect(reply.code, JSON.stringify(wrong)).toBe(400);
+      expect(reply.msg).toMatch(/^Invalid request: body\/user_id must be string,integer/);
+    }
+  });
+
+  it('refuses a sign-out whose customer_id is not text', async () => {
+    const user = await svc.login('device-a');
+    const reply = body(await svc.post('/users/logout/', { customer_id: 1 }, user.access_token));
+    expect(reply.code).toBe(400);
+    expect((await svc.get('/servers?classif=free', user.access_token)).statusCode).toBe(200);
+  });
+});

@@ -1,25 +1,48 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HOUR_MS, dailyFreeHoursOf, freeDurationOf, isVip, userInfo } from '../accounts.js';
-import type { AreaOptions } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
 import { askConnect } from '../freeTime.js';
+import {
+  customerIdSchema,
+  replies,
+  userIdSchema,
+  userInfoExample,
+  userInfoSchema,
+  type Area,
+} from './schemas.js';
 
-const customerId = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 128,
-  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
+const loginBody = {
+  type: 'object',
+  required: ['customer_id'],
+  properties: {
+    customer_id: customerIdSchema,
+    account_type: { type: 'string', minLength: 1, maxLength: 32, description: 'The app sends "customer".' },
+    is_first_login: {
+      type: 'boolean',
+      description:
+        'true asks only whether the device is known: an unknown one answers code 10 and gets no account.',
+    },
+  },
+  examples: [{ customer_id: userInfoExample.customer_id, account_type: 'customer', is_first_login: false }],
 } as const;
 
-const userId = { type: ['string', 'integer'], minLength: 1, maxLength: 32 } as const;
+type LoginBody = FromSchema<typeof loginBody>;
 
-interface LoginBody {
-  customer_id: string;
-  account_type?: string;
-  is_first_login?: boolean;
-}
+const freeInfoSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['free_duration', 'current_server_time', 'connect_end_time'],
+  properties: {
+    free_duration: { type: 'integer', description: 'Length of one free connection, seconds.' },
+    current_server_time: { type: 'integer', description: "The service's clock, ms since the epoch." },
+    connect_end_time: {
+      type: 'integer',
+      description: 'When the connection must end, ms since the epoch: the membership end for a VIP.',
+    },
+  },
+} as const;
 
-export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+export const usersApi: Area = async (app, { ctx }) => {
   const { accounts, tokens, writes } = ctx;
 
   const signIn = (body: LoginBody, now: number) => {
@@ -34,20 +57,17 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     return userInfo(account, now, ctx.settings, token);
   };
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/users/login/',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['customer_id'],
-          properties: {
-            customer_id: customerId,
-            account_type: { type: 'string', minLength: 1, maxLength: 32 },
-            is_first_login: { type: 'boolean' },
-          },
-        },
+        summary: 'Sign in',
+        description:
+          'Creates the account on the first sign-in of a device (with the new-user trial when TRIAL_HOURS > 0) and ' +
+          'issues a new access token. Earlier tokens stay valid: the app keeps whichever reply arrives last.',
+        body: loginBody,
+        response: replies(userInfoSchema, userInfoExample),
       },
     },
     async (request) => {
@@ -57,11 +77,19 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     },
   );
 
-  app.post<{ Body: { customer_id: string } }>(
+  app.post(
     '/users/logout/',
     {
       schema: {
-        body: { type: 'object', required: ['customer_id'], properties: { customer_id: customerId } },
+        summary: 'Sign out',
+        description: "Revokes every token of the account. The customer id must be the signed-in account's.",
+        body: {
+          type: 'object',
+          required: ['customer_id'],
+          properties: { customer_id: customerIdSchema },
+          examples: [{ customer_id: userInfoExample.customer_id }],
+        },
+        response: replies(),
       },
     },
     async (request) => {
@@ -108,9 +136,27 @@ export const usersApi: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     return { free_duration: freeDuration, current_server_time: now, connect_end_time: grant.connectEndTime };
   };
 
-  app.post<{ Body: { user_id: string | number } }>(
+  app.post(
     '/users/ask_connect/',
-    { schema: { body: { type: 'object', required: ['user_id'], properties: { user_id: userId } } } },
+    {
+      schema: {
+        summary: 'Ask for free connection time',
+        description:
+          'Starts or continues the free period and answers when the connection must end. See docs/server.md for ' +
+          'the free-time rules.',
+        body: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: userIdSchema },
+          examples: [{ user_id: userInfoExample.user_id }],
+        },
+        response: replies(freeInfoSchema, {
+          free_duration: 900,
+          current_server_time: 1735732800000,
+          connect_end_time: 1735733700000,
+        }),
+      },
+    },
     async (request) => {
       if (String(request.body.user_id) !== String(request.accountId)) {
         return fail(Code.forbidden, 'user_id does not belong to the signed-in account');

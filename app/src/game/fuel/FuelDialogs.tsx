@@ -1,7 +1,7 @@
 import { useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { CommonDialogButton, CommonDialogTitle } from '@/ui/MyWidgets';
-import { Overlays } from '@/ui/Overlays';
+import { Overlays } from '@/navigation/Overlays';
 import { useViewState } from '@/ui/useViewState';
 import type { InventoryBean, StockingBean } from './FuelBean';
 import { FuelCalcState } from './FuelCalcState';
@@ -84,7 +84,7 @@ function FuelCalcDialog({ titleId, stocking, onDone }: CalcProps) {
         </ul>
         <p className="fuel-calc__total" aria-live="polite">
           {s.fuel_total}
-          {fuelValue(state.useTime)}
+          <bdi>{fuelValue(state.useTime)}</bdi>
         </p>
       </div>
       <div className="custom-alert__bar">
@@ -92,7 +92,7 @@ function FuelCalcDialog({ titleId, stocking, onDone }: CalcProps) {
           onConfirm={() => onDone(stocking)}
           onCancel={() => onDone(undefined)}
           titleCancel={s.cancel}
-          titleConfirm={s.confrim}
+          titleConfirm={s.confirm}
         />
       </div>
     </div>
@@ -122,7 +122,7 @@ function FuelInfoDialog({ titleId, items, onClose }: InfoProps) {
         </ul>
       </div>
       <div className="custom-alert__bar">
-        <CommonDialogButton onConfirm={onClose} singleButton titleConfirm={s.confrim} />
+        <CommonDialogButton onConfirm={onClose} singleButton titleConfirm={s.confirm} />
       </div>
     </div>
   );

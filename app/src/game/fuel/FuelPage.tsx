@@ -3,7 +3,7 @@ import { useS } from '@/i18n';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl, Images } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
 import { useViewState } from '@/ui/useViewState';
 import { fuelDialogs } from './FuelDialogs';
@@ -23,7 +23,7 @@ export function FuelPage() {
       <main className="fuel-page__body" aria-busy={waiting}>
         <p className="fuel-page__banner">
           {s.fuel_history}
-          <span className="fuel-page__history">{state.historyText}</span>
+          <bdi className="fuel-page__history">{state.historyText}</bdi>
         </p>
         <section className="fuel-card" aria-labelledby="fuel-card-title">
           <header className="fuel-card__header">
@@ -55,7 +55,7 @@ export function FuelPage() {
           <footer className="fuel-card__footer">
             <p className="fuel-card__total">
               {s.fuel_total}
-              {state.totalText}
+              <bdi>{state.totalText}</bdi>
             </p>
             <button
               type="button"

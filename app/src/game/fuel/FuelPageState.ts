@@ -4,7 +4,7 @@ import { TALogTag } from '@/analytics/TALogTag';
 import { unawaited } from '@/core/errors';
 import { S } from '@/i18n';
 import { LoadingDialog } from '@/ui/LoadingDialog';
-import type { PageContext } from '@/ui/Navigator';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
 import { StockingBean, type FuelBean, type InventoryBean, type SplitTime } from './FuelBean';

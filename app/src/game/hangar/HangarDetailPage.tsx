@@ -2,7 +2,7 @@ import { unawaited } from '@/core/errors';
 import { useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { LevelBean, type LevelFragmentBean } from './HangarBean';
 import { HangarDetailPageState } from './HangarDetailPageState';

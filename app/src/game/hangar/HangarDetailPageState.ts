@@ -6,7 +6,7 @@ import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { LoadingDialog } from '@/ui/LoadingDialog';
-import type { PageContext } from '@/ui/Navigator';
+import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
 import type { LevelBean, LevelFragmentBean } from './HangarBean';

@@ -3,7 +3,7 @@ import { CircularProgress } from '@/ui/CircularProgress';
 import { EmptyView } from '@/ui/EmptyView';
 import { ErrView } from '@/ui/ErrView';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { HangarPageState } from './HangarPageState';
 import { hangarModel } from './HangarModel';

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useS } from '@/i18n';
 import { BaseListView } from '@/ui/BaseListView';
 import { assetUrl } from '@/ui/images';
-import { usePageContext } from '@/ui/PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
 import { useViewState } from '@/ui/useViewState';
 import type { LevelBean, LevelWrapperBean } from './HangarBean';
@@ -25,7 +25,7 @@ function HangarScene({ group, list }: { group: LevelWrapperBean; list: LevelList
   return (
     <div
       className={`hangar-scene${list.visible ? ' hangar-scene--visible' : ''}`}
-      style={{ backgroundImage: `url(${assetUrl(HangarImages.bgHangar)})` }}
+      style={{ ['--hangar-backdrop' as string]: `url(${assetUrl(HangarImages.bgHangar)})` }}
     >
       {group.levels.map((level, slot) => (
         <Building

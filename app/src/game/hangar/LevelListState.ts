@@ -5,9 +5,9 @@ import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
-import { MyRouter } from '@/ui/MyRouter';
-import { Navigator, type PageContext } from '@/ui/Navigator';
-import { Overlays } from '@/ui/Overlays';
+import { MyRouter } from '@/navigation/MyRouter';
+import { Navigator, type PageContext } from '@/navigation/Navigator';
+import { Overlays } from '@/navigation/Overlays';
 import { ToastUtil } from '@/ui/ToastUtil';
 import type { LevelBean, LevelWrapperBean } from './HangarBean';
 import { groupLevels } from './hangarLayout';
@@ -88,7 +88,7 @@ export class LevelListState extends BaseListViewState<LevelWrapperBean> {
   onLevelTap(level: LevelBean): void {
     if (!level.isReal) return;
     if (level.isLocked) ToastUtil.show(S.current.locked_notice);
-    else MyRouter.navi2HangarDetailPage(this.context, level, this.stars);
+    else MyRouter.navi2HangarDetailPage(level, this.stars);
   }
 
   override buildItem(group: LevelWrapperBean): ReactNode {

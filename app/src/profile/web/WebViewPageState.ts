@@ -6,8 +6,7 @@ import { EventType } from '@/core/Event';
 import { printError, printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
 import type { ChannelMessageEvent } from '@/platform/webview';
-import { MyRouter } from '@/ui/MyRouter';
-import type { PageContext } from '@/ui/Navigator';
+import { MyRouter } from '@/navigation/MyRouter';
 import { ViewState } from '@/ui/ViewState';
 import { JsbProtocol } from './JsbProtocol';
 import { WebViewController, type WebViewHandlers } from './WebViewController';
@@ -46,7 +45,6 @@ export class WebViewPageState extends ViewState implements WebViewHandlers {
     readonly title: string,
     /** The element the browser fills. */
     readonly elementId: string,
-    private readonly context: PageContext | null = null,
   ) {
     super();
   }
@@ -129,7 +127,7 @@ export class WebViewPageState extends ViewState implements WebViewHandlers {
       return;
     }
     if (!message.args) return;
-    if (message.method === 'open' && message.args.page === 'equipment') MyRouter.navi2equipment(this.context);
+    if (message.method === 'open' && message.args.page === 'equipment') MyRouter.navi2equipment();
   }
 
   private _showSnack(text: string): void {

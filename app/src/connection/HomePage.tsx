@@ -1,0 +1,202 @@
+import { type CSSProperties, type MouseEvent } from 'react';
+import { isRTL } from '@/core/Utils';
+import { unawaited } from '@/core/errors';
+import { useS, type S } from '@/i18n';
+import type { RouteInfo } from '@/routes/RouteInfo';
+import { RouteIcon } from '@/routes/RouteIcon';
+import { CircularProgress } from '@/ui/CircularProgress';
+import { assetUrl } from '@/ui/images';
+import { usePageContext } from '@/navigation/PageStack';
+import { TextStyles } from '@/ui/TextStyles';
+import { useViewState } from '@/ui/useViewState';
+import { HomePageState } from './HomePageState';
+import { ConnectStatus } from './ConnectStatus';
+import { HomeImages } from './homeImages';
+import { HomeSettings } from './homeSettings';
+import { TickerText } from './TickerText';
+import './HomePage.css';
+
+/** The home screen: the main screen's body and the app's connect controller. */
+export function HomePage() {
+  const s = useS();
+  const context = usePageContext();
+  const state = useViewState(() => new HomePageState(context));
+  const rtl = isRTL(context);
+  const connected = state.status === ConnectStatus.connected;
+  const labelShadow = TextStyles.textShadow({ color: '#3d4a78' }, context);
+  const vipShadow = TextStyles.textShadow({ color: '#6b3b00' }, context);
+
+  return (
+    <div className="home" style={{ backgroundImage: `url(${assetUrl(HomeImages.bgHome)})` }}>
+      <TickerText />
+
+      <div className="home__middle">
+        <div className="home__menu home__menu--start">
+          <MenuButton
+            icon={HomeImages.iconMenuMine}
+            label={s.home_mining}
+            shadow={labelShadow}
+            onClick={() => unawaited(state.onMiningTap())}
+          />
+          <MenuButton
+            icon={HomeImages.iconMenuShop}
+            label={s.home_shop}
+            shadow={labelShadow}
+            onClick={() => state.onShopTap()}
+          />
+          <MenuButton
+            icon={HomeImages.iconMenuHangar}
+            label={s.home_build}
+            shadow={labelShadow}
+            onClick={() => state.onBuildTap()}
+          />
+        </div>
+        <div className="home__aircraft-frame">
+          <img
+            className={`home__aircraft${rtl ? ' home__aircraft--mirrored' : ''}`}
+            src={assetUrl(connected ? HomeImages.iconConnected : HomeImages.iconDisconnected)}
+            alt={statusText(s, state.status)}
+            data-status={state.status}
+          />
+        </div>
+        <div className="home__menu home__menu--end">
+          <MenuButton
+            icon={HomeImages.iconMenuFuel}
+            label={s.home_fuel}
+            shadow={labelShadow}
+            onClick={() => state.onFuelTap()}
+          />
+          <MenuButton
+            icon={HomeImages.iconMenuVip}
+            label={s.vip}
+            shadow={vipShadow}
+            vip
+            onClick={() => state.onVipTap()}
+          />
+        </div>
+      </div>
+
+      <RouteRow
+        s={s}
+        route={state.selectedRoute}
+        waiting={state.waiting}
+        onClick={() => unawaited(state.onRouteTap())}
+      />
+
+      <button
+        type="button"
+        className="home__connect"
+        style={{ backgroundImage: `url(${assetUrl(HomeImages.bgBtnConfirm)})` }}
+        data-status={state.status}
+        onClick={() => state.onConnectTap()}
+      >
+        {state.isBusy ? s.disconnect : s.connect}
+      </button>
+
+      <div className="home__filler" />
+      <hr className="home__divider" />
+      <TermsLine s={s} onOpen={(url, title) => state.onLegalLinkTap(url, title)} />
+    </div>
+  );
+}
+
+function statusText(s: S, status: ConnectStatus): string {
+  switch (status) {
+    case ConnectStatus.connected:
+      return s.connected;
+    case ConnectStatus.connecting:
+      return s.connecting;
+    case ConnectStatus.disconnecting:
+      return s.disconnecting;
+    default:
+      return s.disconnected;
+  }
+}
+
+interface MenuButtonProps {
+  icon: string;
+  label: string;
+  shadow: string;
+  vip?: boolean;
+  onClick: () => void;
+}
+
+function MenuButton({ icon, label, shadow, vip = false, onClick }: MenuButtonProps) {
+  const style: CSSProperties = {
+    backgroundImage: `url(${assetUrl(vip ? HomeImages.bgMenu2 : HomeImages.bgMenu1)})`,
+  };
+  return (
+    <button
+      type="button"
+      className={`home-menu-button${vip ? ' home-menu-button--vip' : ''}`}
+      style={style}
+      onClick={onClick}
+    >
+      <img className="home-menu-button__icon" src={assetUrl(icon)} alt="" width={68} height={68} />
+      <span className="home-menu-button__label" style={{ textShadow: shadow }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+interface RouteRowProps {
+  s: S;
+  route?: RouteInfo;
+  waiting: boolean;
+  onClick: () => void;
+}
+
+function RouteRow({ s, route, waiting, onClick }: RouteRowProps) {
+  const name = route?.name || s.choose_server;
+  return (
+    <button
+      type="button"
+      className="home__route"
+      aria-label={`${s.change_location}: ${name}`}
+      onClick={onClick}
+    >
+      <span className="home__route-icon">
+        {waiting ? (
+          <CircularProgress size={27} strokeWidth={3} color="#f6ff67" />
+        ) : (
+          <RouteIcon key={route?.icon ?? ''} src={route?.icon} size={27} className="home__route-picture" />
+        )}
+      </span>
+      <span className="home__route-name">{name}</span>
+      <svg className="home__route-arrow" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M9 5l7 7-7 7"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.6"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+function TermsLine({ s, onOpen }: { s: S; onOpen: (url: string, title: string) => void }) {
+  const link = (url: string, title: string) => (
+    <a
+      className="home__terms-link"
+      href={url}
+      onClick={(e: MouseEvent<HTMLAnchorElement>) => {
+        e.preventDefault();
+        onOpen(url, title);
+      }}
+    >
+      {title}
+    </a>
+  );
+  return (
+    <p className="home__terms">
+      <span>
+        {s.terms_desc}《{link(HomeSettings.termsUrl, s.my_service_terms)}》《
+        {link(HomeSettings.privacyUrl, s.my_privacy_policy)}》
+      </span>
+    </p>
+  );
+}

@@ -1,0 +1,304 @@
+import type { Subscription } from 'rxjs';
+import { UserManager } from '@/account/UserManager';
+import type { UserInfo } from '@/account/UserInfo';
+import { TADataManager } from '@/analytics/TADataManager';
+import { TALogTag } from '@/analytics/TALogTag';
+import { Event, EventType } from '@/core/Event';
+import { RxBus } from '@/core/RxBus';
+import { SpKeys } from '@/core/SpKeys';
+import { SpUtil } from '@/core/SpUtil';
+import { isRTL, delay } from '@/core/Utils';
+import { unawaited } from '@/core/errors';
+import { printError, printInfo } from '@/core/functions';
+import { parseLocaleTag } from '@/core/locale';
+import { S } from '@/i18n';
+import { appDevice } from '@/platform/device';
+import { RouteInfo } from '@/routes/RouteInfo';
+import { RouteType } from '@/routes/RouteType';
+import { RoutesModel } from '@/routes/RoutesModel';
+import { Dialogs } from '@/ui/Dialogs';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { MyRouter } from '@/navigation/MyRouter';
+import type { PageContext } from '@/navigation/Navigator';
+import { ToastUtil } from '@/ui/ToastUtil';
+import { ViewState } from '@/ui/ViewState';
+import { ChannelBean } from './ChannelBean';
+import { ChannelManager, readStatusReport, type MethodCall } from './ChannelManager';
+import { ConnectStatus, connectStatusText } from './ConnectStatus';
+import { TimerManager } from './TimerManager';
+import { HomeSettings } from './homeSettings';
+
+/** Pause between tearing the tunnel down and connecting to the newly picked route. */
+export const ROUTE_CHANGE_PAUSE_MS = 800;
+
+/** Every this many counted connections the main screen is asked for an interstitial. */
+const CONNECTIONS_PER_INTERSTITIAL = 2;
+
+export interface MiningQuery {
+  user_id: string;
+  customer_id: string;
+  language: string;
+  rtl: boolean;
+  platform: string;
+  version: string;
+}
+
+/**
+ * The game page address with its query. Values are URL-encoded, so an id or locale holding
+ * "&", "#" or "=" cannot break the query; an address that already has a query or a fragment
+ * keeps both.
+ */
+export function buildMiningUrl(base: string, query: MiningQuery): string {
+  const hash = base.indexOf('#');
+  const head = hash < 0 ? base : base.slice(0, hash);
+  const fragment = hash < 0 ? '' : base.slice(hash);
+  const pairs: [string, string][] = [
+    ['user_id', query.user_id],
+    ['customer_id', query.customer_id],
+    ['language', query.language],
+    ['rtl', String(query.rtl)],
+    ['platform', query.platform],
+    ['version', query.version],
+  ];
+  const text = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const separator = !head.includes('?') ? '?' : head.endsWith('?') || head.endsWith('&') ? '' : '&';
+  return `${head}${separator}${text}${fragment}`;
+}
+
+/** "en_us" for en-US, "fa_" for a locale without a country. */
+export function miningLanguage(tag: string | undefined): string {
+  if (!tag) return '_';
+  const { languageCode, countryCode } = parseLocaleTag(tag);
+  return `${languageCode.toLowerCase()}_${(countryCode ?? '').toLowerCase()}`;
+}
+
+/**
+ * The home screen's logic and the app's connection controller: vets and sends connect
+ * commands, turns the tunnel's status reports into the shown state, bus events and the
+ * free-time timer, and opens the screens of its menu.
+ */
+export class HomePageState extends ViewState {
+  /** Connections since the last interstitial request; one count per process. */
+  static connectionCounter = 0;
+
+  status: ConnectStatus = ConnectStatus.disconnected;
+  selectedRoute?: RouteInfo;
+  /** The home route stream has produced no route yet. */
+  waiting = true;
+  isVip = false;
+  /** The next "connected" report completes a route change and is not counted. */
+  changeRoute = false;
+
+  readonly routesModel = new RoutesModel('route-model');
+  readonly loading = new LoadingDialog();
+
+  private channel?: ChannelManager;
+  private busSubscription?: Subscription;
+  private routeSubscription?: Subscription;
+  /** Kept across StrictMode's remount, so the home route is chosen (and probed) once. */
+  private homeRoutes?: ReturnType<RoutesModel['getRoutesForHome']>;
+  /** Once the user has picked, a late automatic choice must not replace the pick. */
+  private picked = false;
+
+  constructor(readonly context: PageContext | null = null) {
+    super();
+  }
+
+  static resetForTest(): void {
+    HomePageState.connectionCounter = 0;
+  }
+
+  get isBusy(): boolean {
+    return this.status === ConnectStatus.connected || this.status === ConnectStatus.connecting;
+  }
+
+  init(): void {
+    this.busSubscription = RxBus.listen((event) => {
+      if (event.type === EventType.TYPE_FREE_TIME_OUT) this.showLimitTip();
+      else if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._updateVip());
+    });
+    unawaited(this._updateVip());
+    this.channel = ChannelManager.instance;
+    this.channel.addHandler(this._handler);
+    this.homeRoutes ??= this.routesModel.getRoutesForHome();
+    if (!this.picked) this._followHomeRoutes();
+  }
+
+  dispose(): void {
+    this.loading.hide(this.context);
+    this.channel?.removeHandler(this._handler);
+    this.channel = undefined;
+    this.busSubscription?.unsubscribe();
+    this.busSubscription = undefined;
+    this.routeSubscription?.unsubscribe();
+    this.routeSubscription = undefined;
+  }
+
+  private _followHomeRoutes(): void {
+    this.routeSubscription?.unsubscribe();
+    this.routeSubscription = this.homeRoutes?.subscribe((route) => this._select(route));
+  }
+
+  private _select(route: RouteInfo): void {
+    this.selectedRoute = route;
+    this.waiting = false;
+    this.update();
+  }
+
+  private async _updateVip(): Promise<void> {
+    this.isVip = await UserManager.instance.currentTimeIsVIP();
+    this.update();
+  }
+
+  /** The connect button. */
+  onConnectTap(): void {
+    const route = this.selectedRoute;
+    unawaited(TADataManager.track(TALogTag.clickConnect, route?.toAnalyticsJson()));
+    if (this.isBusy) unawaited(this.toggleConnect(route));
+    else unawaited(this.performConnect(route));
+  }
+
+  /** Vets a connect (VIP route rules, free time) under the loading overlay, then sends it without waiting. */
+  async performConnect(route: RouteInfo | undefined, change = false): Promise<void> {
+    this.loading.show(this.context);
+    try {
+      if (route?.classif === RouteType.vip.index) {
+        if (await UserManager.instance.currentTimeIsVIP()) {
+          this._startConnect(route, change);
+        } else {
+          this.loading.hide(this.context);
+          MyRouter.navi2subscribe();
+        }
+      } else if (await TimerManager.instance.checkTimeout()) {
+        ToastUtil.show(S.current.current_unavailable);
+      } else {
+        this._startConnect(route, change);
+      }
+    } catch (e) {
+      printError(`connect check failed: ${e instanceof Error ? e.message : String(e)}`);
+      ToastUtil.show(S.current.net_err);
+    } finally {
+      // The overlay covers the checks only, never the wait for the tunnel.
+      this.loading.hide(this.context);
+    }
+  }
+
+  private _startConnect(route: RouteInfo | undefined, change: boolean): void {
+    unawaited(this.routesModel.addRouteToHistory(route));
+    unawaited(this.toggleConnect(route, change));
+  }
+
+  /** Sends "toggle_connect": connect while down, tear down while up. */
+  async toggleConnect(route: RouteInfo | undefined, changeRoute = false): Promise<void> {
+    printInfo(`toggle connect route:${route ? route.simpleKey() : 'null'}`);
+    this.changeRoute = changeRoute;
+    const args = route ? ChannelManager.connectArgs(route.toJson()) : undefined;
+    const reply = ChannelBean.parse(await ChannelManager.instance.invokeMethod(args));
+    if (reply.code !== 0) this.update();
+    if (route?.classif === RouteType.vip.index && (await UserManager.instance.currentTimeIsVIP())) {
+      await SpUtil.putString(SpKeys.lastSelectRoute, JSON.stringify(route.toJson()));
+    }
+  }
+
+  /** The control channel's status reports. A malformed one fails here and changes nothing. */
+  private readonly _handler = async (call: MethodCall): Promise<void> => {
+    const status = readStatusReport(call);
+    if (status === undefined) return;
+    unawaited(TADataManager.track(TALogTag.connectStatusChange, { status: connectStatusText(status) }));
+    RxBus.publish(new Event(EventType.TYPE_CONNECT_STATUS, status));
+    this.status = status;
+    this.update();
+    if (status === ConnectStatus.connected) {
+      if (!this.changeRoute) this._countConnection();
+      this.changeRoute = false;
+      await TimerManager.instance.start();
+    } else if (status === ConnectStatus.disconnected) {
+      this.changeRoute = false;
+      TimerManager.instance.cancel();
+    }
+  };
+
+  private _countConnection(): void {
+    HomePageState.connectionCounter++;
+    if (HomePageState.connectionCounter >= CONNECTIONS_PER_INTERSTITIAL) {
+      HomePageState.connectionCounter = 0;
+      RxBus.publish(new Event(EventType.TYPE_SHOW_INTERSTITIAL));
+    }
+  }
+
+  /** The selected-route row: pick another route; while connected, move the tunnel over to it. */
+  async onRouteTap(): Promise<void> {
+    const current = this.selectedRoute;
+    const picked = await MyRouter.navi2routes<RouteInfo | undefined>(current);
+    if (!(picked instanceof RouteInfo) || picked.equals(current)) return;
+    this._pick(picked);
+    if (this.isBusy) {
+      unawaited(this.toggleConnect(picked, true));
+      unawaited(
+        delay(ROUTE_CHANGE_PAUSE_MS, () => (this.mounted ? this.performConnect(picked, true) : undefined)),
+      );
+    } else {
+      unawaited(this.routesModel.addRouteToHistory(picked));
+    }
+  }
+
+  private _pick(route: RouteInfo): void {
+    this.picked = true;
+    this.routeSubscription?.unsubscribe();
+    this.routeSubscription = undefined;
+    this._select(route);
+  }
+
+  showLimitTip(): void {
+    if (!this.mounted) return;
+    unawaited(Dialogs.showTipDialog(this.context, S.current.exceed_limit, () => MyRouter.navi2subscribe()));
+  }
+
+  onShopTap(): void {
+    unawaited(TADataManager.track(TALogTag.clickEquipment));
+    MyRouter.navi2equipment();
+  }
+
+  onBuildTap(): void {
+    MyRouter.navi2HangarPage();
+  }
+
+  onFuelTap(): void {
+    MyRouter.navi2FuelPage();
+  }
+
+  onVipTap(): void {
+    MyRouter.navi2subscribe();
+  }
+
+  /** Opens the game page for the signed-in user. */
+  async onMiningTap(): Promise<void> {
+    unawaited(TADataManager.track(TALogTag.clickMining));
+    const user = await UserManager.instance.getUserAsync();
+    let url = user?.miningGameUrl || HomeSettings.miningGameUrl;
+    if (user) url = buildMiningUrl(url, await this._miningQuery(user));
+    printInfo(`mining game url:${url}`);
+    if (this.mounted) MyRouter.navi2web(url, S.current.mining);
+  }
+
+  private async _miningQuery(user: UserInfo): Promise<MiningQuery> {
+    const device = appDevice();
+    const [{ locales }, { versionName }] = await Promise.all([
+      device.getPreferredLocales(),
+      device.getAppVersion(),
+    ]);
+    return {
+      user_id: user.userId ?? '',
+      customer_id: user.customerId ?? UserManager.instance.customerId ?? '',
+      language: miningLanguage(locales[0]),
+      rtl: isRTL(this.context),
+      platform: 'android',
+      version: versionName,
+    };
+  }
+
+  /** The terms and privacy links. */
+  onLegalLinkTap(url: string, title: string): void {
+    MyRouter.navi2web(url, title);
+  }
+}

@@ -1,0 +1,83 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { escapeRegExp, type Texts } from '../support/texts.js';
+
+type Tab = keyof Texts['tabs'];
+
+/** The server list: tabs Free, VIP and History, a list of route rows in each, and refresh. */
+export class RouteListPage {
+  readonly title: Locator;
+  readonly tabs: Locator;
+  readonly backButton: Locator;
+  readonly refreshButton: Locator;
+  readonly refreshed: Locator;
+
+  constructor(
+    private readonly page: Page,
+    private readonly t: Texts,
+  ) {
+    this.title = page.getByRole('heading', { name: t.changeLocation });
+    this.tabs = page.getByRole('tab');
+    this.backButton = page.getByRole('button', { name: t.back, exact: true });
+    this.refreshButton = page.getByRole('button', { name: t.refresh, exact: true });
+    this.refreshed = page.getByText(t.refreshed);
+  }
+
+  tab(tab: Tab): Locator {
+    return this.page.getByRole('tab', { name: this.t.tabs[tab] });
+  }
+
+  panel(tab: Tab): Locator {
+    return this.page.getByRole('tabpanel', { name: this.t.tabs[tab] });
+  }
+
+  async open(tab: Tab): Promise<Locator> {
+    await this.tab(tab).click();
+    await expect(this.tab(tab)).toHaveAttribute('aria-selected', 'true');
+    return this.panel(tab);
+  }
+
+  /** A route's row in a tab; with a delay, only once the row shows that measurement. */
+  row(tab: Tab, name: string, delay?: number | 'timeout' | 'measured'): Locator {
+    const t = this.t;
+    const tag = tab === 'history' ? '.+' : escapeRegExp(t.tabs[tab]);
+    const value =
+      delay === undefined
+        ? '.+'
+        : delay === 'measured'
+          ? '\\d+ms'
+          : delay === 'timeout'
+            ? escapeRegExp(t.timeOut)
+            : `${delay}ms`;
+    const pattern = new RegExp(`^${escapeRegExp(name)}, ${escapeRegExp(t.delayPrefix)}${value}, ${tag}$`);
+    return this.panel(tab).getByRole('button', { name: pattern });
+  }
+
+  /** The row standing for the fastest route of the tab. */
+  fastestRow(tab: Tab): Locator {
+    return this.row(tab, this.t.fastestLocation, 'measured');
+  }
+
+  /** The delay a row shows, in ms, or 'timeout'. */
+  async delayOf(row: Locator): Promise<number | 'timeout'> {
+    const name = (await row.getAttribute('aria-label')) ?? '';
+    if (name.includes(`${this.t.delayPrefix}${this.t.timeOut}`)) return 'timeout';
+    const ms = new RegExp(`${escapeRegExp(this.t.delayPrefix)}(\\d+)ms`).exec(name)?.[1];
+    expect(ms, `no delay in "${name}"`).toBeDefined();
+    return Number(ms);
+  }
+
+  /** Pull to refresh: a touch drag down from the top of the tab's list. */
+  async pullToRefresh(tab: Tab): Promise<void> {
+    const box = await this.panel(tab).getByRole('list').first().boundingBox();
+    expect(box, 'the list is not on screen').not.toBeNull();
+    const x = box!.x + box!.width / 2;
+    const y = box!.y + 20;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}

@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import type { HomePage } from '../pages/HomePage.js';
+import type { MainScreen } from '../pages/MainScreen.js';
+import type { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import type { RouteListPage } from '../pages/RouteListPage.js';
+import type { SplashPage } from '../pages/SplashPage.js';
+import { test, type OpenOptions } from '../support/fixtures.js';
+import { expectAccessible } from '../support/axe.js';
+import { FREE, VIP, type Service } from '../support/service.js';
+
+interface Fixtures {
+  page: Page;
+  openApp: (options?: OpenOptions) => Promise<unknown>;
+  service: Service;
+  splash: SplashPage;
+  mainScreen: MainScreen;
+  home: HomePage;
+  serverList: RouteListPage;
+  shop: PlaceholderPage;
+}
+
+/** The app's modal dialogs and the ad stand-in's overlay. */
+const DIALOG = 'dialog[open], [role="dialog"]';
+
+interface Screen {
+  name: string;
+  /** Brings the app to the screen; gives what to check when it is not the whole page. */
+  reach: (f: Fixtures) => Promise<string | undefined>;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'splash',
+    reach: async ({ page, openApp, splash }) => {
+      await page.clock.install(); // holds the splash
+      await openApp({ account: FREE });
+      await splash.loading.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'app-open ad',
+    reach: async ({ openApp, splash }) => {
+      await openApp({ account: FREE, skipAppOpenAd: false });
+      await splash.appOpenAd.root.waitFor();
+      return DIALOG;
+    },
+  },
+  {
+    name: 'home, free user',
+    reach: async ({ openApp, service, home }) => {
+      await openApp({ account: FREE });
+      await home.showsRoute((await service.fastest('free')).name);
+      return undefined;
+    },
+  },
+  {
+    name: 'home, VIP connected',
+    reach: async ({ openApp, service, home }) => {
+      await openApp({ account: VIP });
+      await home.showsRoute((await service.fastest('vip')).name);
+      await home.connect();
+      await home.reaches('connected');
+      return undefined;
+    },
+  },
+  {
+    name: 'tools menu',
+    reach: async ({ openApp, mainScreen }) => {
+      await openApp({ account: FREE });
+      await mainScreen.moreButton.click();
+      await mainScreen.menu.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'trial notice',
+    reach: async ({ openApp, mainScreen }) => {
+      await openApp();
+      await mainScreen.trialNotice.root.waitFor();
+      return DIALOG;
+    },
+  },
+  {
+    name: 'exit prompt',
+    reach: async ({ page, openApp, mainScreen }) => {
+      await openApp({ account: FREE });
+      await mainScreen.home.connectButton.waitFor();
+      await page.goBack();
+      await mainScreen.exitPrompt.root.waitFor();
+      return DIALOG;
+    },
+  },
+  {
+    name: 'free time used up notice',
+    reach: async ({ page, openApp, service, home }) => {
+      await page.clock.install();
+      await openApp({ account: { ...FREE, free_duration: 60 } });
+      await home.connectOnClock((await service.fastest('free')).name);
+      await page.clock.runFor(61_000);
+      await home.freeTimeOut.root.waitFor();
+      return DIALOG;
+    },
+  },
+  ...(['free', 'vip', 'history'] as const).map((tab): Screen => ({
+    name: `server list, ${tab} tab`,
+    reach: async ({ openApp, home, serverList }) => {
+      await openApp({ account: FREE });
+      await home.routeRow.click();
+      await serverList.fastestRow('free').waitFor();
+      if (tab !== 'free') await serverList.open(tab);
+      return undefined;
+    },
+  })),
+  {
+    name: 'subscribe page (not built yet)',
+    reach: async ({ openApp, service, home, serverList, shop }) => {
+      await openApp({ account: FREE });
+      await home.routeRow.click();
+      await serverList.open('vip');
+      await serverList.row('vip', (await service.fastest('vip')).name).click();
+      await shop.heading.waitFor();
+      return undefined;
+    },
+  },
+];
+
+// Known violations the app still has; each check here is a fixme until the app is fixed.
+const ROW_NAMES =
+  'route rows are named "X, Delay: N, Free" while they show "X Delay: N Free" (label in name)';
+const known: Record<string, string> = {
+  'en-US server list, free tab': ROW_NAMES,
+  'en-US server list, vip tab': ROW_NAMES,
+  'ar-EG server list, vip tab': ROW_NAMES,
+};
+
+for (const locale of ['en-US', 'ar-EG']) {
+  test.describe(`accessibility in ${locale}`, () => {
+    test.use({ locale });
+    for (const screen of screens) {
+      test(screen.name, async ({ page, openApp, service, splash, mainScreen, home, serverList, shop }) => {
+        const reason = known[`${locale} ${screen.name}`];
+        test.fixme(reason !== undefined, reason);
+        const f = { page, openApp, service, splash, mainScreen, home, serverList, shop };
+        const include = await screen.reach(f);
+        await expectAccessible(page, { include: include ?? [] });
+      });
+    }
+  });
+}

@@ -1,0 +1,73 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+export interface ProbeTarget {
+  route_id: number;
+  name: string;
+  classif: 'free' | 'vip';
+  delay: number | 'dead' | null;
+}
+
+/** A free account with no membership. */
+export const FREE = { vip_status: 0, membership_end_time: null } as const;
+/** A paying member for the next 30 days. */
+export const VIP = { vip_status: 1, membership_hours: 24 * 30 } as const;
+
+/** The reference service's test controls (/__test/), through the test's request context. */
+export class Service {
+  constructor(private readonly request: APIRequestContext) {}
+
+  /** Shapes (or creates) an account before the app signs in with its customer id. */
+  async shapeAccount(body: Record<string, unknown>): Promise<void> {
+    const r = await this.request.post('/__test/account', { data: body });
+    const json = (await r.json()) as { code: number; msg?: string };
+    expect(json.code, json.msg).toBe(0);
+  }
+
+  /** The account the service holds for a customer id. */
+  async account(customerId: string): Promise<{ user_id: unknown }> {
+    const r = await this.request.get(`/__test/account?customer_id=${encodeURIComponent(customerId)}`);
+    const json = (await r.json()) as { code: number; data: { user: { user_id: unknown } } };
+    expect(json.code).toBe(0);
+    return json.data.user;
+  }
+
+  /** Signs in as the app's device and digs by hand, as the game page does: a star a dig, oil every second. */
+  async digByHand(customerId: string, times: number): Promise<void> {
+    const signIn = await this.request.post('/users/login/', { data: { customer_id: customerId } });
+    const { access_token: token, user_id: userId } = ((await signIn.json()) as { data: Record<string, string> })
+      .data;
+    for (let i = 0; i < times; i++) {
+      const reply = await this.request.post('/mining_game/dig/', {
+        data: { user_id: userId, tool: 'hand' },
+        headers: { authorization: token },
+      });
+      expect(((await reply.json()) as { code: number }).code).toBe(0);
+    }
+  }
+
+  async probeTargets(): Promise<ProbeTarget[]> {
+    const r = await this.request.get('/__test/settings');
+    const json = (await r.json()) as { data: { probe_targets: ProbeTarget[] } };
+    return json.data.probe_targets;
+  }
+
+  /** The live routes of a kind, fastest first, as the probe targets are set up. */
+  async liveRoutes(classif: 'free' | 'vip'): Promise<ProbeTarget[]> {
+    return (await this.probeTargets())
+      .filter((t) => t.classif === classif && typeof t.delay === 'number')
+      .sort((a, b) => (a.delay as number) - (b.delay as number));
+  }
+
+  async fastest(classif: 'free' | 'vip'): Promise<ProbeTarget> {
+    const live = await this.liveRoutes(classif);
+    expect(live.length, `no live ${classif} probe target`).toBeGreaterThan(0);
+    return live[0];
+  }
+
+  /** A route whose probe target never answers. */
+  async deadRoute(classif: 'free' | 'vip'): Promise<ProbeTarget> {
+    const dead = (await this.probeTargets()).find((t) => t.classif === classif && t.delay === 'dead');
+    expect(dead, `no dead ${classif} probe target`).toBeDefined();
+    return dead!;
+  }
+}

@@ -1,0 +1,195 @@
+/**
+ * What the app says in the two languages the browser tests drive it in, as a person reads it.
+ * Kept apart from the app's catalogue on purpose: a wrong catalogue entry must fail a test.
+ */
+export interface Texts {
+  appName: string;
+  prompt: string;
+  ok: string;
+  cancel: string;
+  back: string;
+  loading: string;
+  settings: string;
+  more: string;
+  menuItems: readonly string[];
+  exitPrompt: string;
+  freeTrial: (hours: number) => string;
+  freeTimeOut: string;
+  connect: string;
+  disconnect: string;
+  /** The aircraft's name for each tunnel state. */
+  status: Record<TunnelStatus, string>;
+  changeLocation: string;
+  vipPilot: string;
+  tabs: { free: string; vip: string; history: string };
+  fastestLocation: string;
+  /** A route row's delay reads `${delayPrefix}35ms`, or `${delayPrefix}${timeOut}`. */
+  delayPrefix: string;
+  timeOut: string;
+  refresh: string;
+  refreshed: string;
+  shop: string;
+  /** The game screens. */
+  game: {
+    /** The home menu's buttons (English in every language). */
+    miningButton: string;
+    buildButton: string;
+    fuelButton: string;
+    mining: string;
+    build: string;
+    stars: string;
+    locked: string;
+    comingSoon: string;
+    /** The accessible name of a stage's build button. */
+    buildStage: (n: number) => string;
+    gasStation: string;
+    fuel: string;
+    fuelHistory: string;
+    total: string;
+    time: (days: number, hours: number, minutes: number) => string;
+    moreInfo: string;
+    addOne: (item: string) => string;
+    removeOne: (item: string) => string;
+    stockNotEnough: string;
+    done: string;
+    reload: string;
+    /** The seeded levels' and goods' names, as the service gives them in this language. */
+    level: (title: string, n: number) => string;
+    levelTitle: Record<'tower' | 'radar', string>;
+    crudeOil: string;
+    /** The sample game page. */
+    page: { rock: string; more: string; found: string; updated: string };
+  };
+}
+
+export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
+
+const en: Texts = {
+  appName: 'Ostrel',
+  prompt: 'Prompt',
+  ok: 'OK',
+  cancel: 'Cancel',
+  back: 'Back',
+  loading: 'Loading...',
+  settings: 'Settings',
+  more: 'More',
+  menuItems: ['QR code', 'Location', 'Share', 'Speed'],
+  exitPrompt: 'Are you sure you want to quit?',
+  freeTrial: (hours) => `New users can enjoy ${hours} hours of premium membership benefits`,
+  freeTimeOut: 'The duration of a single connection for a free user has been reached',
+  connect: 'Connect',
+  disconnect: 'Disconnect',
+  status: {
+    disconnecting: 'Disconnecting...',
+    disconnected: 'Disconnected',
+    connecting: 'Connecting...',
+    connected: 'Connected',
+  },
+  changeLocation: 'Change location',
+  vipPilot: 'VIP pilot',
+  tabs: { free: 'Free', vip: 'VIP', history: 'History' },
+  fastestLocation: 'Fastest Location',
+  delayPrefix: 'Delay: ',
+  timeOut: 'time out',
+  refresh: 'Speed test',
+  refreshed: 'Refresh successfully',
+  shop: 'SHOP',
+  game: {
+    miningButton: 'MINING',
+    buildButton: 'BUILD',
+    fuelButton: 'FUEL',
+    mining: 'Mining',
+    build: 'Build',
+    stars: 'Stars',
+    locked: 'To be unlocked',
+    comingSoon: 'Coming soon',
+    buildStage: (n) => `Build ${n}`,
+    gasStation: 'Gas station',
+    fuel: 'FUEL',
+    fuelHistory: 'VIP fuel history: ',
+    total: 'Total: ',
+    time: (d, h, m) => `${d}Day ${h}Hr ${m}Min`,
+    moreInfo: 'More information',
+    addOne: (item) => `Add one: ${item}`,
+    removeOne: (item) => `Remove one: ${item}`,
+    stockNotEnough: 'Stocking unit is not enough',
+    done: 'Successful operation',
+    reload: 'Refresh',
+    level: (title, n) => `${title}, Lv.${n}`,
+    levelTitle: { tower: 'Control Tower', radar: 'Radar Station' },
+    crudeOil: 'Crude oil',
+    page: { rock: 'Rock', more: 'Get more equipment', found: 'Found', updated: 'Equipment updated' },
+  },
+};
+
+const ar: Texts = {
+  appName: 'Ostrel',
+  prompt: 'تنبيه',
+  ok: 'موافق',
+  cancel: 'إلغاء',
+  back: 'رجوع',
+  loading: 'جارٍ التحميل...',
+  settings: 'الإعدادات',
+  more: 'المزيد',
+  menuItems: ['رمز QR', 'الموقع', 'مشاركة', 'السرعة'],
+  exitPrompt: 'هل أنت متأكد أنك تريد الخروج؟',
+  freeTrial: (hours) => `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${hours} ساعة`,
+  freeTimeOut: 'لقد بلغت الحد الأقصى لمدة الاتصال الواحد للمستخدمين المجانيين',
+  connect: 'اتصال',
+  disconnect: 'قطع الاتصال',
+  status: {
+    disconnecting: 'جارٍ قطع الاتصال...',
+    disconnected: 'غير متصل',
+    connecting: 'جارٍ الاتصال...',
+    connected: 'متصل',
+  },
+  changeLocation: 'تغيير الموقع',
+  vipPilot: 'طيار VIP',
+  tabs: { free: 'مجاني', vip: 'VIP', history: 'السجل' },
+  fastestLocation: 'أسرع موقع',
+  delayPrefix: 'زمن الاستجابة: ',
+  timeOut: 'انتهت المهلة',
+  refresh: 'اختبار السرعة',
+  refreshed: 'تم التحديث بنجاح',
+  shop: 'المتجر',
+  game: {
+    miningButton: 'MINING',
+    buildButton: 'BUILD',
+    fuelButton: 'FUEL',
+    mining: 'التعدين',
+    build: 'البناء',
+    stars: 'النجوم',
+    locked: 'لم يُفتح بعد',
+    comingSoon: 'قريبًا',
+    buildStage: (n) => `البناء ${n}`,
+    gasStation: 'محطة الوقود',
+    fuel: 'التزوّد بالوقود',
+    fuelHistory: 'سجل وقود VIP: ',
+    total: 'الإجمالي: ',
+    time: (d, h, m) => `${d} يوم ${h} ساعة ${m} دقيقة`,
+    moreInfo: 'مزيد من المعلومات',
+    addOne: (item) => `إضافة واحدة: ${item}`,
+    removeOne: (item) => `إزالة واحدة: ${item}`,
+    stockNotEnough: 'وحدات المخزون غير كافية',
+    done: 'تمت العملية بنجاح',
+    reload: 'تحديث',
+    level: (title, n) => `${title}, المستوى ${n}`,
+    levelTitle: { tower: 'برج المراقبة', radar: 'محطة الرادار' },
+    crudeOil: 'نفط خام',
+    page: { rock: 'صخرة', more: 'احصل على المزيد من المعدات', found: 'وجدت', updated: 'تم تحديث المعدات' },
+  },
+};
+
+/** The texts for a device locale; the tests drive English and Arabic. */
+export function textsFor(locale: string | undefined): Texts {
+  return locale?.startsWith('ar') ? ar : en;
+}
+
+/** An exact-match pattern for any of the texts. */
+export function oneOf(...texts: string[]): RegExp {
+  return new RegExp(`^(${texts.map(escapeRegExp).join('|')})$`);
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

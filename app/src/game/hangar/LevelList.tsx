@@ -69,13 +69,12 @@ function Building({ level, placement, onTap }: BuildingProps) {
     );
   }
   const label = labelBox(placement);
-  const name = [level.title, level.level, level.isLocked ? s.locked_notice : ''].filter(Boolean).join(', ');
+  // Named by what it shows, with the separators and the lock read out but not drawn.
   return (
     <button
       type="button"
       className="building"
       style={style}
-      aria-label={name}
       data-locked={level.isLocked}
       data-slot-top={placement.top}
       onClick={onTap}
@@ -95,9 +94,11 @@ function Building({ level, placement, onTap }: BuildingProps) {
         style={{ insetInlineStart: design(label.start), width: design(label.width) }}
       >
         <span className="building__title">{level.title}</span>
+        <span className="building__unseen">, </span>
         <span className="building__level" style={{ textShadow: TextStyles.textOutLine() }}>
           {level.level}
         </span>
+        {level.isLocked && <span className="building__unseen">, {s.locked_notice}</span>}
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Texts } from '../support/texts.js';
+import { escapeRegExp, type Texts } from '../support/texts.js';
 
 /** The hangar: scenes of four level buildings and the star balance. */
 export class HangarPage {
@@ -21,10 +21,11 @@ export class HangarPage {
     this.backButton = page.getByRole('button', { name: t.back, exact: true });
   }
 
-  /** A level's building; a locked one says so in its name. */
+  /** A level's building, named "title, label" and ", To be unlocked" when locked (the browser may space the commas). */
   level(title: string, n: number, { locked = false } = {}): Locator {
-    const name = this.t.game.level(title, n) + (locked ? `, ${this.t.game.locked}` : '');
-    return this.page.getByRole('button', { name, exact: true });
+    const parts = [title, this.t.game.levelLabel(n), ...(locked ? [this.t.game.locked] : [])];
+    const name = new RegExp(`^${parts.map(escapeRegExp).join('\\s*,\\s*')}$`);
+    return this.page.getByRole('button', { name });
   }
 
   /** Waits until the scenes have faded in. */

@@ -54,7 +54,7 @@ export interface Texts {
     done: string;
     reload: string;
     /** The seeded levels' and goods' names, as the service gives them in this language. */
-    level: (title: string, n: number) => string;
+    levelLabel: (n: number) => string;
     levelTitle: Record<'tower' | 'radar', string>;
     crudeOil: string;
     /** The sample game page. */
@@ -115,7 +115,7 @@ const en: Texts = {
     stockNotEnough: 'Stocking unit is not enough',
     done: 'Successful operation',
     reload: 'Refresh',
-    level: (title, n) => `${title}, Lv.${n}`,
+    levelLabel: (n) => `Lv.${n}`,
     levelTitle: { tower: 'Control Tower', radar: 'Radar Station' },
     crudeOil: 'Crude oil',
     page: { rock: 'Rock', more: 'Get more equipment', found: 'Found', updated: 'Equipment updated' },
@@ -173,7 +173,7 @@ const ar: Texts = {
     stockNotEnough: 'وحدات المخزون غير كافية',
     done: 'تمت العملية بنجاح',
     reload: 'تحديث',
-    level: (title, n) => `${title}, المستوى ${n}`,
+    levelLabel: (n) => `المستوى ${n}`,
     levelTitle: { tower: 'برج المراقبة', radar: 'محطة الرادار' },
     crudeOil: 'نفط خام',
     page: { rock: 'صخرة', more: 'احصل على المزيد من المعدات', found: 'وجدت', updated: 'تم تحديث المعدات' },

@@ -23,7 +23,9 @@ export class FuelPage {
     this.history = page.locator('.fuel-page__history');
     this.total = page.locator('.fuel-card__total');
     this.cells = page.locator('.fuel-cell');
-    this.fuelButton = page.locator('[data-page="FuelPage"]').getByRole('button', { name: t.game.fuel, exact: true });
+    this.fuelButton = page
+      .locator('[data-page="FuelPage"]')
+      .getByRole('button', { name: t.game.fuel, exact: true });
     this.infoButton = page.getByRole('button', { name: t.game.moreInfo });
     this.dialog = page.getByRole('dialog');
     this.dialogTotal = this.dialog.locator('.fuel-calc__total');

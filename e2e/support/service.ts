@@ -34,8 +34,9 @@ export class Service {
   /** Signs in as the app's device and digs by hand, as the game page does: a star a dig, oil every second. */
   async digByHand(customerId: string, times: number): Promise<void> {
     const signIn = await this.request.post('/users/login/', { data: { customer_id: customerId } });
-    const { access_token: token, user_id: userId } = ((await signIn.json()) as { data: Record<string, string> })
-      .data;
+    const { access_token: token, user_id: userId } = (
+      (await signIn.json()) as { data: Record<string, string> }
+    ).data;
     for (let i = 0; i < times; i++) {
       const reply = await this.request.post('/mining_game/dig/', {
         data: { user_id: userId, tool: 'hand' },

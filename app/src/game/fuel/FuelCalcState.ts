@@ -18,11 +18,18 @@ export class FuelCalcState extends ViewState {
   }
 
   plus(item: InventoryBean): void {
-    if (item.selected < item.amount) this.update(() => item.selected++);
-    else ToastUtil.show(S.current.stock_not_enough);
+    if (item.selected < item.amount) {
+      item.selected++;
+      this.update();
+    } else {
+      ToastUtil.show(S.current.stock_not_enough);
+    }
   }
 
   minus(item: InventoryBean): void {
-    if (item.selected > 0) this.update(() => item.selected--);
+    if (item.selected > 0) {
+      item.selected--;
+      this.update();
+    }
   }
 }

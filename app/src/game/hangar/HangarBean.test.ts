@@ -35,7 +35,14 @@ describe('hangar records', () => {
     expect(bean.stars).toBe(7);
     const [tower, empty] = bean.levels!;
     expect(tower).toMatchObject({ id: 3, title: 'Tower', isLocked: false, isReal: true });
-    expect(tower.stages![0]).toMatchObject({ id: 9, isBuild: true, offsetX: 1, offsetY: 2, width: 3, zIndex: 4 });
+    expect(tower.stages![0]).toMatchObject({
+      id: 9,
+      isBuild: true,
+      offsetX: 1,
+      offsetY: 2,
+      width: 3,
+      zIndex: 4,
+    });
     expect(empty).toMatchObject({ id: 0, title: '', isLocked: true, isReal: false, stages: undefined });
     expect(HangarBean.fromJson({}).levels).toBeUndefined();
   });

@@ -12,7 +12,13 @@ import { BUTTONS_DELAY_MS, CONTENT_DELAY_MS, HangarDetailPageState } from './Han
 const stage = (id: number, z: number, isBuild = false) =>
   new LevelFragmentBean({ id, zIndex: z, isBuild, img: `built-${id}`, imgPlaceholder: `todo-${id}` });
 const level = () =>
-  new LevelBean({ id: 1, title: 'Tower', level: 'Lv.1', isLocked: false, stages: [stage(3, 2), stage(2, 1)] });
+  new LevelBean({
+    id: 1,
+    title: 'Tower',
+    level: 'Lv.1',
+    isLocked: false,
+    stages: [stage(3, 2), stage(2, 1)],
+  });
 
 let toast: MockInstance;
 let track: MockInstance;
@@ -95,7 +101,10 @@ describe('building', () => {
 
   it.each([
     [new Resp<HangarBean>(-1), 'Operation failed'],
-    [new Resp<HangarBean>(-402, 'Not enough stars: this stage costs 4 and you have 2'), 'Not enough stars: this stage costs 4 and you have 2'],
+    [
+      new Resp<HangarBean>(-402, 'Not enough stars: this stage costs 4 and you have 2'),
+      'Not enough stars: this stage costs 4 and you have 2',
+    ],
   ])('changes nothing but a toast for a failure (%o)', async (resp, text) => {
     exchange.mockResolvedValue(resp);
     const before = state.level;

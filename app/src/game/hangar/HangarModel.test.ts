@@ -27,7 +27,7 @@ const body = (i = 0) => JSON.parse(transport.sent[i].data as string) as Record<s
 const ok = (data: unknown): Reply => ({ status: 200, body: JSON.stringify({ code: 0, msg: 'ok', data }) });
 
 describe('the hangar fetch', () => {
-  it('asks for the signed-in user\'s hangar and answers the payload', async () => {
+  it("asks for the signed-in user's hangar and answers the payload", async () => {
     reply = ok({ stars: 4, levels: [{ id: 1, title: 'Tower', level: 'Lv.1' }] });
     const bean = await new HangarModel().getListFromNet();
     expect(transport.sent[0].url).toMatch(/mining_game\/buildings\/$/);

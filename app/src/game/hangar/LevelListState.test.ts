@@ -33,11 +33,17 @@ beforeEach(async () => {
   events = [];
   RxBus.listen((e) => events.push(e));
   Navigator.setRoot('main');
-  page = Navigator.push('hangar') as PageRoute;
+  page = Navigator.push('hangar');
   fetch = vi.fn();
   onStars = vi.fn();
   list = new LevelListState(
-    { groups: groupLevels([level(1), level(2, true)]), stars: 5, onStars, model: { getListFromNet: fetch }, context: page },
+    {
+      groups: groupLevels([level(1), level(2, true)]),
+      stars: 5,
+      onStars,
+      model: { getListFromNet: fetch },
+      context: page,
+    },
     () => null,
   );
   list.mounted = true;

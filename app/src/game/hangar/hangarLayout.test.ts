@@ -9,8 +9,20 @@ describe('grouping levels into scenes of four', () => {
     [0, [['-', '-', '-', '-']]],
     [3, [['1', '2', '3', '-']]],
     [4, [['1', '2', '3', '4']]],
-    [5, [['1', '2', '3', '4'], ['5', '-', '-', '-']]],
-    [8, [['1', '2', '3', '4'], ['5', '6', '7', '8']]],
+    [
+      5,
+      [
+        ['1', '2', '3', '4'],
+        ['5', '-', '-', '-'],
+      ],
+    ],
+    [
+      8,
+      [
+        ['1', '2', '3', '4'],
+        ['5', '6', '7', '8'],
+      ],
+    ],
   ])('%i levels', (count, expected) => {
     const levels = Array.from({ length: count }, (_, i) => real(i + 1));
     const groups = groupLevels(levels).map((g) => g.levels.map((l) => (l.isReal ? String(l.id) : '-')));

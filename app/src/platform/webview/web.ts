@@ -154,7 +154,8 @@ export class EmbeddedWebViewWeb extends WebPlugin implements EmbeddedWebViewPlug
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
-    const view = [...this.views.values()].find((v) => v.frame.contentWindow === event.source);
+    const source = event.source;
+    const view = source ? [...this.views.values()].find((v) => v.frame.contentWindow === source) : undefined;
     if (!view || event.origin !== view.origin || !isBridgeMessage(event.data)) return;
     const data = event.data;
     switch (data.kind) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import type { UserInfoRecord } from '../accounts.js';
 import type { Envelope } from '../envelope.js';
+import { checkReplies } from './replyCheck.js';
 
 /** A signed-in record, token present. */
 export type SignedIn = UserInfoRecord & { access_token: string };
@@ -26,10 +27,14 @@ export function body<T = Payload>(response: LightMyRequestResponse): Envelope<T>
   return response.json<Envelope<T>>();
 }
 
-/** An in-memory service on a fake server clock that tests move by hand. */
+/**
+ * An in-memory service on a fake server clock that tests move by hand. Every reply it gives is held to its
+ * route's reply schema; closing it fails on any that did not match.
+ */
 export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
   const clock = { now: T0 };
   const app = await buildApp({ dbFile: ':memory:', clock: () => clock.now, ...options });
+  checkReplies(app);
   const headers = (token?: string) => (token === undefined ? {} : { authorization: token });
   const service: TestService = {
     app,

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FreeInfo } from '@/account/FreeInfo';
+import { UserInfo } from '@/account/UserInfo';
+import { RouteInfoList } from '@/routes/RouteInfo';
+import {
+  fetchDocument,
+  operationsOf,
+  sendExample,
+  type ApiDocument,
+  type OperationAt,
+} from '../server/src/test/apiDocument.js';
+import { startService, type TestService } from '../server/src/test/service.js';
+import { callSites, catalogueAddresses, keysRead, type CallSite } from './appCatalogue.js';
+import { schemaHas } from './schemaPaths.js';
+
+/**
+ * Catalogue addresses whose area the service does not have yet. Each one leaves this list in the change that
+ * serves it (the test below says so once it is served).
+ */
+const NOT_YET_SERVED = new Set([
+  'subscriptions',
+  'validateUrl',
+  'restorePurchaseUrl',
+  'hangarHome',
+  'hangarExchange',
+  'fuelHome',
+  'fuelExchange',
+  'equipments',
+  'qrInfo',
+  'checkQrLogin',
+  'validateQr',
+  'faqCategories',
+  'faqSubmit',
+]);
+
+/** The payload parsers the app's models hand replies to, by the name the model writes. */
+const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
+  'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
+  'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
+  'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+};
+
+let svc: TestService;
+let doc: ApiDocument;
+let sites: CallSite[];
+const catalogue = catalogueAddresses();
+
+beforeAll(async () => {
+  svc = await startService();
+  doc = await fetchDocument(svc);
+  sites = callSites();
+});
+afterAll(async () => {
+  await svc.app.close();
+});
+
+const pathsOf = (name: string) => catalogue.filter((a) => a.name === name).map((a) => a.path);
+
+function operation(path: string, method: string): OperationAt | undefined {
+  return operationsOf(doc).find((op) => op.path === path && op.method === method);
+}
+
+describe('the app and the service speak one API', () => {
+  it("finds the app's calls, each to an address of its catalogue", () => {
+    expect(sites.map((site) => site.name)).toEqual(expect.arrayContaining(['login', 'routesList']));
+    for (const site of sites) expect(pathsOf(site.name), `${site.at}: Api.${site.name}`).not.toEqual([]);
+    expect([...NOT_YET_SERVED].filter((name) => pathsOf(name).length === 0)).toEqual([]);
+  });
+
+  it('serves every address the app calls, with the method the app uses', () => {
+    const missing = sites.flatMap((site) =>
+      pathsOf(site.name)
+        .filter((path) => !operation(path, site.method))
+        .map((path) => `${site.at}: ${site.method} ${path} (Api.${site.name}) is not in /openapi.json`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('serves the catalogue addresses the app does not call yet, but those still to come', () => {
+    const called = new Set(sites.map((site) => site.name));
+    const problems = catalogue.flatMap(({ name, path }) => {
+      const served = path in doc.paths;
+      if (NOT_YET_SERVED.has(name)) {
+        return served ? [`${path} (Api.${name}) is served now: take it off NOT_YET_SERVED`] : [];
+      }
+      return served || called.has(name) ? [] : [`${path} (Api.${name}) is not in /openapi.json`];
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('knows every reader the app hands a reply to', () => {
+    const found = new Set(sites.map((site) => site.reader).filter((reader) => reader !== null));
+    expect(
+      [...found].filter((reader) => !(reader in READERS)),
+      'add these to READERS',
+    ).toEqual([]);
+    expect(
+      Object.keys(READERS).filter((reader) => !found.has(reader)),
+      'no call uses these',
+    ).toEqual([]);
+  });
+
+  it("finds every key the app reads from a reply in that reply's schema", async () => {
+    const problems: string[] = [];
+    for (const site of sites) {
+      if (site.reader === null) continue;
+      for (const path of pathsOf(site.name)) {
+        const at = operation(path, site.method);
+        if (!at) continue; // reported above
+        const envelope = `${at.pointer}/responses/200/content/application~1json`;
+        const example = (at.operation.responses['200'].content?.['application/json']?.example ?? {}) as {
+          data?: unknown;
+        };
+        // The app reads the documented example, and what the service answers to it (an example that needs
+        // state a fresh service lacks, such as a store purchase, is refused and gives no payload).
+        const recorded = (await sendExample(svc, at)).json<{ code: number; data?: unknown }>();
+        const read = new Set<string>();
+        for (const sample of recorded.code === 0 ? [example.data, recorded.data] : [example.data]) {
+          for (const key of keysRead(READERS[site.reader], sample)) read.add(key);
+        }
+        for (const key of read) {
+          if (!schemaHas(doc, envelope, ['data', ...key.replace(/\[\]/g, '.[]').split('.')])) {
+            problems.push(
+              `${site.at}: ${site.reader} reads "${key}", which the reply of ${path} does not have`,
+            );
+          }
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
+import { FuelBean } from '@/game/fuel/FuelBean';
+import { HangarBean } from '@/game/hangar/HangarBean';
 import { RouteInfoList } from '@/routes/RouteInfo';
 import {
   fetchDocument,
@@ -21,10 +23,6 @@ const NOT_YET_SERVED = new Set([
   'subscriptions',
   'validateUrl',
   'restorePurchaseUrl',
-  'hangarHome',
-  'hangarExchange',
-  'fuelHome',
-  'fuelExchange',
   'equipments',
   'qrInfo',
   'checkQrLogin',
@@ -38,6 +36,8 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'HangarBean.fromJson': (json) => HangarBean.fromJson(json),
+  'FuelBean.fromJson': (json) => FuelBean.fromJson(json),
 };
 
 let svc: TestService;

@@ -203,6 +203,10 @@ export const gameApi: Area = async (app, { ctx }) => {
             properties: {
               stars: { type: 'integer', description: "The player's star balance." },
               levels: { type: 'array', items: levelSchema },
+              level: {
+                ...levelSchema,
+                description: 'Never sent here: a build answers the one level it changed.',
+              },
             },
           },
           { stars: 3, levels: [exampleLevel] },
@@ -245,6 +249,11 @@ export const gameApi: Area = async (app, { ctx }) => {
             properties: {
               stars: { type: 'integer', description: 'The balance after the build.' },
               level: levelSchema,
+              levels: {
+                type: 'array',
+                items: levelSchema,
+                description: 'Never sent here: the hangar answers the list.',
+              },
             },
           },
           { stars: 1, level: { ...exampleLevel, stages: [{ ...exampleStage, is_build: true }] } },

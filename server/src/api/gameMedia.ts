@@ -8,6 +8,8 @@ export const gameMediaApi: Area = async (app) => {
     {
       config: { public: true },
       schema: {
+        // Pictures, like the route flags under /media/, are not part of the API document.
+        hide: true,
         summary: 'A picture of the game',
         description: 'An SVG picture named by a level, stage or good address; 404 for any other name.',
         params: {

@@ -33,6 +33,17 @@ for (const locale of ['en-US', 'ar-EG']) {
       await expect(game.status).toContainText(t.crudeOil);
       await screenshot(page, `mining-game${suffix}`);
 
+      // Refresh loads the game again past the cache: its files are fetched anew, and it starts afresh.
+      const refetched = page.waitForRequest(
+        async (r) =>
+          r.url().endsWith('/ext/mining-game/game.js') &&
+          (await r.allHeaders())['cache-control'] === 'no-cache',
+      );
+      await webView.refreshButton.click();
+      await refetched;
+      await expect(game.status).toHaveText('');
+      await expect(game.stars).toHaveText('2');
+
       await webView.backButton.click();
       await home.buildButton.click();
       await expect(hangar.starCount).toHaveText('2');

@@ -174,6 +174,8 @@
 
   var TOOLS = ['hand', 'pickaxe', 'bomb', 'drill'];
   var ROCKS = 12;
+  var CREDIT_TRIES = 6;
+  var CREDIT_PAUSE_MS = 700;
   var query = new URLSearchParams(window.location.search);
   var language = (query.get('language') || 'en').toLowerCase();
   var t = TEXTS[language] || TEXTS[language.split('_')[0]] || TEXTS.en;
@@ -301,19 +303,32 @@
     });
   }
 
-  /** Called by the app. */
+  /**
+   * Called by the app. The app asks as soon as the store reports a purchase, which may be before the
+   * service has credited it, so an unchanged answer is asked again a few times.
+   */
   window.JsbToJs = function (message) {
     if (!message || message.method !== 'refresh_equipment') return;
     refreshes += 1;
     document.body.setAttribute('data-equipment-refreshes', String(refreshes));
-    loadPlayer().then(
-      function () {
-        say(t.updated);
-      },
-      function () {
-        say(t.failed);
-      },
-    );
+    var before = JSON.stringify(equipment);
+    var attempt = 0;
+    function reload() {
+      attempt += 1;
+      loadPlayer().then(
+        function () {
+          if (JSON.stringify(equipment) === before && attempt < CREDIT_TRIES) {
+            setTimeout(reload, CREDIT_PAUSE_MS);
+          } else {
+            say(t.updated);
+          }
+        },
+        function () {
+          say(t.failed);
+        },
+      );
+    }
+    reload();
   };
 
   function buildField() {

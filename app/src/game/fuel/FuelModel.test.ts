@@ -1,57 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfo } from '@/account/UserInfo';
-import { UserManager } from '@/account/UserManager';
-import { captureLogs, fakeTransport, freshClientState, type Reply } from '@/api/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Reply } from '@/api/testSupport';
 import { InventoryBean } from './FuelBean';
 import { FuelModel } from './FuelModel';
+import { okReply as ok, signedInTransport } from '@/game/testSupport';
 
 let reply: Reply;
-let transport: ReturnType<typeof fakeTransport>;
-let logs: ReturnType<typeof captureLogs>;
+let bed: ReturnType<typeof signedInTransport>;
 
 beforeEach(() => {
-  freshClientState();
-  UserManager.resetForTest();
-  logs = captureLogs();
-  vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(new UserInfo({ userId: '7' }));
-  transport = fakeTransport(() => reply);
+  bed = signedInTransport(() => reply);
 });
 
-afterEach(() => {
-  transport.restore();
-  logs.stop();
-  vi.restoreAllMocks();
-});
+afterEach(() => bed.done());
 
-const ok = (data?: unknown): Reply => ({ status: 200, body: JSON.stringify({ code: 0, msg: 'ok', data }) });
 const stock = (exchange: unknown) =>
-  ok({ fuel_history: 60, stocking: { total: 12, inventory: [{ type: 1, exchange }] } });
+  describe('the fuel fetch', () => {
+    it("asks for the signed-in user's station and reads a numeric text as a number", async () => {
+      reply = stock('12.5');
+      const bean = await new FuelModel().getData();
+      expect(bed.transport.sent[0].url).toMatch(/mining_game\/oil_storage\/$/);
+      expect(JSON.parse(bed.transport.sent[0].data as string)).toEqual({ user_id: '7' });
+      expect(bean?.fuelHistory).toBe(60);
+      expect(bean?.stocking?.inventory?.[0].exchange).toBe(12.5);
+    });
 
-describe('the fuel fetch', () => {
-  it("asks for the signed-in user's station and reads a numeric text as a number", async () => {
-    reply = stock('12.5');
-    const bean = await new FuelModel().getData();
-    expect(transport.sent[0].url).toMatch(/mining_game\/oil_storage\/$/);
-    expect(JSON.parse(transport.sent[0].data as string)).toEqual({ user_id: '7' });
-    expect(bean?.fuelHistory).toBe(60);
-    expect(bean?.stocking?.inventory?.[0].exchange).toBe(12.5);
-  });
+    it.each<[string, Reply]>([
+      ['no network', new Error('offline')],
+      ['an error status', { status: 502, body: '' }],
+      ['a reply that is not JSON', { status: 200, body: 'oops' }],
+      ['an "exchange" that is no number', stock('a lot')],
+    ])('answers nothing for %s', async (_name, r) => {
+      reply = r;
+      await expect(new FuelModel().getData()).resolves.toBeUndefined();
+    });
 
-  it.each<[string, Reply]>([
-    ['no network', new Error('offline')],
-    ['an error status', { status: 502, body: '' }],
-    ['a reply that is not JSON', { status: 200, body: 'oops' }],
-    ['an "exchange" that is no number', stock('a lot')],
-  ])('answers nothing for %s', async (_name, r) => {
-    reply = r;
-    await expect(new FuelModel().getData()).resolves.toBeUndefined();
+    it('passes a value of the wrong kind elsewhere on as a fault', async () => {
+      reply = ok({ fuel_history: 'long' });
+      await expect(new FuelModel().getData()).rejects.toThrow(TypeError);
+    });
   });
-
-  it('passes a value of the wrong kind elsewhere on as a fault', async () => {
-    reply = ok({ fuel_history: 'long' });
-    await expect(new FuelModel().getData()).rejects.toThrow(TypeError);
-  });
-});
 
 describe('fuelling', () => {
   it('sends the user and every item in its JSON form', async () => {
@@ -61,8 +48,8 @@ describe('fuelling', () => {
       new InventoryBean({ type: 2 }),
     ];
     const resp = await new FuelModel().exchange(items);
-    expect(transport.sent[0].url).toMatch(/mining_game\/redeem_oil\/$/);
-    expect(JSON.parse(transport.sent[0].data as string)).toEqual({
+    expect(bed.transport.sent[0].url).toMatch(/mining_game\/redeem_oil\/$/);
+    expect(JSON.parse(bed.transport.sent[0].data as string)).toEqual({
       user_id: '7',
       inventory: [
         { type: 1, icon: '', title: '', desc: '', amount: 2, exchange: 150.5 },

@@ -1,36 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfo } from '@/account/UserInfo';
-import { UserManager } from '@/account/UserManager';
-import { captureLogs, fakeTransport, freshClientState, type Reply } from '@/api/testSupport';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Reply } from '@/api/testSupport';
 import { HangarModel } from './HangarModel';
+import { okReply as ok, signedInTransport } from '@/game/testSupport';
 
 let reply: Reply;
-let transport: ReturnType<typeof fakeTransport>;
-let logs: ReturnType<typeof captureLogs>;
+let bed: ReturnType<typeof signedInTransport>;
 
 beforeEach(() => {
-  freshClientState();
-  UserManager.resetForTest();
-  logs = captureLogs();
-  vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(new UserInfo({ userId: '7' }));
-  vi.spyOn(UserManager.instance, 'getCustomerId').mockResolvedValue('device-7');
-  transport = fakeTransport(() => reply);
+  bed = signedInTransport(() => reply);
 });
 
-afterEach(() => {
-  transport.restore();
-  logs.stop();
-  vi.restoreAllMocks();
-});
+afterEach(() => bed.done());
 
-const body = (i = 0) => JSON.parse(transport.sent[i].data as string) as Record<string, unknown>;
-const ok = (data: unknown): Reply => ({ status: 200, body: JSON.stringify({ code: 0, msg: 'ok', data }) });
+const body = (i = 0) => JSON.parse(bed.transport.sent[i].data as string) as Record<string, unknown>;
 
 describe('the hangar fetch', () => {
   it("asks for the signed-in user's hangar and answers the payload", async () => {
     reply = ok({ stars: 4, levels: [{ id: 1, title: 'Tower', level: 'Lv.1' }] });
     const bean = await new HangarModel().getListFromNet();
-    expect(transport.sent[0].url).toMatch(/mining_game\/buildings\/$/);
+    expect(bed.transport.sent[0].url).toMatch(/mining_game\/buildings\/$/);
     expect(body()).toEqual({ user_id: '7' });
     expect(bean?.stars).toBe(4);
     expect(bean?.levels?.[0].title).toBe('Tower');
@@ -53,7 +41,7 @@ describe('the hangar fetch', () => {
     reply = ok({ stars: 2 });
     const second = await new Promise((resolve) => model.getList().subscribe(resolve));
     expect([first, second].map((b) => (b as { stars: number }).stars)).toEqual([1, 2]);
-    expect(transport.sent).toHaveLength(2);
+    expect(bed.transport.sent).toHaveLength(2);
   });
 });
 
@@ -61,7 +49,7 @@ describe('building a stage', () => {
   it('sends the customer, the user, the level and the stage', async () => {
     reply = ok({ stars: 0, level: { id: 1, title: 'Tower', level: 'Lv.1' } });
     const resp = await new HangarModel().exchange(1, 12);
-    expect(transport.sent[0].url).toMatch(/mining_game\/redeem_buildings\/$/);
+    expect(bed.transport.sent[0].url).toMatch(/mining_game\/redeem_buildings\/$/);
     expect(body()).toEqual({ customer_id: 'device-7', user_id: '7', level_id: 1, stage_id: 12 });
     expect(resp.code).toBe(0);
     expect(resp.data?.level?.title).toBe('Tower');

@@ -38,7 +38,7 @@ export function WebViewPage({ url, title }: { url: string; title: string }) {
   const refresh = (
     <button
       type="button"
-      className="toolbar__icon-button web-view__refresh"
+      className="toolbar__icon-button"
       aria-label={s.refresh}
       onClick={() => unawaited(state.onRefreshTap())}
     >

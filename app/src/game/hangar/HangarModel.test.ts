@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply } from '@/api/testSupport';
-import { HangarModel } from './HangarModel';
 import { okReply as ok, signedInTransport } from '@/game/testSupport';
+import { HangarModel } from './HangarModel';
 
 let reply: Reply;
 let bed: ReturnType<typeof signedInTransport>;

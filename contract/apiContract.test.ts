@@ -4,6 +4,8 @@ import { UserInfo } from '@/account/UserInfo';
 import { FuelBean } from '@/game/fuel/FuelBean';
 import { HangarBean } from '@/game/hangar/HangarBean';
 import { RouteInfoList } from '@/routes/RouteInfo';
+import { QrCheckInfo } from '@/signin/QrCheckInfo';
+import { QrInfo } from '@/signin/QrInfo';
 import {
   fetchDocument,
   operationsOf,
@@ -24,9 +26,6 @@ const NOT_YET_SERVED = new Set([
   'validateUrl',
   'restorePurchaseUrl',
   'equipments',
-  'qrInfo',
-  'checkQrLogin',
-  'validateQr',
   'faqCategories',
   'faqSubmit',
 ]);
@@ -38,6 +37,8 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
   'HangarBean.fromJson': (json) => HangarBean.fromJson(json),
   'FuelBean.fromJson': (json) => FuelBean.fromJson(json),
+  'QrInfo.fromJson': (json) => QrInfo.fromJson(json),
+  'QrCheckInfo.fromJson': (json) => QrCheckInfo.fromJson(json),
 };
 
 let svc: TestService;

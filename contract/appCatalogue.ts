@@ -71,7 +71,8 @@ const PROCESS = /\.process\(\s*[^,]+,\s*(?:(?:\(\s*\w+\s*\)|\w+)\s*=>\s*)?([\w.]
 export function callSites(): CallSite[] {
   return sourceFiles(APP_SRC).flatMap((file) => {
     const text = readFileSync(file, 'utf8');
-    const calls = [...text.matchAll(CALL)];
+    // Calls to an outside service (the geolocation lookup) are no part of the API.
+    const calls = [...text.matchAll(CALL)].filter((call) => !OUTSIDE_SERVICES.has(call[2]));
     return calls.map((call, i) => {
       const rest = text.slice(call.index, calls[i + 1]?.index ?? text.length);
       const line = text.slice(0, call.index).split('\n').length;

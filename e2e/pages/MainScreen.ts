@@ -30,6 +30,12 @@ export class MainScreen {
     this.closedApp = page.locator('[data-app-closed]');
   }
 
+  /** Opens one of the tools menu's items by its text. */
+  async openTool(item: string): Promise<void> {
+    await this.moreButton.click();
+    await this.menu.getByRole('menuitem', { name: item, exact: true }).click();
+  }
+
   /**
    * Resolves once the page has drawn two more frames and run the tasks queued from them. The
    * main screen defers its start-up checks (the trial notice) to a task after its first frame,

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { FuelPage } from '../pages/FuelPage.js';
 import { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
@@ -17,6 +17,29 @@ export interface OpenOptions {
   account?: Record<string, unknown>;
   /** Keep the app-open ad out of the way (default true). */
   skipAppOpenAd?: boolean;
+}
+
+/**
+ * Opens the app in a page as a new device: a fresh customer id (the web device id), the stand-in tunnel sped
+ * up, and optionally an account shaped on the service first.
+ */
+export async function openAppIn(
+  page: Page,
+  service: Service,
+  options: OpenOptions = {},
+): Promise<{ customerId: string }> {
+  const customerId = `e2e-${randomUUID()}`;
+  if (options.account) await service.shapeAccount({ customer_id: customerId, ...options.account });
+  await page.addInitScript(
+    ({ id, skipAd }) => {
+      if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id);
+      localStorage.setItem('ostrel.tunnel.delays', JSON.stringify({ connectingMs: 100, connectedMs: 300 }));
+      if (skipAd) localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
+    },
+    { id: customerId, skipAd: options.skipAppOpenAd ?? true },
+  );
+  await page.goto('/');
+  return { customerId };
 }
 
 interface Fixtures {
@@ -45,26 +68,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   texts: async ({ locale }, provide) => provide(textsFor(locale)),
   service: async ({ request }, provide) => provide(new Service(request)),
-  openApp: async ({ page, service }, provide) => {
-    await provide(async (options = {}) => {
-      const customerId = `e2e-${randomUUID()}`;
-      if (options.account) await service.shapeAccount({ customer_id: customerId, ...options.account });
-      await page.addInitScript(
-        ({ id, skipAd }) => {
-          if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id);
-          localStorage.setItem(
-            'ostrel.tunnel.delays',
-            JSON.stringify({ connectingMs: 100, connectedMs: 300 }),
-          );
-          if (skipAd)
-            localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
-        },
-        { id: customerId, skipAd: options.skipAppOpenAd ?? true },
-      );
-      await page.goto('/');
-      return { customerId };
-    });
-  },
+  openApp: async ({ page, service }, provide) => provide((options) => openAppIn(page, service, options)),
   splash: async ({ page, texts }, provide) => provide(new SplashPage(page, texts)),
   mainScreen: async ({ page, texts }, provide) => provide(new MainScreen(page, texts)),
   home: async ({ mainScreen }, provide) => provide(mainScreen.home),

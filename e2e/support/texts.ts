@@ -29,6 +29,20 @@ export interface Texts {
   refresh: string;
   refreshed: string;
   shop: string;
+  /** The sign-in page's QR (a button asking for a new code) and its refresh button. */
+  newQrCode: string;
+  scanQr: string;
+  downloadApp: string;
+  qrInvalid: string;
+  qrAccepted: string;
+  speedTest: string;
+  startTest: string;
+  stopTest: string;
+  downloadSpeed: string;
+  rating: (stars: number) => string;
+  city: string;
+  locationMap: string;
+  toolRefresh: string;
   /** The game screens. */
   game: {
     /** The home menu's buttons (English in every language). */
@@ -94,6 +108,19 @@ const en: Texts = {
   refresh: 'Speed test',
   refreshed: 'Refresh successfully',
   shop: 'SHOP',
+  newQrCode: 'Get a new QR code',
+  scanQr: 'Scan the QR code to log in',
+  downloadApp: 'Download APP',
+  qrInvalid: 'Please scan the correct and valid QR code',
+  qrAccepted: 'Verification successful',
+  speedTest: 'Speed test',
+  startTest: 'Start testing',
+  stopTest: 'End test',
+  downloadSpeed: 'Download speed',
+  rating: (stars) => `Rating: ${stars} of 5 stars`,
+  city: 'City',
+  locationMap: 'Map',
+  toolRefresh: 'Refresh',
   game: {
     miningButton: 'MINING',
     buildButton: 'BUILD',
@@ -152,6 +179,19 @@ const ar: Texts = {
   refresh: 'اختبار السرعة',
   refreshed: 'تم التحديث بنجاح',
   shop: 'المتجر',
+  newQrCode: 'الحصول على رمز QR جديد',
+  scanQr: 'امسح رمز QR لتسجيل الدخول',
+  downloadApp: 'تنزيل التطبيق',
+  qrInvalid: 'يرجى مسح رمز QR صحيح وصالح',
+  qrAccepted: 'تم التحقق بنجاح',
+  speedTest: 'اختبار السرعة',
+  startTest: 'بدء الاختبار',
+  stopTest: 'إنهاء الاختبار',
+  downloadSpeed: 'سرعة التنزيل',
+  rating: (stars) => `التقييم: ${stars} من 5 نجوم`,
+  city: 'المدينة',
+  locationMap: 'الخريطة',
+  toolRefresh: 'تحديث',
   game: {
     miningButton: 'MINING',
     buildButton: 'BUILD',

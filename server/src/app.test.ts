@@ -115,6 +115,7 @@ describe('health and test control', () => {
     expect(body(reply)).toMatchObject({
       code: 0,
       msg: 'ok',
+      // The newest migration, whichever areas have added theirs.
       data: {
         status: 'ok',
         server_time: T0,

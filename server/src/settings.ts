@@ -10,7 +10,19 @@ export interface Settings {
   tokenTtlHours: number;
   /** Sent as "mining_game_url"; null lets the app use its built-in address. */
   miningGameUrl: string | null;
+  /** Lifetime of a PC sign-in code, seconds. */
+  qrCodeTtlSeconds: number;
+  /** Offered as "scan_free_days": 0 offers "Auto login", -1 hides the option. */
+  qrScanFreeDays: number;
+  /** Access token of the stand-in geolocation service. */
+  geoToken: string;
 }
+
+/**
+ * The stand-in geolocation service's token when GEO_TOKEN is not set. It guards nothing real (the stand-in
+ * answers from a built-in table); the app's local builds send the same value.
+ */
+export const DEV_GEO_TOKEN = 'de70ca1de70ca1';
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
   trialHours: 24,
@@ -20,6 +32,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   dailyFreeHours: 1,
   tokenTtlHours: 30 * 24,
   miningGameUrl: null,
+  qrCodeTtlSeconds: 120,
+  qrScanFreeDays: 7,
+  geoToken: DEV_GEO_TOKEN,
 };
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +62,15 @@ export function settingsFromEnv(env: Env): Settings {
     dailyFreeHours: readNumber(env, 'DAILY_FREE_HOURS', DEFAULT_SETTINGS.dailyFreeHours),
     tokenTtlHours: readNumber(env, 'TOKEN_TTL_HOURS', DEFAULT_SETTINGS.tokenTtlHours, { min: 0.001 }),
     miningGameUrl: env.MINING_GAME_URL?.trim() || DEFAULT_SETTINGS.miningGameUrl,
+    qrCodeTtlSeconds: readNumber(env, 'QR_CODE_TTL_SECONDS', DEFAULT_SETTINGS.qrCodeTtlSeconds, {
+      integer: true,
+      min: 1,
+    }),
+    qrScanFreeDays: readNumber(env, 'QR_SCAN_FREE_DAYS', DEFAULT_SETTINGS.qrScanFreeDays, {
+      integer: true,
+      min: -1,
+    }),
+    geoToken: env.GEO_TOKEN?.trim() || DEFAULT_SETTINGS.geoToken,
   };
 }
 

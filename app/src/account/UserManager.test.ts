@@ -250,11 +250,13 @@ describe('the stored record', () => {
     expect(login.mock.calls.map((c) => c[0])).toEqual(['device-0001', 'device-0001']);
   });
 
-  it('saveCustomerId and saveSubscriptionId change the stored record, and nothing without one', async () => {
+  it('saveCustomerId and saveSubscriptionId change the stored record; without one only the customer id in use changes', async () => {
     await SpUtil.getInstance();
     await users.saveCustomerId('qr-customer');
     await users.saveSubscriptionId('ostvpneveryyear');
     expect(fakes.prefs.data.has(SpKeys.user)).toBe(false);
+    // A QR sign-in without a stored record still signs in with the customer id taken over.
+    expect(await users.getCustomerId()).toBe('qr-customer');
 
     await users.saveUser(record());
     await users.saveCustomerId('qr-customer');

@@ -157,10 +157,11 @@ export class UserManager implements AuthSession {
   }
 
   async saveCustomerId(id: string): Promise<void> {
+    // Held even without a stored record, so the next sign-in uses it.
+    this.customerId = id;
     const record = this.getUser();
     if (!record) return;
     record.customerId = id;
-    this.customerId = id;
     await this.saveUser(record);
   }
 

@@ -2,6 +2,8 @@ import { addSecret } from '@/core/mask';
 import { buildSetting as setting } from './buildSetting';
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+/** The reference service's stand-in geolocation answers this token unless its GEO_TOKEN says otherwise. */
+const STAND_IN_GEO_TOKEN = 'de70ca1de70ca1';
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -28,9 +30,11 @@ function current(): Catalogue {
   if (catalogue) return catalogue;
   const baseURL = resolveBaseURL();
   const publicDomainURL = `${baseURL}/`;
-  // The geolocation token is a deployment secret: without one the request goes with an empty token.
-  const geoBase = setting('VITE_IP_LOCATION_BASE_URL') ?? `${publicDomainURL}ext/geo/`;
-  const geoToken = setting('VITE_IP_LOCATION_TOKEN') ?? '';
+  // The geolocation token is a deployment secret with no built-in value. Only the reference service's
+  // stand-in, used when no service is configured, has a default: its documented development token.
+  const configuredGeo = setting('VITE_IP_LOCATION_BASE_URL');
+  const geoBase = configuredGeo ?? `${publicDomainURL}ext/geo/`;
+  const geoToken = setting('VITE_IP_LOCATION_TOKEN') ?? (configuredGeo ? '' : STAND_IN_GEO_TOKEN);
   // The request log writes the full address, query included.
   addSecret(geoToken);
   catalogue = { baseURL, publicDomainURL, ipLocationUrl: `${geoBase}{ip}/json?token=${geoToken}` };

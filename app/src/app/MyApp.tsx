@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { createElement, lazy, useEffect, useState, type ReactNode } from 'react';
 import { S, SProvider, isRtlLocale } from '@/i18n/S';
 import type { AppLocale } from '@/core/locale';
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -25,6 +25,13 @@ function MainScreenRoute() {
   return <Screen />;
 }
 destinations.MainScreen = MainScreenRoute;
+
+/** The first page: the splash, or the QR sign-in page for a PC that opens the app at "/login". */
+function firstPage(): ReactNode {
+  const path = typeof location !== 'undefined' ? location.pathname : '/';
+  if (/\/login\/?$/.test(path)) return createElement(destinations.LoginPage, {});
+  return <SplashPage />;
+}
 
 interface Props {
   /** The locale resolved before the first frame. */
@@ -64,7 +71,7 @@ export function MyApp({ locale: initial }: Props) {
   return (
     <SProvider value={S.current}>
       <AppErrorBoundary fallback={<ErrView />}>
-        <UiHost home={<SplashPage />} />
+        <UiHost home={firstPage()} />
       </AppErrorBoundary>
     </SProvider>
   );

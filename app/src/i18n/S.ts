@@ -95,6 +95,14 @@ export class S {
     return lookupMessage('build', 'Build');
   }
 
+  /** The scanner could not open the camera. */
+  get camera_unavailable(): string {
+    return lookupMessage(
+      'camera_unavailable',
+      'The camera is not available. Allow camera access and try again.',
+    );
+  }
+
   get cancel(): string {
     return lookupMessage('cancel', 'Cancel');
   }
@@ -340,6 +348,11 @@ export class S {
     return lookupMessage('location_lon', 'Lng');
   }
 
+  /** Accessible name of the location page's map. */
+  get location_map(): string {
+    return lookupMessage('location_map', 'Map');
+  }
+
   get location_readme(): string {
     return lookupMessage('location_readme', 'readme');
   }
@@ -481,13 +494,23 @@ export class S {
     return lookupMessage('qrcode_expired', 'Verification code has expired');
   }
 
+  /** Accessible text of the speed test's stars. */
+  rating_stars(stars: MessageArg): string {
+    return lookupMessage('rating_stars', `Rating: ${stars} of 5 stars`, [stars]);
+  }
+
+  /** Accessible name of refresh actions. */
+  get refresh(): string {
+    return lookupMessage('refresh', 'Refresh');
+  }
+
   get refresh_failed(): string {
     return lookupMessage('refresh_failed', 'Refresh failed');
   }
 
-  /** Accessible name of a reload button. */
-  get refresh(): string {
-    return lookupMessage('refresh', 'Refresh');
+  /** Accessible name of the sign-in page's QR code and refresh button. */
+  get refresh_qr(): string {
+    return lookupMessage('refresh_qr', 'Get a new QR code');
   }
 
   get refresh_success(): string {
@@ -560,6 +583,16 @@ export class S {
     return lookupMessage('stop_test', 'End test');
   }
 
+  /** The iOS store, named under its download QR code. */
+  get store_app_store(): string {
+    return lookupMessage('store_app_store', 'App Store');
+  }
+
+  /** The Android store, named under its download QR code. */
+  get store_google_play(): string {
+    return lookupMessage('store_google_play', 'Google Play');
+  }
+
   get subscribe_now(): string {
     return lookupMessage('subscribe_now', 'Subscribe Now');
   }
@@ -590,6 +623,11 @@ export class S {
 
   get title_length(): string {
     return lookupMessage('title_length', 'At least 5 characters is required!');
+  }
+
+  /** A button that repeats what failed. */
+  get try_again(): string {
+    return lookupMessage('try_again', 'Try again');
   }
 
   get unlock(): string {

@@ -24,6 +24,7 @@ const CATALOGUE_KEYS = [
   'back',
   'boarding_pass',
   'build',
+  'camera_unavailable',
   'cancel',
   'change_location',
   'check',
@@ -84,6 +85,7 @@ const CATALOGUE_KEYS = [
   'location_country',
   'location_lat',
   'location_lon',
+  'location_map',
   'location_readme',
   'location_region',
   'location_timezone',
@@ -119,8 +121,10 @@ const CATALOGUE_KEYS = [
   'qr_invalid',
   'qr_tooltip',
   'qrcode_expired',
+  'rating_stars',
   'refresh',
   'refresh_failed',
+  'refresh_qr',
   'refresh_success',
   'remove_one',
   'scan_qr',
@@ -138,6 +142,8 @@ const CATALOGUE_KEYS = [
   'stock_not_enough',
   'stocking_unit',
   'stop_test',
+  'store_app_store',
+  'store_google_play',
   'subscribe_now',
   'subscription_success',
   'subscription_unvalid',
@@ -146,6 +152,7 @@ const CATALOGUE_KEYS = [
   'time_delay',
   'time_limit',
   'title_length',
+  'try_again',
   'unlock',
   'upgrade',
   'validate_failure',
@@ -155,7 +162,18 @@ const CATALOGUE_KEYS = [
   'vip_mode',
   'windows_close',
 ];
-const ENGLISH_ONLY = ['app_name', 'app_name_s', 'home_build', 'home_fuel', 'home_mining', 'home_shop', 'vip'];
+// The store names are brand names, shown as they are in every locale.
+const ENGLISH_ONLY = [
+  'app_name',
+  'app_name_s',
+  'home_build',
+  'home_fuel',
+  'home_mining',
+  'home_shop',
+  'store_app_store',
+  'store_google_play',
+  'vip',
+];
 const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
 
 // Distinctive arguments per argument message, in slot order.
@@ -164,6 +182,7 @@ const ARGUMENTS: Record<string, MessageArg[]> = {
   free_trial: ['«36»'],
   fuel_value: [31, 42, 53],
   no_need_to_scan: [17],
+  rating_stars: ['«2.5»'],
   ticker_tip: ['«21:08»'],
   time_limit: [9],
   version_name: ['«4.5.6+78»'],
@@ -199,12 +218,12 @@ describe('the catalogue', () => {
   it('has one accessor per key and nothing else', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
-    // 136 catalogue keys plus accessible names: `back` for the toolbars; `add_one`, `more_info`, `refresh`,
-    // `remove_one` and `stars` for the game screens.
-    expect(CATALOGUE_KEYS).toHaveLength(142);
+    // 136 catalogue keys plus accessible names: `back` for the toolbars; the sign-in, scanner, speed test and
+    // location screens' eight; `add_one`, `more_info`, `remove_one` and `stars` for the game screens.
+    expect(CATALOGUE_KEYS).toHaveLength(149);
   });
 
-  it('makes exactly the seven argument messages methods', () => {
+  it('makes exactly the argument messages methods', () => {
     const methods = CATALOGUE_KEYS.filter(
       (k) => Object.getOwnPropertyDescriptor(S.prototype, k)?.value !== undefined,
     );

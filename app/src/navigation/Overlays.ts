@@ -14,8 +14,8 @@ export interface OverlayEntry {
   readonly labelledBy?: string;
   /** The id of the element holding the modal's message, read out with its name. */
   readonly describedBy?: string;
-  /** dialog: blurred backdrop; loading: the plain dimmed one. */
-  readonly variant?: 'dialog' | 'loading';
+  /** dialog: blurred backdrop; loading: the plain dimmed one; sheet: rises from the bottom edge. */
+  readonly variant?: 'dialog' | 'loading' | 'sheet';
 }
 
 type Listener = () => void;

@@ -45,10 +45,18 @@ export const destinations: { [K in Destination]: ComponentType<DestinationProps[
     import('@/game/hangar/HangarDetailPage').then((m) => ({ default: m.HangarDetailPage })),
   ),
   WebViewPage: lazy(() => import('@/profile/web/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
-  SpeedTestPage: placeholder((s) => s.speed_test),
-  LocationPage: placeholder(() => ''),
-  BarcodeScannerWithScanWindow: placeholder((s) => s.qr_tooltip),
+  SpeedTestPage: lazy(() =>
+    import('@/tools/speed/SpeedTestPage').then((m) => ({ default: m.SpeedTestPage })),
+  ),
+  LocationPage: lazy(() =>
+    import('@/tools/location/LocationPage').then((m) => ({ default: m.LocationPage })),
+  ),
+  BarcodeScannerWithScanWindow: lazy(() =>
+    import('@/signin/BarcodeScannerWithScanWindow').then((m) => ({
+      default: m.BarcodeScannerWithScanWindow,
+    })),
+  ),
   ProfilePage: placeholder(() => ''),
   ContactUsPage: placeholder((s) => s.my_contact_us),
-  LoginPage: placeholder((s) => s.scan_qr),
+  LoginPage: lazy(() => import('@/signin/LoginPage').then((m) => ({ default: m.LoginPage }))),
 };

@@ -12,6 +12,25 @@ export function standInScripts(storageKey: string, queryName: string): Record<st
   return out;
 }
 
+/**
+ * `defaults` with each of its keys replaced by the scripts' counts (see `isCount`): localStorage over the
+ * defaults, the query over both. Keys the defaults lack and values that are no count are left out.
+ */
+export function scriptedCounts<T extends Record<string, number>>(
+  defaults: T,
+  storageKey: string,
+  queryName: string,
+): T {
+  const out = { ...defaults };
+  for (const parsed of standInScripts(storageKey, queryName)) {
+    for (const key of Object.keys(out) as (keyof T)[]) {
+      const v = parsed[key as string];
+      if (isCount(v)) out[key] = v as T[keyof T];
+    }
+  }
+  return out;
+}
+
 /** A delay or a count in a script: a finite number, not negative. */
 export function isCount(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0;

@@ -5,16 +5,28 @@ import { gameApi } from './game.js';
 import { gameMediaApi } from './gameMedia.js';
 import { gamePlayApi } from './gamePlay.js';
 import { healthApi } from './health.js';
+import { qrcodeApi } from './qrcode.js';
 import { reportApi } from './report.js';
 import { requireReplySchemas, type Area } from './schemas.js';
 import { serversApi } from './servers.js';
+import { standinsApi } from './standins.js';
 import { usersApi } from './users.js';
 
 /**
  * Every area of the API. A new area is one file in api/ (an `Area`, its routes described as schemas.ts shows:
  * body and query schemas, `response: replies(...)`, an example each) and one entry here.
  */
-export const AREAS: Area[] = [healthApi, usersApi, serversApi, reportApi, gameApi, gamePlayApi, gameMediaApi];
+export const AREAS: Area[] = [
+  healthApi,
+  usersApi,
+  serversApi,
+  reportApi,
+  qrcodeApi,
+  standinsApi,
+  gameApi,
+  gamePlayApi,
+  gameMediaApi,
+];
 
 /** Areas as one plugin: every route needs an access token unless its config says `public`. */
 export function apiOf(areas: Area[]): FastifyPluginAsync<AreaOptions> {

@@ -43,7 +43,8 @@ describe('the published document, test control on', () => {
     expect(paths).toEqual(
       expect.arrayContaining(['/users/login/', '/servers', '/report/', '/__test/account']),
     );
-    for (const path of paths) expect(path).not.toMatch(/^\/(media|docs|openapi\.json)|\*/);
+    // The stand-ins of outside services are not part of the API.
+    for (const path of paths) expect(path).not.toMatch(/^\/(media|docs|openapi\.json|ext\/)|\*/);
   });
 
   it('publishes the error envelope once, with every code it may carry', () => {
@@ -69,7 +70,13 @@ describe('the published document, test control on', () => {
       const envelope = operation.responses['200'].content?.[JSON_TYPE]?.schema as { required?: string[] };
       expect(envelope.required, where).toEqual(['code', 'msg']);
       if (path.startsWith('/__test/')) continue;
-      const isPublic = path === '/users/login/' || path === '/health';
+      // The QR sign-in's waiting device is not signed in.
+      const isPublic = [
+        '/users/login/',
+        '/health',
+        '/users/query_qrcode/',
+        '/users/pull_qrcode_result/',
+      ].includes(path);
       expect(operation.security, where).toEqual(isPublic ? [] : [{ accessToken: [] }]);
       const stamps = (operation.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name);
       expect(stamps, where).toEqual(expect.arrayContaining(['language', 'platform', 'version']));

@@ -21,13 +21,17 @@ export type Area = FastifyPluginAsync<AreaOptions, RawServerDefault, JsonSchemaT
  * are positive unless a feature names its own code.
  */
 export const ERROR_CODES: Readonly<Record<number, string>> = {
-  10: 'POST /users/login/ with "is_first_login": true for a device the service has never seen',
+  [-4]: 'a PC sign-in code that has expired',
+  1: 'POST /users/pull_qrcode_result/: no phone has validated the code yet',
+  10: 'POST /users/login/ with "is_first_login": true for a device the service has never seen, or whose account signed out',
   400: 'the body or query does not match the schema, or is not JSON (HTTP 200 for POST, 400 for GET)',
   401: 'no access token, or an invalid or expired one (HTTP 401: the app signs in again and resends)',
   403: 'an id in the body belongs to another account',
-  404: 'no such address (HTTP 404)',
-  409: 'not enough of what was asked for: fuel stock (mining_game/redeem_oil/) or a tool (mining_game/dig/)',
+  404: 'no such address (HTTP 404); with HTTP 200, no such PC sign-in code',
+  409:
+    'a PC sign-in code that was already used; not enough of what was asked for: fuel stock (mining_game/redeem_oil/) or a tool (mining_game/dig/)',
   422: 'mining_game/redeem_oil/ with no unit chosen',
+  429: 'too many polls for one PC sign-in code; ask again in a few seconds',
   [-400]:
     'mining_game/redeem_buildings/ with a bad body (the app takes any code that is not negative there as a build)',
   [-402]: 'mining_game/redeem_buildings/: too few stars for the stage',

@@ -2,6 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { HOUR_MS, dailyFreeHoursOf, freeDurationOf, isVip, userInfo } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
 import { askConnect } from '../freeTime.js';
+import { QrCodes } from './qrcodeRepository.js';
 import {
   customerIdSchema,
   replies,
@@ -44,14 +45,14 @@ const freeInfoSchema = {
 
 export const usersApi: Area = async (app, { ctx }) => {
   const { accounts, tokens, writes } = ctx;
+  const qrCodes = new QrCodes(ctx.db);
 
   const signIn = (body: LoginBody, now: number) => {
     let account = accounts.byCustomerId(body.customer_id);
-    if (!account) {
-      // The QR sign-in page asks this way to learn whether the device is known; it must not create an account.
-      if (body.is_first_login) return null;
-      account = accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
-    }
+    // The QR sign-in page asks this way to learn whether the device may go straight in: not when it is
+    // unknown (nothing is created then), nor after its account signed out, until it scans a code again.
+    if (body.is_first_login && (!account || qrCodes.needsScan(account.id, now))) return null;
+    account ??= accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
     account = accounts.touchLogin(account, now);
     const token = tokens.issue(account.id, now, ctx.settings.tokenTtlHours * HOUR_MS);
     return userInfo(account, now, ctx.settings, token);
@@ -97,7 +98,11 @@ export const usersApi: Area = async (app, { ctx }) => {
       if (!account || account.customer_id !== request.body.customer_id) {
         return fail(Code.forbidden, 'customer_id does not belong to the signed-in account');
       }
-      await writes.run(() => tokens.revokeAll(account.id));
+      const now = ctx.now();
+      await writes.run(() => {
+        tokens.revokeAll(account.id);
+        qrCodes.markSignedOut(account.id, now);
+      });
       return ok();
     },
   );

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { isCount, standInScripts } from '@/platform/standInScript';
+import { scriptedCounts } from '@/platform/standInScript';
 import type {
   IncomingCall,
   InvokeOptions,
@@ -135,12 +135,5 @@ function reply(code: number, msg = ''): InvokeResult {
 
 /** The static config, overridden by localStorage, overridden by the query string. */
 export function tunnelDelays(): TunnelDelays {
-  const out = { ...VpnChannelWeb.config };
-  for (const parsed of standInScripts(TUNNEL_DELAYS_KEY, TUNNEL_DELAYS_QUERY)) {
-    for (const key of Object.keys(out) as (keyof TunnelDelays)[]) {
-      const v = parsed[key];
-      if (isCount(v)) out[key] = v;
-    }
-  }
-  return out;
+  return scriptedCounts({ ...VpnChannelWeb.config }, TUNNEL_DELAYS_KEY, TUNNEL_DELAYS_QUERY);
 }

@@ -1,0 +1,74 @@
+import { printError } from '@/core/functions';
+import { ViewState } from '@/ui/ViewState';
+import { IpLocationInfo } from './IpLocationInfo';
+import { IpLocationModel } from './IpLocationModel';
+
+export const RESULT_ZOOM = 9;
+
+/** How the page moves the map. */
+export interface MapController {
+  move(center: { latitude: number; longitude: number }, zoom: number): void;
+}
+
+/** Where the public address is: the echo, the geolocation lookup, the map and the details. */
+export class LocationPageState extends ViewState {
+  info = new IpLocationInfo();
+  loading = true;
+  readonly model = new IpLocationModel();
+  private _map?: MapController;
+  /** A move asked for before the map was there. */
+  private _pendingMove?: { latitude: number; longitude: number };
+  /** Bumped by dispose: a load of an earlier showing changes nothing. */
+  private _run = 0;
+
+  init(): void {
+    void this.getIPInfo();
+  }
+
+  dispose(): void {
+    this._run++;
+    this._map = undefined;
+  }
+
+  /** The view hands over the map once it exists; undefined when it goes. */
+  attachMap(map: MapController | undefined): void {
+    this._map = map;
+    if (map && this._pendingMove) {
+      map.move(this._pendingMove, RESULT_ZOOM);
+      this._pendingMove = undefined;
+    }
+  }
+
+  /** The toolbar's refresh: ignored while a load runs. */
+  refresh(): void {
+    if (this.loading) return;
+    this.update(() => (this.loading = true));
+    void this.getIPInfo();
+  }
+
+  async getIPInfo(): Promise<void> {
+    const run = this._run;
+    try {
+      const ip = await this.model.getPublicIp();
+      const result = await this.model.getIpLocationInfo(ip);
+      if (run !== this._run || !this.mounted) return;
+      if (result) {
+        this._moveMap({ latitude: result.latitude, longitude: result.longitude });
+        this.update(() => {
+          this.info = result;
+          this.loading = false;
+        });
+      } else {
+        this.update(() => (this.loading = false));
+      }
+    } catch (e) {
+      printError(`location: ${String(e)}`);
+      if (run === this._run) this.update(() => (this.loading = false));
+    }
+  }
+
+  private _moveMap(center: { latitude: number; longitude: number }): void {
+    if (this._map) this._map.move(center, RESULT_ZOOM);
+    else this._pendingMove = center;
+  }
+}

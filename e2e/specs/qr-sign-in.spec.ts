@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import type { APIRequestContext, Page } from '@playwright/test';
+import jsQRModule from 'jsqr';
+import QRCode from 'qrcode';
+import sharp from 'sharp';
+import { MainScreen } from '../pages/MainScreen.js';
+import { ScannerPage } from '../pages/ScannerPage.js';
+import { SignInPage } from '../pages/SignInPage.js';
+import { expectAccessible } from '../support/axe.js';
+import { dataUrlBytes, launchWithCamera, y4mOf } from '../support/fakeCamera.js';
+import { expect, openAppIn, test } from '../support/fixtures.js';
+import { screenshot } from '../support/screenshots.js';
+import { Service, VIP } from '../support/service.js';
+import { textsFor, type Texts } from '../support/texts.js';
+
+// A CommonJS package: under Node's ES modules its function is the default export itself.
+const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
+
+/** A device that signed in once and then signed out: the sign-in page shows it a code. */
+async function signedOutDevice(request: APIRequestContext): Promise<string> {
+  const customerId = `e2e-pc-${randomUUID()}`;
+  const login = await request.post('/users/login/', {
+    data: { customer_id: customerId, account_type: 'customer', is_first_login: false },
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const out = await request.post('/users/logout/', {
+    data: { customer_id: customerId },
+    headers: { authorization: token },
+  });
+  expect(((await out.json()) as { code: number }).code).toBe(0);
+  return customerId;
+}
+
+/** Opens the sign-in page at "/login" on a signed-out device, as a PC does. */
+async function openSignIn(page: Page, request: APIRequestContext, t: Texts): Promise<SignInPage> {
+  const pcId = await signedOutDevice(request);
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), pcId);
+  await page.goto('/login');
+  return new SignInPage(page, t);
+}
+
+/** The stored user record of a page's app (the settings store keeps it as JSON text). */
+async function storedUser(page: Page): Promise<{ user_id: string; customer_id: string }> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+  return JSON.parse(JSON.parse(raw!) as string) as { user_id: string; customer_id: string };
+}
+
+/**
+ * The phone: a Chromium of its own whose camera films `picture`, with the test's screen and locale, signed in
+ * as a member (no trial notice in the way; a member may sign a PC in) and on the scanner page.
+ */
+async function phoneScanning(picture: Buffer, request: APIRequestContext, locale: string | undefined) {
+  const browser = await launchWithCamera(await y4mOf(picture));
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, baseURL } = test.info().project.use;
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    baseURL,
+    locale,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  const t = textsFor(locale);
+  const { customerId } = await openAppIn(page, new Service(request), { account: VIP });
+  const main = new MainScreen(page, t);
+  await main.openTool(t.menuItems[0]);
+  const scanner = new ScannerPage(page, t);
+  await expect(scanner.heading).toBeVisible();
+  let validations = 0;
+  page.on('request', (r) => void (r.url().includes('/users/validate_qrcode') && validations++));
+  return { browser, page, main, scanner, customerId, validations: () => validations };
+}
+
+test('a signed-in phone scans the PC\u2019s own QR through its camera, and the PC signs in to the phone\u2019s account', async ({
+  page: pc,
+  request,
+  texts,
+  locale,
+}) => {
+  const signIn = await openSignIn(pc, request, texts);
+  const qr = await signIn.qrPicture();
+
+  const phone = await phoneScanning(dataUrlBytes(qr), request, locale);
+  try {
+    await expect(phone.scanner.acceptedToast).toBeVisible();
+    // The scanner closes itself after the one success.
+    await expect(phone.main.home.connectButton).toBeVisible();
+
+    await expect(new MainScreen(pc, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
+    const pcUser = await storedUser(pc);
+    expect(pcUser.customer_id).toBe(phone.customerId);
+    expect(pcUser.user_id).toBe((await storedUser(phone.page)).user_id);
+    expect(phone.validations()).toBe(1);
+  } finally {
+    await phone.browser.close();
+  }
+});
+
+for (const locale of ['en-US', 'ar-EG']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('the sign-in page and its "Download APP" sheet, whose store codes still read with their marks', async ({
+      page,
+      request,
+      texts,
+    }) => {
+      const signIn = await openSignIn(page, request, texts);
+      await signIn.qrPicture();
+      await expect(page.locator('html')).toHaveAttribute('dir', locale.startsWith('ar') ? 'rtl' : 'ltr');
+      await screenshot(page, `signin-${locale}`);
+      await expectAccessible(page);
+
+      await signIn.downloadApp.click();
+      await expect(signIn.storeCodes).toHaveCount(2);
+      await expect(signIn.storeCodes.locator('img[alt="Google Play"]')).toHaveAttribute(
+        'src',
+        /^data:image\/png/,
+      );
+      await expect(signIn.storeCodes.locator('img[alt="App Store"]')).toHaveAttribute(
+        'src',
+        /^data:image\/png/,
+      );
+      await signIn.sheetRisen();
+      await screenshot(page, `signin-download-${locale}`);
+      await expectAccessible(page, { include: 'dialog[open]' });
+      const read: string[] = [];
+      for (const code of await signIn.storeCodes.all()) {
+        const { data, info } = await sharp(await code.screenshot())
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        read.push(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? '');
+      }
+      expect(read[0]).toMatch(/^https:\/\/play\.google\.com\//);
+      expect(read[1]).toMatch(/^https:\/\/apps\.apple\.com\//);
+    });
+
+    test('the scanner sends a code once however long it is held up, toasts the refusal and outlines it', async ({
+      request,
+    }) => {
+      // Shaped like a sign-in code, but one the service never issued.
+      const picture = await QRCode.toBuffer('0|never-issued-code', { margin: 2 });
+      const phone = await phoneScanning(picture, request, locale);
+      try {
+        await expect(phone.scanner.invalidToast).toBeVisible();
+        await screenshot(phone.page, `scanner-${locale}`);
+        await expectAccessible(phone.page);
+        // The toast's two seconds pass with the same code in front of the camera, read ten times a
+        // second: it is neither sent nor toasted again.
+        await expect(phone.scanner.invalidToast).toBeHidden({ timeout: 5_000 });
+        expect(phone.validations()).toBe(1);
+      } finally {
+        await phone.browser.close();
+      }
+    });
+  });
+}
+
+test('a foreign QR code is refused without asking the service', async ({ request, locale }) => {
+  const phone = await phoneScanning(await QRCode.toBuffer('https://example.org/menu'), request, locale);
+  try {
+    await expect(phone.scanner.invalidToast).toBeVisible();
+    expect(phone.validations()).toBe(0);
+  } finally {
+    await phone.browser.close();
+  }
+});

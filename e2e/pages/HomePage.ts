@@ -10,6 +10,9 @@ export class HomePage {
   readonly aircraft: Locator;
   readonly routeRow: Locator;
   readonly vipBadge: Locator;
+  /** The menu buttons that open the shop: on its Equipment tab, and on its VIP tab. */
+  readonly shopButton: Locator;
+  readonly vipButton: Locator;
   /** The notice when a free user's connection time is used up. */
   readonly freeTimeOut: AlertDialog;
   /** The game's menu buttons. */
@@ -24,7 +27,10 @@ export class HomePage {
     this.connectButton = page.getByRole('button', { name: oneOf(t.connect, t.disconnect) });
     this.aircraft = page.getByRole('img', { name: oneOf(...Object.values(t.status)) });
     this.routeRow = page.getByRole('button', { name: new RegExp(`^${t.changeLocation}: `) });
-    this.vipBadge = page.getByText(t.vipPilot);
+    this.vipBadge = page.getByText(t.vipPilot, { exact: true });
+    // Both labels are English in every locale.
+    this.shopButton = page.getByRole('button', { name: 'SHOP', exact: true });
+    this.vipButton = page.getByRole('button', { name: 'VIP', exact: true });
     this.freeTimeOut = new AlertDialog(page, t, { title: t.prompt, message: t.freeTimeOut });
     this.miningButton = page.getByRole('button', { name: t.game.miningButton, exact: true });
     this.buildButton = page.getByRole('button', { name: t.game.buildButton, exact: true });

@@ -3,7 +3,7 @@ import type { FuelPage } from '../pages/FuelPage.js';
 import type { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
 import type { HomePage } from '../pages/HomePage.js';
 import type { MainScreen } from '../pages/MainScreen.js';
-import type { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import type { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
 import type { WebViewPage } from '../pages/WebViewPage.js';
@@ -19,7 +19,8 @@ interface Fixtures {
   mainScreen: MainScreen;
   home: HomePage;
   serverList: RouteListPage;
-  shop: PlaceholderPage;
+  shop: ShopPage;
+  purchaseSheet: PurchaseSheet;
   webView: WebViewPage;
   hangar: HangarPage;
   hangarDetail: HangarDetailPage;
@@ -120,14 +121,31 @@ const screens: Screen[] = [
     },
   })),
   {
-    name: 'subscribe page (not built yet)',
-    reach: async ({ openApp, service, home, serverList, shop }) => {
+    name: 'shop, VIP tab',
+    reach: async ({ openApp, home, shop }) => {
       await openApp({ account: FREE });
-      await home.routeRow.click();
-      await serverList.open('vip');
-      await serverList.row('vip', (await service.fastest('vip')).name).click();
-      await shop.heading.waitFor();
+      await home.vipButton.click();
+      await shop.subscribeNow.waitFor();
       return undefined;
+    },
+  },
+  {
+    name: 'shop, equipment tab',
+    reach: async ({ openApp, home, shop }) => {
+      await openApp({ account: FREE });
+      await home.shopButton.click();
+      await shop.packs.first().waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'purchase sheet',
+    reach: async ({ openApp, home, shop, purchaseSheet }) => {
+      await openApp({ account: FREE });
+      await home.vipButton.click();
+      await shop.subscribeNow.click();
+      await purchaseSheet.buy.waitFor();
+      return 'dialog[data-purchase-sheet]';
     },
   },
   {
@@ -198,6 +216,7 @@ for (const locale of ['en-US', 'ar-EG']) {
           home,
           serverList,
           shop,
+          purchaseSheet,
           webView,
           hangar,
           hangarDetail,
@@ -214,6 +233,7 @@ for (const locale of ['en-US', 'ar-EG']) {
             home,
             serverList,
             shop,
+            purchaseSheet,
             webView,
             hangar,
             hangarDetail,

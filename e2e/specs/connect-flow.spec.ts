@@ -67,4 +67,5 @@ test('a VIP route for a free user opens the subscribe page', async ({
   await serverList.row('vip', (await service.fastest('vip')).name).click();
   // Subscriptions are sold on the shop's second tab.
   await expect(shop.heading).toBeVisible();
+  await expect(shop.vipTab).toHaveAttribute('aria-selected', 'true');
 });

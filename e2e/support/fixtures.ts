@@ -4,7 +4,7 @@ import { FuelPage } from '../pages/FuelPage.js';
 import { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
 import type { HomePage } from '../pages/HomePage.js';
 import { MainScreen } from '../pages/MainScreen.js';
-import { PlaceholderPage } from '../pages/PlaceholderPage.js';
+import { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
 import { TestAd } from '../pages/TestAd.js';
@@ -55,7 +55,8 @@ interface Fixtures {
   mainScreen: MainScreen;
   home: HomePage;
   serverList: RouteListPage;
-  shop: PlaceholderPage;
+  shop: ShopPage;
+  purchaseSheet: PurchaseSheet;
   /** The interstitial test ad. */
   ad: TestAd;
   webView: WebViewPage;
@@ -73,7 +74,8 @@ export const test = base.extend<Fixtures>({
   mainScreen: async ({ page, texts }, provide) => provide(new MainScreen(page, texts)),
   home: async ({ mainScreen }, provide) => provide(mainScreen.home),
   serverList: async ({ page, texts }, provide) => provide(new RouteListPage(page, texts)),
-  shop: async ({ page, texts }, provide) => provide(new PlaceholderPage(page, texts.shop, texts.back)),
+  shop: async ({ page, texts }, provide) => provide(new ShopPage(page, texts)),
+  purchaseSheet: async ({ page }, provide) => provide(new PurchaseSheet(page)),
   ad: async ({ page }, provide) => provide(new TestAd(page)),
   webView: async ({ page, texts }, provide) => provide(new WebViewPage(page, texts)),
   hangar: async ({ page, texts }, provide) => provide(new HangarPage(page, texts)),

@@ -7,6 +7,21 @@ export interface ProbeTarget {
   delay: number | 'dead' | null;
 }
 
+/** The account record the service holds (access token left out). */
+export interface AccountRecord {
+  user_id: unknown;
+  membership_end_time: number | null;
+  current_product_id: string | null;
+  current_server_time: number;
+}
+
+export interface StoreState {
+  product_id: string;
+  acknowledged: boolean;
+  consumed: boolean;
+  validated: boolean;
+}
+
 /** A free account with no membership. */
 export const FREE = { vip_status: 0, membership_end_time: null } as const;
 /** A paying member for the next 30 days. */
@@ -24,9 +39,9 @@ export class Service {
   }
 
   /** The account the service holds for a customer id. */
-  async account(customerId: string): Promise<{ user_id: unknown }> {
+  async account(customerId: string): Promise<AccountRecord> {
     const r = await this.request.get(`/__test/account?customer_id=${encodeURIComponent(customerId)}`);
-    const json = (await r.json()) as { code: number; data: { user: { user_id: unknown } } };
+    const json = (await r.json()) as { code: number; data: { user: AccountRecord } };
     expect(json.code).toBe(0);
     return json.data.user;
   }
@@ -44,6 +59,14 @@ export class Service {
       });
       expect(((await reply.json()) as { code: number }).code).toBe(0);
     }
+  }
+
+  /** What the simulated store knows of a purchase token. */
+  async storeState(purchaseToken: string): Promise<StoreState> {
+    const r = await this.request.post('/ext/store/state', { data: { purchase_token: purchaseToken } });
+    const json = (await r.json()) as { code: number; msg?: string; data: StoreState };
+    expect(json.code, json.msg).toBe(0);
+    return json.data;
   }
 
   async probeTargets(): Promise<ProbeTarget[]> {

@@ -29,6 +29,13 @@ export interface Texts {
   refresh: string;
   refreshed: string;
   shop: string;
+  shopTabs: { equipment: string; vip: string };
+  boardingPass: string;
+  subscribeNow: string;
+  restorePurchase: string;
+  paySucceeded: string;
+  noPurchaseHistory: string;
+  storeUnavailable: string;
   /** The sign-in page's QR (a button asking for a new code) and its refresh button. */
   newQrCode: string;
   scanQr: string;
@@ -108,6 +115,13 @@ const en: Texts = {
   refresh: 'Speed test',
   refreshed: 'Refresh successfully',
   shop: 'SHOP',
+  shopTabs: { equipment: 'Equipment', vip: 'VIP' },
+  boardingPass: 'Boarding Pass',
+  subscribeNow: 'Subscribe Now',
+  restorePurchase: 'Restore purchase',
+  paySucceeded: 'Payment succeeded',
+  noPurchaseHistory: 'no purchase history',
+  storeUnavailable: 'Please install Google Play first and log in',
   newQrCode: 'Get a new QR code',
   scanQr: 'Scan the QR code to log in',
   downloadApp: 'Download APP',
@@ -179,6 +193,13 @@ const ar: Texts = {
   refresh: 'اختبار السرعة',
   refreshed: 'تم التحديث بنجاح',
   shop: 'المتجر',
+  shopTabs: { equipment: 'المعدات', vip: 'VIP' },
+  boardingPass: 'بطاقة صعود الطائرة',
+  subscribeNow: 'اشترك الآن',
+  restorePurchase: 'استعادة المشتريات',
+  paySucceeded: 'تم الدفع بنجاح',
+  noPurchaseHistory: 'لا يوجد سجل مشتريات',
+  storeUnavailable: 'يرجى تثبيت Google Play أولًا وتسجيل الدخول',
   newQrCode: 'الحصول على رمز QR جديد',
   scanQr: 'امسح رمز QR لتسجيل الدخول',
   downloadApp: 'تنزيل التطبيق',

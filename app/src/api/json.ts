@@ -45,16 +45,14 @@ export function optBool(json: Json, key: string): boolean | undefined {
   return v;
 }
 
-/** A list of records, each read by `item`; an entry that is not an object is a fault. */
-export function optList<T>(json: Json, key: string, item: (entry: Json) => T): T[] | undefined {
+/** A list of records, each built by `item`; an element that is not an object is a fault. */
+export function optList<T>(json: Json, key: string, item: (element: Json) => T): T[] | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw wrong(key, 'a list', v);
-  return v.map((entry, i) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      throw wrong(`${key}[${i}]`, 'an object', entry);
-    }
-    return item(entry as Json);
+  return v.map((e: unknown) => {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw wrong(key, 'a list of objects', e);
+    return item(e as Json);
   });
 }
 

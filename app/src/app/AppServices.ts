@@ -3,6 +3,7 @@ import { SpUtil } from '@/core/SpUtil';
 import { UserManager } from '@/account/UserManager';
 import { BaseModel } from '@/api/BaseModel';
 import { TADataManager } from '@/analytics/TADataManager';
+import { unawaited } from '@/core/errors';
 import { EagerLoader } from './EagerLoader';
 
 /**
@@ -20,7 +21,9 @@ export const AppServices = {
   /** Starts the background fetches of the offer and the equipment list. */
   eagerLoad: (): void => EagerLoader.load(),
   /** Subscribes to the store's purchase updates (restores at once). */
-  listenPurchases: (): void => {},
+  listenPurchases: (): void =>
+    // Loaded here rather than with the first chunk: nothing before the splash needs the store.
+    unawaited(import('@/purchases/PayManager').then((m) => m.PayManager.instance.initAddListenSubscribe())),
   /** Installs the HTTP client's interceptors. */
   initHttpClient: (): void => BaseModel.init(UserManager.instance),
   /** Starts analytics. */

@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTransport, freshClientState } from '@/api/testSupport';
 import { setUncaughtSink } from '@/core/errors';
+import { CacheDataManager } from '@/purchases/CacheDataManager';
 import { EagerLoader } from './EagerLoader';
+
+beforeEach(() => {
+  freshClientState();
+  CacheDataManager.resetForTest();
+});
 
 afterEach(() => {
   setUncaughtSink(undefined);
@@ -18,5 +25,23 @@ describe('EagerLoader.load', () => {
     expect(equipment).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(uncaught).toHaveLength(1);
+  });
+
+  it('fills the offer and equipment caches from one request each', async () => {
+    const paths: string[] = [];
+    const { restore } = fakeTransport((config) => {
+      const path = new URL(config.url!).pathname;
+      paths.push(path);
+      const data = path === '/subscribe/' ? { title: 'Offer' } : { products: [] };
+      return { status: 200, body: JSON.stringify({ code: 0, data }) };
+    });
+    try {
+      EagerLoader.load();
+      await vi.waitFor(() => expect(CacheDataManager.instance.equipments).toBeDefined());
+      await vi.waitFor(() => expect(CacheDataManager.instance.subscriptionInfo?.title).toBe('Offer'));
+      expect(paths.sort()).toEqual(['/mining_game/store/', '/subscribe/']);
+    } finally {
+      restore();
+    }
   });
 });

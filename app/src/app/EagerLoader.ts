@@ -12,9 +12,16 @@ export class EagerLoader {
     unawaited(EagerLoader.loadEquipmentList());
   }
 
-  /** The subscription offer for the subscribe screen; filled in with the purchases work. */
-  static async loadSubscribeUIData(): Promise<void> {}
+  /** The subscription offer for the subscribe screen. */
+  static async loadSubscribeUIData(): Promise<void> {
+    const { SubscriptionModel } = await import('@/purchases/SubscriptionModel');
+    // The stream fills the cache whether or not anyone listens.
+    new SubscriptionModel().getSubscribeUIData();
+  }
 
-  /** The equipment list for the shop screen; filled in with the shop work. */
-  static async loadEquipmentList(): Promise<void> {}
+  /** The equipment list for the shop screen. */
+  static async loadEquipmentList(): Promise<void> {
+    const { EquipmentModel } = await import('@/game/shop/EquipmentModel');
+    new EquipmentModel().getList();
+  }
 }

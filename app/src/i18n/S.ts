@@ -91,6 +91,10 @@ export class S {
     return lookupMessage('boarding_pass', 'Boarding Pass');
   }
 
+  get bomb(): string {
+    return lookupMessage('bomb', 'Bomb');
+  }
+
   get build(): string {
     return lookupMessage('build', 'Build');
   }
@@ -177,6 +181,10 @@ export class S {
 
   get download_speed(): string {
     return lookupMessage('download_speed', 'Download speed');
+  }
+
+  get drill(): string {
+    return lookupMessage('drill', 'Drill');
   }
 
   get efficient(): string {
@@ -438,6 +446,10 @@ export class S {
     return lookupMessage('not_ready', 'Coming soon');
   }
 
+  get off(): string {
+    return lookupMessage('off', 'off');
+  }
+
   get operation_failed(): string {
     return lookupMessage('operation_failed', 'Operation failed');
   }
@@ -468,6 +480,10 @@ export class S {
 
   get pc_need_pay(): string {
     return lookupMessage('pc_need_pay', 'PC client needs to pay to use');
+  }
+
+  get pickaxe(): string {
+    return lookupMessage('pickaxe', 'Pickaxe');
   }
 
   get purchase_empty(): string {

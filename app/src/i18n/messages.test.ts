@@ -23,6 +23,7 @@ const CATALOGUE_KEYS = [
   'auto_login',
   'back',
   'boarding_pass',
+  'bomb',
   'build',
   'camera_unavailable',
   'cancel',
@@ -44,6 +45,7 @@ const CATALOGUE_KEYS = [
   'disconnecting',
   'download_app',
   'download_speed',
+  'drill',
   'efficient',
   'email_hint',
   'email_valid',
@@ -107,6 +109,7 @@ const CATALOGUE_KEYS = [
   'no_need_to_scan',
   'no_time_limit',
   'not_ready',
+  'off',
   'operation_failed',
   'operation_success',
   'pay_canceled',
@@ -115,6 +118,7 @@ const CATALOGUE_KEYS = [
   'pay_unavailable_android',
   'pay_unavaliable',
   'pc_need_pay',
+  'pickaxe',
   'purchase_empty',
   'purchases_restored',
   'qr_desc',
@@ -219,8 +223,9 @@ describe('the catalogue', () => {
     const names = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(names.sort()).toEqual([...CATALOGUE_KEYS].sort());
     // 136 catalogue keys plus accessible names: `back` for the toolbars; the sign-in, scanner, speed test and
-    // location screens' eight; `add_one`, `more_info`, `remove_one` and `stars` for the game screens.
-    expect(CATALOGUE_KEYS).toHaveLength(149);
+    // location screens' eight; `off` (the discount badge) and the three tool names; `add_one`, `more_info`,
+    // `remove_one` and `stars` for the game screens.
+    expect(CATALOGUE_KEYS).toHaveLength(153);
   });
 
   it('makes exactly the argument messages methods', () => {

@@ -38,7 +38,7 @@ function placeholder<P>(title: (s: S, props: P) => string): ComponentType<P> {
 export const destinations: { [K in Destination]: ComponentType<DestinationProps[K]> } = {
   MainScreen: placeholder(() => ''),
   RoutesHomePage: lazy(() => import('@/routes/RoutesHomePage').then((m) => ({ default: m.RoutesHomePage }))),
-  ShopPage: placeholder((s) => s.shop),
+  ShopPage: lazy(() => import('@/game/shop/ShopPage').then((m) => ({ default: m.ShopPage }))),
   FuelPage: lazy(() => import('@/game/fuel/FuelPage').then((m) => ({ default: m.FuelPage }))),
   HangarPage: lazy(() => import('@/game/hangar/HangarPage').then((m) => ({ default: m.HangarPage }))),
   HangarDetailPage: lazy(() =>

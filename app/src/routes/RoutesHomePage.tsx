@@ -1,15 +1,5 @@
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
-import { isRTL } from '@/core/Utils';
 import { useS } from '@/i18n';
-import { CustomTab } from '@/ui/CustomTab';
+import { TabbedPages } from '@/ui/TabbedPages';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
@@ -21,36 +11,14 @@ import './RoutesHomePage.css';
 
 export const ICON_REFRESH = 'assets/images/icon_refresh.webp';
 
-const TAB_SELECTED = '#333333';
-const TAB_UNSELECTED = '#6B6B6B';
-
 /** The server list screen; it closes with the route picked, or with nothing on back. */
 export function RoutesHomePage({ route }: { route?: unknown }) {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(() => new RoutesHomePageState(route));
-  const id = useId();
   const titles = RoutesHomePageState.pages.map((t) =>
     t === RouteType.free ? s.my_free : t === RouteType.vip ? s.vip : s.history,
   );
-  const tabId = (i: number) => `${id}-tab-${i}`;
-  const panelId = (i: number) => `${id}-panel-${i}`;
-
-  const onTabKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    const last = titles.length - 1;
-    const forward = isRTL(e.currentTarget) ? 'ArrowLeft' : 'ArrowRight';
-    const backward = isRTL(e.currentTarget) ? 'ArrowRight' : 'ArrowLeft';
-    let next: number;
-    if (e.key === forward) next = Math.min(last, state.currentIndex + 1);
-    else if (e.key === backward) next = Math.max(0, state.currentIndex - 1);
-    else if (e.key === 'Home') next = 0;
-    else if (e.key === 'End') next = last;
-    else return;
-    e.preventDefault();
-    state.selectPage(next);
-    document.getElementById(tabId(next))?.focus();
-  };
-
   const refresh = (
     <button
       type="button"
@@ -65,155 +33,20 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
   return (
     <div className="routes-home">
       {createCommonToolbar(context, s.change_location, { actions: refresh })}
-      <div className="routes-home__tabs" role="tablist" onKeyDown={onTabKey}>
-        {titles.map((title, i) => (
-          <CustomTab
-            key={i}
-            id={tabId(i)}
-            aria-controls={panelId(i)}
-            tabIndex={i === state.currentIndex ? 0 : -1}
-            controller={state.tabController.get(i)!}
-            title={title}
-            selectedColor={TAB_SELECTED}
-            unselectedColor={TAB_UNSELECTED}
-            onClick={() => state.selectPage(i)}
-          />
-        ))}
-      </div>
-      <SwipePageView
-        index={state.currentIndex}
-        count={titles.length}
-        onIndexChange={(i) => state.selectPage(i)}
-      >
-        {RoutesHomePageState.pages.map((type, i) => (
-          <section
-            key={type.classif}
-            id={panelId(i)}
-            role="tabpanel"
-            aria-labelledby={tabId(i)}
-            className="routes-home__page"
-            inert={i !== state.currentIndex}
-          >
-            {state.created[i] && <RouteListPage type={type} route={state.route} label={titles[i]} />}
-          </section>
-        ))}
-      </SwipePageView>
-    </div>
-  );
-}
-
-/** Share of the width a drag must cover to turn the page (a quick flick needs less). */
-const TURN_SHARE = 0.25;
-const FLICK_PX_PER_MS = 0.4;
-/** Movement before the gesture is taken as horizontal or vertical. */
-const SLOP_PX = 8;
-/** How far past the first or last page the row follows the finger. */
-const EDGE_RESISTANCE = 0.3;
-
-interface SwipePageViewProps {
-  index: number;
-  count: number;
-  onIndexChange: (index: number) => void;
-  children: ReactNode;
-}
-
-/**
- * A row of full-width pages, one shown; a horizontal touch drag follows the finger and turns
- * to the neighbouring page. Vertical drags are left to the page (scrolling, pull-to-refresh).
- */
-function SwipePageView({ index, count, onIndexChange, children }: SwipePageViewProps) {
-  const viewport = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<number | null>(null);
-  const latest = useRef({ index, count, onIndexChange });
-  latest.current = { index, count, onIndexChange };
-
-  useEffect(() => {
-    const el = viewport.current;
-    if (!el) return undefined;
-    let start: { x: number; y: number; t: number } | null = null;
-    let axis: 'x' | 'y' | null = null;
-    let dx = 0;
-
-    // The sign of a drag towards the next page: leftwards, or rightwards in right-to-left text.
-    const forwardSign = () => (isRTL(el) ? 1 : -1);
-
-    const onStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) {
-        start = null;
-        return;
-      }
-      const t = e.touches[0];
-      start = { x: t.clientX, y: t.clientY, t: e.timeStamp };
-      axis = null;
-      dx = 0;
-    };
-
-    const onMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (!start || !t) return;
-      const mx = t.clientX - start.x;
-      const my = t.clientY - start.y;
-      if (axis === null) {
-        if (Math.abs(mx) < SLOP_PX && Math.abs(my) < SLOP_PX) return;
-        axis = Math.abs(mx) > Math.abs(my) ? 'x' : 'y';
-      }
-      if (axis !== 'x') return;
-      // The drag is ours: the list inside must neither scroll nor start a pull.
-      e.stopPropagation();
-      if (e.cancelable) e.preventDefault();
-      const { index: i, count: n } = latest.current;
-      const towards = Math.sign(mx) * forwardSign();
-      const beyondEdge = (towards > 0 && i === n - 1) || (towards < 0 && i === 0);
-      dx = mx;
-      setDrag(beyondEdge ? mx * EDGE_RESISTANCE : mx);
-    };
-
-    const onEnd = (e: TouchEvent) => {
-      if (!start) return;
-      const wasDrag = axis === 'x';
-      const elapsed = Math.max(1, e.timeStamp - start.t);
-      start = null;
-      axis = null;
-      if (!wasDrag) return;
-      setDrag(null);
-      const width = el.clientWidth || 1;
-      const far = Math.abs(dx) > width * TURN_SHARE || Math.abs(dx) / elapsed > FLICK_PX_PER_MS;
-      const { index: i, count: n, onIndexChange: change } = latest.current;
-      if (far) {
-        const next = i + Math.sign(dx) * forwardSign();
-        if (next >= 0 && next < n) change(next);
-      }
-      // The lift after a drag is no tap on the row under the finger.
-      const swallow = (c: MouseEvent) => {
-        c.stopPropagation();
-        c.preventDefault();
-      };
-      el.addEventListener('click', swallow, { capture: true, once: true });
-      setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 400);
-    };
-
-    el.addEventListener('touchstart', onStart, { capture: true, passive: true });
-    el.addEventListener('touchmove', onMove, { capture: true, passive: false });
-    el.addEventListener('touchend', onEnd, { capture: true });
-    el.addEventListener('touchcancel', onEnd, { capture: true });
-    return () => {
-      el.removeEventListener('touchstart', onStart, { capture: true });
-      el.removeEventListener('touchmove', onMove, { capture: true });
-      el.removeEventListener('touchend', onEnd, { capture: true });
-      el.removeEventListener('touchcancel', onEnd, { capture: true });
-    };
-  }, []);
-
-  // The CSS turns the page index into a shift that follows the text direction.
-  const place = { '--page': index, '--drag': `${drag ?? 0}px` } as CSSProperties;
-  return (
-    <div ref={viewport} className="routes-home__viewport">
-      <div
-        className={`routes-home__track${drag === null ? ' routes-home__track--settling' : ''}`}
-        style={place}
-      >
-        {children}
-      </div>
+      <TabbedPages
+        titles={titles}
+        current={state.currentIndex}
+        controller={state.tabController}
+        onTab={(i) => state.selectPage(i)}
+        onSwipe={(i) => state.selectPage(i)}
+        tabBarClassName="routes-home__tabs"
+        pageKey={(i) => RoutesHomePageState.pages[i].classif}
+        renderPage={(i) =>
+          state.created[i] && (
+            <RouteListPage type={RoutesHomePageState.pages[i]} route={state.route} label={titles[i]} />
+          )
+        }
+      />
     </div>
   );
 }

@@ -1,7 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   HOUR,
@@ -12,6 +8,7 @@ import {
   type SignedIn,
   type TestService,
 } from '../test/service.js';
+import { AccountEquipment } from '../purchases/AccountEquipment.js';
 import { FuelCode, HangarCode } from './game.js';
 
 let svc: TestService;
@@ -258,41 +255,24 @@ describe('digging', () => {
   });
 
   it('takes tools from the equipment bought in the shop', async () => {
-    await svc.app.close();
-    const dir = mkdtempSync(join(tmpdir(), 'ostrel-game-'));
-    const dbFile = join(dir, 'game.sqlite');
-    // The purchases area keeps bought tools in this table; stand in for its migration and credit.
-    const db = new BetterSqlite3(dbFile);
-    db.exec(`CREATE TABLE account_equipment (user_id INTEGER PRIMARY KEY, pickaxe INTEGER NOT NULL,
-      bomb INTEGER NOT NULL, drill INTEGER NOT NULL)`);
-    db.close();
-    try {
-      svc = await startService({ dbFile, settings: { trialHours: 0 } });
-      me = await svc.login('toolbox');
-      svc.app.ostrel.db
-        .prepare('INSERT INTO account_equipment (user_id, pickaxe, bomb, drill) VALUES (?, 1, 0, 2)')
-        .run(Number(me.user_id));
-      const player = await post('/mining_game/player/', { user_id: me.user_id });
-      expect(player.data.equipment).toEqual({ pickaxe: 1, bomb: 0, drill: 2 });
+    // A validated pack credits the account's tools as the purchases area does.
+    new AccountEquipment(svc.app.ostrel.db).add(Number(me.user_id), { pickaxe: 1, bomb: 0, drill: 2 }, T0);
+    const player = await post('/mining_game/player/', { user_id: me.user_id });
+    expect(player.data.equipment).toEqual({ pickaxe: 1, bomb: 0, drill: 2 });
 
-      const pick = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'pickaxe' });
-      expect(pick.data.found).toEqual({
-        stars: 3,
-        items: [
-          { type: 1, amount: 2, title: 'Crude oil' },
-          { type: 2, amount: 1, title: 'Kerosene' },
-        ],
-      });
-      expect(pick.data.equipment).toEqual({ pickaxe: 0, bomb: 0, drill: 2 });
-      expect((await post('/mining_game/dig/', { user_id: me.user_id, tool: 'pickaxe' })).code).toBe(409);
-      expect((await post('/mining_game/dig/', { user_id: me.user_id, tool: 'bomb' })).code).toBe(409);
-      const drill = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'drill' });
-      expect(drill.data).toMatchObject({ stars: 7, equipment: { drill: 1 } });
-    } finally {
-      await svc.app.close();
-      rmSync(dir, { recursive: true, force: true });
-      svc = await startService();
-    }
+    const pick = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'pickaxe' });
+    expect(pick.data.found).toEqual({
+      stars: 3,
+      items: [
+        { type: 1, amount: 2, title: 'Crude oil' },
+        { type: 2, amount: 1, title: 'Kerosene' },
+      ],
+    });
+    expect(pick.data.equipment).toEqual({ pickaxe: 0, bomb: 0, drill: 2 });
+    expect((await post('/mining_game/dig/', { user_id: me.user_id, tool: 'pickaxe' })).code).toBe(409);
+    expect((await post('/mining_game/dig/', { user_id: me.user_id, tool: 'bomb' })).code).toBe(409);
+    const drill = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'drill' });
+    expect(drill.data).toMatchObject({ stars: 7, equipment: { drill: 1 } });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Code, fail, ok } from '../envelope.js';
-import { TOOLS } from '../game/equipment.js';
+import { TOOLS } from '../purchases/AccountEquipment.js';
 import { GameStore, type Find } from '../game/GameStore.js';
 import { exampleStockItem, notYours, ownsUserId, stockItemSchema, stockJson } from './game.js';
 import { replies, userIdSchema, type Area } from './schemas.js';
@@ -136,7 +136,8 @@ export const gamePlayApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
-      const outcome = await ctx.writes.run(() => game.dig(request.accountId, request.body.tool));
+      const now = ctx.now();
+      const outcome = await ctx.writes.run(() => game.dig(request.accountId, request.body.tool, now));
       if (!outcome.ok) return fail(NO_TOOL, `No ${outcome.tool} left: get more in the shop`);
       return ok({ found: findJson(request, outcome.find), ...playerJson(request) });
     },

@@ -5,10 +5,14 @@ import { gameApi } from './game.js';
 import { gameMediaApi } from './gameMedia.js';
 import { gamePlayApi } from './gamePlay.js';
 import { healthApi } from './health.js';
+import { purchasesApi } from './purchases.js';
 import { qrcodeApi } from './qrcode.js';
+import { simStoreApi } from './purchasesSimStore.js';
 import { reportApi } from './report.js';
 import { requireReplySchemas, type Area } from './schemas.js';
 import { serversApi } from './servers.js';
+import { equipmentStoreApi } from './store.js';
+import { subscribeApi } from './subscribe.js';
 import { standinsApi } from './standins.js';
 import { usersApi } from './users.js';
 
@@ -21,6 +25,10 @@ export const AREAS: Area[] = [
   usersApi,
   serversApi,
   reportApi,
+  subscribeApi,
+  equipmentStoreApi,
+  purchasesApi,
+  simStoreApi,
   qrcodeApi,
   standinsApi,
   gameApi,

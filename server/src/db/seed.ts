@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { seedPurchases } from '../purchases/seedPurchases.js';
 import { seedGame } from '../game/seed.js';
 
 export interface SeedRoute {
@@ -74,6 +75,7 @@ export interface SeedStep {
 /** Later areas append their steps (offers, products, game levels, FAQ categories). */
 export const SEED_STEPS: SeedStep[] = [
   { name: 'routes', run: seedRoutes },
+  { name: 'store products and the subscription offer', run: seedPurchases },
   { name: 'game', run: seedGame },
 ];
 

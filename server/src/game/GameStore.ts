@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { isVip, type Accounts } from '../accounts.js';
-import { EquipmentStore, type Equipment, type Tool } from './equipment.js';
+import { AccountEquipment, type Tool, type ToolCounts } from '../purchases/AccountEquipment.js';
 
 /** VIP status given to an account whose membership comes from fuel alone. */
 const VIP_STATUS_MEMBER = 1;
@@ -111,7 +111,7 @@ export function findOf(tool: Tool | 'hand', dig: number): Find {
 
 /** The game's storage: levels and what each player built, stars, the fuel stock and the fuel history. */
 export class GameStore {
-  readonly equipment: EquipmentStore;
+  private readonly equipment: AccountEquipment;
   private readonly levelsStmt: Statement<[], LevelRow>;
   private readonly stagesStmt: Statement<[number], StageRow & { built: number }>;
   private readonly stageStmt: Statement<[number, number], StageRow>;
@@ -130,7 +130,7 @@ export class GameStore {
     db: Database,
     private readonly accounts: Accounts,
   ) {
-    this.equipment = new EquipmentStore(db);
+    this.equipment = new AccountEquipment(db);
     this.levelsStmt = db.prepare(
       `SELECT id, code, level_label, title, description, thumbnail, thumb_placeholder, img
        FROM game_levels ORDER BY sort_index, id`,
@@ -244,9 +244,10 @@ export class GameStore {
   }
 
   /** One dig: takes the tool (none for bare hands), then adds what it finds. Call inside a write unit. */
-  dig(accountId: number, tool: Tool | 'hand'): DigOutcome {
-    if (tool !== 'hand' && !this.equipment.take(accountId, tool))
+  dig(accountId: number, tool: Tool | 'hand', now: number): DigOutcome {
+    if (tool !== 'hand' && !this.equipment.take(accountId, tool, now)) {
       return { ok: false, reason: 'noTool', tool };
+    }
     this.ensurePlayer.run(accountId);
     this.countDig.run(accountId);
     const find = findOf(tool, this.player(accountId).digs);
@@ -255,7 +256,7 @@ export class GameStore {
     return { ok: true, find };
   }
 
-  toolsOf(accountId: number): Equipment {
+  toolsOf(accountId: number): ToolCounts {
     return this.equipment.of(accountId);
   }
 }

@@ -17,11 +17,39 @@ export function gameLanguage(stamp: unknown): GameLanguage | undefined {
 }
 
 const LEVEL_TITLES: Record<string, Texts> = {
-  tower: { ar: 'برج المراقبة', fa: 'برج مراقبت', ru: 'Диспетчерская вышка', vi: 'Tháp điều khiển', zh: '塔台', zh_tw: '塔台' },
-  hangar: { ar: 'حظيرة الطائرات', fa: 'آشیانه', ru: 'Ангар', vi: 'Nhà chứa máy bay', zh: '机库', zh_tw: '機庫' },
+  tower: {
+    ar: 'برج المراقبة',
+    fa: 'برج مراقبت',
+    ru: 'Диспетчерская вышка',
+    vi: 'Tháp điều khiển',
+    zh: '塔台',
+    zh_tw: '塔台',
+  },
+  hangar: {
+    ar: 'حظيرة الطائرات',
+    fa: 'آشیانه',
+    ru: 'Ангар',
+    vi: 'Nhà chứa máy bay',
+    zh: '机库',
+    zh_tw: '機庫',
+  },
   terminal: { ar: 'مبنى الركاب', fa: 'ترمینال', ru: 'Терминал', vi: 'Nhà ga', zh: '航站楼', zh_tw: '航廈' },
-  radar: { ar: 'محطة الرادار', fa: 'ایستگاه رادار', ru: 'Радарная станция', vi: 'Trạm radar', zh: '雷达站', zh_tw: '雷達站' },
-  depot: { ar: 'مستودع الوقود', fa: 'انبار سوخت', ru: 'Топливный склад', vi: 'Kho nhiên liệu', zh: '油库', zh_tw: '油庫' },
+  radar: {
+    ar: 'محطة الرادار',
+    fa: 'ایستگاه رادار',
+    ru: 'Радарная станция',
+    vi: 'Trạm radar',
+    zh: '雷达站',
+    zh_tw: '雷達站',
+  },
+  depot: {
+    ar: 'مستودع الوقود',
+    fa: 'انبار سوخت',
+    ru: 'Топливный склад',
+    vi: 'Kho nhiên liệu',
+    zh: '油库',
+    zh_tw: '油庫',
+  },
 };
 
 const LEVEL_LABEL: Record<GameLanguage, (n: number) => string> = {
@@ -36,8 +64,22 @@ const LEVEL_LABEL: Record<GameLanguage, (n: number) => string> = {
 const ITEM_TITLES: Record<number, Texts> = {
   1: { ar: 'نفط خام', fa: 'نفت خام', ru: 'Сырая нефть', vi: 'Dầu thô', zh: '原油', zh_tw: '原油' },
   2: { ar: 'كيروسين', fa: 'نفت سفید', ru: 'Керосин', vi: 'Dầu hỏa', zh: '煤油', zh_tw: '煤油' },
-  3: { ar: 'وقود الطائرات', fa: 'سوخت جت', ru: 'Авиатопливо', vi: 'Nhiên liệu phản lực', zh: '航空燃油', zh_tw: '航空燃油' },
-  4: { ar: 'وقود الصواريخ', fa: 'سوخت موشک', ru: 'Ракетное топливо', vi: 'Nhiên liệu tên lửa', zh: '火箭燃料', zh_tw: '火箭燃料' },
+  3: {
+    ar: 'وقود الطائرات',
+    fa: 'سوخت جت',
+    ru: 'Авиатопливо',
+    vi: 'Nhiên liệu phản lực',
+    zh: '航空燃油',
+    zh_tw: '航空燃油',
+  },
+  4: {
+    ar: 'وقود الصواريخ',
+    fa: 'سوخت موشک',
+    ru: 'Ракетное топливо',
+    vi: 'Nhiên liệu tên lửa',
+    zh: '火箭燃料',
+    zh_tw: '火箭燃料',
+  },
 };
 
 const ITEM_DESCS: Record<number, Texts> = {

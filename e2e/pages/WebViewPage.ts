@@ -25,8 +25,14 @@ export class MiningGame {
     return this.frame.getByRole('button', { name: `${this.t.game.page.rock} ${n}`, exact: true });
   }
 
+  /** A tool's radio button, named by the tool and how many are left. */
   tool(name: string): Locator {
     return this.frame.getByRole('radio', { name: new RegExp(name) });
+  }
+
+  /** Picks a tool as a person does: a tap on its card. */
+  async chooseTool(name: string): Promise<void> {
+    await this.frame.locator('label', { hasText: name }).click();
   }
 }
 

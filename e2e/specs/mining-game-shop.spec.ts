@@ -34,5 +34,11 @@ test('from the game page: the shop, a pack bought in the simulated store, one re
   await expect(game.tool('Pickaxe')).toBeChecked();
   await game.rock(3).click();
   await expect(game.body).toHaveAttribute('data-equipment', '{"pickaxe":4,"bomb":2,"drill":0}');
+
+  // A bomb strikes jet fuel, which the page tells the app on its Toaster channel: a snack bar.
+  await game.chooseTool('Bomb');
+  await game.rock(4).click();
+  await expect(webView.snackBar).toHaveText('You struck Jet fuel!');
+  await expect(game.body).toHaveAttribute('data-equipment', '{"pickaxe":4,"bomb":1,"drill":0}');
   await expect(game.body).toHaveAttribute('data-equipment-refreshes', '1');
 });

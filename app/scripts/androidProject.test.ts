@@ -46,7 +46,8 @@ function packageOf(specifier: string): string {
 function packageJson(name: string): { capacitor?: { android?: unknown } } | undefined {
   for (const base of [APP, ROOT]) {
     const file = path.join(base, 'node_modules', name, 'package.json');
-    if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+    if (existsSync(file))
+      return JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: { android?: unknown } };
   }
   return undefined;
 }

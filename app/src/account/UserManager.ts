@@ -1,9 +1,6 @@
 import { differenceInHours, format } from 'date-fns';
-import { TADataManager } from '@/analytics/TADataManager';
-import { TALogKey, TALogTag } from '@/analytics/TALogTag';
+import { asObject } from '@/api/json';
 import type { AuthSession } from '@/api/session';
-import { ChannelManager } from '@/connection/ChannelManager';
-import { TimerManager } from '@/connection/TimerManager';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/core/SpKeys';
@@ -15,6 +12,7 @@ import { appDevice } from '@/platform/device';
 import { secureStorage } from '@/platform/securestorage';
 import { UserInfo } from './UserInfo';
 import { UserModel } from './UserModel';
+import { onTestReset } from '@/core/testReset';
 
 const RETRY_PAUSE_MS = 3000;
 const LAST_RETRY = 5;
@@ -71,9 +69,9 @@ export class UserManager implements AuthSession {
       printInfo(`save user ${String(saved)}`);
       this.loginTime = Date.now();
       this.loginElapsedMark = performance.now();
+      // The free-time timer hears this too and stands down for a VIP.
       RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS));
       if (await this.currentTimeIsVIP()) {
-        TimerManager.instance.cancel();
         const seconds = Math.trunc(
           ((record.membershipEndTime ?? 0) - (record.currentServerTime ?? 0)) / 1000,
         );
@@ -93,11 +91,7 @@ export class UserManager implements AuthSession {
     if (this.user) return this.user;
     const text = SpUtil.getString(SpKeys.user);
     if (!text) return undefined;
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the stored user is not a JSON object');
-    }
-    const record = UserInfo.fromJson(json as Record<string, unknown>);
+    const record = UserInfo.fromJson(asObject(JSON.parse(text), 'the stored user'));
     addSecret(record.accessToken);
     // Until secure storage has been read the token is unknown: give the record, hold nothing.
     if (this.storedToken === undefined) return record;
@@ -222,7 +216,7 @@ export class UserManager implements AuthSession {
     const step = Math.min(ms, MAX_TIMER_MS);
     this.vipTimer = setTimeout(() => {
       if (ms > step) this._arm(ms - step);
-      else unawaited(this._onVipEnd());
+      else this._onVipEnd();
     }, step);
   }
 
@@ -231,14 +225,13 @@ export class UserManager implements AuthSession {
     this.vipTimer = undefined;
   }
 
-  private async _onVipEnd(): Promise<void> {
+  private _onVipEnd(): void {
     this._stopTimer();
     unawaited(this.loginUser());
     printInfo('vip time end....');
-    try {
-      await ChannelManager.instance.disconnect();
-    } finally {
-      unawaited(TADataManager.instance.track(TALogTag.autoDisconnect, { [TALogKey.extra]: 'vip end' }));
-    }
+    // The connection side tears the tunnel down.
+    RxBus.publish(new Event(EventType.TYPE_VIP_END));
   }
 }
+
+onTestReset(() => UserManager.resetForTest());

@@ -18,6 +18,7 @@ import { FormatException, isException } from './exceptions';
 import { maskPurchaseData } from './purchaseMasker';
 import { Resp, type PayloadParser } from './Resp';
 import { authSession, setAuthSession, type AuthSession } from './session';
+import { onTestReset } from '@/core/testReset';
 
 addMasker(maskPurchaseData);
 
@@ -194,3 +195,5 @@ function optionsText(method: string, options: AxiosRequestConfig<unknown>): stri
   const headers = options.headers instanceof AxiosHeaders ? options.headers.toJSON() : options.headers;
   return JSON.stringify({ method, headers, timeout: options.timeout, responseType: options.responseType });
 }
+
+onTestReset(() => BaseModel.resetForTest());

@@ -27,7 +27,7 @@ export const AppServices = {
   /** Installs the HTTP client's interceptors. */
   initHttpClient: (): void => BaseModel.init(UserManager.instance),
   /** Starts analytics. */
-  initAnalytics: (): Promise<void> => TADataManager.instance.initTAData(),
+  initAnalytics: (): Promise<void> => TADataManager.instance.initTAData(UserManager.instance),
   /** Starts the ad network. */
   initAds: (): Promise<void> => AdWrapper.init(),
 };

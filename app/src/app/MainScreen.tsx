@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { HomePage } from '@/connection/HomePage';
-import { useS } from '@/i18n/S';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useS } from '@/i18n';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { useBackHandler, usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
@@ -17,8 +16,8 @@ export const MainScreenImages = {
   iconSpeed: 'assets/images/icon_speed.webp',
 } as const;
 
-/** The root page: the toolbar with the profile button and the tools menu, and the home screen. */
-export function MainScreen() {
+/** The root page: the toolbar with the profile button and the tools menu, and the home screen as `body`. */
+export function MainScreen({ body }: { body: ReactNode }) {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(() => new MainScreenState(context));
@@ -55,9 +54,7 @@ export function MainScreen() {
           />
         ),
       })}
-      <main className="main-screen__body">
-        <HomePage />
-      </main>
+      <main className="main-screen__body">{body}</main>
     </div>
   );
 }

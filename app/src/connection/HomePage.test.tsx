@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Logger } from '@/core/Logger';
-import { RxBus } from '@/core/RxBus';
 import { setUncaughtSink } from '@/core/errors';
 import { S } from '@/i18n';
 import { replaceFacility } from '@/platform/seam';
@@ -14,8 +13,6 @@ import { RouteInfo } from '@/routes/RouteInfo';
 import { RoutesModel } from '@/routes/RoutesModel';
 import { MyRouter } from '@/navigation/MyRouter';
 import { HomePage } from './HomePage';
-import { HomePageState } from './HomePageState';
-import { ChannelManager } from './ChannelManager';
 import { TimerManager } from './TimerManager';
 
 let fake: FakeVpnChannel;
@@ -25,8 +22,6 @@ const realWrite = Logger.write;
 beforeEach(async () => {
   fake = new FakeVpnChannel();
   replaceFacility(vpnChannel, fake);
-  for (const m of [ChannelManager, TimerManager, UserManager, TADataManager, RxBus, HomePageState])
-    m.resetForTest();
   Logger.write = () => {};
   setUncaughtSink(() => {});
   await S.load({ languageCode: 'en' });
@@ -41,8 +36,6 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   document.documentElement.dir = '';
-  ChannelManager.resetForTest();
-  TimerManager.resetForTest();
   setUncaughtSink(undefined);
   Logger.write = realWrite;
   vi.restoreAllMocks();

@@ -27,6 +27,7 @@ import { ChannelManager, readStatusReport, type MethodCall } from './ChannelMana
 import { ConnectStatus, connectStatusText } from './ConnectStatus';
 import { TimerManager } from './TimerManager';
 import { HomeSettings } from './homeSettings';
+import { onTestReset } from '@/core/testReset';
 
 /** Pause between tearing the tunnel down and connecting to the newly picked route. */
 export const ROUTE_CHANGE_PAUSE_MS = 800;
@@ -112,19 +113,21 @@ export class HomePageState extends ViewState {
     return this.status === ConnectStatus.connected || this.status === ConnectStatus.connecting;
   }
 
-  init(): void {
+  override init(): void {
     this.busSubscription = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_FREE_TIME_OUT) this.showLimitTip();
       else if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._updateVip());
     });
     unawaited(this._updateVip());
+    // From now on the free-time limit and the end of a membership can cut the tunnel.
+    void TimerManager.instance;
     this.channel = ChannelManager.instance;
     this.channel.addHandler(this._handler);
     this.homeRoutes ??= this.routesModel.getRoutesForHome();
     if (!this.picked) this._followHomeRoutes();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.loading.hide(this.context);
     this.channel?.removeHandler(this._handler);
     this.channel = undefined;
@@ -302,3 +305,5 @@ export class HomePageState extends ViewState {
     MyRouter.navi2web(url, title);
   }
 }
+
+onTestReset(() => HomePageState.resetForTest());

@@ -1,5 +1,5 @@
 import { TADataManager } from '@/analytics/TADataManager';
-import { TALogTag } from '@/analytics/TALogTag';
+import { TALogKey, TALogTag } from '@/analytics/TALogTag';
 import { UserManager } from '@/account/UserManager';
 import { UserModel } from '@/account/UserModel';
 import { Event, EventType } from '@/core/Event';
@@ -8,13 +8,16 @@ import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
+import type { Subscription } from 'rxjs';
 import { ChannelManager } from './ChannelManager';
+import { onTestReset } from '@/core/testReset';
 
 const DEFAULT_TIMEOUT_S = 900;
 
 /**
  * The free-time limit: asks the service how much of the free period is left before a
- * connection, and cuts the tunnel when that time is used up.
+ * connection, and cuts the tunnel when that time is used up. It also cuts the tunnel when a
+ * membership ends (event 12), and stands down when a sign-in finds the user VIP (event 1).
  */
 export class TimerManager {
   private static _instance?: TimerManager;
@@ -32,11 +35,16 @@ export class TimerManager {
   /** Bumped by every cancel, so a start still waiting for `ready` knows it was overtaken. */
   private generation = 0;
   private checked = false;
+  private readonly bus: Subscription;
 
   private constructor() {
     // Opens the control channel now, so that status reports have a way in.
     void ChannelManager.instance;
     this.ready = this._initTimeout();
+    this.bus = RxBus.listen((event) => {
+      if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._onSignIn());
+      else if (event.type === EventType.TYPE_VIP_END) unawaited(this._onVipEnd());
+    });
   }
 
   static get instance(): TimerManager {
@@ -46,6 +54,7 @@ export class TimerManager {
   /** Test-only: stop the timer and forget the instance. */
   static resetForTest(): void {
     TimerManager._instance?.cancel();
+    TimerManager._instance?.bus.unsubscribe();
     TimerManager._instance = undefined;
   }
 
@@ -113,6 +122,18 @@ export class TimerManager {
     return this.timer !== undefined;
   }
 
+  private async _onSignIn(): Promise<void> {
+    if (await UserManager.instance.currentTimeIsVIP()) this.cancel();
+  }
+
+  private async _onVipEnd(): Promise<void> {
+    try {
+      await this.channel.disconnect();
+    } finally {
+      unawaited(TADataManager.track(TALogTag.autoDisconnect, { [TALogKey.extra]: 'vip end' }));
+    }
+  }
+
   private async _autoDisconnect(): Promise<void> {
     this.cancel();
     RxBus.publish(new Event(EventType.TYPE_FREE_TIME_OUT));
@@ -126,3 +147,5 @@ export class TimerManager {
     }
   }
 }
+
+onTestReset(() => TimerManager.resetForTest());

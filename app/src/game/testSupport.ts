@@ -9,7 +9,6 @@ import { captureLogs, fakeTransport, freshClientState, type Reply } from '@/api/
  */
 export function signedInTransport(reply: () => Reply) {
   freshClientState();
-  UserManager.resetForTest();
   const logs = captureLogs();
   vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(new UserInfo({ userId: '7' }));
   vi.spyOn(UserManager.instance, 'getCustomerId').mockResolvedValue('device-7');

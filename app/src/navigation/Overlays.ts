@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { reportUncaught } from '@/core/errors';
+import { onTestReset } from '@/core/testReset';
 
 /** One modal layer above the pages: a dialog or the loading indicator. */
 export interface OverlayEntry {
@@ -113,3 +114,5 @@ function runSafely(action: () => void): void {
 }
 
 export const Overlays = new OverlayStore();
+
+onTestReset(() => Overlays.resetForTest());

@@ -1,4 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import { onTestReset } from '@/core/testReset';
+
+/** The handle every facility's addListener gives; code outside platform/ names it from here. */
+export type { PluginListenerHandle } from '@capacitor/core';
 
 /**
  * The one seam through which tests (and the Android build) swap a platform facility.
@@ -32,3 +36,5 @@ export function definePlugin<T extends object>(name: string, loadWeb: () => Prom
   let web: Promise<T> | undefined;
   return defineFacility<T>(name, () => registerPlugin<T>(name, { web: () => (web ??= loadWeb()) }));
 }
+
+onTestReset(resetFacilities);

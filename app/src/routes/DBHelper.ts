@@ -2,6 +2,7 @@ import { printError, printInfo } from '@/core/functions';
 import { BoxLockedError, boxFiles } from '@/platform/boxfiles';
 import { RouteInfoAdapter, RouteInfoListAdapter } from './RouteInfoAdapter';
 import { BoxStore, type Box } from './box/BoxStore';
+import { onTestReset } from '@/core/testReset';
 
 export const ROUTES_BOX = 'routes_box';
 
@@ -76,3 +77,5 @@ export class DBHelper {
     await helper?.store?.closeAll();
   }
 }
+
+onTestReset(() => DBHelper.resetForTest());

@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TADataManager } from '@/analytics/TADataManager';
 import { captureLogs } from '@/api/testSupport';
-import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { MyRouter } from '@/navigation/MyRouter';
 import { RouteInfo, type RouteFields } from './RouteInfo';
@@ -21,7 +20,7 @@ const model: RoutesListModel = {
 };
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
@@ -33,7 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  RxBus.resetForTest();
   logs.stop();
 });
 

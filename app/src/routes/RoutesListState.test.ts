@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
@@ -38,14 +38,13 @@ let vipCheck: MockInstance<() => Promise<boolean>>;
 let logs: ReturnType<typeof captureLogs>;
 const live: RoutesListState[] = [];
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
 beforeEach(() => {
   vi.useFakeTimers(CLOCK as never);
   logs = captureLogs();
-  RoutesModel.resetForTest();
   ping = new ScriptedTcpPing({ 1001: 300, 1003: 100, 1004: 100, 1005: 57 });
   replaceFacility(tcpPing, ping);
   const real = new RoutesModel();
@@ -60,9 +59,6 @@ afterEach(() => {
   for (const s of live.splice(0)) if (s.mounted) hide(s);
   vi.restoreAllMocks();
   vi.useRealTimers();
-  UserManager.resetForTest();
-  RxBus.resetForTest();
-  ToastUtil.resetForTest();
   logs.stop();
 });
 

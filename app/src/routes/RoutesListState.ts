@@ -15,6 +15,7 @@ import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo } from './RouteInfo';
 import { RouteType } from './RouteType';
 import type { RoutesModel } from './RoutesModel';
+import { afterNextFrame } from '@/ui/afterNextFrame';
 
 /** What a list needs of the route directory. */
 export type RoutesListModel = Pick<RoutesModel, 'getRoutesForTab' | 'speedTestSingle'>;
@@ -40,12 +41,6 @@ export interface RouteRow {
   readonly tagText: string;
   readonly selected: boolean;
   readonly onTap: () => void;
-}
-
-/** Runs after the next frame is drawn (at once-ish where there are no frames). */
-function afterNextFrame(action: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());
-  else setTimeout(action, 0);
 }
 
 function hasDelay(route: RouteInfo): boolean {

@@ -34,9 +34,6 @@ let model: RoutesModel;
 beforeEach(async () => {
   vi.useFakeTimers(FAKE_CLOCK as never);
   freshClientState();
-  UserManager.resetForTest();
-  RoutesModel.resetForTest();
-  await DBHelper.resetForTest();
   replaceFacility(boxFiles, new BoxFilesMemory());
   replaceFacility(tcpPing, new TcpPingNode());
   replies = {};
@@ -53,7 +50,6 @@ afterEach(async () => {
   transport.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await DBHelper.resetForTest();
   await Promise.all(targets.splice(0).map((t) => t.close()));
 });
 

@@ -10,6 +10,7 @@ import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { asStored } from './RouteInfoAdapter';
 import { RouteType } from './RouteType';
 import { TcpPing } from './TcpPing';
+import { onTestReset } from '@/core/testReset';
 
 /** How long `speedTest` waits for probes before it decides. */
 export const SPEED_TEST_WINDOW_MS = 1000;
@@ -210,7 +211,9 @@ export class RoutesModel extends BaseModel {
   }
 
   /** Test-only: forget measured delays. */
-  static resetForTest(): void {
+  static forgetDelaysForTest(): void {
     RoutesModel.previousSpeedTest.clear();
   }
 }
+
+onTestReset(() => RoutesModel.forgetDelaysForTest());

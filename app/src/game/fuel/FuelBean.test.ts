@@ -1,11 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatException } from '@/api/exceptions';
 import { TimeUtils } from '@/core/TimeUtils';
 import { S } from '@/i18n';
 import { FuelBean, InventoryBean, StockingBean } from './FuelBean';
-import { fuelValue } from './FuelPageState';
+import { fuelValue } from './fuelValue';
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 

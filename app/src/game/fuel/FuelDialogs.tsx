@@ -5,7 +5,8 @@ import { Overlays } from '@/navigation/Overlays';
 import { useViewState } from '@/ui/useViewState';
 import type { InventoryBean, StockingBean } from './FuelBean';
 import { FuelCalcState } from './FuelCalcState';
-import { fuelValue, type FuelDialogs } from './FuelPageState';
+import type { FuelDialogs } from './dialogs';
+import { fuelValue } from './fuelValue';
 import { FuelImages } from './fuelImages';
 import './fuel.css';
 

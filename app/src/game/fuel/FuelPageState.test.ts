@@ -3,11 +3,11 @@ import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Resp } from '@/api/Resp';
 import { S } from '@/i18n';
-import { Overlays } from '@/navigation/Overlays';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { FuelBean, InventoryBean, StockingBean } from './FuelBean';
 import { FuelCalcState } from './FuelCalcState';
-import { FuelPageState, type FuelDialogs } from './FuelPageState';
+import type { FuelDialogs } from './dialogs';
+import { FuelPageState } from './FuelPageState';
 
 const oil = () =>
   new InventoryBean({ type: 1, icon: 'oil.svg', title: 'Oil', desc: 'Crude', amount: 3, exchange: 150.5 });
@@ -54,8 +54,6 @@ beforeEach(async () => {
 afterEach(() => {
   state.mounted = false;
   state.dispose();
-  Overlays.resetForTest();
-  UserManager.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

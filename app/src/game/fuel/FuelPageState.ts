@@ -7,19 +7,10 @@ import { LoadingDialog } from '@/ui/LoadingDialog';
 import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
-import { StockingBean, type FuelBean, type InventoryBean, type SplitTime } from './FuelBean';
+import { StockingBean, type FuelBean, type InventoryBean } from './FuelBean';
+import type { FuelDialogs } from './dialogs';
+import { fuelValue } from './fuelValue';
 import { FuelModel } from './FuelModel';
-
-/** The two dialogs of the page; tests replace them. */
-export interface FuelDialogs {
-  /** Resolves with the edited copy on OK, undefined on Cancel. */
-  calculator(stocking: StockingBean): Promise<StockingBean | undefined>;
-  info(items: readonly InventoryBean[]): void;
-}
-
-export function fuelValue({ days, hours, minutes }: SplitTime): string {
-  return S.current.fuel_value(days, hours, minutes);
-}
 
 /** The fuel station: the stock, the VIP time fuelled so far, and fuelling through the calculator. */
 export class FuelPageState extends ViewState {

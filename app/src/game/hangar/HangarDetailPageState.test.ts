@@ -4,7 +4,6 @@ import { Resp } from '@/api/Resp';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
-import { Overlays } from '@/navigation/Overlays';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { HangarBean, LevelBean, LevelFragmentBean } from './HangarBean';
 import { BUTTONS_DELAY_MS, CONTENT_DELAY_MS, HangarDetailPageState } from './HangarDetailPageState';
@@ -28,7 +27,6 @@ let state: HangarDetailPageState;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  RxBus.resetForTest();
   await S.load({ languageCode: 'en' });
   toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {});
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue();
@@ -43,7 +41,6 @@ beforeEach(async () => {
 afterEach(() => {
   state.mounted = false;
   state.dispose();
-  Overlays.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

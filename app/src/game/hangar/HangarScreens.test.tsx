@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { TADataManager } from '@/analytics/TADataManager';
-import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { HangarBean, LevelBean, LevelFragmentBean } from './HangarBean';
 import { HangarDetailPage } from './HangarDetailPage';
@@ -15,7 +14,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  RxBus.resetForTest();
   vi.restoreAllMocks();
 });
 

@@ -7,7 +7,6 @@ import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator, type PageRoute } from '@/navigation/Navigator';
-import { Overlays } from '@/navigation/Overlays';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { HangarBean, LevelBean } from './HangarBean';
 import { groupLevels } from './hangarLayout';
@@ -26,7 +25,6 @@ let list: LevelListState;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  RxBus.resetForTest();
   await S.load({ languageCode: 'en' });
   toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {});
   vi.spyOn(TADataManager, 'track').mockResolvedValue();
@@ -53,8 +51,6 @@ beforeEach(async () => {
 afterEach(() => {
   list.mounted = false;
   list.dispose();
-  Navigator.resetForTest();
-  Overlays.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
+export type { PluginListenerHandle };
+
 /** The plugin name, shared with the native side. Capacitor's own "WebView" plugin is another thing. */
 export const EMBEDDED_WEB_VIEW_NAME = 'EmbeddedWebView';
 

@@ -38,8 +38,8 @@ beforeEach(async () => {
   web = new EmbeddedWebViewWeb();
   messages = [];
   urls = [];
-  await web.addListener('channelMessage', (e) => messages.push(e));
-  await web.addListener('urlChange', (e) => urls.push(e));
+  await web.addListener('channelMessage', (e: ChannelMessageEvent) => messages.push(e));
+  await web.addListener('urlChange', (e: UrlEvent) => urls.push(e));
   ({ viewId } = await web.create(options));
   await web.loadUrl({ viewId, url: GAME });
   frame = document.querySelector('iframe')!;
@@ -148,7 +148,7 @@ describe('calls into the page', () => {
 
   it('reloads the current address', async () => {
     const started: string[] = [];
-    await web.addListener('pageStarted', (e) => started.push(e.url));
+    await web.addListener('pageStarted', (e: UrlEvent) => started.push(e.url));
     post({ tag: BRIDGE_TAG, kind: 'location', url: 'http://game.test/play/#mine' });
     await web.reload({ viewId });
     expect(started).toEqual(['http://game.test/play/#mine']);

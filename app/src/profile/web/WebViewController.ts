@@ -1,10 +1,10 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import {
   embeddedWebView,
   type ChannelMessageEvent,
   type CreateOptions,
   type FrameOptions,
   type NavigationRequestEvent,
+  type PluginListenerHandle,
   type ProgressEvent,
   type ResourceErrorEvent,
   type UrlEvent,

@@ -19,7 +19,6 @@ let state: WebViewPageState;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  RxBus.resetForTest();
   logs = captureLogs();
   view = new FakeEmbeddedWebView();
   replaceFacility(embeddedWebView, view);

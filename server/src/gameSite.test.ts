@@ -51,6 +51,30 @@ describe('the sample game page', () => {
     await expect(fetch(url)).rejects.toThrow();
   });
 
+  it("is the one other origin the app's pages may frame; its pictures are answered on its own origin", async () => {
+    svc = await startService({ game: { port: 0 } });
+    const me = await svc.login('player');
+    const game = new URL(me.mining_game_url!);
+    const csp = (await svc.get('/health')).headers['content-security-policy'] as string;
+    expect(csp).toContain(`frame-src 'self' ${game.origin}`);
+
+    const signIn = await fetch(new URL('/users/login/', game), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ customer_id: 'player', is_first_login: true }),
+    }).then((r) => r.json() as Promise<Payload>);
+    const player = await fetch(new URL('/mining_game/player/', game), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: signIn.data.access_token },
+      body: JSON.stringify({ user_id: me.user_id }),
+    }).then((r) => r.json() as Promise<Payload>);
+    const icon = new URL(player.data.inventory[0].icon);
+    expect(icon.origin).toBe(game.origin);
+    // The phone app shows the service's own copies from an origin of its own.
+    const picture = await svc.get(icon.pathname);
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
   it('leaves a configured address alone', async () => {
     svc = await startService({ game: { port: 0 }, settings: { miningGameUrl: 'https://game.example/' } });
     expect((await svc.login('player')).mining_game_url).toBe('https://game.example/');

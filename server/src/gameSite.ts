@@ -47,7 +47,10 @@ export class GameSite {
     readonly url: string,
   ) {}
 
-  static async start(ctx: ServiceContext, options: GameSiteOptions): Promise<GameSite> {
+  static async start(service: ServiceContext, options: GameSiteOptions): Promise<GameSite> {
+    // The page's pictures come from its own origin, so the site answers addresses on its own.
+    let origin = 'http://localhost';
+    const ctx: ServiceContext = { ...service, publicUrl: () => origin };
     const app = Fastify({
       logger: options.logger ?? false,
       routerOptions: { ignoreTrailingSlash: true },
@@ -85,7 +88,8 @@ export class GameSite {
       throw error;
     }
     const address = app.server.address() as AddressInfo;
-    return new GameSite(app, `http://${shownHost(address)}:${address.port}${GAME_PATH}`);
+    origin = `http://${shownHost(address)}:${address.port}`;
+    return new GameSite(app, `${origin}${GAME_PATH}`);
   }
 
   close(): Promise<void> {

@@ -3,7 +3,6 @@ import { Code, fail, ok } from '../envelope.js';
 import { GameStore, type PlayerLevel, type StockItem } from '../game/GameStore.js';
 import { gameLanguage, itemTexts, levelTexts } from '../game/texts.js';
 import { replies, userIdSchema, customerIdSchema, type Area } from './schemas.js';
-import { absolute } from './servers.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
@@ -33,8 +32,9 @@ export function ownsUserId(request: FastifyRequest, userId: string | number): bo
 
 export const notYours = 'user_id does not belong to the signed-in account';
 
-function at(request: FastifyRequest, path: string): string {
-  return absolute(request, path) ?? path;
+/** Pictures served here are answered as absolute addresses on the public address: the app on a phone has another origin. */
+function at(base: string, path: string): string {
+  return path.startsWith('/') ? `${base}${path}` : path;
 }
 
 /** The language the request is stamped with. */
@@ -139,22 +139,22 @@ export const exampleStockItem = {
 };
 
 /** A level as the app reads it; `position` counts from 1. */
-export function levelJson(request: FastifyRequest, level: PlayerLevel, position: number) {
+export function levelJson(request: FastifyRequest, base: string, level: PlayerLevel, position: number) {
   const texts = levelTexts(level, position, languageOf(request));
   return {
     id: level.id,
     level: texts.label,
     title: texts.title,
-    thumbnail: at(request, level.thumbnail),
-    thumb_placeholder: at(request, level.thumb_placeholder),
-    img: at(request, level.img),
+    thumbnail: at(base, level.thumbnail),
+    thumb_placeholder: at(base, level.thumb_placeholder),
+    img: at(base, level.img),
     desc: level.description,
     is_locked: level.locked,
     stages: level.stages.map((s) => ({
       id: s.id,
       is_build: s.built,
-      img: at(request, s.img),
-      img_placeholder: at(request, s.img_placeholder),
+      img: at(base, s.img),
+      img_placeholder: at(base, s.img_placeholder),
       exchange_stars: s.exchange_stars,
       offset_x: s.offset_x,
       offset_y: s.offset_y,
@@ -165,11 +165,11 @@ export function levelJson(request: FastifyRequest, level: PlayerLevel, position:
 }
 
 /** A good of the stock as the app reads it. */
-export function stockJson(request: FastifyRequest, item: StockItem) {
+export function stockJson(request: FastifyRequest, base: string, item: StockItem) {
   const texts = itemTexts(item, languageOf(request));
   return {
     type: item.type,
-    icon: at(request, item.icon),
+    icon: at(base, item.icon),
     title: texts.title,
     desc: texts.desc,
     amount: item.amount,
@@ -215,7 +215,9 @@ export const gameApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
-      const levels = game.levels(request.accountId).map((l, i) => levelJson(request, l, i + 1));
+      const levels = game
+        .levels(request.accountId)
+        .map((l, i) => levelJson(request, ctx.publicUrl(), l, i + 1));
       return ok({ stars: game.player(request.accountId).stars, levels });
     },
   );
@@ -274,7 +276,10 @@ export const gameApi: Area = async (app, { ctx }) => {
         game.build(request.accountId, body.level_id, body.stage_id, now),
       );
       if (outcome.ok) {
-        return ok({ stars: outcome.stars, level: levelJson(request, outcome.level, outcome.position) });
+        return ok({
+          stars: outcome.stars,
+          level: levelJson(request, ctx.publicUrl(), outcome.level, outcome.position),
+        });
       }
       switch (outcome.reason) {
         case 'noSuchStage':
@@ -331,7 +336,7 @@ export const gameApi: Area = async (app, { ctx }) => {
       const total = Math.trunc(stock.reduce((sum, item) => sum + item.amount * item.exchange, 0));
       return ok({
         fuel_history: game.player(request.accountId).fuel_history,
-        stocking: { total, inventory: stock.map((item) => stockJson(request, item)) },
+        stocking: { total, inventory: stock.map((item) => stockJson(request, ctx.publicUrl(), item)) },
       });
     },
   );

@@ -26,10 +26,14 @@ export const gameMediaApi: Area = async (app) => {
     async (request, reply) => {
       const picture = gamePicture(`${PICTURE_PREFIX}${request.params.file}`);
       if (!picture) return reply.callNotFound();
-      return reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .send(picture);
+      return (
+        reply
+          .header('content-type', 'image/svg+xml; charset=utf-8')
+          .header('cache-control', 'public, max-age=86400')
+          // The phone app shows them from an origin of its own.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .send(picture)
+      );
     },
   );
 };

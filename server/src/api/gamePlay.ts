@@ -71,13 +71,13 @@ export const gamePlayApi: Area = async (app, { ctx }) => {
     return {
       stars,
       digs,
-      inventory: game.stock(accountId).map((item) => stockJson(request, item)),
+      inventory: game.stock(accountId).map((item) => stockJson(request, ctx.publicUrl(), item)),
       equipment: game.toolsOf(accountId),
     };
   };
 
   const findJson = (request: FastifyRequest, find: Find) => {
-    const stock = game.stock(request.accountId).map((item) => stockJson(request, item));
+    const stock = game.stock(request.accountId).map((item) => stockJson(request, ctx.publicUrl(), item));
     return {
       stars: find.stars,
       items: find.items.map(({ type, amount }) => ({

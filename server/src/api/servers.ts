@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { ok } from '../envelope.js';
 import { replies, type Area } from './schemas.js';
 
@@ -17,10 +16,13 @@ interface RouteRow {
   address: string | null;
 }
 
-/** Paths served here are answered as absolute addresses: the app on a phone has another origin. */
-export function absolute(request: FastifyRequest, icon: string | null): string | null {
+/**
+ * Icons served here are answered as absolute addresses (the app on a phone has another origin), built on the
+ * configured public address: a request's Host header is the client's say and is never echoed back.
+ */
+function absolute(publicUrl: string, icon: string | null): string | null {
   if (icon === null || !icon.startsWith('/')) return icon;
-  return `${request.protocol}://${request.host}${icon}`;
+  return `${publicUrl}${icon}`;
 }
 
 const text = (description: string) => ({ type: ['string', 'null'], description }) as const;
@@ -103,8 +105,9 @@ export const serversApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       // No "delay": the app measures it, and an absent delay means "not measured yet".
+      const publicUrl = ctx.publicUrl();
       const servers = list.all(request.query.classif).map((route) => ({
-        icon: absolute(request, route.icon),
+        icon: absolute(publicUrl, route.icon),
         name: route.name,
         ip: route.ip,
         index: route.sort_index,

@@ -89,7 +89,7 @@ export function seed(db: Database, steps: SeedStep[] = SEED_STEPS, now: number =
     db.transaction(() => {
       step.run(db);
       record.run(step.name, now);
-    })();
+    }).immediate();
     ran.push(step.name);
   }
   return ran;

@@ -1,0 +1,84 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface BenchService {
+  origin: string;
+  pid: number;
+  /**
+   * CPU time the service's main thread (its event loop) has used so far, ms (user + system); NaN where /proc
+   * is not there. Work on other threads (the WAL checkpointer, the probe targets) is not counted.
+   */
+  cpuMs(): number;
+  stop(): Promise<void>;
+}
+
+const CLOCK_TICKS_PER_S = 100;
+
+function cpuMsOf(pid: number): number {
+  try {
+    // Fields after the command name (which may hold spaces): utime and stime are the 12th and 13th.
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_S;
+  } catch {
+    return NaN;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/**
+ * Boots the service through server/src/main.ts, as `npm start` does: its own process, a fresh database in a
+ * temporary folder, a free loopback port, probe targets off. `nodeArgs` go to Node (e.g. --cpu-prof).
+ */
+export async function bootService(
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<BenchService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PROBE_TARGETS: 'off',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = async () => {
+    const done = exited(child);
+    child.kill('SIGTERM');
+    await done;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        out += chunk;
+        const match = /listening on (http:\/\/\S+)/.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.once('exit', (code) =>
+        reject(new Error(`the service exited (${code}) before listening:\n${out}`)),
+      );
+    });
+    return { origin, pid: child.pid!, cpuMs: () => cpuMsOf(child.pid!), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

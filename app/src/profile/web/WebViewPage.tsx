@@ -17,7 +17,7 @@ export function WebViewPage({ url, title }: { url: string; title: string }) {
   const context = usePageContext();
   const elementId = `web-view-${useId().replace(/:/g, '')}`;
   const state = useViewState(() => new WebViewPageState(url, title, elementId));
-  const host = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLElement>(null);
   const pages = useSyncExternalStore(Navigator.subscribe, Navigator.snapshot, Navigator.snapshot);
   const onTop = pages.pages[pages.pages.length - 1] === context;
 
@@ -49,7 +49,7 @@ export function WebViewPage({ url, title }: { url: string; title: string }) {
   return (
     <div className="web-view">
       {createCommonToolbar(context, title, { actions: refresh })}
-      <div ref={host} id={elementId} className="web-view__host" />
+      <main ref={host} id={elementId} className="web-view__host" />
       <div className="web-view__snack-layer" role="status" aria-live="polite">
         {state.snack && (
           <p key={state.snack.id} className="web-view__snack">

@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { FuelPage } from '../pages/FuelPage.js';
+import { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
 import { ContactUsPage } from '../pages/ContactUsPage.js';
 import { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { HomePage } from '../pages/HomePage.js';
@@ -9,6 +11,7 @@ import { ProfilePage } from '../pages/ProfilePage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
 import { TestAd } from '../pages/TestAd.js';
+import { WebViewPage } from '../pages/WebViewPage.js';
 import { Toast } from '../pages/Toast.js';
 import { Service } from './service.js';
 import { textsFor, type Texts } from './texts.js';
@@ -69,6 +72,10 @@ interface Fixtures {
   purchaseSheet: PurchaseSheet;
   /** The interstitial test ad. */
   ad: TestAd;
+  webView: WebViewPage;
+  hangar: HangarPage;
+  hangarDetail: HangarDetailPage;
+  fuel: FuelPage;
   profile: ProfilePage;
   contactUs: ContactUsPage;
   feedbackSheet: FeedbackSheet;
@@ -87,6 +94,10 @@ export const test = base.extend<Fixtures>({
   shop: async ({ page, texts }, provide) => provide(new ShopPage(page, texts)),
   purchaseSheet: async ({ page }, provide) => provide(new PurchaseSheet(page)),
   ad: async ({ page }, provide) => provide(new TestAd(page)),
+  webView: async ({ page, texts }, provide) => provide(new WebViewPage(page, texts)),
+  hangar: async ({ page, texts }, provide) => provide(new HangarPage(page, texts)),
+  hangarDetail: async ({ page, texts }, provide) => provide(new HangarDetailPage(page, texts)),
+  fuel: async ({ page, texts }, provide) => provide(new FuelPage(page, texts)),
   profile: async ({ page, texts }, provide) => provide(new ProfilePage(page, texts)),
   contactUs: async ({ page, texts }, provide) => provide(new ContactUsPage(page, texts)),
   feedbackSheet: async ({ page, texts }, provide) => provide(new FeedbackSheet(page, texts)),

@@ -1,20 +1,12 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
-import { useS, type S } from '@/i18n';
+import { createElement, type ReactNode } from 'react';
 import { SplashPage } from '@/app/SplashPage';
 import type { DestinationTable } from './destinations';
 import { lazyPage } from './lazyPage';
-import { PlaceholderPage } from './PlaceholderPage';
 
 /**
  * The page registry: the one module that imports screens, and where screens that draw another
  * screen inside them are put together. MyApp installs it at start.
  */
-
-function placeholder<P>(title: (s: S, props: P) => string): ComponentType<P> {
-  return function Placeholder(props: P) {
-    return <PlaceholderPage title={title(useS(), props)} />;
-  };
-}
 
 /**
  * The first page, drawn at once: the splash (it ships in the first chunk), or the QR sign-in page
@@ -43,20 +35,8 @@ export function preloadMainScreen(): Promise<void> {
 }
 
 /**
- * Every page the app opens. A screen not built yet shows a placeholder; put the real one in
- * lazily, so it loads with its first opening:
- *   ShopPage: lazyPage(() =>
-    Promise.all([
-      import('@/game/shop/ShopPage'),
-      import('@/game/shop/EquipmentPage'),
-      import('@/purchases/SubscribePage'),
-    ]).then(
-      ([{ ShopPage }, { EquipmentPage }, { SubscribePage }]) =>
-        function Shop(props: { tab: number }) {
-          return <ShopPage {...props} equipmentPage={EquipmentPage} subscribePage={SubscribePage} />;
-        },
-    ),
-  ),
+ * Every page the app opens, each loaded lazily with its first opening (the main screen while the
+ * splash is up).
  */
 export const destinations: DestinationTable = {
   MainScreen: MainScreenPage,
@@ -80,10 +60,10 @@ export const destinations: DestinationTable = {
         },
     ),
   ),
-  FuelPage: placeholder((s) => s.gas_station),
-  HangarPage: placeholder((s) => s.build),
-  HangarDetailPage: placeholder(() => ''),
-  WebViewPage: placeholder((_s, p) => p.title),
+  FuelPage: lazyPage(() => import('@/game/fuel/FuelPage').then((m) => m.FuelPage)),
+  HangarPage: lazyPage(() => import('@/game/hangar/HangarPage').then((m) => m.HangarPage)),
+  HangarDetailPage: lazyPage(() => import('@/game/hangar/HangarDetailPage').then((m) => m.HangarDetailPage)),
+  WebViewPage: lazyPage(() => import('@/profile/web/WebViewPage').then((m) => m.WebViewPage)),
   SpeedTestPage: lazyPage(() => import('@/tools/speed/SpeedTestPage').then((m) => m.SpeedTestPage)),
   LocationPage: lazyPage(() => import('@/tools/location/LocationPage').then((m) => m.LocationPage)),
   BarcodeScannerWithScanWindow: lazyPage(() =>

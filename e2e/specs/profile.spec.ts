@@ -97,3 +97,23 @@ test('Restore purchase with nothing to restore closes its overlay and says "no p
   await expect(page.getByRole('dialog', { name: texts.loading })).toHaveCount(0);
   await expect(profile.account).toBeVisible();
 });
+
+test('the legal rows open their pages in the in-app web page, titled with the row', async ({
+  page,
+  openApp,
+  mainScreen,
+  profile,
+  webView,
+  texts,
+}) => {
+  await openApp({ account: FREE });
+  await mainScreen.settingsButton.click();
+  for (const row of [texts.profileRows[3], texts.profileRows[4]]) {
+    await profile.row(row).click();
+    await expect(webView.heading(row)).toBeVisible();
+    await expect(webView.frame.getByRole('heading', { name: row })).toBeVisible();
+    await webView.backButton.click();
+    await expect(page.locator('[data-page="WebViewPage"]')).toHaveCount(0);
+    await expect(profile.account).toBeVisible();
+  }
+});

@@ -12,6 +12,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'app/android/**',
       '**/*.js',
+      '.dependency-cruiser.cjs',
     ],
   },
   js.configs.recommended,
@@ -31,6 +32,7 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/require-await': 'off',
+      // On for app/ (below); server/ and e2e/ still have hits for their owners to clear.
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
@@ -40,6 +42,16 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['../../*'], message: 'Use the @/ alias.' }] },
       ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
     },
   },
   {

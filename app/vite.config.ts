@@ -18,7 +18,12 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // Maps stay on the build machine for reading crash reports: no reference from the files, and no sources inside.
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    rolldownOptions: { output: { sourcemapExcludeSources: true } },
+  },
   server: {
     // `npm run dev`: the API and the stand-in outside services live on the reference service.
     proxy: Object.fromEntries(

@@ -41,6 +41,17 @@ function store(): BoxStore {
   return s;
 }
 
+/** What `dump` prints. */
+interface Dump {
+  masked: boolean;
+  frames: number;
+  bytes: number;
+  entries: { key: unknown; routes: Record<string, unknown>[] }[];
+  stopped: { reason: string; offset: number; detail?: string };
+}
+
+const parseDump = (text: string) => JSON.parse(text) as Dump;
+
 /** A route as the tool must show it: every field, null where absent. */
 function record(r: RouteInfo): Record<string, unknown> {
   return Object.fromEntries(ROUTE_FIELDS.map((k) => [k, r[k] ?? null]));
@@ -78,7 +89,7 @@ describe('npm run box', () => {
 
     const { code, out } = await run(['dump', path.join(dir, 'routes_box.hive'), '--reveal']);
     expect(code).toBe(0);
-    const dumped = JSON.parse(out);
+    const dumped = parseDump(out);
     expect(dumped.entries).toEqual([
       { key: 'vip', routes: [] },
       { key: 'history', routes: history.map(record) },
@@ -97,7 +108,7 @@ describe('npm run box', () => {
     await box.put('history', history);
     await box.close();
     const masked = (await run(['dump', path.join(dir, 'routes_box.hive')])).out;
-    expect(JSON.parse(masked).entries[0].routes[0]).toMatchObject({
+    expect(parseDump(masked).entries[0].routes[0]).toMatchObject({
       server_user_id: '******',
       security: 'tls',
     });
@@ -113,7 +124,7 @@ describe('npm run box', () => {
     const good = box.fileSize;
     await box.close();
     await appendFile(path.join(dir, 'routes_box.hive'), new Uint8Array([40, 0, 0, 0, 1, 2, 3]));
-    const dumped = JSON.parse((await run(['dump', path.join(dir, 'routes_box.hive')])).out);
+    const dumped = parseDump((await run(['dump', path.join(dir, 'routes_box.hive')])).out);
     expect(dumped.entries).toEqual([{ key: 'vip', routes: free.map(record) }]);
     expect(dumped.stopped).toEqual({
       offset: good,
@@ -132,8 +143,8 @@ describe('npm run box', () => {
 
     const written = await run(['write', path.join(dir, 'routes_box.hive')], dumped);
     expect(written.code).toBe(0);
-    const again = JSON.parse((await run(['dump', path.join(dir, 'routes_box.hive'), '--reveal'])).out);
-    expect(again.entries).toEqual(JSON.parse(dumped).entries);
+    const again = parseDump((await run(['dump', path.join(dir, 'routes_box.hive'), '--reveal'])).out);
+    expect(again.entries).toEqual(parseDump(dumped).entries);
     expect(await readFile(path.join(dir, 'routes_box.hive'))).toEqual(await readFile(source));
 
     const reopened = await store().openBox('routes_box');

@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test';
+import type { ContactUsPage } from '../pages/ContactUsPage.js';
+import type { FeedbackSheet } from '../pages/FeedbackSheet.js';
+import type { FuelPage } from '../pages/FuelPage.js';
+import type { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
 import type { HomePage } from '../pages/HomePage.js';
 import type { MainScreen } from '../pages/MainScreen.js';
+import type { ProfilePage } from '../pages/ProfilePage.js';
 import type { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
+import type { WebViewPage } from '../pages/WebViewPage.js';
 import { test, type OpenOptions } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
 import { FREE, VIP, type Service } from '../support/service.js';
+import type { Texts } from '../support/texts.js';
 
 interface Fixtures {
   page: Page;
@@ -18,6 +25,14 @@ interface Fixtures {
   serverList: RouteListPage;
   shop: ShopPage;
   purchaseSheet: PurchaseSheet;
+  webView: WebViewPage;
+  hangar: HangarPage;
+  hangarDetail: HangarDetailPage;
+  fuel: FuelPage;
+  texts: Texts;
+  profile: ProfilePage;
+  contactUs: ContactUsPage;
+  feedbackSheet: FeedbackSheet;
 }
 
 /** The app's modal dialogs and the ad stand-in's overlay. */
@@ -132,6 +147,28 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'home, connecting',
+    reach: async ({ page, openApp, service, home }) => {
+      await page.clock.install(); // holds the tunnel in "connecting"
+      await openApp({ account: VIP });
+      await home.connectOnClock((await service.fastest('vip')).name, 'connecting');
+      return undefined;
+    },
+  },
+  {
+    name: 'server list, lists unavailable',
+    reach: async ({ page, openApp, home, serverList }) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/servers'),
+        (route) => route.abort(),
+      );
+      await openApp({ account: FREE });
+      await home.routeRow.click();
+      await serverList.retry('free').waitFor();
+      return undefined;
+    },
+  },
+  {
     name: 'purchase sheet',
     reach: async ({ openApp, home, shop, purchaseSheet }) => {
       await openApp({ account: FREE });
@@ -141,16 +178,80 @@ const screens: Screen[] = [
       return 'dialog[data-purchase-sheet]';
     },
   },
+  {
+    name: 'mining game page',
+    reach: async ({ openApp, home, webView }) => {
+      await openApp({ account: FREE });
+      await home.miningButton.click();
+      await webView.game.rock(1).waitFor();
+      await webView.game.stars.filter({ hasText: '0' }).waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'hangar',
+    reach: async ({ openApp, home, hangar }) => {
+      await openApp({ account: FREE });
+      await home.buildButton.click();
+      await hangar.shown();
+      return undefined;
+    },
+  },
+  {
+    name: 'hangar detail',
+    reach: async ({ openApp, home, hangar, hangarDetail }) => {
+      await openApp({ account: FREE });
+      await home.buildButton.click();
+      await hangar.scenes.first().waitFor();
+      await hangar.scenes.first().getByRole('button').first().click();
+      await hangarDetail.shown();
+      return undefined;
+    },
+  },
+  ...(['fuel station', 'fuel calculator', 'fuel info'] as const).map((name): Screen => ({
+    name,
+    reach: async ({ openApp, home, fuel }) => {
+      await openApp({ account: FREE });
+      await home.fuelButton.click();
+      await fuel.cells.first().waitFor();
+      if (name === 'fuel station') return undefined;
+      await (name === 'fuel calculator' ? fuel.fuelButton : fuel.infoButton).click();
+      await fuel.dialog.waitFor();
+      return DIALOG;
+    },
+  })),
+  {
+    name: 'profile',
+    reach: async ({ openApp, mainScreen, profile }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.account.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'contact page',
+    reach: async ({ openApp, mainScreen, profile, contactUs, texts }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.row(texts.contactUs).click();
+      await contactUs.email.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'feedback sheet with its field messages',
+    reach: async ({ openApp, mainScreen, profile, feedbackSheet, texts }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.row(texts.feedback).click();
+      await feedbackSheet.chosen().waitFor({ state: 'attached' });
+      await feedbackSheet.send.click();
+      await feedbackSheet.root.getByText(texts.descLength).waitFor();
+      return DIALOG;
+    },
+  },
 ];
-
-// Known violations the app still has; each check here is a fixme until the app is fixed.
-const ROW_NAMES =
-  'route rows are named "X, Delay: N, Free" while they show "X Delay: N Free" (label in name)';
-const known: Record<string, string> = {
-  'en-US server list, free tab': ROW_NAMES,
-  'en-US server list, vip tab': ROW_NAMES,
-  'ar-EG server list, vip tab': ROW_NAMES,
-};
 
 for (const locale of ['en-US', 'ar-EG']) {
   test.describe(`accessibility in ${locale}`, () => {
@@ -158,10 +259,44 @@ for (const locale of ['en-US', 'ar-EG']) {
     for (const screen of screens) {
       test(
         screen.name,
-        async ({ page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet }) => {
-          const reason = known[`${locale} ${screen.name}`];
-          test.fixme(reason !== undefined, reason);
-          const f = { page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet };
+        async ({
+          page,
+          openApp,
+          service,
+          splash,
+          mainScreen,
+          home,
+          serverList,
+          shop,
+          purchaseSheet,
+          webView,
+          hangar,
+          hangarDetail,
+          fuel,
+          texts,
+          profile,
+          contactUs,
+          feedbackSheet,
+        }) => {
+          const f = {
+            page,
+            openApp,
+            service,
+            splash,
+            mainScreen,
+            home,
+            serverList,
+            shop,
+            purchaseSheet,
+            webView,
+            hangar,
+            hangarDetail,
+            fuel,
+            texts,
+            profile,
+            contactUs,
+            feedbackSheet,
+          };
           const include = await screen.reach(f);
           await expectAccessible(page, { include: include ?? [] });
         },

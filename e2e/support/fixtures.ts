@@ -1,11 +1,18 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { FuelPage } from '../pages/FuelPage.js';
+import { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
+import { ContactUsPage } from '../pages/ContactUsPage.js';
+import { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { HomePage } from '../pages/HomePage.js';
 import { MainScreen } from '../pages/MainScreen.js';
 import { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
+import { ProfilePage } from '../pages/ProfilePage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
 import { TestAd } from '../pages/TestAd.js';
+import { WebViewPage } from '../pages/WebViewPage.js';
+import { Toast } from '../pages/Toast.js';
 import { Service } from './service.js';
 import { textsFor, type Texts } from './texts.js';
 
@@ -14,6 +21,11 @@ export interface OpenOptions {
   account?: Record<string, unknown>;
   /** Keep the app-open ad out of the way (default true). */
   skipAppOpenAd?: boolean;
+  /**
+   * Step delays of the stand-in tunnel (ms), over the quick defaults: connectingMs, connectedMs,
+   * disconnectingMs, disconnectedMs.
+   */
+  tunnel?: Record<string, number>;
 }
 
 /**
@@ -28,12 +40,16 @@ export async function openAppIn(
   const customerId = `e2e-${randomUUID()}`;
   if (options.account) await service.shapeAccount({ customer_id: customerId, ...options.account });
   await page.addInitScript(
-    ({ id, skipAd }) => {
+    ({ id, skipAd, tunnel }) => {
       if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id);
-      localStorage.setItem('ostrel.tunnel.delays', JSON.stringify({ connectingMs: 100, connectedMs: 300 }));
+      localStorage.setItem('ostrel.tunnel.delays', JSON.stringify(tunnel));
       if (skipAd) localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
     },
-    { id: customerId, skipAd: options.skipAppOpenAd ?? true },
+    {
+      id: customerId,
+      skipAd: options.skipAppOpenAd ?? true,
+      tunnel: { connectingMs: 100, connectedMs: 300, ...options.tunnel },
+    },
   );
   await page.goto('/');
   return { customerId };
@@ -56,6 +72,14 @@ interface Fixtures {
   purchaseSheet: PurchaseSheet;
   /** The interstitial test ad. */
   ad: TestAd;
+  webView: WebViewPage;
+  hangar: HangarPage;
+  hangarDetail: HangarDetailPage;
+  fuel: FuelPage;
+  profile: ProfilePage;
+  contactUs: ContactUsPage;
+  feedbackSheet: FeedbackSheet;
+  toast: Toast;
 }
 
 // Each fixture hands its value to `provide` (Playwright calls it `use`, a name the React hook rules claim).
@@ -70,6 +94,14 @@ export const test = base.extend<Fixtures>({
   shop: async ({ page, texts }, provide) => provide(new ShopPage(page, texts)),
   purchaseSheet: async ({ page }, provide) => provide(new PurchaseSheet(page)),
   ad: async ({ page }, provide) => provide(new TestAd(page)),
+  webView: async ({ page, texts }, provide) => provide(new WebViewPage(page, texts)),
+  hangar: async ({ page, texts }, provide) => provide(new HangarPage(page, texts)),
+  hangarDetail: async ({ page, texts }, provide) => provide(new HangarDetailPage(page, texts)),
+  fuel: async ({ page, texts }, provide) => provide(new FuelPage(page, texts)),
+  profile: async ({ page, texts }, provide) => provide(new ProfilePage(page, texts)),
+  contactUs: async ({ page, texts }, provide) => provide(new ContactUsPage(page, texts)),
+  feedbackSheet: async ({ page, texts }, provide) => provide(new FeedbackSheet(page, texts)),
+  toast: async ({ page }, provide) => provide(new Toast(page)),
 });
 
 export { expect };

@@ -17,7 +17,7 @@ export interface Texts {
   freeTimeOut: string;
   connect: string;
   disconnect: string;
-  /** The aircraft's name for each tunnel state. */
+  /** The status line's text for each tunnel state. */
   status: Record<TunnelStatus, string>;
   changeLocation: string;
   vipPilot: string;
@@ -28,6 +28,11 @@ export interface Texts {
   timeOut: string;
   refresh: string;
   refreshed: string;
+  /** The error view's button. */
+  retry: string;
+  networkError: string;
+  /** What Connect says when no route is selected. */
+  chooseServer: string;
   shop: string;
   shopTabs: { equipment: string; vip: string };
   boardingPass: string;
@@ -50,6 +55,61 @@ export interface Texts {
   city: string;
   locationMap: string;
   toolRefresh: string;
+  /** The game screens. */
+  game: {
+    /** The home menu's buttons (English in every language). */
+    miningButton: string;
+    buildButton: string;
+    fuelButton: string;
+    mining: string;
+    build: string;
+    stars: string;
+    locked: string;
+    comingSoon: string;
+    /** The accessible name of a stage's build button. */
+    buildStage: (n: number) => string;
+    gasStation: string;
+    fuel: string;
+    fuelHistory: string;
+    total: string;
+    time: (days: number, hours: number, minutes: number) => string;
+    moreInfo: string;
+    addOne: (item: string) => string;
+    removeOne: (item: string) => string;
+    stockNotEnough: string;
+    done: string;
+    reload: string;
+    /** The seeded levels' and goods' names, as the service gives them in this language. */
+    levelLabel: (n: number) => string;
+    levelTitle: Record<'tower' | 'radar', string>;
+    crudeOil: string;
+    /** The sample game page. */
+    page: { rock: string; more: string; found: string; updated: string };
+  };
+  /** The product's full name, the heading of the profile and the contact page. */
+  appFullName: string;
+  account: string;
+  free: string;
+  vip: string;
+  /** The profile's action rows, in order. */
+  profileRows: readonly string[];
+  feedback: string;
+  feedbackDesc: string;
+  contactUs: string;
+  category: string;
+  enterTitle: string;
+  enterDesc: string;
+  emailHint: string;
+  send: string;
+  descLength: string;
+  emailValid: string;
+  emptyInput: string;
+  operationSuccess: string;
+  operationFailed: string;
+  copied: string;
+  shareText: RegExp;
+  /** The seeded feedback categories, in order. */
+  categories: readonly string[];
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -81,8 +141,11 @@ const en: Texts = {
   fastestLocation: 'Fastest Location',
   delayPrefix: 'Delay: ',
   timeOut: 'time out',
-  refresh: 'Speed test',
+  refresh: 'Refresh',
   refreshed: 'Refresh successfully',
+  retry: 'Try again',
+  networkError: 'Network Error',
+  chooseServer: 'Click to select a node',
   shop: 'SHOP',
   shopTabs: { equipment: 'Equipment', vip: 'VIP' },
   boardingPass: 'Boarding Pass',
@@ -104,6 +167,68 @@ const en: Texts = {
   city: 'City',
   locationMap: 'Map',
   toolRefresh: 'Refresh',
+  game: {
+    miningButton: 'MINING',
+    buildButton: 'BUILD',
+    fuelButton: 'FUEL',
+    mining: 'Mining',
+    build: 'Build',
+    stars: 'Stars',
+    locked: 'To be unlocked',
+    comingSoon: 'Coming soon',
+    buildStage: (n) => `Build ${n}`,
+    gasStation: 'Gas station',
+    fuel: 'FUEL',
+    fuelHistory: 'VIP fuel history: ',
+    total: 'Total: ',
+    time: (d, h, m) => `${d}Day ${h}Hr ${m}Min`,
+    moreInfo: 'More information',
+    addOne: (item) => `Add one: ${item}`,
+    removeOne: (item) => `Remove one: ${item}`,
+    stockNotEnough: 'Stocking unit is not enough',
+    done: 'Successful operation',
+    reload: 'Refresh',
+    levelLabel: (n) => `Lv.${n}`,
+    levelTitle: { tower: 'Control Tower', radar: 'Radar Station' },
+    crudeOil: 'Crude oil',
+    page: { rock: 'Rock', more: 'Get more equipment', found: 'Found', updated: 'Equipment updated' },
+  },
+  appFullName: 'Ostrel - Fast and Unlimited Proxy',
+  account: 'Account:',
+  free: 'Free',
+  vip: 'VIP',
+  profileRows: [
+    'Restore purchase',
+    'Feedback',
+    'Contact Us',
+    'Privacy Agreement',
+    'Terms of Service',
+    'Share',
+  ],
+  feedback: 'Feedback',
+  feedbackDesc: 'We would love to hear your feedback',
+  contactUs: 'Contact Us',
+  category: 'Category',
+  enterTitle: 'Enter title(Optional)',
+  enterDesc: 'Enter description',
+  emailHint: 'Your email',
+  send: 'Send',
+  descLength: 'At least 10 characters is required!',
+  emailValid: 'Please add valid email address',
+  emptyInput: 'Input can not be empty',
+  operationSuccess: 'Successful operation',
+  operationFailed: 'Operation failed',
+  copied: 'Copied to the clipboard',
+  shareText: /^Download the best free VPN app now\.https?:\/\/\S+$/,
+  categories: [
+    'Connection problem',
+    'Slow speed',
+    'Payment or subscription',
+    'Ads',
+    'Mining game',
+    'Suggestion',
+    'Other',
+  ],
 };
 
 const ar: Texts = {
@@ -133,8 +258,11 @@ const ar: Texts = {
   fastestLocation: 'أسرع موقع',
   delayPrefix: 'زمن الاستجابة: ',
   timeOut: 'انتهت المهلة',
-  refresh: 'اختبار السرعة',
+  refresh: 'تحديث',
   refreshed: 'تم التحديث بنجاح',
+  retry: 'حاول مرة أخرى',
+  networkError: 'خطأ في الشبكة',
+  chooseServer: 'انقر لاختيار خادم',
   shop: 'المتجر',
   shopTabs: { equipment: 'المعدات', vip: 'VIP' },
   boardingPass: 'بطاقة صعود الطائرة',
@@ -156,11 +284,92 @@ const ar: Texts = {
   city: 'المدينة',
   locationMap: 'الخريطة',
   toolRefresh: 'تحديث',
+  game: {
+    miningButton: 'MINING',
+    buildButton: 'BUILD',
+    fuelButton: 'FUEL',
+    mining: 'التعدين',
+    build: 'البناء',
+    stars: 'النجوم',
+    locked: 'لم يُفتح بعد',
+    comingSoon: 'قريبًا',
+    buildStage: (n) => `البناء ${n}`,
+    gasStation: 'محطة الوقود',
+    fuel: 'التزوّد بالوقود',
+    fuelHistory: 'سجل وقود VIP: ',
+    total: 'الإجمالي: ',
+    time: (d, h, m) => `${d} يوم ${h} ساعة ${m} دقيقة`,
+    moreInfo: 'مزيد من المعلومات',
+    addOne: (item) => `إضافة واحدة: ${item}`,
+    removeOne: (item) => `إزالة واحدة: ${item}`,
+    stockNotEnough: 'وحدات المخزون غير كافية',
+    done: 'تمت العملية بنجاح',
+    reload: 'تحديث',
+    levelLabel: (n) => `المستوى ${n}`,
+    levelTitle: { tower: 'برج المراقبة', radar: 'محطة الرادار' },
+    crudeOil: 'نفط خام',
+    page: { rock: 'صخرة', more: 'احصل على المزيد من المعدات', found: 'وجدت', updated: 'تم تحديث المعدات' },
+  },
+  appFullName: 'Ostrel - Fast and Unlimited Proxy',
+  account: 'الحساب:',
+  free: 'مجاني',
+  vip: 'VIP',
+  profileRows: ['استعادة المشتريات', 'الملاحظات', 'اتصل بنا', 'سياسة الخصوصية', 'شروط الخدمة', 'مشاركة'],
+  feedback: 'الملاحظات',
+  feedbackDesc: 'يسعدنا سماع ملاحظاتك',
+  contactUs: 'اتصل بنا',
+  category: 'الفئة',
+  enterTitle: 'أدخل العنوان (اختياري)',
+  enterDesc: 'أدخل الوصف',
+  emailHint: 'بريدك الإلكتروني',
+  send: 'إرسال',
+  descLength: 'يجب إدخال 10 أحرف على الأقل!',
+  emailValid: 'يرجى إدخال عنوان بريد إلكتروني صالح',
+  emptyInput: 'لا يمكن ترك هذا الحقل فارغًا',
+  operationSuccess: 'تمت العملية بنجاح',
+  operationFailed: 'فشلت العملية',
+  copied: 'تم النسخ إلى الحافظة',
+  shareText: /^نزّل أفضل تطبيق VPN مجاني الآن\.https?:\/\/\S+$/,
+  categories: [
+    'مشكلة في الاتصال',
+    'سرعة بطيئة',
+    'الدفع أو الاشتراك',
+    'الإعلانات',
+    'لعبة التعدين',
+    'اقتراح',
+    'أخرى',
+  ],
 };
 
-/** The texts for a device locale; the tests drive English and Arabic. */
+/**
+ * Russian, for the layout checks of long translations: only what those tests read is Russian here;
+ * the rest stays English and is not to be used in Russian.
+ */
+const ru: Texts = {
+  ...en,
+  back: 'Назад',
+  loading: 'Загрузка...',
+  connect: 'Подключить',
+  disconnect: 'Отключить',
+  status: {
+    disconnecting: 'Отключение...',
+    disconnected: 'Отключено',
+    connecting: 'Подключение...',
+    connected: 'Подключено',
+  },
+  changeLocation: 'Сменить локацию',
+  tabs: { free: 'Бесплатно', vip: 'VIP', history: 'История' },
+  fastestLocation: 'Самая быстрая локация',
+  delayPrefix: 'Задержка: ',
+  timeOut: 'нет ответа',
+  refresh: 'Обновить',
+};
+
+/** The texts for a device locale; the tests drive English and Arabic, and Russian for its long texts. */
 export function textsFor(locale: string | undefined): Texts {
-  return locale?.startsWith('ar') ? ar : en;
+  if (locale?.startsWith('ar')) return ar;
+  if (locale?.startsWith('ru')) return ru;
+  return en;
 }
 
 /** An exact-match pattern for any of the texts. */

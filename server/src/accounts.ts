@@ -47,6 +47,7 @@ export class Accounts {
   private readonly byIdStmt: Statement<[number], AccountRow>;
   private readonly insert: Statement<Record<string, unknown>>;
   private readonly touch: Statement<[number, number]>;
+  private readonly signInStmt: Statement<[number, string], AccountRow>;
   private readonly updates = new Map<string, Statement<Record<string, unknown>>>();
 
   constructor(private readonly db: Database) {
@@ -56,6 +57,12 @@ export class Accounts {
       (customer_id, account_type, created_at, updated_at, membership_end_time, vip_status, trial_vip_hours)
       VALUES (@customerId, @accountType, @now, @now, @membershipEnd, @vipStatus, @trialHours)`);
     this.touch = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
+    this.signInStmt = db.prepare('UPDATE users SET last_login_at = ? WHERE customer_id = ? RETURNING *');
+  }
+
+  /** Records a sign-in of an existing account and gives it, in one statement; undefined when there is none. */
+  recordSignIn(customerId: string, now: number): AccountRow | undefined {
+    return this.signInStmt.get(now, customerId);
   }
 
   /** Records a sign-in; a sign-in alone is not an update of the account. */

@@ -1,11 +1,15 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope } from './envelope.js';
 import { loadMigrations } from './db/migrate.js';
 import { body, startService, T0, type TestService } from './test/service.js';
 
 let svc: TestService;
+const SPLASH_CSS = 'html,body{margin:0;background:#1b1730}';
 afterEach(async () => {
   await svc.app.close();
 });
@@ -65,7 +69,7 @@ describe('bad input', () => {
       'a body over the limit',
       JSON.stringify({ customer_id: big }),
       'application/json',
-      'Invalid request: the body is too large',
+      'Invalid request: the body is larger than 1048576 bytes',
     ],
   ])('%s answers HTTP 200 with code 400 and a clear msg', async (_case, payload, contentType, msg) => {
     svc = await startService();
@@ -93,6 +97,17 @@ describe('bad input', () => {
     const reply = await svc.get('/boom');
     expect(reply.statusCode).toBe(500);
     expect(body(reply)).toEqual({ code: 500, msg: 'Internal server error' });
+  });
+
+  it('answers load shedding with 503 and the envelope', async () => {
+    // What the load shedder raises under pressure; its reply is the envelope too.
+    svc = await startService();
+    svc.app.get('/busy', async () => {
+      throw Object.assign(new Error('Service Unavailable'), { statusCode: 503, code: 'FST_UNDER_PRESSURE' });
+    });
+    const reply = await svc.get('/busy');
+    expect(reply.statusCode).toBe(503);
+    expect(body(reply)).toEqual({ code: 503, msg: 'The service is busy; try again shortly' });
   });
 
   it('answers an unknown address with a 404 envelope, not an empty reply', async () => {
@@ -136,8 +151,12 @@ describe('the built app', () => {
   beforeAll(() => {
     webDir = mkdtempSync(join(tmpdir(), 'ostrel-web-'));
     mkdirSync(join(webDir, 'assets'));
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ostrel</title>');
+    writeFileSync(
+      join(webDir, 'index.html'),
+      `<!doctype html><title>Ostrel</title><style>${SPLASH_CSS}</style>`,
+    );
     writeFileSync(join(webDir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(join(webDir, 'assets', 'main.js.map'), '{"sourcesContent":["secret"]}');
   });
   afterAll(() => rmSync(webDir, { recursive: true, force: true }));
 
@@ -155,5 +174,160 @@ describe('the built app', () => {
     expect((await page('/assets/missing.js', '*/*')).statusCode).toBe(404);
     // A page-like request to the API is still the API.
     expect((await page('/servers?classif=free')).statusCode).toBe(401);
+  });
+
+  it('keeps its source maps to itself', async () => {
+    svc = await startService({ webDir });
+    const reply = await page('/assets/main.js.map', '*/*');
+    expect(reply.statusCode).toBe(404);
+    expect(body(reply)).toEqual({ code: 404, msg: 'No such address: GET /assets/main.js.map' });
+  });
+
+  it('is sent with a Content-Security-Policy and the usual hardening headers', async () => {
+    svc = await startService({ webDir, publicUrl: 'https://vpn.example' });
+    const headers = (await page('/')).headers;
+    const csp = Object.fromEntries(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    const splashHash = `'sha256-${createHash('sha256').update(SPLASH_CSS).digest('base64')}'`;
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", splashHash],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://vpn.example'],
+      'worker-src': ["'self'", 'blob:'],
+      'frame-src': ["'self'"],
+      'frame-ancestors': ["'self'"],
+      'object-src': ["'none'"],
+    });
+    // The latency probe's stand-in fetches the routes' own hosts.
+    expect(csp['connect-src']).toEqual(["'self'", 'https://vpn.example', 'http://127.0.0.1:*']);
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    expect(String(headers['permissions-policy'])).toMatch(/(^|, )camera=\(self\)(,|$)/);
+    expect(String(headers['permissions-policy'])).toMatch(/(^|, )microphone=\(\)(,|$)/);
+    // Route icons are shown by the phone app from an origin of its own.
+    const icon = await page('/media/flags/de.svg', 'image/*');
+    expect(icon.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});
+
+describe('every reply is the envelope', () => {
+  let origin: string;
+  beforeEach(async () => {
+    svc = await startService({ limits: { requestTimeoutMs: 300, maxConnections: 4 } });
+    origin = await svc.listen();
+  });
+
+  /** Sends bytes as they are (no client fixes them up) and gives the status and body the service answered. */
+  function raw(parts: string[], gapMs = 0): Promise<{ status: number; body: Envelope }> {
+    const { port } = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...rest] = text.split('\r\n\r\n');
+        try {
+          resolve({
+            status: Number(head.split(' ')[1]),
+            body: JSON.parse(rest.join('\r\n\r\n')) as Envelope,
+          });
+        } catch {
+          reject(new Error(`not an envelope: ${JSON.stringify(text)}`));
+        }
+      });
+      const send = (i: number) => {
+        if (i >= parts.length || socket.destroyed) return;
+        socket.write(parts[i]);
+        setTimeout(() => send(i + 1), gapMs);
+      };
+      send(0);
+    });
+  }
+  const get = (path: string, extra = '') => [
+    `GET ${path} HTTP/1.1\r\nHost: x\r\n${extra}Connection: close\r\n\r\n`,
+  ];
+
+  it.each([
+    ['a malformed address', get('/%ZZ'), 400, 400, 'Invalid request: the address is not validly encoded'],
+    [
+      'headers over 16 KB',
+      get('/health', `X-Big: ${'a'.repeat(17_000)}\r\n`),
+      431,
+      431,
+      'Request headers are too large',
+    ],
+    ['text that is not HTTP', ['GARBAGE\r\n\r\n'], 400, 400, 'Invalid request: malformed HTTP'],
+    [
+      'a body length given twice',
+      [
+        'POST /users/login/ HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      ],
+      400,
+      400,
+      'Invalid request: malformed HTTP',
+    ],
+    [
+      'a path out of the media folder',
+      get('/media/../package.json'),
+      404,
+      404,
+      'No such address: GET /media/../package.json',
+    ],
+    [
+      'an encoded climb',
+      get('/media/%2e%2e/%2e%2e/package.json'),
+      404,
+      404,
+      'No such address: GET /media/%2e%2e/%2e%2e/package.json',
+    ],
+    ['a hidden file', get('/media/.env'), 404, 404, 'No such address: GET /media/.env'],
+    [
+      'an unknown method',
+      ['PROPFIND / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+      404,
+      404,
+      'No such address: PROPFIND /',
+    ],
+  ])('%s', async (_case, parts, status, code, msg) => {
+    expect(await raw(parts)).toEqual({ status, body: { code, msg } });
+  });
+
+  it('closes a request that trickles in slower than REQUEST_TIMEOUT_MS, with 408', async () => {
+    const head =
+      'POST /users/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n';
+    const started = Date.now();
+    const reply = await raw([head, ...'{"customer_id":"slow"'.split('')], 50);
+    expect(reply).toEqual({ status: 408, body: { code: 408, msg: 'The request did not arrive in time' } });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('refuses connections beyond MAX_CONNECTIONS at once', async () => {
+    const { port } = new URL(origin);
+    const open = (): Promise<net.Socket> =>
+      new Promise((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => undefined);
+      });
+    const held = await Promise.all([open(), open(), open(), open()]);
+    const extra = await open();
+    await new Promise((resolve) => extra.once('close', resolve));
+    // The ones within the cap are still served.
+    held[0].write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    const answer = await new Promise<string>((resolve) =>
+      held[0].once('data', (chunk) => resolve(chunk.toString())),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    for (const socket of held) socket.destroy();
   });
 });

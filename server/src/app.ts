@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Accounts, HOUR_MS } from './accounts.js';
 import { serviceApi } from './api/index.js';
@@ -8,12 +9,20 @@ import { registerApiDocs } from './api/openapi.js';
 import { testControlApi } from './api/testControl.js';
 import { buildValidator } from './api/validation.js';
 import type { ServiceContext } from './context.js';
+import { BACKSTOP_PAGES, Checkpointer } from './db/Checkpointer.js';
 import { openDatabase } from './db/database.js';
 import { GroupCommit } from './db/GroupCommit.js';
 import { SEED_PROBE_BASE_PORT } from './db/seed.js';
-import { Code, fail, handleError } from './envelope.js';
+import { SettingError } from './env.js';
+import { Code, fail, handleClientError, handleError, pathOf } from './envelope.js';
+import { installGuards } from './guards.js';
+import { Housekeeping } from './housekeeping.js';
+import { GameSite, type GameSiteOptions } from './gameSite.js';
 import { ProbeTargets, type ProbeRoute } from './probes/ProbeTargets.js';
-import { DEFAULT_SETTINGS, type ProbeDelay, type Settings } from './settings.js';
+import { Reports } from './reports.js';
+import { installSecurityHeaders } from './security.js';
+import { DEFAULT_LIMITS, DEFAULT_SETTINGS, type Limits, type ProbeDelay, type Settings } from './settings.js';
+import { MemoryCounterStore, type CounterStore } from './store/CounterStore.js';
 import { Tokens } from './tokens.js';
 import { WEB_FILE_OPTIONS } from './webFiles.js';
 
@@ -30,14 +39,21 @@ export interface BuildOptions {
   /** Database file, or ":memory:". */
   dbFile: string;
   settings?: Partial<Settings>;
+  limits?: Partial<Limits>;
   /** The built web app, served at "/" with an index.html fallback for page addresses. */
   webDir?: string | null;
   /** The server clock, ms since the epoch. */
   clock?: () => number;
   /** Open the local probe targets (and point the probe routes at them). Off unless given. */
   probes?: ProbeOptions | false;
+  /** Open the sample game page at its own address (the default "mining_game_url"). Off unless given. */
+  game?: GameSiteOptions | false;
   /** Mount /__test/*. Never on by default. */
   testControl?: boolean;
+  /** Base of absolute addresses (route icons); by default the address the service listens on. */
+  publicUrl?: string | null;
+  /** Rate-limit counters; in-process unless given. */
+  counters?: CounterStore;
   /** Serve the browsable API reference at /docs. Off unless given. */
   apiDocs?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -65,13 +81,25 @@ async function startProbes(db: Database, options: ProbeOptions): Promise<ProbeTa
     delay: options.delays?.[i] ?? (row.probe_delay_ms < 0 ? 'dead' : row.probe_delay_ms),
   }));
   const basePort = options.basePort ?? SEED_PROBE_BASE_PORT;
+  const lastBase = 65536 - routes.length;
+  if (basePort !== 0 && (basePort < 1 || basePort > lastBase)) {
+    throw new SettingError(
+      'PROBE_BASE_PORT',
+      String(basePort),
+      `expected 0 (free ports) or a port from 1 to ${lastBase}, so that all ${routes.length} probe targets fit below 65536`,
+    );
+  }
   let probes: ProbeTargets;
   try {
     probes = await ProbeTargets.start(routes, basePort);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    const { code, port } = error as NodeJS.ErrnoException & { port?: number };
+    if (code === 'EADDRINUSE' || code === 'EACCES') {
+      const position = port === undefined ? -1 : port - basePort;
+      const route = rows[position] ? ` (probe target of route ${rows[position].id})` : '';
       throw new Error(
-        `a probe target port (from ${basePort}) is in use: set PROBE_BASE_PORT to a free range, or PROBE_TARGETS=0`,
+        `PROBE_BASE_PORT=${basePort}: port ${port ?? '?'}${route} is ${code === 'EACCES' ? 'not open to this user' : 'in use'}; ` +
+          `set PROBE_BASE_PORT to a free range of ${routes.length} ports, 0 for free ports, or PROBE_TARGETS=off`,
       );
     }
     throw error;
@@ -79,14 +107,28 @@ async function startProbes(db: Database, options: ProbeOptions): Promise<ProbeTa
   const point = db.prepare<[number, number]>("UPDATE routes SET ip = '127.0.0.1', port = ? WHERE id = ?");
   db.transaction(() => {
     for (const [id, port] of probes.ports()) point.run(port, id);
-  })();
+  }).immediate();
   return probes;
+}
+
+/** The address clients reach a listening server at; a wildcard listener is reached over loopback. */
+export function listeningUrl(address: AddressInfo): string {
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? '127.0.0.1' : address.address;
+  return `http://${address.family === 'IPv6' && !wildcard ? `[${host}]` : host}:${address.port}`;
 }
 
 /** The whole service: the API, test control when asked, the route icons and the built app. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile);
+  let checkpointer: Checkpointer | null = null;
+  if (options.dbFile !== ':memory:') {
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
+    checkpointer = Checkpointer.start(options.dbFile);
+  }
   const clock = options.clock ?? Date.now;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  let publicUrl = options.publicUrl ?? null;
   const ctx: ServiceContext = {
     db,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
@@ -95,31 +137,63 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     writes: new GroupCommit(db),
     accounts: new Accounts(db),
     tokens: new Tokens(db),
+    reports: new Reports(db),
     probes: null,
+    limits,
+    // Set below, before any area is registered.
+    guards: null!,
+    publicUrl: () => publicUrl ?? 'http://localhost',
   };
   try {
     if (options.probes) ctx.probes = await startProbes(db, options.probes);
   } catch (error) {
+    await checkpointer?.stop();
     db.close();
     throw error;
   }
 
-  // The app writes addresses with a trailing slash ("users/login/") and without one ("servers").
   const app = Fastify({
     logger: options.logger ?? false,
+    // The app writes addresses with a trailing slash ("users/login/") and without one ("servers").
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies are checked without type coercion.
     schemaController: { compilersFactory: { buildValidator } },
+    // A request must arrive whole within the limit, however slowly it trickles; a connection that stalls as
+    // long is dropped, and an idle keep-alive one after its own limit.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
+    },
+    clientErrorHandler: handleClientError,
+    frameworkErrors: (error, request, reply) => {
+      void handleError(error, request, reply);
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('ostrel', ctx);
-  ctx.tokens.pruneExpired(ctx.now());
-  const pruning = setInterval(() => {
-    ctx.writes.run(() => ctx.tokens.pruneExpired(ctx.now())).catch((error: unknown) => app.log.error(error));
-  }, HOUR_MS).unref();
+  app.addHook('onListen', async () => {
+    publicUrl ??= listeningUrl(app.server.address() as AddressInfo);
+  });
+
+  const housekeeping = new Housekeeping({
+    writes: ctx.writes,
+    tokens: ctx.tokens,
+    reports: ctx.reports,
+    now: () => ctx.now(),
+    reportRetentionDays: () => limits.reportRetentionDays,
+  });
+  housekeeping.start(HOUR_MS);
   app.addHook('onClose', async () => {
-    clearInterval(pruning);
+    await housekeeping.stop();
     await ctx.probes?.close();
+    await gameSite?.close();
     ctx.writes.flush();
+    // The service's connection closes last, so that it folds the WAL into the database and removes it.
+    await checkpointer?.stop();
     db.close();
   });
 
@@ -132,19 +206,49 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (webDir && isPage) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
     }
-    const path = request.url.split('?')[0];
-    return reply.code(404).send(fail(Code.notFound, `No such address: ${request.method} ${path}`));
+    return reply.code(404).send(fail(Code.notFound, `No such address: ${request.method} ${pathOf(request)}`));
   });
 
+  ctx.guards = await installGuards(app, limits, options.counters ?? new MemoryCounterStore());
+  // After the guards: the game page signs in through them too.
+  let gameSite: GameSite | undefined;
+  if (options.game) {
+    try {
+      gameSite = await GameSite.start(ctx, { logger: options.logger, ...options.game });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    ctx.settings.miningGameUrl ??= gameSite.url;
+  }
+  installSecurityHeaders(app, {
+    webDir,
+    db,
+    publicUrl: () => ctx.publicUrl(),
+    gameUrl: () => ctx.settings.miningGameUrl,
+  });
   await registerApiDocs(app, { browsable: options.apiDocs ?? false });
   await app.register(serviceApi, { ctx });
   if (options.testControl) await app.register(testControlApi, { ctx });
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', maxAge: '1d' });
+  // Route icons are shown by the phone app from an origin of its own, so any origin may embed them.
+  await app.register(async (media) => {
+    media.addHook('onRequest', async (_request, reply) => {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    });
+    await media.register(fastifyStatic, {
+      root: MEDIA_DIR,
+      prefix: '/media/',
+      maxAge: '1d',
+      decorateReply: false,
+    });
+  });
   if (webDir) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       decorateReply: false,
+      // Source maps stay on the build machine.
+      allowedPath: (path) => !path.endsWith('.map'),
       ...WEB_FILE_OPTIONS,
     });
   }

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { Accounts } from './accounts.js';
 import type { GroupCommit } from './db/GroupCommit.js';
+import type { Guards } from './guards.js';
 import type { ProbeTargets } from './probes/ProbeTargets.js';
-import type { Settings } from './settings.js';
+import type { Reports } from './reports.js';
+import type { Limits, Settings } from './settings.js';
 import type { Tokens } from './tokens.js';
 
 /** What every API area works with. */
@@ -18,7 +20,14 @@ export interface ServiceContext {
   writes: GroupCommit;
   accounts: Accounts;
   tokens: Tokens;
+  reports: Reports;
   probes: ProbeTargets | null;
+  /** Abuse and overload limits, fixed at start. */
+  limits: Readonly<Limits>;
+  /** Rate-limit hooks for routes. */
+  guards: Guards;
+  /** Base of the absolute addresses handed out (route icons), never taken from a request's Host header. */
+  publicUrl(): string;
 }
 
 /** Options of every area plugin (wrapped, so Fastify never treats the context as plugin settings). */

@@ -1,41 +1,50 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.js';
-import { parseProbeDelays, readNumber, settingsFromEnv } from './settings.js';
+import { buildApp, listeningUrl } from './app.js';
+import { checkHost, configFromEnv, listenError, prepareDataDir } from './config.js';
+import { lockDataFolder } from './store/FolderLock.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 async function main(): Promise<void> {
-  const env = process.env;
-  const port = readNumber(env, 'PORT', 8787, { integer: true });
-  const host = env.HOST?.trim() || '127.0.0.1';
-  const dataDir = resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data'));
-  mkdirSync(dataDir, { recursive: true });
+  const config = configFromEnv(process.env, join(repoRoot, 'data'));
+  await checkHost(config);
+  prepareDataDir(config.dataDir);
+  // Held for the life of the process: a second service on the same folder would repoint the routes at its own
+  // probe targets and fight over the database.
+  const lock = lockDataFolder(config.dataDir);
+
   const webDir = join(repoRoot, 'app', 'dist');
   const hasWeb = existsSync(join(webDir, 'index.html'));
   if (!hasWeb) console.warn('The app is not built (npm run build); serving the API only.');
 
-  const app = await buildApp({
-    dbFile: join(dataDir, 'ostrel.sqlite'),
-    settings: settingsFromEnv(env),
-    webDir: hasWeb ? webDir : null,
-    probes:
-      env.PROBE_TARGETS === '0'
-        ? false
-        : {
-            basePort: readNumber(env, 'PROBE_BASE_PORT', 20000, { integer: true }),
-            delays: parseProbeDelays(env.PROBE_DELAYS),
-          },
-    testControl: env.OSTREL_TEST_CONTROL === '1',
-    apiDocs: env.API_DOCS === '1',
-    logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
-  });
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({
+      dbFile: join(config.dataDir, 'ostrel.sqlite'),
+      settings: config.settings,
+      limits: config.limits,
+      webDir: hasWeb ? webDir : null,
+      probes: config.probes,
+      game: config.game && { host: config.host, ...config.game },
+      testControl: config.testControl,
+      apiDocs: config.apiDocs,
+      publicUrl: config.publicUrl,
+      logger: { level: config.logLevel },
+    });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  app.addHook('onClose', async () => lock.release());
 
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) process.exit(1);
+    // A terminal's Ctrl-C reaches every process of the group, and a wrapper may pass one on as well: the
+    // orderly close already under way is what both asked for.
+    if (stopping) return;
     stopping = true;
     console.log(`${signal}: shutting down`);
     // Only fires if something still holds the process after the orderly close.
@@ -51,11 +60,21 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  await app.listen({ port, host });
-  const address = app.server.address() as AddressInfo;
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  if (env.OSTREL_TEST_CONTROL === '1') console.log('Test control is enabled at /__test/.');
-  console.log(`Ostrel reference service listening on http://${shownHost}:${address.port}`);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    throw listenError(error, config);
+  }
+  if (config.testControl) console.log('Test control is enabled at /__test/.');
+  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
+    console.warn(
+      'Set PUBLIC_URL to the address phones reach this service at; route icons point at loopback.',
+    );
+  }
+  const listening = listeningUrl(app.server.address() as AddressInfo);
+  if (config.publicUrl) console.log(`Public address: ${config.publicUrl}`);
+  console.log(`Ostrel reference service listening on ${listening}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,5 @@
+import { readNumber, readText, SettingError, type Env, type NumberRange } from './env.js';
+
 /** Business rules that tests and demos may shape. Read at request time, so test control can change them live. */
 export interface Settings {
   /** Trial membership granted to a new account, hours; 0 grants none. */
@@ -43,31 +45,13 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   syntheticRoutes: 0,
 };
 
-type Env = Record<string, string | undefined>;
-
-export function readNumber(
-  env: Env,
-  name: string,
-  fallback: number,
-  opts: { integer?: boolean; min?: number } = {},
-): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  const min = opts.min ?? 0;
-  if (!Number.isFinite(value) || value < min || (opts.integer && !Number.isInteger(value))) {
-    throw new Error(`${name} must be ${opts.integer ? 'an integer' : 'a number'} >= ${min}, got "${raw}"`);
-  }
-  return value;
-}
-
 export function settingsFromEnv(env: Env): Settings {
   return {
     trialHours: readNumber(env, 'TRIAL_HOURS', DEFAULT_SETTINGS.trialHours),
     freeDuration: readNumber(env, 'FREE_DURATION', DEFAULT_SETTINGS.freeDuration, { integer: true }),
     dailyFreeHours: readNumber(env, 'DAILY_FREE_HOURS', DEFAULT_SETTINGS.dailyFreeHours),
     tokenTtlHours: readNumber(env, 'TOKEN_TTL_HOURS', DEFAULT_SETTINGS.tokenTtlHours, { min: 0.001 }),
-    miningGameUrl: env.MINING_GAME_URL?.trim() || DEFAULT_SETTINGS.miningGameUrl,
+    miningGameUrl: readText(env, 'MINING_GAME_URL') ?? DEFAULT_SETTINGS.miningGameUrl,
     qrCodeTtlSeconds: readNumber(env, 'QR_CODE_TTL_SECONDS', DEFAULT_SETTINGS.qrCodeTtlSeconds, {
       integer: true,
       min: 1,
@@ -76,9 +60,98 @@ export function settingsFromEnv(env: Env): Settings {
       integer: true,
       min: -1,
     }),
-    geoToken: env.GEO_TOKEN?.trim() || DEFAULT_SETTINGS.geoToken,
+    geoToken: readText(env, 'GEO_TOKEN') ?? DEFAULT_SETTINGS.geoToken,
     syntheticRoutes: readNumber(env, 'SYNTHETIC_ROUTES', DEFAULT_SETTINGS.syntheticRoutes, { integer: true }),
   };
+}
+
+/**
+ * Limits on abuse and overload. Each default is far above what the app itself (and the browser tests) ever
+ * send, so only a misbehaving client meets one.
+ */
+export interface Limits {
+  /** Sign-ins per client address per rate window (phones behind one carrier address share it). */
+  signInsPerAddress: number;
+  /** Sign-ins per customer id per rate window. */
+  signInsPerCustomer: number;
+  /** Reports per account per rate window. */
+  reportsPerAccount: number;
+  rateWindowSeconds: number;
+  /** Live tokens kept per account; a new sign-in beyond it drops the oldest. */
+  tokensPerAccount: number;
+  /** Largest report body, bytes. */
+  reportMaxBytes: number;
+  /** Deepest nesting of a report's params (an object of plain values is depth 1). */
+  reportMaxDepth: number;
+  /** Reports older than this are deleted; 0 keeps them. */
+  reportRetentionDays: number;
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are refused at once. */
+  maxConnections: number;
+  /** Answer 503 while the event loop lags more than this on average (0: never shed). */
+  shedEventLoopDelayMs: number;
+  /** Feedback forms one account may send within an hour. */
+  feedbackPerHour: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  signInsPerAddress: 3000,
+  signInsPerCustomer: 30,
+  reportsPerAccount: 240,
+  rateWindowSeconds: 60,
+  tokensPerAccount: 50,
+  reportMaxBytes: 16 * 1024,
+  reportMaxDepth: 8,
+  reportRetentionDays: 90,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 30_000,
+  maxConnections: 2048,
+  shedEventLoopDelayMs: 200,
+  feedbackPerHour: 10,
+};
+
+/** Environment name of each limit, as docs/server.md lists them. */
+export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  signInsPerAddress: 'LOGIN_RATE_PER_ADDRESS',
+  signInsPerCustomer: 'LOGIN_RATE_PER_CUSTOMER',
+  reportsPerAccount: 'REPORT_RATE_PER_ACCOUNT',
+  rateWindowSeconds: 'RATE_WINDOW_SECONDS',
+  tokensPerAccount: 'MAX_TOKENS_PER_ACCOUNT',
+  reportMaxBytes: 'REPORT_MAX_BYTES',
+  reportMaxDepth: 'REPORT_MAX_DEPTH',
+  reportRetentionDays: 'REPORT_RETENTION_DAYS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  maxConnections: 'MAX_CONNECTIONS',
+  shedEventLoopDelayMs: 'SHED_EVENT_LOOP_DELAY_MS',
+  feedbackPerHour: 'FEEDBACK_PER_HOUR',
+};
+
+const LIMIT_RANGES: Record<keyof Limits, NumberRange> = {
+  signInsPerAddress: { integer: true, min: 1 },
+  signInsPerCustomer: { integer: true, min: 1 },
+  reportsPerAccount: { integer: true, min: 1 },
+  rateWindowSeconds: { integer: true, min: 1, max: 86_400 },
+  tokensPerAccount: { integer: true, min: 1 },
+  reportMaxBytes: { integer: true, min: 256, max: 1024 * 1024 },
+  reportMaxDepth: { integer: true, min: 1, max: 64 },
+  reportRetentionDays: { min: 0, note: '(0 keeps reports forever)' },
+  requestTimeoutMs: { integer: true, min: 100 },
+  keepAliveTimeoutMs: { integer: true, min: 100 },
+  maxConnections: { integer: true, min: 1 },
+  shedEventLoopDelayMs: { integer: true, min: 0, note: '(0 never sheds load)' },
+  feedbackPerHour: { integer: true, min: 1 },
+};
+
+export function limitsFromEnv(env: Env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
+    limits[key] = readNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], LIMIT_RANGES[key]);
+  }
+  return limits;
 }
 
 /** One probe target's behaviour: an answer delay in ms, or "dead" (never completes a connection). */
@@ -92,8 +165,13 @@ export function parseProbeDelays(raw: string | undefined): (ProbeDelay | undefin
     if (text === '') return undefined;
     if (text === 'dead') return 'dead';
     const ms = Number(text);
-    if (!Number.isInteger(ms) || ms < 0)
-      throw new Error(`PROBE_DELAYS entry ${i + 1} must be milliseconds or "dead", got "${part}"`);
+    if (!Number.isInteger(ms) || ms < 0) {
+      throw new SettingError(
+        'PROBE_DELAYS',
+        raw,
+        `entry ${i + 1} ("${part.trim()}") must be whole milliseconds, "dead", or empty`,
+      );
+    }
     return ms;
   });
 }

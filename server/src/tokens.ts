@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 
 const TOKEN_BYTES = 32;
@@ -26,7 +26,8 @@ export function newToken(userId: number): string {
 }
 
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
+  // One-shot: no Hash object per call, on the path of every signed-in request.
+  return hash('sha256', token, 'buffer');
 }
 
 function accountOf(token: string): number | null {
@@ -44,7 +45,9 @@ export class Tokens {
   private readonly insert: Statement<[number, Buffer, number, number]>;
   private readonly lookup: Statement<[number, Buffer, number], number>;
   private readonly revoke: Statement<[number]>;
-  private readonly prune: Statement<[number]>;
+  private readonly count: Statement<[number], number>;
+  private readonly trim: Statement<[{ user: number; keep: number }]>;
+  private readonly prune: Statement<[number, number]>;
 
   constructor(db: Database) {
     this.insert = db.prepare(
@@ -56,12 +59,27 @@ export class Tokens {
       )
       .pluck();
     this.revoke = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
-    this.prune = db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?');
+    // An account's tokens sit in one key range of the table, so both read only that account's few rows.
+    this.count = db.prepare<[number], number>('SELECT COUNT(*) FROM access_tokens WHERE user_id = ?').pluck();
+    this.trim = db.prepare(`DELETE FROM access_tokens WHERE user_id = @user AND (created_at, token_hash) < (
+      SELECT created_at, token_hash FROM access_tokens WHERE user_id = @user
+      ORDER BY created_at DESC, token_hash DESC LIMIT 1 OFFSET @keep - 1
+    )`);
+    this.prune = db.prepare(`DELETE FROM access_tokens WHERE (user_id, token_hash) IN (
+      SELECT user_id, token_hash FROM access_tokens WHERE expires_at <= ? LIMIT ?
+    )`);
   }
 
-  issue(userId: number, now: number, ttlMs: number): string {
+  /**
+   * A new token for the account. Older ones stay valid (sign-ins overlap), but no account holds more than `max`:
+   * a sign-in that goes over drops the oldest, down to four fifths of `max`, so that an account signing in
+   * often pays for the clean-up once every few sign-ins rather than on each.
+   */
+  issue(userId: number, now: number, ttlMs: number, max: number): string {
     const token = newToken(userId);
     this.insert.run(userId, hashToken(token), now, now + ttlMs);
+    if (this.count.get(userId)! > max)
+      this.trim.run({ user: userId, keep: Math.max(1, Math.floor(max * 0.8)) });
     return token;
   }
 
@@ -76,8 +94,8 @@ export class Tokens {
     return this.revoke.run(userId).changes;
   }
 
-  /** Drops expired tokens (they are already refused; this only keeps the table small). */
-  pruneExpired(now: number): number {
-    return this.prune.run(now).changes;
+  /** Drops up to `limit` expired tokens (they are already refused; this only keeps the table small). */
+  pruneExpired(now: number, limit: number): number {
+    return this.prune.run(now, limit).changes;
   }
 }

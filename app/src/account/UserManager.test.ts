@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Resp } from '@/api/Resp';
 import { captureLogs, freshClientState, type Fakes } from '@/api/testSupport';
-import { ChannelManager } from '@/connection/ChannelManager';
 import { TimerManager } from '@/connection/TimerManager';
 import { EventType, type Event } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
@@ -13,6 +12,7 @@ import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { UserInfo } from './UserInfo';
 import { UserManager } from './UserManager';
+import type { UserModel } from './UserModel';
 
 const HOUR = 3_600_000;
 const SERVER_NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -32,8 +32,8 @@ function record(fields: Partial<Record<string, unknown>> = {}): UserInfo {
 let fakes: Fakes;
 let channel: FakeVpnChannel;
 let users: UserManager;
-let login: ReturnType<typeof vi.fn>;
-let track: ReturnType<typeof vi.spyOn>;
+let login: Mock<UserModel['login']>;
+let track: MockInstance<TADataManager['track']>;
 
 /** The sign-in reply the fake service gives; undefined = no reply. */
 let reply: () => UserInfo | undefined;
@@ -43,24 +43,24 @@ beforeEach(() => {
   fakes = freshClientState();
   channel = new FakeVpnChannel();
   replaceFacility(vpnChannel, channel);
-  ChannelManager.resetForTest();
-  TimerManager.resetForTest();
-  UserManager.resetForTest();
-  TADataManager.resetForTest();
   users = UserManager.instance;
   reply = () => undefined;
   login = vi.fn(async () => {
     const r = reply();
     return r ? new Resp(0, undefined, r) : undefined;
   });
-  users.userModel.login = login as typeof users.userModel.login;
+  users.userModel.login = login;
   track = vi.spyOn(TADataManager.instance, 'track').mockResolvedValue();
 });
 
 afterEach(() => {
-  UserManager.resetForTest();
   vi.useRealTimers();
 });
+
+/** The "user" setting as the record it holds (the store keeps each value as JSON). */
+function storedUser(): Record<string, unknown> {
+  return JSON.parse(JSON.parse(fakes.prefs.data.get(SpKeys.user)!) as string) as Record<string, unknown>;
+}
 
 /** Lets pending promise callbacks run without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -141,8 +141,7 @@ describe('loginUser', () => {
     log.stop();
     expect((await got)?.userId).toBe('7');
 
-    const stored = JSON.parse(fakes.prefs.data.get(SpKeys.user)!);
-    const storedRecord = JSON.parse(stored);
+    const storedRecord = storedUser();
     expect(Object.keys(storedRecord)).toHaveLength(16);
     expect(storedRecord.access_token).toBeNull();
     expect(storedRecord.user_id).toBe('7');
@@ -150,7 +149,10 @@ describe('loginUser', () => {
     expect([...fakes.prefs.data.values()].join()).not.toContain(TOKEN);
 
     expect(seen).toEqual([
-      { type: EventType.TYPE_LOGIN_SUCCESS, stored: JSON.parse(fakes.prefs.data.get(SpKeys.user)!) },
+      {
+        type: EventType.TYPE_LOGIN_SUCCESS,
+        stored: JSON.parse(fakes.prefs.data.get(SpKeys.user)!) as string,
+      },
     ]);
     expect(log.lines.some((l) => l.text.includes('login-success:'))).toBe(true);
     expect(log.lines.map((l) => l.text).join('\n')).not.toContain(TOKEN);
@@ -177,6 +179,9 @@ describe('loginUser', () => {
 });
 
 describe('membership', () => {
+  // The connection side, listening for sign-ins and for the end of a membership.
+  beforeEach(() => void TimerManager.instance);
+
   it('the VIP end timer fires 3 660 s after a sign-in with 3 600 000 ms left', async () => {
     reply = () => record({ membership_end_time: SERVER_NOW + HOUR });
     const cancel = vi.spyOn(TimerManager.instance, 'cancel');
@@ -278,7 +283,7 @@ describe('the stored record', () => {
     UserManager.resetForTest();
     fakes = freshClientState();
     const again = UserManager.instance;
-    again.userModel.login = login as typeof again.userModel.login;
+    again.userModel.login = login;
     await again.loginUser();
     expect(login.mock.calls.map((c) => c[0])).toEqual(['device-0001', 'device-0001']);
   });
@@ -294,7 +299,7 @@ describe('the stored record', () => {
     await users.saveUser(record());
     await users.saveCustomerId('qr-customer');
     await users.saveSubscriptionId('ostvpneveryyear');
-    const stored = JSON.parse(JSON.parse(fakes.prefs.data.get(SpKeys.user)!));
+    const stored = storedUser();
     expect([stored.customer_id, stored.current_product_id, stored.access_token]).toEqual([
       'qr-customer',
       'ostvpneveryyear',
@@ -302,6 +307,22 @@ describe('the stored record', () => {
     ]);
     expect(users.customerId).toBe('qr-customer');
     expect(users.getUser()?.accessToken).toBe(TOKEN);
+  });
+
+  it.each([
+    ['saveCustomerId', (u: UserManager) => u.saveCustomerId('qr-customer')],
+    ['saveSubscriptionId', (u: UserManager) => u.saveSubscriptionId('ostvpneveryyear')],
+  ])('%s right after a restart keeps the stored token', async (_, save) => {
+    reply = () => record();
+    await users.loginUser();
+    UserManager.resetForTest();
+    SpUtil.resetForTest();
+    await SpUtil.getInstance();
+    // The new process has not read secure storage yet when the save comes.
+    const next = UserManager.instance;
+    await save(next);
+    expect(fakes.secrets.data.get('access_token')).toBe(TOKEN);
+    expect(next.getUser()?.accessToken).toBe(TOKEN);
   });
 
   it('a stored "user" that is not a record fails getUser', async () => {

@@ -1,8 +1,5 @@
-import { TADataManager } from '@/analytics/TADataManager';
-import { TALogKey, TALogTag } from '@/analytics/TALogTag';
+import { asObject } from '@/api/json';
 import type { AuthSession } from '@/api/session';
-import { ChannelManager } from '@/connection/ChannelManager';
-import { TimerManager } from '@/connection/TimerManager';
 import { formatDayMonthYear, formatHourMinute, hoursUntil } from '@/core/datePattern';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
@@ -10,17 +7,17 @@ import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
 import { unawaited } from '@/core/errors';
 import { printError, printInfo } from '@/core/functions';
+import { startLongTimer, type LongTimer } from '@/core/LongTimer';
 import { addSecret } from '@/core/mask';
 import { appDevice } from '@/platform/device';
 import { secureStorage } from '@/platform/securestorage';
 import { UserInfo } from './UserInfo';
 import { UserModel } from './UserModel';
+import { onTestReset } from '@/core/testReset';
 
 const RETRY_PAUSE_MS = 3000;
 const LAST_RETRY = 5;
 const VIP_END_MARGIN_S = 60;
-/** Longest delay a browser timer holds; longer ones fire at once, so they are chained. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The access token lives in secure storage, never in the "user" setting. */
 const TOKEN_KEY = 'access_token';
 
@@ -43,7 +40,7 @@ export class UserManager implements AuthSession {
 
   /** Monotonic clock at the last stored sign-in: elapsed time must not follow the device date. */
   private loginElapsedMark = 0;
-  private vipTimer?: ReturnType<typeof setTimeout>;
+  private vipTimer?: LongTimer;
   /** The token read from secure storage: undefined until read, null when none. */
   private storedToken: string | null | undefined;
   private tokenRead?: Promise<void>;
@@ -128,9 +125,9 @@ export class UserManager implements AuthSession {
       printInfo(`save user ${String(saved)}`);
       this.loginTime = Date.now();
       this.loginElapsedMark = performance.now();
+      // The free-time timer hears this too and stands down for a VIP.
       RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS));
       if (await this.currentTimeIsVIP()) {
-        TimerManager.instance.cancel();
         const seconds = Math.trunc(
           ((record.membershipEndTime ?? 0) - (record.currentServerTime ?? 0)) / 1000,
         );
@@ -156,11 +153,7 @@ export class UserManager implements AuthSession {
     if (this.user) return this.user;
     const text = SpUtil.getString(SpKeys.user);
     if (!text) return undefined;
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the stored user is not a JSON object');
-    }
-    const record = UserInfo.fromJson(json as Record<string, unknown>);
+    const record = UserInfo.fromJson(asObject(JSON.parse(text), 'the stored user'));
     addSecret(record.accessToken);
     // Until secure storage has been read the token is unknown: give the record, hold nothing.
     if (this.storedToken === undefined) return record;
@@ -202,9 +195,7 @@ export class UserManager implements AuthSession {
     // Callers arriving together (splash, ads, ticker) share one sign-in instead of each starting one, and
     // each of its two attempts joins start-up's when that one is under way.
     if (this.loginTime === 0) {
-      this.vipCheckSignIn ??= this._joinSignIn(LAST_RETRY - 1).finally(
-        () => (this.vipCheckSignIn = undefined),
-      );
+      this.vipCheckSignIn ??= this._joinSignIn(LAST_RETRY - 1).finally(() => (this.vipCheckSignIn = undefined));
       await this.vipCheckSignIn;
     }
     const user = this.user;
@@ -226,6 +217,8 @@ export class UserManager implements AuthSession {
   async saveCustomerId(id: string): Promise<void> {
     // Held even without a stored record, so the next sign-in uses it.
     this.customerId = id;
+    // Read the token back first: a record taken before that has none, and saving it would delete it.
+    await this._ready();
     const record = this.getUser();
     if (!record) return;
     record.customerId = id;
@@ -233,6 +226,7 @@ export class UserManager implements AuthSession {
   }
 
   async saveSubscriptionId(productId: string): Promise<void> {
+    await this._ready();
     const record = this.getUser();
     if (!record) return;
     record.currentProductId = productId;
@@ -282,30 +276,21 @@ export class UserManager implements AuthSession {
   private _startTimer(seconds: number): void {
     this._stopTimer();
     printInfo(`user timer time out:${seconds}`);
-    this._arm(seconds * 1000);
-  }
-
-  private _arm(ms: number): void {
-    const step = Math.min(ms, MAX_TIMER_MS);
-    this.vipTimer = setTimeout(() => {
-      if (ms > step) this._arm(ms - step);
-      else unawaited(this._onVipEnd());
-    }, step);
+    this.vipTimer = startLongTimer(seconds * 1000, () => this._onVipEnd());
   }
 
   private _stopTimer(): void {
-    if (this.vipTimer !== undefined) clearTimeout(this.vipTimer);
+    this.vipTimer?.cancel();
     this.vipTimer = undefined;
   }
 
-  private async _onVipEnd(): Promise<void> {
+  private _onVipEnd(): void {
     this._stopTimer();
     unawaited(this.loginUser());
     printInfo('vip time end....');
-    try {
-      await ChannelManager.instance.disconnect();
-    } finally {
-      unawaited(TADataManager.instance.track(TALogTag.autoDisconnect, { [TALogKey.extra]: 'vip end' }));
-    }
+    // The connection side tears the tunnel down.
+    RxBus.publish(new Event(EventType.TYPE_VIP_END));
   }
 }
+
+onTestReset(() => UserManager.resetForTest());

@@ -20,12 +20,9 @@ export class UserModel extends BaseModel {
     });
   }
 
-  /** Tells the service only; nothing on the device changes. */
-  async logout(): Promise<boolean> {
+  /** Tells the service only; nothing on the device changes. The caller gives the customer id in use. */
+  async logout(customerId: string): Promise<boolean> {
     try {
-      // Loaded late: the user manager owns a UserModel itself.
-      const { UserManager } = await import('./UserManager');
-      const customerId = await UserManager.instance.getCustomerId();
       const response = await this.post(Api.logout, { customer_id: customerId });
       const resp = await this.processEmpty(response?.data);
       return resp.code === 0;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/dom';
-import { UserManager } from '@/account/UserManager';
 import { Logger } from '@/core/Logger';
 import { adNetwork } from '@/platform/ads';
 import { AdNetworkWeb } from '@/platform/ads/web';
@@ -18,10 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AdWrapper.resetForTest();
-  UserManager.resetForTest();
   Logger.write = originalWrite;
-  Logger.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.innerHTML = '';

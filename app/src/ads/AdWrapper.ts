@@ -1,12 +1,11 @@
-import { UserManager } from '@/account/UserManager';
-import { Logger } from '@/core/Logger';
 import { printInfo, throwError } from '@/core/functions';
 import { addSecret } from '@/core/mask';
 import { adNetwork, type AdFormat } from '@/platform/ads';
 import { adSettings } from './adSettings';
 import { AppOpenWrapper, type AppOpenCallbacks } from './AppOpenWrapper';
-import { releasePlacementsForTest } from './BaseAd';
+import { isIntercepted, releasePlacementsForTest } from './BaseAd';
 import { InterstitialWrapper } from './InterstitialWrapper';
+import { onTestReset } from '@/core/testReset';
 
 /**
  * Starts the ad network and hands out placements. Every placement is refused, and every
@@ -40,7 +39,7 @@ export class AdWrapper {
         );
     }
     if (!AdWrapper.initialized) return false;
-    return !(await AdWrapper.intercept(placement));
+    return !(await isIntercepted(placement));
   }
 
   /** Like `_checkInit`, but waits for the network's answer and, if it is not ready, for `init`. */
@@ -56,14 +55,7 @@ export class AdWrapper {
       if (!answer) await AdWrapper.init();
     }
     if (!AdWrapper.initialized) return false;
-    return !(await AdWrapper.intercept(placement));
-  }
-
-  /** True when no ad may be shown: the user is VIP now. */
-  static async intercept(placement: AdFormat): Promise<boolean> {
-    const vip = await UserManager.instance.currentTimeIsVIP();
-    if (vip) Logger.d(`ads: ${placement} intercepted for a VIP`);
-    return vip;
+    return !(await isIntercepted(placement));
   }
 
   /** The interstitial placement, or nothing while the network is not ready or the user is VIP. */
@@ -118,3 +110,5 @@ export class AdWrapper {
     }
   }
 }
+
+onTestReset(() => AdWrapper.resetForTest());

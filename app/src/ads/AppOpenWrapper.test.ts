@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserManager } from '@/account/UserManager';
 import { Logger } from '@/core/Logger';
 import { setUncaughtSink } from '@/core/errors';
 import type { AdFormat } from '@/platform/ads';
@@ -20,11 +19,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AdWrapper.resetForTest();
-  UserManager.resetForTest();
   setUncaughtSink(undefined);
   Logger.write = originalWrite;
-  Logger.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -1,7 +1,6 @@
 import { reportUncaught } from '@/core/errors';
 import { printError, printInfo, throwError } from '@/core/functions';
 import type { AdError, AdEvent, AdInfo } from '@/platform/ads';
-import { AdWrapper } from './AdWrapper';
 import { BaseAd } from './BaseAd';
 
 /** The caller's view of the app-open ad's events; each runs after the placement's own handling. */
@@ -29,10 +28,6 @@ export class AppOpenWrapper extends BaseAd {
   }
 
   protected readonly showLogText = 'show appopen ad ';
-
-  protected intercept(): Promise<boolean> {
-    return AdWrapper.intercept('appOpen');
-  }
 
   protected onAdEvent(event: AdEvent): void {
     const cb = this.callbacks;

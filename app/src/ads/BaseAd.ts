@@ -1,7 +1,9 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { UserManager } from '@/account/UserManager';
 import { reportUncaught } from '@/core/errors';
+import { Logger } from '@/core/Logger';
 import { printInfo, throwError } from '@/core/functions';
 import { AD_EVENT_NAME, adNetwork, type AdEvent, type AdFormat } from '@/platform/ads';
+import type { PluginListenerHandle } from '@/platform/seam';
 
 /** The placement of each format that currently receives that format's events. */
 const current: Partial<Record<AdFormat, BaseAd>> = {};
@@ -14,6 +16,13 @@ export function releasePlacementsForTest(): void {
 /** Retry delay after `attempt` failures in a row: 2, 4, 8, 16, 32, then 64 s for ever. */
 export function retryDelaySeconds(attempt: number): number {
   return 2 ** Math.min(attempt, 6);
+}
+
+/** True when no ad of the format may be shown: the user is VIP now. */
+export async function isIntercepted(format: AdFormat): Promise<boolean> {
+  const vip = await UserManager.instance.currentTimeIsVIP();
+  if (vip) Logger.d(`ads: ${format} intercepted for a VIP`);
+  return vip;
 }
 
 /**
@@ -55,7 +64,9 @@ export abstract class BaseAd {
   protected abstract readonly showLogText: string;
 
   /** True when this user must not see the ad. */
-  protected abstract intercept(): Promise<boolean>;
+  protected intercept(): Promise<boolean> {
+    return isIntercepted(this.format);
+  }
 
   protected abstract onAdEvent(event: AdEvent): void;
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserManager } from '@/account/UserManager';
 import { Logger } from '@/core/Logger';
 import { AdWrapper } from './AdWrapper';
 import type { InterstitialWrapper } from './InterstitialWrapper';
@@ -20,10 +19,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  AdWrapper.resetForTest();
-  UserManager.resetForTest();
   Logger.write = originalWrite;
-  Logger.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -1,6 +1,5 @@
 import { printError, printInfo, throwError } from '@/core/functions';
 import type { AdEvent } from '@/platform/ads';
-import { AdWrapper } from './AdWrapper';
 import { BaseAd } from './BaseAd';
 
 /**
@@ -13,10 +12,6 @@ export class InterstitialWrapper extends BaseAd {
   }
 
   protected readonly showLogText = 'show interstitial ready:';
-
-  protected intercept(): Promise<boolean> {
-    return AdWrapper.intercept('interstitial');
-  }
 
   protected onAdEvent(event: AdEvent): void {
     switch (event.type) {

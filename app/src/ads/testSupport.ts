@@ -17,6 +17,7 @@ export interface FakeAds {
  * network has already come up; `vip`, when given, fixes what `currentTimeIsVIP` answers.
  */
 export function installFakeAds(options: { started?: boolean; vip?: boolean } = {}): FakeAds {
+  // A second install within a test starts the network over.
   AdWrapper.resetForTest();
   const settings = adSettings();
   const network = new FakeAdNetwork({

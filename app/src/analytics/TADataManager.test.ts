@@ -16,14 +16,14 @@ let restore: () => void;
 
 beforeEach(() => {
   freshClientState();
-  UserManager.resetForTest();
-  TADataManager.resetForTest();
+  TADataManager.instance.identity = UserManager.instance;
   AnalyticsWeb.records.length = 0;
   replaceFacility(analyticsSdk, new AnalyticsWeb());
   BaseModel.init();
   reports = [];
   ({ restore } = fakeTransport((config) => {
-    if (config.url === Api.trackReport) reports.push(JSON.parse(config.data as string));
+    if (config.url === Api.trackReport)
+      reports.push(JSON.parse(config.data as string) as Record<string, unknown>);
     return { status: 200, body: '{"code":0}' };
   }));
 });
@@ -56,7 +56,7 @@ describe('TADataManager.track', () => {
   });
 
   it('adds its properties in order after the caller\'s, and the caller cannot set "platform"', async () => {
-    await TADataManager.instance.initTAData();
+    await TADataManager.instance.initTAData(UserManager.instance);
     await UserManager.instance.saveUser(UserInfo.fromJson({ user_id: 7, customer_id: 'cust-9' }));
     await TADataManager.track(TALogTag.clickSpeedTest, { platform: 'ios', isTesting: true, UserId: 'x' });
 

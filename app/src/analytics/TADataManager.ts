@@ -1,10 +1,10 @@
-import { UserManager } from '@/account/UserManager';
 import { printError } from '@/core/functions';
 import { appVersionName } from '@/core/Utils';
 import { analyticsSdk, type AnalyticsPlugin } from '@/platform/analytics';
 import { analyticsSettings } from './settings';
 import { TrackModel } from './TrackModel';
 import type { TALogTagName } from './TALogTag';
+import { onTestReset } from '@/core/testReset';
 
 /** "2024-05-01 13:45:09.123456": local time; the microseconds only when they are not zero. */
 export function formatEventTime(epochMs: number): string {
@@ -33,10 +33,18 @@ function putLast(map: Record<string, unknown>, key: string, value: unknown): voi
   map[key] = value;
 }
 
+/** Who the events are about. The account supplies it; analytics never reaches for the account. */
+export interface AnalyticsIdentity {
+  getCustomerId(): Promise<string>;
+  getUserId(): string | undefined;
+}
+
 /** Analytics: every event goes to the SDK and, enriched, to the service's report endpoint. */
 export class TADataManager {
   private static _instance?: TADataManager;
 
+  /** Set by `initTAData`; until then events carry empty ids. */
+  identity?: AnalyticsIdentity;
   private sdk?: AnalyticsPlugin;
   private presetProperties?: Record<string, unknown>;
   readonly trackModel = new TrackModel();
@@ -54,7 +62,8 @@ export class TADataManager {
     return TADataManager.instance.track(name, properties);
   }
 
-  async initTAData(): Promise<void> {
+  async initTAData(identity: AnalyticsIdentity): Promise<void> {
+    this.identity = identity;
     const plugin = analyticsSdk();
     try {
       await plugin.init(analyticsSettings());
@@ -62,7 +71,7 @@ export class TADataManager {
     } catch (e) {
       printError(`analytics unavailable: ${String(e)}`);
     }
-    const customerId = await UserManager.instance.getCustomerId();
+    const customerId = await identity.getCustomerId();
     if (this.sdk) {
       await this.sdk.login({ accountId: customerId });
       await this.sdk.enableAutoTrack({ events: ['install', 'start', 'end'] });
@@ -85,10 +94,12 @@ export class TADataManager {
     if (this.presetProperties) {
       for (const [key, value] of Object.entries(this.presetProperties)) putLast(map, key, value);
     }
-    const users = UserManager.instance;
-    putLast(map, 'CustomerId', await users.getCustomerId());
-    putLast(map, 'UserId', users.getUserId() ?? '');
+    const identity = this.identity;
+    putLast(map, 'CustomerId', (await identity?.getCustomerId()) ?? '');
+    putLast(map, 'UserId', identity?.getUserId() ?? '');
     putLast(map, 'EventTime', formatEventTime(nowWithMicros()));
     await this.trackModel.track(name, map);
   }
 }
+
+onTestReset(() => TADataManager.resetForTest());

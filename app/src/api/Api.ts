@@ -1,5 +1,6 @@
 import { addSecret } from '@/core/mask';
 import { buildSetting as setting } from './buildSetting';
+import { onTestReset } from '@/core/testReset';
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787';
 /** The reference service's stand-in geolocation answers this token unless its GEO_TOKEN says otherwise. */
@@ -123,3 +124,5 @@ export class Api {
     catalogue = undefined;
   }
 }
+
+onTestReset(() => Api.resetForTest());

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { Api } from './Api';
 import { BaseModel } from './BaseModel';
 import { setAuthSession, type SessionUser } from './session';
@@ -20,7 +20,7 @@ function service(signInMs = 5) {
     calls.answered++;
     return {
       status: 200,
-      body: JSON.stringify({ code: 0, data: { n: JSON.parse(config.data as string).n } }),
+      body: JSON.stringify({ code: 0, data: { n: (JSON.parse(config.data as string) as { n: number }).n } }),
     };
   };
   return { calls, answer };
@@ -103,7 +103,9 @@ describe('AuthInterceptor', () => {
     const responses = await Promise.all(Array.from({ length: 10 }, (_, n) => send(n)));
     expect(s.signIns).toBe(1);
     expect(svc.calls.signIns).toBe(1);
-    expect(responses.map((r) => JSON.parse(r!.data).data.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(responses.map((r) => (JSON.parse(r!.data) as { data: { n: number } }).data.n)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+    ]);
     t.restore();
   });
 
@@ -115,7 +117,7 @@ describe('AuthInterceptor', () => {
     );
     expect(s.signIns).toBe(1);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
-    const urls = results.map((r) => (r as PromiseRejectedResult).reason.config.url as string);
+    const urls = results.map((r) => ((r as PromiseRejectedResult).reason as AxiosError).config?.url);
     expect(urls).toEqual([0, 1, 2, 3].map((n) => `${Api.fuelHome}?n=${n}`));
     t.restore();
   });

@@ -1,6 +1,7 @@
 import { decodeEnvelope, type PlainEnvelope } from './envelope';
 import { EnvelopeTypeError, FormatException } from './exceptions';
 import { joinChunk, type DecodeReply, type DecodeRequest } from './decodeProtocol';
+import { onTestReset } from '@/core/testReset';
 
 interface Job {
   text: string;
@@ -117,3 +118,5 @@ export class DecodePool {
     slot.jobs.clear();
   }
 }
+
+onTestReset(() => DecodePool.resetForTest());

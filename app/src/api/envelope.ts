@@ -1,4 +1,5 @@
 import { EnvelopeTypeError, FormatException } from './exceptions';
+import { kindOf } from './json';
 
 /** An envelope whose shape has been checked; "data" is still plain JSON. */
 export interface PlainEnvelope {
@@ -42,10 +43,4 @@ export function decodeEnvelope(text: string): PlainEnvelope {
     throw new FormatException(e instanceof Error ? e.message : String(e));
   }
   return checkEnvelope(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
 }

@@ -1,6 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { UserManager } from '@/account/UserManager';
+import type { UserModel } from '@/account/UserModel';
 import { TADataManager } from '@/analytics/TADataManager';
 import { startReferenceService, type ReferenceService } from '@/test/referenceService';
 import { Api } from './Api';
@@ -10,10 +21,10 @@ import { captureLogs, freshClientState, type Fakes } from './testSupport';
 let service: ReferenceService;
 let fakes: Fakes;
 let users: UserManager;
-let signIns: ReturnType<typeof vi.spyOn>;
-/** Every token the service handed out in this file; none may reach a log line. */
-const tokens = new Set<string>();
-const log = captureLogs();
+let signIns: MockInstance<UserModel['login']>;
+/** Every token the service handed out in the running test; none may reach its log lines. */
+let tokens: Set<string>;
+let log: ReturnType<typeof captureLogs>;
 
 beforeAll(async () => {
   service = await startReferenceService({ TRIAL_HOURS: '0' });
@@ -21,19 +32,24 @@ beforeAll(async () => {
 }, 40_000);
 
 afterAll(async () => {
-  log.stop();
   vi.unstubAllEnvs();
   await service?.stop();
 });
 
 beforeEach(() => {
+  tokens = new Set();
+  log = captureLogs();
   fakes = freshClientState();
   fakes.device.deviceId = `device-${Math.random().toString(36).slice(2)}`;
-  UserManager.resetForTest();
-  TADataManager.resetForTest();
   users = UserManager.instance;
   BaseModel.init(users);
   signIns = vi.spyOn(users.userModel, 'login');
+});
+
+afterEach(() => {
+  log.stop();
+  const text = log.lines.map((l) => l.text).join('\n');
+  for (const token of tokens) expect(text).not.toContain(token);
 });
 
 async function signIn() {
@@ -93,7 +109,7 @@ describe('against the reference service', () => {
     const page = await model.get(`${service.url}/media/flags/de.svg`);
     await expect(model.process(page.data, () => 1)).rejects.toMatchObject({ name: 'FormatException' });
 
-    expect(await model.logout()).toBe(true);
+    expect(await model.logout(user.customerId!)).toBe(true);
   });
 
   it('a 401 for a request that carried a token is an ordinary failure', async () => {
@@ -126,6 +142,7 @@ describe('against the reference service', () => {
 
   it('an analytics event reaches the report table with its added properties', async () => {
     await signIn();
+    TADataManager.instance.identity = users;
     await TADataManager.track('TALogTagClickShare', { platform: 'ios' });
     const found = await testControl(`reports?customer_id=${fakes.device.deviceId}`);
     const [report] = found.data!.reports as {
@@ -137,10 +154,12 @@ describe('against the reference service', () => {
     expect(report.params).toMatchObject({ platform: 'android', CustomerId: fakes.device.deviceId });
   });
 
-  it('no token appears in any captured log line', () => {
-    expect(tokens.size).toBeGreaterThanOrEqual(6);
-    const text = log.lines.map((l) => l.text).join('\n');
-    expect(text).toContain('Http Log Start');
-    for (const token of tokens) expect(text).not.toContain(token);
+  it('no token appears in the log of a sign-in, a call, a refresh and the call re-sent', async () => {
+    const user = await signIn();
+    users.user!.accessToken = undefined;
+    expect((await users.userModel.getFreeLimit(user.userId!))?.code).toBe(0);
+    tokens.add(users.user!.accessToken!);
+    expect(tokens.size).toBe(2);
+    expect(log.lines.map((l) => l.text).join('\n')).toContain('Http Log Start');
   });
 });

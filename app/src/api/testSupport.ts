@@ -1,17 +1,13 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { Logger, type Level } from '@/core/Logger';
-import { RxBus } from '@/core/RxBus';
-import { SpUtil } from '@/core/SpUtil';
 import { replaceFacility } from '@/platform/seam';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/securestorage';
 import { MemorySecureStorage } from '@/platform/securestorage/fake';
 import { MemoryPreferences } from '@/test/fakes';
-import { Api } from './Api';
 import { BaseModel } from './BaseModel';
-import { DecodePool } from './DecodePool';
 
 /** Device facts a test controls. */
 export class FakeDevice implements AppDevicePlugin {
@@ -38,14 +34,8 @@ export interface Fakes {
   secrets: MemorySecureStorage;
 }
 
-/** Fresh fakes behind the facilities and fresh client state; call in beforeEach. */
+/** Fresh fakes behind the settings, device and secure-storage facilities; call in beforeEach. */
 export function freshClientState(): Fakes {
-  SpUtil.resetForTest();
-  RxBus.resetForTest();
-  BaseModel.resetForTest();
-  Api.resetForTest();
-  DecodePool.resetForTest();
-  Logger.resetForTest();
   const fakes = {
     prefs: new MemoryPreferences(),
     device: new FakeDevice(),

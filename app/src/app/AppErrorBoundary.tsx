@@ -10,13 +10,13 @@ interface Props {
 
 /** The toolkit error hook: a part that throws while rendering is recorded and replaced. */
 export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     unawaited(
       CrashlyticsWrapper.recordToolkitFatalError({
         exception: error,
@@ -27,7 +27,7 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
     );
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
 }

@@ -34,7 +34,7 @@ export const AppServices = {
   /** Installs the HTTP client's interceptors. */
   initHttpClient: (): void => BaseModel.init(UserManager.instance),
   /** Starts analytics. */
-  initAnalytics: (): Promise<void> => TADataManager.instance.initTAData(),
+  initAnalytics: (): Promise<void> => TADataManager.instance.initTAData(UserManager.instance),
   /** Starts the ad network (its code in a chunk of its own, which nothing before the splash needs). */
   initAds: (): Promise<void> => import('@/ads/AdWrapper').then((m) => m.AdWrapper.init()),
 };

@@ -1,41 +1,30 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserManager } from '@/account/UserManager';
-import { AdWrapper } from '@/ads/AdWrapper';
 import { installFakeAds } from '@/ads/testSupport';
 import { TADataManager } from '@/analytics/TADataManager';
-import { RxBus } from '@/core/RxBus';
-import { SpUtil } from '@/core/SpUtil';
 import { preferences } from '@/platform/preferences';
 import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { FakeSystemBars } from '@/platform/systembars/fake';
 import { MemoryPreferences } from '@/test/fakes';
 import { Navigator } from '@/navigation/Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 import { MainScreen } from './MainScreen';
 
-vi.mock('@/connection/HomePage', () => ({ HomePage: () => <p>home screen</p> }));
-
-let track: ReturnType<typeof vi.spyOn>;
+let track: MockInstance<typeof TADataManager.track>;
 
 beforeEach(async () => {
   await setUpUi();
   replaceFacility(preferences, new MemoryPreferences());
-  SpUtil.resetForTest();
   replaceFacility(systemBars, new FakeSystemBars());
   installFakeAds({ vip: false });
   vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(undefined);
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue();
-  renderHost(<MainScreen />);
+  renderHost(<MainScreen body={<p>home screen</p>} />);
 });
 
 afterEach(() => {
-  resetUi();
-  AdWrapper.resetForTest();
-  UserManager.resetForTest();
-  RxBus.resetForTest();
-  SpUtil.resetForTest();
   vi.restoreAllMocks();
 });
 

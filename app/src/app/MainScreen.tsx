@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { HomePage } from '@/connection/HomePage';
-import { useS } from '@/i18n/S';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useS } from '@/i18n';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { useBackHandler, usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
@@ -17,8 +16,8 @@ export const MainScreenImages = {
   iconSpeed: 'assets/images/icon_speed.webp',
 } as const;
 
-/** The root page: the toolbar with the profile button and the tools menu, and the home screen. */
-export function MainScreen() {
+/** The root page: the toolbar with the profile button and the tools menu, and the home screen as `body`. */
+export function MainScreen({ body }: { body: ReactNode }) {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(() => new MainScreenState(context));
@@ -27,7 +26,7 @@ export function MainScreen() {
   const settings = (
     <button
       type="button"
-      className="toolbar__icon-button main-screen__tool"
+      className="toolbar__icon-button main-screen__tool focus-ring-inset"
       aria-label={s.setting}
       onClick={() => state.openProfile()}
     >
@@ -35,10 +34,10 @@ export function MainScreen() {
     </button>
   );
 
-  const items = [
+  const items: MenuItem[] = [
     { icon: MainScreenImages.iconQr, label: s.qr_tooltip, onSelect: () => state.openScanner() },
     { icon: MainScreenImages.iconLocation, label: s.location, onSelect: () => state.openLocation() },
-    { icon: MainScreenImages.iconShare, label: s.share, onSelect: () => state.shareApp() },
+    { icon: MainScreenImages.iconShare, label: s.share, onSelect: (item) => state.shareApp(item) },
     { icon: MainScreenImages.iconSpeed, label: s.speed_tooltip, onSelect: () => state.openSpeed() },
   ];
 
@@ -55,9 +54,7 @@ export function MainScreen() {
           />
         ),
       })}
-      <main className="main-screen__body">
-        <HomePage />
-      </main>
+      <main className="main-screen__body">{body}</main>
     </div>
   );
 }
@@ -65,7 +62,8 @@ export function MainScreen() {
 interface MenuItem {
   icon: string;
   label: string;
-  onSelect: () => void;
+  /** Gets the item's element, for what anchors itself at the tapped control. */
+  onSelect: (item: HTMLElement) => void;
 }
 
 interface ToolsMenuProps {
@@ -128,7 +126,7 @@ function ToolsMenu({ label, open, onOpenChange, items }: ToolsMenuProps) {
       <button
         ref={buttonRef}
         type="button"
-        className="toolbar__icon-button main-screen__tool"
+        className="toolbar__icon-button main-screen__tool focus-ring-inset"
         aria-label={label}
         aria-haspopup="menu"
         aria-expanded={open}
@@ -155,7 +153,7 @@ function ToolsMenu({ label, open, onOpenChange, items }: ToolsMenuProps) {
                 role="menuitem"
                 className="tools-menu__item"
                 tabIndex={-1}
-                onClick={item.onSelect}
+                onClick={(e) => item.onSelect(e.currentTarget)}
               >
                 <img src={assetUrl(item.icon)} width={24} alt="" />
                 <span>{item.label}</span>

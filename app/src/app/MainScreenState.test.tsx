@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserInfo } from '@/account/UserInfo';
 import { UserManager } from '@/account/UserManager';
 import { AdWrapper } from '@/ads/AdWrapper';
@@ -9,6 +9,8 @@ import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
+import { appLifecycle } from '@/platform/lifecycle';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { preferences } from '@/platform/preferences';
 import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
@@ -16,7 +18,7 @@ import { FakeSystemBars } from '@/platform/systembars/fake';
 import { MemoryPreferences } from '@/test/fakes';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator } from '@/navigation/Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, restartUi, setUpUi, step } from '@/test/uiHost';
 import { MainScreenState } from './MainScreenState';
 
 let prefs: MemoryPreferences;
@@ -32,7 +34,6 @@ beforeEach(async () => {
   Logger.write = (_level, text) => lines.push(text);
   prefs = new MemoryPreferences();
   replaceFacility(preferences, prefs);
-  SpUtil.resetForTest();
   bars = new FakeSystemBars();
   replaceFacility(systemBars, bars);
   ads = installFakeAds({ vip: false });
@@ -40,13 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetUi();
-  AdWrapper.resetForTest();
-  UserManager.resetForTest();
-  RxBus.resetForTest();
-  SpUtil.resetForTest();
   Logger.write = originalWrite;
-  Logger.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -67,7 +62,7 @@ function unmount(state: MainScreenState): void {
   state.dispose();
 }
 
-function signedIn(fields: Partial<UserInfo> | undefined): ReturnType<typeof vi.spyOn> {
+function signedIn(fields: Partial<UserInfo> | undefined): MockInstance<UserManager['getUserAsync']> {
   return vi.spyOn(UserManager.instance, 'getUserAsync').mockResolvedValue(fields && new UserInfo(fields));
 }
 
@@ -105,7 +100,7 @@ describe('main screen: trial notice', () => {
     expect(prefs.data.get(SpKeys.freeTrialTipShown)).toBe('true');
 
     // A new start with the same settings.
-    resetUi();
+    restartUi();
     SpUtil.resetForTest();
     const user = signedIn({ vipStatus: 10 });
     user.mockClear();
@@ -222,17 +217,16 @@ describe('main screen: interstitial on event 6', () => {
 });
 
 describe('main screen: back to the foreground', () => {
-  let hidden = false;
+  let lifecycle: FakeAppLifecycle;
 
-  async function visibility(next: boolean): Promise<void> {
-    hidden = next;
-    document.dispatchEvent(new window.Event('visibilitychange'));
+  async function visibility(hidden: boolean): Promise<void> {
+    lifecycle.changeState(!hidden);
     await vi.advanceTimersByTimeAsync(0);
   }
 
   beforeEach(() => {
-    hidden = false;
-    vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden);
+    lifecycle = new FakeAppLifecycle();
+    replaceFacility(appLifecycle, lifecycle);
   });
 
   it('signs in again when the main screen is alone, not while a page is above it', async () => {
@@ -257,6 +251,7 @@ describe('main screen: back to the foreground', () => {
     browserBack();
     unmount(state);
     await vi.advanceTimersByTimeAsync(0);
+    expect(lifecycle.count('appStateChange')).toBe(0);
     await visibility(true);
     await visibility(false);
     expect(login).toHaveBeenCalledTimes(1);

@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { Subscription } from 'rxjs';
 import { UserManager } from '@/account/UserManager';
 import { AdWrapper } from '@/ads/AdWrapper';
@@ -14,11 +12,15 @@ import { SpUtil } from '@/core/SpUtil';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
 import { S } from '@/i18n/S';
+import { appLifecycle } from '@/platform/lifecycle';
+import type { PluginListenerHandle } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
+import { ShareUtil } from '@/profile/ShareUtil';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
+import { afterNextFrame } from '@/ui/afterNextFrame';
 
 /** vip_status of a membership granted to a new user as a trial. */
 export const TRIAL_VIP_STATUS = 10;
@@ -26,23 +28,6 @@ const DEFAULT_TRIAL_HOURS = '24';
 
 /** The app's lifecycle states, named as the log has always named them. */
 export type AppLifecycleState = 'resumed' | 'paused';
-
-/** Runs `action` once the next frame has been drawn; gives the call that cancels it. */
-export function afterFirstFrame(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(action, 0);
-    return () => clearTimeout(timer);
-  }
-  // The frame callback runs before the paint; a task queued from it runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * The root page for the rest of the process: the toolbar's destinations, the trial notice,
@@ -63,10 +48,9 @@ export class MainScreenState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     unawaited(systemBars().setVisibleBars({ visible: ['status', 'navigation'] }));
-    // In the browser the plugin reports visibilitychange as appStateChange.
-    this._lifecycle = App.addListener('appStateChange', ({ isActive }) =>
+    this._lifecycle = appLifecycle().addListener('appStateChange', ({ isActive }) =>
       this.didChangeAppLifecycleState(isActive ? 'resumed' : 'paused'),
     );
     this._lifecycle.catch(reportUncaught);
@@ -74,10 +58,10 @@ export class MainScreenState extends ViewState {
     this._bus = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_SHOW_INTERSTITIAL) this._onShowInterstitial();
     });
-    this._cancelFirstFrame = afterFirstFrame(() => unawaited(this._checkFreeTrial()));
+    this._cancelFirstFrame = afterNextFrame(() => unawaited(this._checkFreeTrial()));
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._bus?.unsubscribe();
     this._bus = undefined;
     this._cancelFirstFrame?.();
@@ -128,10 +112,11 @@ export class MainScreenState extends ViewState {
     unawaited(MyRouter.navi2location());
   }
 
-  /** Shares the app's link; the sharing utility sends its own analytics. */
-  shareApp(): void {
+  /** Shares the app's link from the tapped item; the sharing utility sends its own analytics. */
+  shareApp(origin?: Element | null): void {
+    // The sheet is anchored at the item, so it is measured before the menu closes.
+    unawaited(ShareUtil.instance.shareAppUrl(origin));
     this.setMenuOpen(false);
-    shareAppUrl(this.context);
   }
 
   openSpeed(): void {
@@ -174,12 +159,4 @@ export class MainScreenState extends ViewState {
     this._creating = task;
     unawaited(task);
   }
-}
-
-/**
- * The app-sharing utility belongs to the profile pages, which are not in the app yet; until
- * they are, the menu's Share item only notes the request.
- */
-function shareAppUrl(_context: PageContext): void {
-  Logger.d('share: the sharing utility is not available yet');
 }

@@ -1,37 +1,16 @@
-import { createElement, lazy, useEffect, useState, type ReactNode } from 'react';
-import { S, SProvider, isRtlLocale } from '@/i18n/S';
+import { useEffect, useState } from 'react';
+import { S, SProvider, isRtlLocale } from '@/i18n';
 import type { AppLocale } from '@/core/locale';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { ErrView } from '@/ui/ErrView';
 import { UiHost } from './UiHost';
-import { destinations } from '@/navigation/pages';
-import { SplashPage } from './SplashPage';
+import { installDestinations } from '@/navigation/destinations';
+import { destinations, firstPage, preloadMainScreen } from '@/navigation/pages';
 import { startAppServices } from './startup';
 import { resolveLocale } from './resolveLocale';
 import { appDevice } from '@/platform/device';
 import { unawaited } from '@/core/errors';
 import './theme.css';
-
-// The main screen and the home screen inside it come in their own chunk, fetched while the
-// splash is up, so the first paint only waits for the splash.
-let mainScreenModule: typeof import('./MainScreen') | undefined;
-const loadMainScreen = () => import('./MainScreen').then((m) => (mainScreenModule = m));
-const LazyMainScreen = lazy(() => loadMainScreen().then((m) => ({ default: m.MainScreen })));
-
-/** Once fetched, the main screen is drawn in the same frame as the switch, without a blank one. */
-function MainScreenRoute() {
-  // Chosen once, so a later redraw never swaps the component and restarts the screen.
-  const [Screen] = useState(() => mainScreenModule?.MainScreen ?? LazyMainScreen);
-  return <Screen />;
-}
-destinations.MainScreen = MainScreenRoute;
-
-/** The first page: the splash, or the QR sign-in page for a PC that opens the app at "/login". */
-function firstPage(): ReactNode {
-  const path = typeof location !== 'undefined' ? location.pathname : '/';
-  if (/\/login\/?$/.test(path)) return createElement(destinations.LoginPage, {});
-  return <SplashPage />;
-}
 
 interface Props {
   /** The locale resolved before the first frame. */
@@ -40,8 +19,11 @@ interface Props {
 
 export function MyApp({ locale: initial }: Props) {
   const [, setLocale] = useState(initial);
-  // Created once per process, before the first frame is shown.
-  useState(() => startAppServices());
+  // Once per process, before the first frame is shown.
+  useState(() => {
+    installDestinations(destinations);
+    startAppServices();
+  });
 
   useEffect(() => {
     // The device language can change while the app runs: resolve again and redraw. Only the
@@ -65,7 +47,7 @@ export function MyApp({ locale: initial }: Props) {
   }, []);
 
   useEffect(() => {
-    unawaited(loadMainScreen());
+    unawaited(preloadMainScreen());
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import { useS } from '@/i18n/S';
+import { useS } from '@/i18n';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';

@@ -51,10 +51,6 @@ const originalWrite = Logger.write;
 afterEach(() => {
   Logger.write = originalWrite;
   setUncaughtSink(undefined);
-  SplashPageState.resetForTest();
-  AdWrapper.resetForTest();
-  UserManager.resetForTest();
-  Navigator.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

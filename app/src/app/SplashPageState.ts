@@ -6,6 +6,7 @@ import { systemBars } from '@/platform/systembars';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
+import { onTestReset } from '@/core/testReset';
 
 /** The countdown moves in whole seconds. */
 export const COUNTDOWN_STEP_MS = 1000;
@@ -40,13 +41,13 @@ export class SplashPageState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     unawaited(systemBars().setVisibleBars({ visible: ['status'] }));
     unawaited(this._doCountDown());
     unawaited(this._ensureAdWrapper());
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._run++;
     this._stopTimer();
   }
@@ -142,3 +143,5 @@ export class SplashPageState extends ViewState {
     this._timer = undefined;
   }
 }
+
+onTestReset(() => SplashPageState.resetForTest());

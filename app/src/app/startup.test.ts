@@ -8,7 +8,6 @@ describe('start-up order', () => {
   const saved = { ...AppServices };
   afterEach(() => {
     Object.assign(AppServices, saved);
-    resetStartupForTest();
   });
 
   function script(signIn: () => Promise<unknown>): string[] {

@@ -1,6 +1,7 @@
 import { AppServices } from './AppServices';
 import { Logger } from '@/core/Logger';
 import { unawaited } from '@/core/errors';
+import { onTestReset } from '@/core/testReset';
 
 /**
  * What the app object starts when its state is created, in this order. Nothing here is
@@ -37,3 +38,5 @@ async function loadAsync(): Promise<void> {
 export function resetStartupForTest(): void {
   started = false;
 }
+
+onTestReset(resetStartupForTest);

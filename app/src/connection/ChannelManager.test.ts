@@ -17,7 +17,6 @@ const realWrite = Logger.write;
 beforeEach(() => {
   fake = new FakeVpnChannel();
   replaceFacility(vpnChannel, fake);
-  ChannelManager.resetForTest();
   reported = [];
   setUncaughtSink((e) => reported.push(e));
   lines = [];
@@ -25,7 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ChannelManager.resetForTest();
   setUncaughtSink(undefined);
   Logger.write = realWrite;
 });

@@ -1,9 +1,10 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { printInfo } from '@/core/functions';
 import { reportUncaught, unawaited } from '@/core/errors';
+import type { PluginListenerHandle } from '@/platform/seam';
 import { vpnChannel, type IncomingCall, type VpnChannelPlugin } from '@/platform/vpnchannel';
 import { ChannelBean } from './ChannelBean';
 import type { ConnectStatus } from './ConnectStatus';
+import { onTestReset } from '@/core/testReset';
 
 export const ChannelMethods = {
   /** app → service: connect to the route given, or tear down (also when no route is given) */
@@ -104,3 +105,5 @@ export function readStatusReport(call: MethodCall): ConnectStatus | undefined {
   if (call.method !== ChannelMethods.updateStatus) return undefined;
   return ChannelBean.parse(call.arguments).status;
 }
+
+onTestReset(() => ChannelManager.resetForTest());

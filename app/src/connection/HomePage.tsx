@@ -1,8 +1,10 @@
-import { type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties } from 'react';
+import { TimeUtils } from '@/core/TimeUtils';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
+import { TermsAndConditionsLine } from '@/profile/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
@@ -12,7 +14,6 @@ import { useViewState } from '@/ui/useViewState';
 import { HomePageState } from './HomePageState';
 import { ConnectStatus } from './ConnectStatus';
 import { HomeImages } from './homeImages';
-import { HomeSettings } from './homeSettings';
 import { TickerText } from './TickerText';
 import './HomePage.css';
 
@@ -51,14 +52,15 @@ export function HomePage() {
             onClick={() => state.onBuildTap()}
           />
         </div>
-        <div className="home__aircraft-frame">
+        <figure className={`home__aircraft-frame${state.inTransition ? ' home__aircraft-frame--busy' : ''}`}>
           <img
             className={`home__aircraft${rtl ? ' home__aircraft--mirrored' : ''}`}
             src={assetUrl(connected ? HomeImages.iconConnected : HomeImages.iconDisconnected)}
-            alt={statusText(s, state.status)}
+            alt=""
             data-status={state.status}
           />
-        </div>
+          <StatusLine s={s} status={state.status} freeLeftMs={state.freeLeftMs} />
+        </figure>
         <div className="home__menu home__menu--end">
           <MenuButton
             icon={HomeImages.iconMenuFuel}
@@ -88,6 +90,8 @@ export function HomePage() {
         className="home__connect"
         style={{ backgroundImage: `url(${assetUrl(HomeImages.bgBtnConfirm)})` }}
         data-status={state.status}
+        // Still focusable and named while held, so a screen reader keeps its place.
+        aria-disabled={state.buttonHeld || undefined}
         onClick={() => state.onConnectTap()}
       >
         {state.isBusy ? s.disconnect : s.connect}
@@ -95,8 +99,24 @@ export function HomePage() {
 
       <div className="home__filler" />
       <hr className="home__divider" />
-      <TermsLine s={s} onOpen={(url, title) => state.onLegalLinkTap(url, title)} />
+      <TermsAndConditionsLine className="home__terms" />
     </div>
+  );
+}
+
+/**
+ * The tunnel's state under the aircraft, and while a free period runs what is left of it
+ * ("Connected · 12:34"). Only the state is a live region: the seconds would be read out each second.
+ */
+function StatusLine({ s, status, freeLeftMs }: { s: S; status: ConnectStatus; freeLeftMs?: number }) {
+  const left = status === ConnectStatus.connected && freeLeftMs !== undefined;
+  return (
+    <figcaption className="home__status" data-status={status}>
+      <span role="status" aria-live="polite">
+        {statusText(s, status)}
+      </span>
+      {left && <span className="home__status-left"> · {TimeUtils.countdown(freeLeftMs)}</span>}
+    </figcaption>
   );
 }
 
@@ -175,28 +195,5 @@ function RouteRow({ s, route, waiting, onClick }: RouteRowProps) {
         />
       </svg>
     </button>
-  );
-}
-
-function TermsLine({ s, onOpen }: { s: S; onOpen: (url: string, title: string) => void }) {
-  const link = (url: string, title: string) => (
-    <a
-      className="home__terms-link"
-      href={url}
-      onClick={(e: MouseEvent<HTMLAnchorElement>) => {
-        e.preventDefault();
-        onOpen(url, title);
-      }}
-    >
-      {title}
-    </a>
-  );
-  return (
-    <p className="home__terms">
-      <span>
-        {s.terms_desc}《{link(HomeSettings.termsUrl, s.my_service_terms)}》《
-        {link(HomeSettings.privacyUrl, s.my_privacy_policy)}》
-      </span>
-    </p>
   );
 }

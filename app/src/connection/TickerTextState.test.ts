@@ -19,8 +19,6 @@ const realWrite = Logger.write;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  UserManager.resetForTest();
-  RxBus.resetForTest();
   Logger.write = () => {};
   await S.load({ languageCode: 'en' });
   vip = false;

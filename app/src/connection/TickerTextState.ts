@@ -36,7 +36,7 @@ export class TickerTextState extends ViewState {
   private generation = 0;
   private vipCheck?: Promise<boolean>;
 
-  init(): void {
+  override init(): void {
     this._restartFromUser();
     this.subscription = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_FREE_END_TIME) {
@@ -47,7 +47,7 @@ export class TickerTextState extends ViewState {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.generation++;
     this._stopTimer();
     this.subscription?.unsubscribe();

@@ -7,14 +7,12 @@ import { Resp } from '@/api/Resp';
 import { EventType, type Event } from '@/core/Event';
 import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
-import { SpUtil } from '@/core/SpUtil';
 import { setUncaughtSink } from '@/core/errors';
 import { replaceFacility } from '@/platform/seam';
 import { preferences } from '@/platform/preferences';
 import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { MemoryPreferences } from '@/test/fakes';
-import { ChannelManager } from './ChannelManager';
 import { TimerManager } from './TimerManager';
 
 const SERVER_NOW = 1_700_000_000_000;
@@ -40,7 +38,6 @@ beforeEach(() => {
   prefs = new MemoryPreferences();
   replaceFacility(vpnChannel, fake);
   replaceFacility(preferences, prefs);
-  for (const m of [SpUtil, ChannelManager, TimerManager, UserManager, TADataManager, RxBus]) m.resetForTest();
   trail = [];
   reported = [];
   lines = [];
@@ -61,8 +58,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  TimerManager.resetForTest();
-  ChannelManager.resetForTest();
   setUncaughtSink(undefined);
   Logger.write = realWrite;
   vi.restoreAllMocks();
@@ -155,6 +150,15 @@ describe('auto-disconnect', () => {
     ]);
     expect(Object.keys(fake.invoked[0])).toEqual(['method']);
     expect(tm.running).toBe(false);
+  });
+
+  it('a free period longer than one timer holds (30 days) cuts the tunnel at its end, not at once', async () => {
+    const days30 = 30 * 86_400;
+    await startWith(days30);
+    await vi.advanceTimersByTimeAsync(days30 * 1000 - 1);
+    expect(trail).not.toContain('disconnect');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trail).toContain('disconnect');
   });
 
   it('a timeout of 0 fires at once', async () => {

@@ -1,5 +1,5 @@
 import { TADataManager } from '@/analytics/TADataManager';
-import { TALogTag } from '@/analytics/TALogTag';
+import { TALogKey, TALogTag } from '@/analytics/TALogTag';
 import { UserManager } from '@/account/UserManager';
 import { UserModel } from '@/account/UserModel';
 import { Event, EventType } from '@/core/Event';
@@ -8,13 +8,17 @@ import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
+import { startLongTimer, type LongTimer } from '@/core/LongTimer';
+import type { Subscription } from 'rxjs';
 import { ChannelManager } from './ChannelManager';
+import { onTestReset } from '@/core/testReset';
 
 const DEFAULT_TIMEOUT_S = 900;
 
 /**
  * The free-time limit: asks the service how much of the free period is left before a
- * connection, and cuts the tunnel when that time is used up.
+ * connection, and cuts the tunnel when that time is used up. It also cuts the tunnel when a
+ * membership ends (event 12), and stands down when a sign-in finds the user VIP (event 1).
  */
 export class TimerManager {
   private static _instance?: TimerManager;
@@ -28,15 +32,22 @@ export class TimerManager {
   /** Settles once the initial timeout is known; never fails. */
   readonly ready: Promise<void>;
 
-  private timer?: ReturnType<typeof setTimeout>;
+  private timer?: LongTimer;
+  /** Monotonic clock (ms) at which the running timer cuts the tunnel. */
+  private deadline?: number;
   /** Bumped by every cancel, so a start still waiting for `ready` knows it was overtaken. */
   private generation = 0;
   private checked = false;
+  private readonly bus: Subscription;
 
   private constructor() {
     // Opens the control channel now, so that status reports have a way in.
     void ChannelManager.instance;
     this.ready = this._initTimeout();
+    this.bus = RxBus.listen((event) => {
+      if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._onSignIn());
+      else if (event.type === EventType.TYPE_VIP_END) unawaited(this._onVipEnd());
+    });
   }
 
   static get instance(): TimerManager {
@@ -46,6 +57,7 @@ export class TimerManager {
   /** Test-only: stop the timer and forget the instance. */
   static resetForTest(): void {
     TimerManager._instance?.cancel();
+    TimerManager._instance?.bus.unsubscribe();
     TimerManager._instance = undefined;
   }
 
@@ -99,18 +111,38 @@ export class TimerManager {
     if (vip || generation !== this.generation) return;
     printInfo(`${this.name} timer start.. timeout:${this.timeout}`);
     unawaited(TADataManager.track(TALogTag.autoDisconnect, { status: 'start' }));
-    this.timer = setTimeout(() => unawaited(this._autoDisconnect()), this.timeout * 1000);
+    // A free period may outlast what one timer holds; a single timer would fire at once.
+    this.deadline = performance.now() + this.timeout * 1000;
+    this.timer = startLongTimer(this.timeout * 1000, () => unawaited(this._autoDisconnect()));
   }
 
   cancel(): void {
     this.generation++;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
+    this.deadline = undefined;
   }
 
   /** Whether an auto-disconnect timer is pending. */
   get running(): boolean {
     return this.timer !== undefined;
+  }
+
+  /** What is left of the free period the connection runs in (ms), or undefined when none runs. */
+  get remainingMs(): number | undefined {
+    return this.deadline === undefined ? undefined : Math.max(0, this.deadline - performance.now());
+  }
+
+  private async _onSignIn(): Promise<void> {
+    if (await UserManager.instance.currentTimeIsVIP()) this.cancel();
+  }
+
+  private async _onVipEnd(): Promise<void> {
+    try {
+      await this.channel.disconnect();
+    } finally {
+      unawaited(TADataManager.track(TALogTag.autoDisconnect, { [TALogKey.extra]: 'vip end' }));
+    }
   }
 
   private async _autoDisconnect(): Promise<void> {
@@ -126,3 +158,5 @@ export class TimerManager {
     }
   }
 }
+
+onTestReset(() => TimerManager.resetForTest());

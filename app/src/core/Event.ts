@@ -1,4 +1,4 @@
-/** Bus event codes. Code 8 is unused. */
+/** Bus event codes. Code 8 is unused; 12 is the app's own, so the account never calls the tunnel. */
 export const EventType = {
   TYPE_LOGIN_SUCCESS: 1,
   TYPE_NODE_SPEED_TEST: 2,
@@ -10,6 +10,8 @@ export const EventType = {
   TYPE_HANGAR_EXCHANGED: 9,
   TYPE_HANGAR_STARS: 10,
   TYPE_EQUIPMENT_CHANGED: 11,
+  /** The VIP end timer fired: membership is over, the tunnel comes down. */
+  TYPE_VIP_END: 12,
 } as const;
 
 export type EventCode = (typeof EventType)[keyof typeof EventType];

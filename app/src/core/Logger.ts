@@ -1,4 +1,5 @@
 import { mask } from './mask';
+import { onTestReset } from './testReset';
 
 export type Level = 'debug' | 'info' | 'error';
 
@@ -18,6 +19,11 @@ function cut(text: string): string {
     : `${text.slice(0, MAX_LINE)}… (${text.length - MAX_LINE} more characters)`;
 }
 
+function toConsole(level: Level, text: string): void {
+  if (level === 'error') console.error(text);
+  else console.log(text);
+}
+
 /**
  * The app's logger: every line is masked, kept in a ring buffer of recent lines for
  * support, and written to the console. `d`/`e` are the tagged utility lines, cut into
@@ -29,10 +35,7 @@ export class Logger {
   static maxLen = 128;
   private static ring: LogLine[] = [];
   /** Tests point this elsewhere to capture what reaches the console. */
-  static write: (level: Level, text: string) => void = (level, text) => {
-    if (level === 'error') console.error(text);
-    else console.log(text);
-  };
+  static write: (level: Level, text: string) => void = toConsole;
 
   static init(options: { tag: string; debug: boolean; maxLen: number }): void {
     Logger.tag = options.tag;
@@ -59,6 +62,7 @@ export class Logger {
   }
 
   static resetForTest(): void {
+    Logger.write = toConsole;
     Logger.ring = [];
     Logger.tag = 'Ostrel';
     Logger.debug = false;
@@ -79,3 +83,5 @@ export class Logger {
     if (Logger.ring.length > RING_SIZE) Logger.ring.splice(0, Logger.ring.length - RING_SIZE);
   }
 }
+
+onTestReset(() => Logger.resetForTest());

@@ -7,7 +7,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('RxBus', () => {
   afterEach(() => {
-    RxBus.resetForTest();
     setUncaughtSink(undefined);
   });
 

@@ -1,6 +1,7 @@
 import { Subject, asapScheduler, observeOn, type Subscription } from 'rxjs';
 import { Event } from './Event';
 import { reportUncaught } from './errors';
+import { onTestReset } from './testReset';
 
 /**
  * Process-wide broadcast of `Event`s: no replay, delivery on a later microtask in
@@ -40,3 +41,5 @@ export class RxBus {
     RxBus._instance = undefined;
   }
 }
+
+onTestReset(() => RxBus.resetForTest());

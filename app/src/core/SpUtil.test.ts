@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SpUtil } from './SpUtil';
 import { SpKeys } from './SpKeys';
 import { replaceFacility } from '@/platform/seam';
@@ -11,7 +11,6 @@ describe('SpUtil', () => {
     prefs = new MemoryPreferences();
     replaceFacility(preferences, prefs);
   });
-  afterEach(() => SpUtil.resetForTest());
 
   it('opens the platform store once for concurrent first callers', async () => {
     prefs.openDelayMs = 5;

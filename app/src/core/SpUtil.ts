@@ -1,6 +1,7 @@
 import { AsyncLock } from './AsyncLock';
 import { printError } from './functions';
 import { preferences } from '@/platform/preferences';
+import { onTestReset } from './testReset';
 
 type Stored = string | number | boolean;
 
@@ -122,3 +123,5 @@ function decode(raw: string): Stored {
   }
   return raw;
 }
+
+onTestReset(() => SpUtil.resetForTest());

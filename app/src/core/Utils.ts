@@ -1,5 +1,6 @@
 import { parseLocaleTag } from './locale';
 import { unawaited } from './errors';
+import { onTestReset } from './testReset';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
 
 // Kept exactly as the feedback form has always checked addresses; do not "improve" it.
@@ -15,6 +16,7 @@ export class Utils {
 }
 
 let deviceLanguage: string | undefined;
+onTestReset(() => (deviceLanguage = undefined));
 
 function languageOf(tag: string | undefined): string {
   return tag ? parseLocaleTag(tag).languageCode : '';

@@ -1,3 +1,5 @@
+import { onTestReset } from './testReset';
+
 /**
  * Where errors go that nobody else can handle (a failing bus callback, a task started
  * without waiting). Start-up points this at crash reporting; until then it only logs.
@@ -23,3 +25,5 @@ export function reportUncaught(error: unknown): void {
 export function unawaited(task: Promise<unknown>): void {
   task.catch(reportUncaught);
 }
+
+onTestReset(() => setUncaughtSink(undefined));

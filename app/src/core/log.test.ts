@@ -13,7 +13,6 @@ describe('log helpers', () => {
   const original = Logger.write;
   afterEach(() => {
     Logger.write = original;
-    Logger.resetForTest();
   });
 
   it('wraps lines in the exact colour codes', () => {

@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '@/core/locale';
 import { appLocalizationDelegate as delegate } from './AppLocalizationDelegate';
 import { S } from './S';
-
-beforeEach(() => S.resetForTest());
 
 describe('AppLocalizationDelegate', () => {
   it('lists the supported locales in order', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppLocale } from '@/core/locale';
 import { S } from './S';
 import { canonicalizedLocale, getCurrentLocaleName, initializeMessages, shortLocale } from './messages_all';
@@ -8,8 +8,6 @@ vi.mock('./messages_zh', async (importOriginal) => {
   const original = await importOriginal<typeof import('./messages_zh')>();
   return { messagesZh: vi.fn(original.messagesZh) };
 });
-
-beforeEach(() => S.resetForTest());
 
 const en: AppLocale = { languageCode: 'en' };
 const ru: AppLocale = { languageCode: 'ru' };

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { S, SProvider, useMaybeS, useS } from './S';
+import { S } from './S';
+import { SProvider, useMaybeS, useS } from './SContext';
 
 function Title() {
   return <h1>{useS().connect}</h1>;
 }
 
-beforeEach(() => S.resetForTest());
 afterEach(cleanup);
 
 describe('useS', () => {

@@ -1,4 +1,6 @@
-export { S, SContext, SProvider, useS, useMaybeS, isRtlLocale } from './S';
+export { S } from './S';
+export { SContext, SProvider, useS, useMaybeS } from './SContext';
+export { isRtlLocale } from './textDirection';
 export { AppLocalizationDelegate, appLocalizationDelegate } from './AppLocalizationDelegate';
 export { initializeMessages, canonicalizedLocale, shortLocale } from './messages_all';
 export type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';

@@ -1,6 +1,6 @@
-import type { MessageArg, MessageLookup } from './MessageLookup';
+import type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
 import { printError } from '@/core/functions';
-import { messagesEnUs } from './messages_en_US';
+import { englishMessages, messagesEnUs, type MessageKey } from './messages_en_US';
 
 // Factories only: a table is built the first time its locale is loaded. Each translation comes in a chunk of
 // its own, fetched then, so a device downloads only its own language.
@@ -93,10 +93,10 @@ function tableForCurrentLocale(): MessageLookup | undefined {
 }
 
 /** The current locale's text for a key; the English text when there is no table or no such key. */
-export function lookupMessage(key: string, english: string, args: readonly MessageArg[] = []): string {
+export function lookupMessage(key: MessageKey, args: readonly MessageArg[] = []): string {
   const table = tableForCurrentLocale();
-  if (!table || !Object.hasOwn(table.messages, key)) return english;
-  const message = table.messages[key];
+  const message: string | MessageFunction =
+    table && Object.hasOwn(table.messages, key) ? table.messages[key] : englishMessages[key];
   return typeof message === 'function' ? message(...args) : message;
 }
 

@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from './MyRouter';
 import { Navigator, PAGE_TRANSITION_MS, type PageContext } from './Navigator';
 import { usePageContext, useBackHandler } from './PageStack';
+import { installDestinations } from './destinations';
 import { destinations } from './pages';
 import { PlaceholderPage } from './PlaceholderPage';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 
-beforeEach(setUpUi);
-afterEach(resetUi);
+beforeEach(async () => {
+  await setUpUi();
+  installDestinations(destinations);
+});
 
 /** A page that can close itself with a value. */
 function Picker({ value }: { value: string }) {
@@ -35,7 +38,31 @@ function Root() {
 
 const top = (): PageContext => Navigator.top()!;
 
+/** A page that counts its mounts and keeps a counter of its own. */
+let mounts = 0;
+function Counter() {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+
 describe('MyRouter', () => {
+  it('keeps a popped page as it was while it slides out, instead of drawing it anew', () => {
+    mounts = 0;
+    renderHost();
+    step(() => void MyRouter.pushPage(<Counter />));
+    step(() => fireEvent.click(screen.getByRole('button', { name: 'count 0' })));
+    step(() => MyRouter.pop());
+    expect(screen.getByText('count 1', { ignore: '' })).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
   it('pushPage resolves with the value the page is popped with', async () => {
     renderHost();
     const picked = step(() => MyRouter.pushPage<string>(<Picker value="tokyo" />));
@@ -45,20 +72,18 @@ describe('MyRouter', () => {
   });
 
   it('navi2routes opens the list with the selected route and gives nothing when left by the toolbar back', async () => {
-    const original = destinations.RoutesHomePage;
-    destinations.RoutesHomePage = ({ route }) => (
-      <PlaceholderPage title={`routes from ${(route as { id: number }).id}`} />
-    );
-    try {
-      renderHost();
-      const picked = step(() => MyRouter.navi2routes({ id: 7 }));
-      expect(screen.getByRole('heading', { name: 'routes from 7' })).toBeTruthy();
-      step(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
-      await expect(picked).resolves.toBeUndefined();
-      expect(Navigator.pages).toHaveLength(1);
-    } finally {
-      destinations.RoutesHomePage = original;
-    }
+    installDestinations({
+      ...destinations,
+      RoutesHomePage: ({ route }) => (
+        <PlaceholderPage title={`routes from ${(route as { id: number }).id}`} />
+      ),
+    });
+    renderHost();
+    const picked = step(() => MyRouter.navi2routes({ id: 7 }));
+    expect(screen.getByRole('heading', { name: 'routes from 7' })).toBeTruthy();
+    step(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await expect(picked).resolves.toBeUndefined();
+    expect(Navigator.pages).toHaveLength(1);
   });
 
   it('the system back pops the top page only, and a second push is a second page', async () => {
@@ -152,19 +177,14 @@ describe('MyRouter', () => {
   });
 
   it('navi2subscribe and navi2equipment open the same shop on tabs 1 and 0', () => {
-    const original = destinations.ShopPage;
-    destinations.ShopPage = ({ tab }) => <p>shop tab {tab}</p>;
-    try {
-      renderHost();
-      step(() => MyRouter.navi2subscribe());
-      expect(screen.getByText('shop tab 1')).toBeTruthy();
-      browserBack();
-      step(() => MyRouter.navi2equipment());
-      expect(screen.getByText('shop tab 0')).toBeTruthy();
-      expect(Navigator.pages.map((p) => p.name)).toEqual([undefined, 'ShopPage']);
-    } finally {
-      destinations.ShopPage = original;
-    }
+    installDestinations({ ...destinations, ShopPage: ({ tab }) => <p>shop tab {tab}</p> });
+    renderHost();
+    step(() => MyRouter.navi2subscribe());
+    expect(screen.getByText('shop tab 1')).toBeTruthy();
+    browserBack();
+    step(() => MyRouter.navi2equipment());
+    expect(screen.getByText('shop tab 0')).toBeTruthy();
+    expect(Navigator.pages.map((p) => p.name)).toEqual([undefined, 'ShopPage']);
   });
 
   it('the stand-in for a screen not built yet is a page with its toolbar and the empty view', () => {

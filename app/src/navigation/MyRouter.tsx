@@ -1,20 +1,20 @@
 import { createElement, type ReactNode } from 'react';
 import { printError } from '@/core/functions';
 import { Navigator, type BackHandler, type PageContext } from './Navigator';
-import { destinations, type Destination, type DestinationProps } from './pages';
+import { destinationPage, type Destination, type DestinationProps } from './destinations';
 
 /** Names a page can be reached by; only the main screen has one. */
 export type RouteName = '/MainPage';
 
 const namedRoutes: Record<RouteName, () => ReactNode> = {
-  '/MainPage': () => createElement(destinations.MainScreen, {}),
+  '/MainPage': () => createElement(destinationPage('MainScreen'), {}),
 };
 
 function open<K extends Destination, R = unknown>(
   name: K,
   props: DestinationProps[K],
 ): Promise<R | undefined> {
-  const page = createElement<DestinationProps[K]>(destinations[name], props);
+  const page = createElement<DestinationProps[K]>(destinationPage(name), props);
   return Navigator.push<R>(page, name).result;
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Logger } from '@/core/Logger';
 import { Overlays } from './Overlays';
+import { onTestReset } from '@/core/testReset';
 
 /** Where a navigation call comes from: the page a screen is drawn in. */
 export interface PageContext {
@@ -197,3 +198,5 @@ class NavigatorStore {
 }
 
 export const Navigator = new NavigatorStore();
+
+onTestReset(() => Navigator.resetForTest());

@@ -1,16 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { defineFacility } from '@/platform/seam';
-
-export interface ExitOptions {
-  /** Exit status; 0 for a normal end. */
-  code: number;
-}
-
-/** Ends the app process. */
-export interface AppExitFacility {
-  exitApp(options: ExitOptions): Promise<void>;
-}
+import { appLifecycle } from '@/platform/lifecycle';
+import { onTestReset } from '@/core/testReset';
 
 type Listener = () => void;
 
@@ -39,15 +28,11 @@ class AppClosedState {
 
 export const AppClosed = new AppClosedState();
 
-class DefaultAppExit implements AppExitFacility {
-  async exitApp(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await App.exitApp();
-      return;
-    }
-    // A page cannot end its process: drop every screen instead, so their timers and streams stop.
-    AppClosed.close();
-  }
+/** Ends the app with status 0. */
+export async function exitApp(): Promise<void> {
+  const { ended } = await appLifecycle().exitApp({ code: 0 });
+  // A page cannot end its process: drop every screen instead, so their timers and streams stop.
+  if (!ended) AppClosed.close();
 }
 
-export const appExit = defineFacility<AppExitFacility>('AppExit', () => new DefaultAppExit());
+onTestReset(() => AppClosed.resetForTest());

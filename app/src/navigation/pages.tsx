@@ -1,60 +1,75 @@
-import { lazy, type ComponentType } from 'react';
-import { useS, type S } from '@/i18n';
-import { PlaceholderPage } from './PlaceholderPage';
+import { createElement, type ReactNode } from 'react';
+import { SplashPage } from '@/app/SplashPage';
+import type { DestinationTable } from './destinations';
+import { lazyPage } from './lazyPage';
 
-/** The arguments each destination page is created with. */
-export interface DestinationProps {
-  MainScreen: Record<string, never>;
-  /** The route shown as selected on the home screen. */
-  RoutesHomePage: { route: unknown };
-  /** 0 equipment, 1 subscriptions. */
-  ShopPage: { tab: number };
-  FuelPage: Record<string, never>;
-  HangarPage: Record<string, never>;
-  /** The building level record and the user's star count. */
-  HangarDetailPage: { level: unknown; stars: number };
-  WebViewPage: { url: string; title: string };
-  SpeedTestPage: Record<string, never>;
-  LocationPage: Record<string, never>;
-  BarcodeScannerWithScanWindow: Record<string, never>;
-  ProfilePage: Record<string, never>;
-  ContactUsPage: Record<string, never>;
-  LoginPage: Record<string, never>;
+/**
+ * The page registry: the one module that imports screens, and where screens that draw another
+ * screen inside them are put together. MyApp installs it at start.
+ */
+
+/**
+ * The first page, drawn at once: the splash (it ships in the first chunk), or the QR sign-in page
+ * for a PC that opens the app at "/login".
+ */
+export function firstPage(): ReactNode {
+  const path = typeof location !== 'undefined' ? location.pathname : '/';
+  if (/\/login\/?$/.test(path)) return createElement(destinations.LoginPage, {});
+  return <SplashPage />;
 }
 
-export type Destination = keyof DestinationProps;
+// The main screen and the home screen inside it come in their own chunks, fetched while the
+// splash is up (see MyApp), so the first paint only waits for the splash.
+const MainScreenPage = lazyPage(() =>
+  Promise.all([import('@/app/MainScreen'), import('@/connection/HomePage')]).then(
+    ([{ MainScreen }, { HomePage }]) =>
+      function Main() {
+        return <MainScreen body={<HomePage />} />;
+      },
+  ),
+);
 
-function placeholder<P>(title: (s: S, props: P) => string): ComponentType<P> {
-  return function Placeholder(props: P) {
-    return <PlaceholderPage title={title(useS(), props)} />;
-  };
+/** Fetches the main screen's code while the splash is up. */
+export function preloadMainScreen(): Promise<void> {
+  return MainScreenPage.preload();
 }
 
 /**
- * Every page the app opens. A screen not built yet shows a placeholder; put the real one in
- * lazily, so it loads with its first opening:
- *   ShopPage: lazy(() => import('@/game/shop/ShopPage').then((m) => ({ default: m.ShopPage }))),
+ * Every page the app opens, each loaded lazily with its first opening (the main screen while the
+ * splash is up).
  */
-export const destinations: { [K in Destination]: ComponentType<DestinationProps[K]> } = {
-  MainScreen: placeholder(() => ''),
-  RoutesHomePage: lazy(() => import('@/routes/RoutesHomePage').then((m) => ({ default: m.RoutesHomePage }))),
-  ShopPage: lazy(() => import('@/game/shop/ShopPage').then((m) => ({ default: m.ShopPage }))),
-  FuelPage: placeholder((s) => s.gas_station),
-  HangarPage: placeholder((s) => s.build),
-  HangarDetailPage: placeholder(() => ''),
-  WebViewPage: placeholder((_s, p) => p.title),
-  SpeedTestPage: lazy(() =>
-    import('@/tools/speed/SpeedTestPage').then((m) => ({ default: m.SpeedTestPage })),
+export const destinations: DestinationTable = {
+  MainScreen: MainScreenPage,
+  RoutesHomePage: lazyPage(() =>
+    Promise.all([import('@/routes/RoutesHomePage'), import('@/routes/RouteListPage')]).then(
+      ([{ RoutesHomePage }, { RouteListPage }]) =>
+        function Routes(props: { route: unknown }) {
+          return <RoutesHomePage {...props} tabPage={RouteListPage} />;
+        },
+    ),
   ),
-  LocationPage: lazy(() =>
-    import('@/tools/location/LocationPage').then((m) => ({ default: m.LocationPage })),
+  ShopPage: lazyPage(() =>
+    Promise.all([
+      import('@/game/shop/ShopPage'),
+      import('@/game/shop/EquipmentPage'),
+      import('@/purchases/SubscribePage'),
+    ]).then(
+      ([{ ShopPage }, { EquipmentPage }, { SubscribePage }]) =>
+        function Shop(props: { tab: number }) {
+          return <ShopPage {...props} equipmentPage={EquipmentPage} subscribePage={SubscribePage} />;
+        },
+    ),
   ),
-  BarcodeScannerWithScanWindow: lazy(() =>
-    import('@/signin/BarcodeScannerWithScanWindow').then((m) => ({
-      default: m.BarcodeScannerWithScanWindow,
-    })),
+  FuelPage: lazyPage(() => import('@/game/fuel/FuelPage').then((m) => m.FuelPage)),
+  HangarPage: lazyPage(() => import('@/game/hangar/HangarPage').then((m) => m.HangarPage)),
+  HangarDetailPage: lazyPage(() => import('@/game/hangar/HangarDetailPage').then((m) => m.HangarDetailPage)),
+  WebViewPage: lazyPage(() => import('@/profile/web/WebViewPage').then((m) => m.WebViewPage)),
+  SpeedTestPage: lazyPage(() => import('@/tools/speed/SpeedTestPage').then((m) => m.SpeedTestPage)),
+  LocationPage: lazyPage(() => import('@/tools/location/LocationPage').then((m) => m.LocationPage)),
+  BarcodeScannerWithScanWindow: lazyPage(() =>
+    import('@/signin/BarcodeScannerWithScanWindow').then((m) => m.BarcodeScannerWithScanWindow),
   ),
-  ProfilePage: placeholder(() => ''),
-  ContactUsPage: placeholder((s) => s.my_contact_us),
-  LoginPage: lazy(() => import('@/signin/LoginPage').then((m) => ({ default: m.LoginPage }))),
+  ProfilePage: lazyPage(() => import('@/profile/ProfilePage').then((m) => m.ProfilePage)),
+  ContactUsPage: lazyPage(() => import('@/profile/ContactUsPage').then((m) => m.ContactUsPage)),
+  LoginPage: lazyPage(() => import('@/signin/LoginPage').then((m) => m.LoginPage)),
 };

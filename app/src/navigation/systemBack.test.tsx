@@ -1,40 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appLifecycle } from '@/platform/lifecycle';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { replaceFacility } from '@/platform/seam';
+import { renderHost, setUpUi, step } from '@/test/uiHost';
+import { MyRouter } from './MyRouter';
+import { Navigator } from './Navigator';
 
-const native = vi.hoisted(() => ({
-  back: undefined as (() => void) | undefined,
-  exitApp: vi.fn(async () => {}),
-}));
+let native: FakeAppLifecycle;
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => true },
-}));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: vi.fn(async (_name: string, listener: () => void) => {
-      native.back = listener;
-      return { remove: async () => {} };
-    }),
-    exitApp: native.exitApp,
-  },
-}));
-
-const { MyRouter } = await import('./MyRouter');
-const { Navigator } = await import('./Navigator');
-const { renderHost, resetUi, setUpUi, step } = await import('@/test/uiHost');
-
+beforeEach(() => {
+  native = new FakeAppLifecycle();
+  replaceFacility(appLifecycle, native);
+});
 beforeEach(setUpUi);
-afterEach(resetUi);
 
 describe('Android back button', () => {
   it('pops the top page, and on a first page that does not take it ends the app', () => {
     renderHost();
     step(() => void MyRouter.pushPage(<p>second</p>));
-    step(() => native.back!());
+    step(() => native.pressBack());
     expect(Navigator.pages).toHaveLength(1);
-    expect(native.exitApp).not.toHaveBeenCalled();
+    expect(native.exits).toEqual([]);
 
-    step(() => native.back!());
-    expect(native.exitApp).toHaveBeenCalledTimes(1);
+    step(() => native.pressBack());
+    expect(native.exits).toEqual([{ code: 0 }]);
   });
 });

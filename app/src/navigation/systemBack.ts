@@ -1,6 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { unawaited } from '@/core/errors';
+import { appLifecycle } from '@/platform/lifecycle';
+import { exitApp } from './appExit';
 import { Navigator } from './Navigator';
 import { Overlays } from './Overlays';
 
@@ -32,17 +32,14 @@ export function installSystemBack(): () => void {
   window.addEventListener('popstate', onPopState);
   arm();
 
-  let native: Promise<PluginListenerHandle> | undefined;
-  if (Capacitor.isNativePlatform()) {
-    native = App.addListener('backButton', () => {
-      if (!Navigator.handleBack()) unawaited(App.exitApp());
-    });
-  }
+  const native = appLifecycle().addListener('backButton', () => {
+    if (!Navigator.handleBack()) unawaited(exitApp());
+  });
 
   return () => {
     window.removeEventListener('popstate', onPopState);
     unsubscribePages();
     unsubscribeOverlays();
-    if (native) unawaited(native.then((h) => h.remove()));
+    unawaited(native.then((h) => h.remove()));
   };
 }

@@ -1,4 +1,8 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { onTestReset } from '@/core/testReset';
+
+/** The handle every facility's addListener gives; code outside platform/ names it from here. */
+export type { PluginListenerHandle } from '@capacitor/core';
 
 /**
  * The one seam through which tests (and the Android build) swap a platform facility.
@@ -54,3 +58,5 @@ export function warmUp(...facilities: readonly FacilityAccessor<unknown>[]): voi
     if (load) void load().catch(() => undefined);
   }
 }
+
+onTestReset(resetFacilities);

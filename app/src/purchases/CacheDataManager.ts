@@ -1,5 +1,6 @@
 import type { EquipmentsBean } from './EquipmentsBean';
 import type { SubscriptionInfo } from './SubscriptionInfo';
+import { onTestReset } from '@/core/testReset';
 
 /** The last subscription offer and equipment store the service answered, for the life of the process. */
 export class CacheDataManager {
@@ -18,3 +19,5 @@ export class CacheDataManager {
     CacheDataManager._instance = undefined;
   }
 }
+
+onTestReset(() => CacheDataManager.resetForTest());

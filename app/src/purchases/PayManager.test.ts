@@ -36,9 +36,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   freshClientState();
   await S.load({ languageCode: 'en' });
-  UserManager.resetForTest();
-  PayManager.resetForTest();
-  TADataManager.resetForTest();
   billing = new FakeStoreBilling();
   replaceFacility(storeBilling, billing);
   users = UserManager.instance;
@@ -65,8 +62,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   restoreTransport();
-  PayManager.resetForTest();
-  UserManager.resetForTest();
   vi.useRealTimers();
 });
 
@@ -113,7 +108,7 @@ describe('the purchase-update stream', () => {
     expect(paths()).toEqual([path]);
     expect(JSON.parse(sent[0].data as string)).toEqual({
       user_id: '7',
-      data: JSON.parse(purchase.verificationData.localVerificationData),
+      data: JSON.parse(purchase.verificationData.localVerificationData) as unknown,
     });
     expect(users.user?.currentProductId).toBe(product);
   });

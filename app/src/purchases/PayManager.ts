@@ -18,6 +18,7 @@ import {
 import { maskPurchaseData } from './purchaseLogMask';
 import { SubscribeResultStatus as Status, statusText, type PayResult } from './SubscribeResultStatus';
 import { SubscriptionModel } from './SubscriptionModel';
+import { onTestReset } from '@/core/testReset';
 
 /** The four auto-renewing subscriptions, each named after its period. Every other product is consumable. */
 export const SUBSCRIPTION_IDS: readonly string[] = [
@@ -279,3 +280,5 @@ export class PayManager {
     }
   }
 }
+
+onTestReset(() => PayManager.resetForTest());

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { TADataManager } from '@/analytics/TADataManager';
@@ -19,14 +19,12 @@ let fetches: Subject<SubscriptionInfo>[];
 let loading: boolean[];
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
 beforeEach(() => {
   logs = captureLogs();
-  CacheDataManager.resetForTest();
-  PayManager.resetForTest();
   fetches = [];
   vi.spyOn(PayManager.instance.subscriptionModel, 'getSubscribeUIData').mockImplementation(() => {
     const s = new Subject<SubscriptionInfo>();

@@ -5,7 +5,8 @@ import { ErrView } from '@/ui/ErrView';
 import { assetUrl, Images } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import type { ProductInfo } from './SubscriptionInfo';
-import { SubscribePageState, type LoadingCallback } from './SubscribePageState';
+import type { LoadingCallback } from './LoadingCallback';
+import { SubscribePageState } from './SubscribePageState';
 import './SubscribePage.css';
 
 export const SUBSCRIBE_IMAGES = {

@@ -9,9 +9,7 @@ import { CacheDataManager } from './CacheDataManager';
 import { PayManager } from './PayManager';
 import type { ProductInfo, SubscriptionInfo } from './SubscriptionInfo';
 import { SubscriptionModel } from './SubscriptionModel';
-
-/** Shows the shop's loading indicator (true) while a purchase or restore started here is under way. */
-export type LoadingCallback = (loading: boolean) => void;
+import type { LoadingCallback } from './LoadingCallback';
 
 /**
  * The subscribe screen: the service's offer (cached for the process), the product cards with one selected,

@@ -15,7 +15,6 @@ let uncaught: unknown[];
 
 beforeEach(async () => {
   freshClientState();
-  CacheDataManager.resetForTest();
   await S.load({ languageCode: 'en' });
   sent = 0;
   ({ restore } = fakeTransport(() => {

@@ -15,14 +15,12 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'db-helper-'));
-  await DBHelper.resetForTest();
   replaceFacility(boxFiles, new BoxFilesNode(path.join(dir, 'Documents')));
   logs = captureLogs();
 });
 
 afterEach(async () => {
   logs.stop();
-  await DBHelper.resetForTest();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -1,6 +1,7 @@
 import { printError, printInfo } from '@/core/functions';
 import { BoxLockedError } from '@/platform/boxfiles/definitions';
 import type { Box, BoxStore } from './box/BoxStore';
+import { onTestReset } from '@/core/testReset';
 
 export const ROUTES_BOX = 'routes_box';
 
@@ -70,3 +71,5 @@ export class DBHelper {
     await helper?.store?.closeAll();
   }
 }
+
+onTestReset(() => DBHelper.resetForTest());

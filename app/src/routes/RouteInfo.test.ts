@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RouteInfo, RouteInfoList } from './RouteInfo';
+import { ROUTE_FIELDS, RouteInfo, RouteInfoList } from './RouteInfo';
 import { RouteInfoAdapter, RouteInfoListAdapter, routeRegistry } from './RouteInfoAdapter';
 import { BinaryReader, BinaryWriter, NOT_ENOUGH_BYTES, decodeValue } from './box/BoxCodec';
 
@@ -28,6 +28,10 @@ const FULL = {
 };
 
 describe('RouteInfo JSON', () => {
+  it('the full route below sets every field of the table, so each case covers them all', () => {
+    expect(Object.keys(FULL)).toEqual([...ROUTE_FIELDS]);
+  });
+
   it('writes all twelve keys in order, nulls included, classif as text', () => {
     const r = RouteInfo.fromJson({ name: 'A', port: 443 });
     expect(Object.keys(r.toJson())).toEqual([

@@ -1,82 +1,55 @@
+// Relative, so that the box tools and benchmarks run under plain tsx.
+import { asObject, kindOf, optInt, optText } from '../api/json';
 import { RouteType } from './RouteType';
 
-/** The twelve fields of a route, in the order of its JSON form and of its cache record. */
-export const ROUTE_FIELDS = [
-  'icon',
-  'name',
-  'ip',
-  'index',
-  'port',
-  'server_user_id',
-  'security',
-  'protocol',
-  'classif',
-  'delay',
-  'free_user_rate_limit',
-  'address',
-] as const;
+/**
+ * The one table of a route's twelve fields, in the order of its JSON form and of its cache
+ * record: the JSON key (also the field's name in code), whether it holds a text or an integer,
+ * and what the cache gives back for a field it holds none of. Every form of a route (fields,
+ * JSON, analytics, the stored record) is derived from it. "classif" is an integer in code and
+ * in the cache (the `RouteType` index) and its text in JSON.
+ */
+export const ROUTE_FIELD_TABLE = [
+  { key: 'icon', kind: 'text', stored: '' },
+  { key: 'name', kind: 'text', stored: '' },
+  { key: 'ip', kind: 'text', stored: '' },
+  { key: 'index', kind: 'int', stored: 0 },
+  { key: 'port', kind: 'int', stored: 0 },
+  /** The route's credential on the VPN server: never in analytics. */
+  { key: 'server_user_id', kind: 'text', stored: '', secret: true },
+  { key: 'security', kind: 'text', stored: '' },
+  { key: 'protocol', kind: 'text', stored: '' },
+  /** The `RouteType` index; −1 for a text that is none of the kinds. */
+  { key: 'classif', kind: 'int', stored: 0 },
+  /** Milliseconds; −1 when the probe failed or there was nothing to probe. */
+  { key: 'delay', kind: 'int', stored: -1 },
+  { key: 'free_user_rate_limit', kind: 'int', stored: 0 },
+  { key: 'address', kind: 'text', stored: '' },
+] as const satisfies readonly {
+  key: string;
+  kind: 'text' | 'int';
+  stored: string | number;
+  secret?: true;
+}[];
 
-export type RouteJsonKey = (typeof ROUTE_FIELDS)[number];
+type FieldSpec = (typeof ROUTE_FIELD_TABLE)[number];
+export type RouteJsonKey = FieldSpec['key'];
 export type RouteJson = Record<RouteJsonKey, string | number | null>;
-
-const TEXT_KEYS = new Set<string>([
-  'icon',
-  'name',
-  'ip',
-  'server_user_id',
-  'security',
-  'protocol',
-  'address',
-]);
+/** The keys of the route's JSON form, in order. */
+export const ROUTE_FIELDS: readonly RouteJsonKey[] = ROUTE_FIELD_TABLE.map((f) => f.key);
+type SecretKey = Extract<FieldSpec, { secret: true }>['key'];
+const SECRET_KEYS: ReadonlySet<string> = new Set(
+  ROUTE_FIELD_TABLE.filter((f) => 'secret' in f).map((f) => f.key),
+);
 
 /** Field values of a route; absent fields are left out or undefined. */
-export interface RouteFields {
-  icon?: string;
-  name?: string;
-  ip?: string;
-  index?: number;
-  port?: number;
-  server_user_id?: string;
-  security?: string;
-  protocol?: string;
-  /** The `RouteType` index; −1 for a text that is none of the kinds. */
-  classif?: number;
-  /** Milliseconds; −1 when the probe failed or there was nothing to probe. */
-  delay?: number;
-  free_user_rate_limit?: number;
-  address?: string;
-}
+export type RouteFields = {
+  [F in FieldSpec as F['key']]?: F['kind'] extends 'text' ? string : number;
+};
 
-/** How a value's kind reads in error texts. */
-export function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  return typeof v;
-}
-
-function readText(map: Record<string, unknown>, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`route "${key}" should be a text, not a ${kindOf(v)}`);
-  return v;
-}
-
-function readInt(map: Record<string, unknown>, key: string): number | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(
-      `route "${key}" should be an integer, not ${typeof v === 'number' ? v : `a ${kindOf(v)}`}`,
-    );
-  }
-  return v;
-}
-
-function asObject(json: unknown, what: string): Record<string, unknown> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what} should be an object, not a ${kindOf(json)}`);
-  }
-  return json as Record<string, unknown>;
+/** True for the keys whose value is a text (the others are integers). */
+export function isTextField(key: string): boolean {
+  return ROUTE_FIELD_TABLE.some((f) => f.key === key && f.kind === 'text');
 }
 
 function hashText(s: string | undefined): number {
@@ -91,24 +64,19 @@ function hashInt(n: number | undefined): number {
   return (n | 0) ^ (Math.floor(n / 0x100000000) | 0);
 }
 
+/** The route's fields as instance properties, typed from the field table. */
+const WithRouteFields = class {} as new () => RouteFields;
+type Writable = Record<RouteJsonKey, string | number | undefined>;
+
 /** One VPN server as the service describes it. */
-export class RouteInfo implements RouteFields {
-  icon?: string;
-  name?: string;
-  ip?: string;
-  index?: number;
-  port?: number;
-  server_user_id?: string;
-  security?: string;
-  protocol?: string;
-  classif?: number;
-  delay?: number;
-  free_user_rate_limit?: number;
-  address?: string;
+export class RouteInfo extends WithRouteFields {
   /** True only for the "Fastest Location" row a list puts on top; never stored. */
   isFastestEntry = false;
 
   constructor(fields: RouteFields = {}) {
+    super();
+    // Spelled out, the one place the fields are listed again: a keyed loop makes building a
+    // route several times slower, and reading a box builds ten thousand of them.
     this.icon = fields.icon;
     this.name = fields.name;
     this.ip = fields.ip;
@@ -126,27 +94,23 @@ export class RouteInfo implements RouteFields {
   /** Throws on a value of the wrong kind; the whole payload holding it is then rejected. */
   static fromJson(json: unknown): RouteInfo {
     const map = asObject(json, 'route');
-    const classifText = readText(map, 'classif');
-    return new RouteInfo({
-      icon: readText(map, 'icon'),
-      name: readText(map, 'name'),
-      ip: readText(map, 'ip'),
-      index: readInt(map, 'index'),
-      port: readInt(map, 'port'),
-      server_user_id: readText(map, 'server_user_id'),
-      security: readText(map, 'security'),
-      protocol: readText(map, 'protocol'),
-      classif: classifText === undefined ? undefined : RouteType.indexOfClassif(classifText),
-      delay: readInt(map, 'delay'),
-      free_user_rate_limit: readInt(map, 'free_user_rate_limit'),
-      address: readText(map, 'address'),
-    });
+    const fields: Partial<Writable> = {};
+    for (const { key, kind } of ROUTE_FIELD_TABLE) {
+      if (key === 'classif') {
+        const text = optText(map, key, 'route');
+        fields.classif = text === undefined ? undefined : RouteType.indexOfClassif(text);
+      } else {
+        fields[key] = kind === 'text' ? optText(map, key, 'route') : optInt(map, key, 'route');
+      }
+    }
+    return new RouteInfo(fields as RouteFields);
   }
 
   /** The record for analytics: everything but the route's credential on the VPN server. */
-  toAnalyticsJson(): Omit<RouteJson, 'server_user_id'> {
-    const { server_user_id: _credential, ...rest } = this.toJson();
-    return rest;
+  toAnalyticsJson(): Omit<RouteJson, SecretKey> {
+    const json: Partial<RouteJson> = this.toJson();
+    for (const key of SECRET_KEYS) delete json[key as RouteJsonKey];
+    return json as Omit<RouteJson, SecretKey>;
   }
 
   /** All twelve keys, nulls included. A route holding classif −1 has no JSON form. */
@@ -166,7 +130,7 @@ export class RouteInfo implements RouteFields {
 
   /** Takes every field of `other`; the placeholder flag stays this route's own. */
   clone(other: RouteInfo): void {
-    for (const key of ROUTE_FIELDS) (this as RouteFields)[key] = other[key] as never;
+    for (const key of ROUTE_FIELDS) (this as Writable)[key] = other[key];
   }
 
   /** name_ip_port; keys the latency cache and log lines. */
@@ -206,9 +170,4 @@ export class RouteInfoList {
   toJson(): { servers: RouteJson[] | null } {
     return { servers: this.servers ? this.servers.map((r) => r.toJson()) : null };
   }
-}
-
-/** True for the keys whose value is a text (the others are integers). */
-export function isTextField(key: string): boolean {
-  return TEXT_KEYS.has(key);
 }

@@ -1,4 +1,5 @@
-import { ROUTE_FIELDS, RouteInfo, RouteInfoList, isTextField, kindOf, type RouteFields } from './RouteInfo';
+import { asObject, kindOf } from '../api/json';
+import { ROUTE_FIELD_TABLE, ROUTE_FIELDS, RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
 import { AdapterRegistry, BinaryReader, BinaryWriter, type TypeAdapter } from './box/BoxCodec';
 
@@ -9,7 +10,7 @@ const ROUTE_FIELD_COUNT = ROUTE_FIELDS.length;
 /** Stored value of each route field, null when the record holds none. Integers for classif. */
 export type RouteRecord = Record<(typeof ROUTE_FIELDS)[number], string | number | null>;
 
-const TEXT_AT: readonly boolean[] = ROUTE_FIELDS.map((k) => isTextField(k));
+const TEXT_AT: readonly boolean[] = ROUTE_FIELD_TABLE.map((f) => f.kind === 'text');
 
 function wrongKind(index: number, v: unknown): TypeError {
   return new TypeError(
@@ -36,55 +37,32 @@ function readRouteFields(reader: BinaryReader): (string | number | null)[] {
 
 type Writable = Partial<Record<(typeof ROUTE_FIELDS)[number], string | number | null>>;
 
-function text(w: BinaryWriter, index: number, v: unknown): void {
-  w.writeByte(index);
-  if (v !== null && v !== undefined && typeof v !== 'string') {
-    throw new TypeError(`route field ${ROUTE_FIELDS[index]} holds a ${kindOf(v)}, not a text`);
-  }
-  w.writeStringValue(v);
-}
-
-function int(w: BinaryWriter, index: number, v: unknown): void {
-  w.writeByte(index);
-  if (v !== null && v !== undefined && typeof v !== 'number') {
-    throw new TypeError(`route field ${ROUTE_FIELDS[index]} holds a ${kindOf(v)}, not an integer`);
-  }
-  w.writeIntValue(v);
-}
-
-/** Spelled out field by field: a keyed loop over the names is several times slower. */
+/** The record body: the field count, then each field's index and value, in table order. */
 function writeRouteFields(w: BinaryWriter, r: Writable): void {
   w.writeByte(ROUTE_FIELD_COUNT);
-  text(w, 0, r.icon);
-  text(w, 1, r.name);
-  text(w, 2, r.ip);
-  int(w, 3, r.index);
-  int(w, 4, r.port);
-  text(w, 5, r.server_user_id);
-  text(w, 6, r.security);
-  text(w, 7, r.protocol);
-  int(w, 8, r.classif);
-  int(w, 9, r.delay);
-  int(w, 10, r.free_user_rate_limit);
-  text(w, 11, r.address);
+  for (let i = 0; i < ROUTE_FIELD_COUNT; i++) {
+    const v = r[ROUTE_FIELDS[i]];
+    w.writeByte(i);
+    if (v !== null && v !== undefined && typeof v !== (TEXT_AT[i] ? 'string' : 'number')) {
+      throw new TypeError(
+        `route field ${ROUTE_FIELDS[i]} holds a ${kindOf(v)}, not ${TEXT_AT[i] ? 'a text' : 'an integer'}`,
+      );
+    }
+    if (TEXT_AT[i]) w.writeStringValue(v as string | null | undefined);
+    else w.writeIntValue(v as number | null | undefined);
+  }
 }
 
-const READ_DEFAULTS: Record<(typeof ROUTE_FIELDS)[number], string | number> = {
-  icon: '',
-  name: '',
-  ip: '',
-  index: 0,
-  port: 0,
-  server_user_id: '',
-  security: '',
-  protocol: '',
-  classif: 0,
-  delay: -1,
-  free_user_rate_limit: 0,
-  address: '',
-};
+/** What the cache gives back for a field it holds none of. */
+const READ_DEFAULTS = Object.fromEntries(ROUTE_FIELD_TABLE.map((f) => [f.key, f.stored])) as Record<
+  (typeof ROUTE_FIELDS)[number],
+  string | number
+>;
 
-/** Spelled out: keyed stores by field name are several times slower on 10 000 routes. */
+/**
+ * Spelled out in table order: keyed stores by field name make reading 10 000 routes several
+ * times slower. The round-trip test over the field table keeps it in step.
+ */
 function setField(r: RouteInfo, index: number, v: string | number): void {
   switch (index) {
     case 0:
@@ -218,10 +196,7 @@ export class StoredRoute {
 
   /** Checks a record given by hand; classif may also be given as its text. */
   static fromJson(json: unknown): StoredRoute {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`a route should be an object, not a ${kindOf(json)}`);
-    }
-    const map = json as Record<string, unknown>;
+    const map = asObject(json, 'a route');
     for (const k of Object.keys(map)) {
       if (!(ROUTE_FIELDS as readonly string[]).includes(k))
         throw new TypeError(`"${k}" is not a route field`);
@@ -231,10 +206,12 @@ export class StoredRoute {
       let v = map[key] ?? null;
       if (key === 'classif' && typeof v === 'string') v = RouteType.indexOfClassif(v);
       if (v !== null) {
-        const ok = isTextField(key) ? typeof v === 'string' : typeof v === 'number' && Number.isInteger(v);
+        const ok = TEXT_AT[ROUTE_FIELDS.indexOf(key)]
+          ? typeof v === 'string'
+          : typeof v === 'number' && Number.isInteger(v);
         if (!ok)
           throw new TypeError(
-            `route "${key}" should be ${isTextField(key) ? 'a text' : 'an integer'} or null`,
+            `route "${key}" should be ${TEXT_AT[ROUTE_FIELDS.indexOf(key)] ? 'a text' : 'an integer'} or null`,
           );
       }
       record[key] = v as string | number | null;

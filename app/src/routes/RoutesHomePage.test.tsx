@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { TADataManager } from '@/analytics/TADataManager';
@@ -10,13 +10,14 @@ import { S } from '@/i18n';
 import { routeListModel } from './RouteListPageState';
 import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { RouteType } from './RouteType';
+import { RouteListPage } from './RouteListPage';
 import { RoutesHomePage } from './RoutesHomePage';
 
 let streams: Map<RouteType, Subject<RouteInfoList>>;
 let track: MockInstance<typeof TADataManager.track>;
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
@@ -35,7 +36,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  RxBus.resetForTest();
   logs.stop();
 });
 
@@ -47,12 +47,15 @@ const panel = (name: string) => document.getElementById(tab(name).getAttribute('
 const rowNames = (name: string) =>
   within(panel(name))
     .queryAllByRole('button')
-    .map((b) => b.getAttribute('aria-label')?.split(',')[0]);
+    .map((b) => b.querySelector('.route-item__title')?.textContent);
 
 async function open(dir?: 'rtl') {
   render(
     <div dir={dir}>
-      <RoutesHomePage route={new RouteInfo({ name: 'B', ip: '127.0.0.1', port: 1001 })} />
+      <RoutesHomePage
+        route={new RouteInfo({ name: 'B', ip: '127.0.0.1', port: 1001 })}
+        tabPage={RouteListPage}
+      />
     </div>,
   );
   await act(async () => {});
@@ -110,7 +113,7 @@ describe('RoutesHomePage', () => {
     await open();
     const seen: Event[] = [];
     const sub = RxBus.listen((e) => seen.push(e));
-    fireEvent.click(screen.getByRole('button', { name: 'Speed test' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(async () => {});
     sub.unsubscribe();
     expect(seen.map((e) => [e.type, e.data])).toEqual([[EventType.TYPE_NODE_SPEED_TEST, undefined]]);

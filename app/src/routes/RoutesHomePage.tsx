@@ -1,18 +1,25 @@
+import type { ComponentType } from 'react';
 import { useS } from '@/i18n';
 import { TabbedPages } from '@/ui/TabbedPages';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
-import { RouteListPage } from './RouteListPage';
+import type { RouteInfo } from './RouteInfo';
 import { RoutesHomePageState } from './RoutesHomePageState';
 import { RouteType } from './RouteType';
 import './RoutesHomePage.css';
 
 export const ICON_REFRESH = 'assets/images/icon_refresh.webp';
 
-/** The server list screen; it closes with the route picked, or with nothing on back. */
-export function RoutesHomePage({ route }: { route?: unknown }) {
+/** What each tab draws: the list of one kind. */
+export type TabPage = ComponentType<{ type: RouteType; route?: RouteInfo; label?: string }>;
+
+/**
+ * The server list screen; it closes with the route picked, or with nothing on back. Each tab
+ * draws `tabPage` (the page registry gives the route list page).
+ */
+export function RoutesHomePage({ route, tabPage: Tab }: { route?: unknown; tabPage: TabPage }) {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(() => new RoutesHomePageState(route));
@@ -22,8 +29,8 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
   const refresh = (
     <button
       type="button"
-      className="toolbar__icon-button routes-home__refresh"
-      aria-label={s.speed_test}
+      className="toolbar__icon-button routes-home__refresh focus-ring-inset"
+      aria-label={s.refresh}
       onClick={() => state.onRefreshTap()}
     >
       <img src={assetUrl(ICON_REFRESH)} width={24} height={24} alt="" />
@@ -43,7 +50,7 @@ export function RoutesHomePage({ route }: { route?: unknown }) {
         pageKey={(i) => RoutesHomePageState.pages[i].classif}
         renderPage={(i) =>
           state.created[i] && (
-            <RouteListPage type={RoutesHomePageState.pages[i]} route={state.route} label={titles[i]} />
+            <Tab type={RoutesHomePageState.pages[i]} route={state.route} label={titles[i]} />
           )
         }
       />

@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TADataManager } from '@/analytics/TADataManager';
 import { captureLogs } from '@/api/testSupport';
-import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import { MyRouter } from '@/navigation/MyRouter';
 import { RouteInfo, type RouteFields } from './RouteInfo';
@@ -22,7 +21,7 @@ const model: RoutesListModel = {
 };
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
@@ -34,7 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  RxBus.resetForTest();
   logs.stop();
 });
 
@@ -61,11 +59,13 @@ describe('RoutesList rows', () => {
     expect(rows.map((r) => r.text)).toEqual([
       ['Fastest Location', 'Delay: Loading...', 'Free'],
       ['Tokyo', 'Delay: 57ms', 'Free'],
-      ['Paris', 'Delay: time out', 'Free'],
-      ['Oslo', 'Delay: time out', 'Free'],
+      // Their probes are still under way.
+      ['Paris', 'Delay: Loading...', 'Free'],
+      ['Oslo', 'Delay: Loading...', 'Free'],
       ['', 'Delay: 12ms', 'Free'],
     ]);
-    expect(rows[1].button.getAttribute('aria-label')).toBe('Tokyo, Delay: 57ms, Free');
+    // Named by what it shows, in reading order.
+    expect(screen.getByRole('button', { name: 'Tokyo Delay: 57ms Free' })).toBe(rows[1].button);
   });
 
   it('tags every VIP row as VIP and checks the row equal to the current route', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
@@ -38,14 +38,13 @@ let vipCheck: MockInstance<() => Promise<boolean>>;
 let logs: ReturnType<typeof captureLogs>;
 const live: RoutesListState[] = [];
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
 beforeEach(() => {
   vi.useFakeTimers(CLOCK as never);
   logs = captureLogs();
-  RoutesModel.resetForTest();
   ping = new ScriptedTcpPing({ 1001: 300, 1003: 100, 1004: 100, 1005: 57 });
   replaceFacility(tcpPing, ping);
   const real = new RoutesModel();
@@ -64,9 +63,6 @@ afterEach(() => {
   for (const s of live.splice(0)) if (s.mounted) hide(s);
   vi.restoreAllMocks();
   vi.useRealTimers();
-  UserManager.resetForTest();
-  RxBus.resetForTest();
-  ToastUtil.resetForTest();
   logs.stop();
 });
 
@@ -162,8 +158,8 @@ describe('speedTest', () => {
     for (const r of state.rows) state.subscribeRow(r, () => redrawn.push(r.isFastestEntry ? '*' : r.name!));
     show(state);
     await vi.advanceTimersByTimeAsync(300);
-    expect(redrawn).toEqual(['A', 'B', '*']);
-    expect(state.rows.map((r) => state.rowVersion(r))).toEqual([1, 1, 1]);
+    // Once each when the run begins (all read "Loading...") and ends, and once per probe.
+    expect(redrawn).toEqual(['*', 'A', 'B', 'A', 'B', '*', '*', 'A', 'B']);
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -365,6 +361,25 @@ describe('rowOf', () => {
     });
     expect(here).toMatchObject({ title: 'Here', delayText: 'Delay: 42ms', tagText: 'VIP', selected: true });
     expect(here.route.classif).toBe(RouteType.vip.index);
-    expect(other).toMatchObject({ delayText: 'Delay: time out', selected: false });
+    // Not probed yet: the run starts when the list is shown.
+    expect(other).toMatchObject({ delayText: 'Delay: Loading...', selected: false });
+  });
+
+  it('reads "Loading..." until a row\'s own probe has ended; "time out" once it failed, and in History', async () => {
+    const rows = [route('Slow', 1001), route('Dead', 1002), route('Fast', 1003)];
+    const state = show(create(RouteType.free, rows));
+    const delays = () => state.rows.slice(1).map((r) => state.rowOf(r).delayText);
+    expect(delays()).toEqual(['Delay: Loading...', 'Delay: Loading...', 'Delay: Loading...']);
+    await vi.advanceTimersByTimeAsync(300); // Slow answered, Dead refused, Fast under way
+    expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: Loading...']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: 100ms']);
+    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST)); // a new run probes the failed row again
+    await vi.advanceTimersByTimeAsync(0);
+    expect(delays()[1]).toBe('Delay: Loading...');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(delays()[1]).toBe('Delay: time out');
+    const history = show(create(RouteType.history, [route('Stored', 1001)]));
+    expect(history.rowOf(history.rows[0]).delayText).toBe('Delay: time out');
   });
 });

@@ -15,6 +15,7 @@ import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo } from './RouteInfo';
 import { RouteType } from './RouteType';
 import type { RoutesModel } from './RoutesModel';
+import { afterNextFrame } from '@/ui/afterNextFrame';
 
 /** What a list needs of the route directory. */
 export type RoutesListModel = Pick<RoutesModel, 'getRoutesForTab' | 'speedTestSingle' | 'lastDelay'>;
@@ -42,12 +43,6 @@ export interface RouteRow {
   readonly onTap: () => void;
 }
 
-/** Runs after the next frame is drawn (at once-ish where there are no frames). */
-function afterNextFrame(action: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());
-  else setTimeout(action, 0);
-}
-
 function hasDelay(route: RouteInfo): boolean {
   return route.delay !== undefined && route.delay !== -1;
 }
@@ -69,10 +64,16 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   /** Bumped when the list goes or comes back, so a run from an earlier life stops. */
   private lifetime = 0;
   private currentRun: Promise<void> = Promise.resolve();
+  /**
+   * Rows whose probe in the run under way (or about to start) has not ended: they read
+   * "Loading...", not "time out", until it has.
+   */
+  private awaitingProbe?: Set<RouteInfo>;
 
   /** Per row: bumped when what it shows changes, and who draws it, so a probe redraws its row alone. */
   private readonly rowVersions = new WeakMap<RouteInfo, number>();
   private readonly rowViews = new Map<RouteInfo, Set<() => void>>();
+  private rowsVersion = 0;
 
   constructor(
     props: RoutesListProps,
@@ -86,6 +87,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     this.placeholder = new RouteInfo({ name: S.current.fast_location, classif: RouteType.free.index });
     this.placeholder.isFastestEntry = true;
     this.data = this.ofThisKind(this.processData(props.routes));
+    // The first run starts once the list is shown.
+    this.awaitingProbe = this.probeSet(this.data);
   }
 
   /** The rows shown. */
@@ -129,13 +132,19 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   }
 
   /** Changes whenever the row of this route shows something new. */
-  rowVersion(route: RouteInfo): number {
-    return this.rowVersions.get(route) ?? 0;
+  rowVersion(route: RouteInfo): string {
+    return `${this.rowsVersion}.${this.rowVersions.get(route) ?? 0}`;
   }
 
   private rowChanged(route: RouteInfo): void {
-    this.rowVersions.set(route, this.rowVersion(route) + 1);
+    this.rowVersions.set(route, (this.rowVersions.get(route) ?? 0) + 1);
     for (const redraw of this.rowViews.get(route) ?? []) redraw();
+  }
+
+  /** Every row shows something new (a probe run began or ended). */
+  private allRowsChanged(): void {
+    this.rowsVersion++;
+    for (const views of this.rowViews.values()) for (const redraw of views) redraw();
   }
 
   /**
@@ -146,11 +155,19 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   speedTest(bindPre = false): Promise<void> {
     if (this.type === RouteType.history || this.probing || !this.mounted) return Promise.resolve();
     this.probing = true;
-    this.currentRun = this.probeRows(bindPre);
+    this.awaitingProbe = this.probeSet(this.data);
+    this.allRowsChanged();
+    this.currentRun = this.probeRows(bindPre, this.awaitingProbe);
     return this.currentRun;
   }
 
-  private async probeRows(bindPre: boolean): Promise<void> {
+  /** The rows a run probes: all but the placeholder; none in History, which is never probed. */
+  private probeSet(rows: readonly RouteInfo[]): Set<RouteInfo> | undefined {
+    if (this.type === RouteType.history) return undefined;
+    return new Set(rows.filter((r) => !r.isFastestEntry));
+  }
+
+  private async probeRows(bindPre: boolean, awaiting: Set<RouteInfo> | undefined): Promise<void> {
     const life = this.lifetime;
     const rows = this.data;
     // Stops once the list is gone, or its rows were replaced by a refresh (which probes the new ones).
@@ -164,7 +181,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       let best: RouteInfo | undefined;
       for (const row of probeOrder) {
         if (!stillShown()) return;
-        await this.model.speedTestSingle(row, bindPre);
+        try {
+          await this.model.speedTestSingle(row, bindPre);
+        } finally {
+          awaiting?.delete(row);
+        }
         if (!stillShown()) return;
         // Redrawn after every probe, failures included: a row that stopped answering must not keep its old delay.
         this.rowChanged(row);
@@ -189,6 +210,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       }
     } finally {
       if (this.lifetime === life) this.probing = false;
+      // Rows a stopped run never reached are no longer on their way to a result.
+      if (this.awaitingProbe === awaiting && this.data === rows) {
+        this.awaitingProbe = undefined;
+        this.allRowsChanged();
+      }
     }
   }
 
@@ -202,7 +228,10 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const s = S.current;
     if (result) {
       ToastUtil.show(s.refresh_success);
-      this.refreshData(this.ofThisKind(this.processData(result.servers ?? [])));
+      const rows = this.ofThisKind(this.processData(result.servers ?? []));
+      // Probed after the next frame; until then the new rows are on their way too.
+      this.awaitingProbe = this.probeSet(rows);
+      this.refreshData(rows);
     } else {
       ToastUtil.show(s.refresh_failed);
     }
@@ -232,7 +261,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const isVip = route.classif === RouteType.vip.index;
     let delay: string;
     if (hasDelay(route)) delay = `${route.delay}ms`;
-    else delay = route.isFastestEntry ? s.loading : s.delay_timeout;
+    else if (route.isFastestEntry || this.awaitingProbe?.has(route)) delay = s.loading;
+    else delay = s.delay_timeout;
     return {
       route,
       icon: route.icon || undefined,

@@ -25,7 +25,7 @@ const capture = (rawValue: string): BarcodeCapture => ({
   preview: { width: 640, height: 480 },
 });
 
-let validate: MockInstance;
+let validate: MockInstance<LoginModel['validateQr']>;
 let toast: MockInstance;
 let pop: MockInstance;
 let state: BarcodeScannerWithScanWindowState;
@@ -42,7 +42,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  UserManager.resetForTest();
   vi.restoreAllMocks();
 });
 

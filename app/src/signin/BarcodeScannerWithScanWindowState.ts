@@ -66,7 +66,7 @@ export class BarcodeScannerWithScanWindowState extends ViewState {
     unawaited(this._open());
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._run++;
     this._release();
   }

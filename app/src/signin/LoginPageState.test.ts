@@ -5,7 +5,8 @@ import { Resp } from '@/api/Resp';
 import { Logger } from '@/core/Logger';
 import { setUncaughtSink } from '@/core/errors';
 import { S } from '@/i18n';
-import { appLifecycle, type AppLifecyclePlugin, type AppStateEvent } from '@/platform/lifecycle';
+import { appLifecycle } from '@/platform/lifecycle';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { replaceFacility } from '@/platform/seam';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
@@ -20,7 +21,7 @@ const T = 1_700_000_000_000;
 const info = (lifetimeMs: number, days = 7, payloads = 'code-1') =>
   new QrInfo('9', payloads, days, T, T + lifetimeMs);
 
-let lifecycle: ((state: AppStateEvent) => void) | undefined;
+let lifecycle: FakeAppLifecycle;
 let login: MockInstance;
 let query: MockInstance;
 let poll: MockInstance;
@@ -43,14 +44,8 @@ beforeEach(async () => {
   logLines = [];
   Logger.write = (_level, line) => void logLines.push(line);
   setUncaughtSink(() => {});
-  lifecycle = undefined;
-  const fakeLifecycle: AppLifecyclePlugin = {
-    addListener: async (_name, listener) => {
-      lifecycle = listener;
-      return { remove: async () => void (lifecycle = undefined) };
-    },
-  };
-  replaceFacility(appLifecycle, fakeLifecycle);
+  lifecycle = new FakeAppLifecycle();
+  replaceFacility(appLifecycle, lifecycle);
   vi.spyOn(UserManager.instance, 'getCustomerId').mockResolvedValue('pc-device');
   vi.spyOn(UserManager.instance, 'getUserId').mockReturnValue('42');
   saveCustomerId = vi.spyOn(UserManager.instance, 'saveCustomerId').mockResolvedValue();
@@ -71,7 +66,6 @@ afterEach(() => {
     state.mounted = false;
     state.dispose();
   }
-  UserManager.resetForTest();
   Logger.write = realWrite;
   setUncaughtSink(undefined);
   vi.restoreAllMocks();
@@ -103,11 +97,10 @@ describe('opening the sign-in page', () => {
       order.push('code request sent');
       return info(120_000);
     });
-    const addListener = vi.spyOn(appLifecycle(), 'addListener');
-    addListener.mockImplementation(async (_n, l) => {
+    const listen = lifecycle.addListener.bind(lifecycle);
+    vi.spyOn(lifecycle, 'addListener').mockImplementation((name, listener) => {
       order.push('lifecycle');
-      lifecycle = l;
-      return { remove: async () => {} };
+      return listen(name, listener);
     });
     await open();
     expect(login).toHaveBeenCalledWith('pc-device', { isFirst: true });
@@ -192,10 +185,10 @@ describe('the poll', () => {
   it('stops in the background and starts again with the same code on resume', async () => {
     await open();
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    lifecycle!({ isActive: false });
+    lifecycle.changeState(false);
     await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
     expect(poll).toHaveBeenCalledTimes(1);
-    lifecycle!({ isActive: true });
+    lifecycle.changeState(true);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     expect(poll).toHaveBeenCalledTimes(2);
     expect(poll).toHaveBeenLastCalledWith('code-1', false, 7);
@@ -251,6 +244,6 @@ describe('the poll', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(saveCustomerId).not.toHaveBeenCalled();
     expect(replace).not.toHaveBeenCalled();
-    expect(lifecycle).toBeUndefined();
+    expect(lifecycle.count('appStateChange')).toBe(0);
   });
 });

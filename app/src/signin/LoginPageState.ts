@@ -52,7 +52,7 @@ export class LoginPageState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     unawaited(this.checkUserStatus());
     this._lifecycle = appLifecycle().addListener('appStateChange', ({ isActive }) =>
       this.didChangeAppLifecycleState(isActive ? 'resumed' : 'paused'),
@@ -61,7 +61,7 @@ export class LoginPageState extends ViewState {
     this.requestCode();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._run++;
     this._request++;
     this._stopTimer();

@@ -1,8 +1,12 @@
+import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { resetFacilities } from '@/platform/seam';
+import { runTestResets } from '@/core/testReset';
 
-afterEach(() => {
-  resetFacilities();
+// Every test starts from a fresh process: screens are unmounted first, so they dispose against
+// live singletons, then every singleton forgets itself (and the platform facilities go back).
+afterEach(async () => {
+  cleanup();
+  await runTestResets();
 });
 
 // Lets Testing Library's act() work with React 19.

@@ -7,12 +7,13 @@ import { ToastUtil } from '@/ui/ToastUtil';
 import { AppClosed } from '@/navigation/appExit';
 import { UiHost } from '@/app/UiHost';
 
-/** Test support: English messages and a fresh navigation, dialog and toast state. */
+/** Test support: English messages (the test setup resets everything after each test). */
 export async function setUpUi(): Promise<void> {
   await S.load({ languageCode: 'en' });
 }
 
-export function resetUi(): void {
+/** A new start of the window within one test: no screens, no pages, no dialogs, no toast. */
+export function restartUi(): void {
   cleanup();
   Navigator.resetForTest();
   Overlays.resetForTest();

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BaseListView, BaseListViewState } from './BaseListView';
 import { PULL_TRIGGER } from './PullToRefresh';
 import { useViewState } from './useViewState';
-import { resetUi, setUpUi, step } from '@/test/uiHost';
+import { setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
-afterEach(resetUi);
 
 class NamesState extends BaseListViewState<string> {
   readonly refresh = vi.fn(async () => {});

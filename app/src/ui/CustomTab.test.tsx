@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { CustomTab, CustomTabControllerManager } from './CustomTab';
-import { resetUi, setUpUi, step } from '@/test/uiHost';
+import { setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
-afterEach(resetUi);
 
 describe('CustomTabControllerManager', () => {
   it('update sets every current index and tells each listener whether it is the selected one', () => {

@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { replaceFacility } from '@/platform/seam';
 import { Dialogs } from './Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Overlays } from '@/navigation/Overlays';
 import { Navigator } from '@/navigation/Navigator';
-import { appExit, type AppExitFacility } from '@/navigation/appExit';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { appLifecycle } from '@/platform/lifecycle';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
-afterEach(resetUi);
 
 const dialog = () => screen.queryByRole('dialog');
 
@@ -125,14 +125,14 @@ describe('Dialogs', () => {
   });
 
   it('showExitDialog asks before quitting and OK ends the app with status 0', () => {
-    const exitApp = vi.fn(async () => {});
-    replaceFacility<AppExitFacility>(appExit, { exitApp });
+    const lifecycle = new FakeAppLifecycle();
+    replaceFacility(appLifecycle, lifecycle);
     renderHost();
     step(() => void Dialogs.showExitDialog(null));
     expect(within(screen.getByRole('dialog')).getByText('Are you sure you want to quit?')).toBeTruthy();
 
     step(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
-    expect(exitApp).toHaveBeenCalledWith({ code: 0 });
+    expect(lifecycle.exits).toEqual([{ code: 0 }]);
   });
 
   it('in a browser, ending the app replaces every screen with the closed screen', async () => {
@@ -146,12 +146,12 @@ describe('Dialogs', () => {
   });
 
   it('Cancel on the exit dialog keeps the app', () => {
-    const exitApp = vi.fn(async () => {});
-    replaceFacility<AppExitFacility>(appExit, { exitApp });
+    const lifecycle = new FakeAppLifecycle();
+    replaceFacility(appLifecycle, lifecycle);
     renderHost(<p>home page</p>);
     step(() => void Dialogs.showExitDialog(null));
     step(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(lifecycle.exits).toEqual([]);
     expect(screen.getByText('home page')).toBeTruthy();
   });
 

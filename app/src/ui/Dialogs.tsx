@@ -2,7 +2,7 @@ import { S, useS } from '@/i18n';
 import { unawaited } from '@/core/errors';
 import { CommonDialogButton, CommonDialogTitle } from './MyWidgets';
 import { Overlays } from '@/navigation/Overlays';
-import { appExit } from '@/navigation/appExit';
+import { exitApp } from '@/navigation/appExit';
 import type { PageContext } from '@/navigation/Navigator';
 import './Dialogs.css';
 
@@ -98,8 +98,6 @@ export class Dialogs {
 
   /** Asks before quitting; OK ends the app. */
   static showExitDialog(context: PageContext | null | undefined): Promise<boolean> {
-    return Dialogs.showDialog(context, S.current.exit_prompt, () =>
-      unawaited(appExit().exitApp({ code: 0 })),
-    );
+    return Dialogs.showDialog(context, S.current.exit_prompt, () => unawaited(exitApp()));
   }
 }

@@ -1,43 +1,34 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { watchFit } from './fitTextPass';
 
-/** The smallest a fitted text gets by default (px); below it, the text is cut with an ellipsis. */
-export const FIT_TEXT_MIN_SIZE = 11;
-
 interface Props {
   text: string;
   className?: string;
   style?: CSSProperties;
   id?: string;
-  /** The smallest size it may shrink to (px). */
-  minSize?: number;
+  /** Smallest font size (px) it shrinks to; text still too wide there wraps onto more lines. */
+  minFontSize?: number;
 }
 
 /**
- * One line of text at its parent's font size, shrunk (never grown) until it fits the parent's width, down to
- * `minSize`. Texts are fitted in batches (see fitTextPass), so a list of them costs one layout.
+ * One line of text at its parent's font size, shrunk (never grown) until it fits the parent's width, or
+ * down to `minFontSize`, where it wraps instead of getting any smaller. Texts are fitted in batches (see
+ * fitTextPass), so a list of them costs no layout per text.
  */
-export function FitText({ text, className, style, id, minSize = FIT_TEXT_MIN_SIZE }: Props) {
+export function FitText({ text, className, style, id, minFontSize = 0 }: Props) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    return watchFit({ element, minSize });
-  }, [text, minSize]);
+    return watchFit({ element, minSize: minFontSize });
+  }, [text, minFontSize]);
   return (
     <span
       ref={ref}
       id={id}
       className={className}
-      style={{
-        display: 'inline-block',
-        maxWidth: '100%',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        verticalAlign: 'top',
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
+      // The line breaking is the fitting's to set.
+      style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'top', ...style }}
     >
       {text}
     </span>

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { Dialogs } from './Dialogs';
 import { LoadingDialog } from './LoadingDialog';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator } from '@/navigation/Navigator';
-import { browserBack, renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
-afterEach(resetUi);
 
 const loading = () => screen.queryByRole('dialog', { name: 'Loading...' });
 

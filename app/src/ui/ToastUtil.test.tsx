@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { ToastUtil } from './ToastUtil';
-import { renderHost, resetUi, setUpUi, step } from '@/test/uiHost';
+import { renderHost, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(async () => {
   await setUpUi();
@@ -9,7 +9,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetUi();
 });
 
 describe('ToastUtil', () => {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import './ToastUtil.css';
+import { onTestReset } from '@/core/testReset';
 
 interface Toast {
   readonly id: number;
@@ -82,3 +83,5 @@ function ToastBubble({ text }: { text: string }) {
     </div>
   );
 }
+
+onTestReset(() => ToastUtil.resetForTest());

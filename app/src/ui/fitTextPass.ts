@@ -1,5 +1,5 @@
 /**
- * Fits one-line texts to their boxes in batches: every text of a batch is measured first, then every new
+ * Fits texts to their boxes on one line in batches: every text of a batch is measured first, then every new
  * size is written, so a page of texts costs no layout per text.
  *
  * The batches run in the ResizeObserver's callback, which comes right after the browser has laid the page
@@ -8,42 +8,60 @@
  * the current render is done.
  *
  * A text's width grows with its font size, so its width at the size it has now says which size fits: no
- * size is reset to measure, which would cost a layout of its own.
+ * size is reset to measure, which would cost a layout of its own. At its floor a text wraps instead; its
+ * width on one line, measured before, still says when a wider box lets it back onto one line.
  */
 
 export interface FitTarget {
   readonly element: HTMLElement;
-  /** The smallest size it may take (px); a longer text is cut with an ellipsis below it. */
+  /** The smallest size it may take (px); a text still too wide there wraps onto more lines. */
   readonly minSize: number;
 }
 
-/** The size (px) at which the text fits: its box's size, shrunk by what overflows, never below the floor. */
-export function fittedSize(
-  base: number,
-  current: number,
-  needed: number,
-  available: number,
-  min: number,
-): number {
-  if (!(base > 0) || !(available > 0) || !(needed > 0)) return base;
-  const size = Math.min(base, (current * available) / needed);
-  return Math.max(Math.min(min, base), Math.floor(size * 10) / 10);
+export interface Fit {
+  size: number;
+  wrap: boolean;
 }
 
-/** Measures every text, then writes every size that changed. `available` gives a box's content width. */
+/**
+ * The size (px) at which a text `natural` px wide at the box's size `base` fits `available` px: the box's
+ * size, shrunk as much as it overflows, and at the floor wrapping instead of getting any smaller.
+ */
+export function fitOf(base: number, natural: number, available: number, min: number): Fit {
+  if (!(base > 0) || !(available > 0) || !(natural > 0)) return { size: base, wrap: false };
+  const fitted = Math.floor(Math.min(base, (base * available) / natural) * 10) / 10;
+  const floor = Math.min(min, base);
+  return fitted < floor ? { size: floor, wrap: true } : { size: fitted, wrap: false };
+}
+
+/** Each text's width on one line at its box's size, measured while it was on one line. */
+const naturalWidth = new WeakMap<FitTarget, number>();
+
+/**
+ * Measures every text, then writes every size (and line breaking) that changed. `available` gives a box's
+ * content width.
+ */
 export function fitBatch(targets: readonly FitTarget[], available: (box: HTMLElement) => number): void {
-  const sizes = targets.map(({ element, minSize }) => {
+  const fits = targets.map((target) => {
+    const { element, minSize } = target;
     const box = element.parentElement;
     if (!box || !element.isConnected) return undefined;
     const base = parseFloat(getComputedStyle(box).fontSize);
-    const current = element.style.fontSize ? parseFloat(element.style.fontSize) : base;
-    return fittedSize(base, current, element.scrollWidth, available(box), minSize);
+    let natural = naturalWidth.get(target);
+    if (element.style.whiteSpace !== 'normal' || natural === undefined) {
+      const current = element.style.fontSize ? parseFloat(element.style.fontSize) : base;
+      natural = current > 0 ? (element.scrollWidth * base) / current : 0;
+      naturalWidth.set(target, natural);
+    }
+    return fitOf(base, natural, available(box), minSize);
   });
   targets.forEach(({ element }, i) => {
-    const size = sizes[i];
-    if (size === undefined) return;
-    const text = `${size}px`;
-    if (element.style.fontSize !== text) element.style.fontSize = text;
+    const fit = fits[i];
+    if (!fit) return;
+    const size = `${fit.size}px`;
+    const whiteSpace = fit.wrap ? 'normal' : 'nowrap';
+    if (element.style.fontSize !== size) element.style.fontSize = size;
+    if (element.style.whiteSpace !== whiteSpace) element.style.whiteSpace = whiteSpace;
   });
 }
 
@@ -95,10 +113,13 @@ function refitAll(): void {
   else for (const targets of byBox.values()) for (const t of targets) fitSoon(t);
 }
 
-/** Keeps a text fitted while it is shown; gives the way to stop. */
+/** Keeps a text fitted while it is shown; gives the way to stop. A new text starts on one line, unshrunk. */
 export function watchFit(target: FitTarget): () => void {
   const box = target.element.parentElement;
   if (!box) return () => undefined;
+  // Writes only: measured after the next layout, which these join.
+  target.element.style.fontSize = '';
+  target.element.style.whiteSpace = 'nowrap';
   let targets = byBox.get(box);
   if (!targets) byBox.set(box, (targets = new Set()));
   targets.add(target);

@@ -9,11 +9,11 @@ class CounterState extends ViewState {
   inits = 0;
   disposes = 0;
   private timer?: ReturnType<typeof setInterval>;
-  init(): void {
+  override init(): void {
     this.inits++;
     this.timer = setInterval(() => undefined, 1000);
   }
-  dispose(): void {
+  override dispose(): void {
     this.disposes++;
     clearInterval(this.timer);
   }

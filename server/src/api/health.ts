@@ -25,12 +25,14 @@ const response = replies(healthSchema, {
 
 export const healthApi: Area = async (app, { ctx }) => {
   const startedAt = Date.now();
+  // Migrations run only at start, so the version is read once.
+  const version = schemaVersion(ctx.db);
   app.get('/health', { config: { public: true }, schema: { summary: 'Liveness', response } }, async () =>
     ok({
       status: 'ok',
       server_time: ctx.now(),
       uptime_seconds: Math.floor((Date.now() - startedAt) / 1000),
-      schema_version: schemaVersion(ctx.db),
+      schema_version: version,
       probe_targets: ctx.probes !== null,
     }),
   );

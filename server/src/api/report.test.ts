@@ -46,3 +46,86 @@ describe('event reports (report/)', () => {
     expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM reports').pluck().get()).toBe(0);
   });
 });
+
+/** `{"a": {"a": ... 1}}` nested `depth` objects deep. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { leaf: 1 };
+  for (let i = 1; i < depth; i++) value = { a: value };
+  return value;
+}
+
+/** About 8 KB of nested arrays, the shape that once overflowed the stack while being stored. */
+const DEEP_ARRAYS = `{"event_name":"x","params":{"p":${'['.repeat(4000)}${']'.repeat(4000)}}}`;
+
+describe('report limits', () => {
+  const reportsStored = () => svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM reports').pluck().get();
+
+  it.each([
+    ['params 8 levels deep', JSON.stringify({ event_name: 'x', params: nested(8) }), 0, 'ok'],
+    [
+      'params 9 levels deep',
+      JSON.stringify({ event_name: 'x', params: nested(9) }),
+      400,
+      'Invalid request: params nest deeper than 8 levels',
+    ],
+    ['8 KB of nested arrays', DEEP_ARRAYS, 400, 'Invalid request: params nest deeper than 8 levels'],
+    [
+      'a body over 16 KiB',
+      JSON.stringify({ event_name: 'x', params: { text: 'x'.repeat(17_000) } }),
+      400,
+      'Invalid request: the body is larger than 16384 bytes',
+    ],
+  ])('%s', async (_case, payload, code, msg) => {
+    const user = await svc.login('device-a');
+    const reply = await svc.app.inject({
+      method: 'POST',
+      url: '/report/',
+      payload,
+      headers: { 'content-type': 'application/json', authorization: user.access_token },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(body(reply)).toEqual({ code, msg });
+    expect(reportsStored()).toBe(code === 0 ? 1 : 0);
+  });
+
+  it('limits reports per account, not per address', async () => {
+    await svc.app.close();
+    svc = await startService({ limits: { reportsPerAccount: 3 } });
+    const [a, b] = [await svc.login('device-a'), await svc.login('device-b')];
+    const send = (token: string) => svc.post('/report/', { event_name: 'x', params: {} }, token);
+    for (let i = 0; i < 3; i++) expect(body(await send(a.access_token)).code).toBe(0);
+    const refused = await send(a.access_token);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(body(refused)).toEqual({
+      code: 429,
+      msg: expect.stringMatching(/^Too many reports; try again in \d+ s$/),
+    });
+    expect(body(await send(b.access_token)).code).toBe(0);
+    expect(reportsStored()).toBe(4);
+  });
+
+  it('lets no bad report fail the sign-ins that share its write batch (real concurrent clients)', async () => {
+    // Clients and service share this process, so its event loop lags under the burst: no load shedding here.
+    await svc.app.close();
+    svc = await startService({ limits: { shedEventLoopDelayMs: 0 } });
+    const origin = await svc.listen();
+    const post = async (path: string, payload: string, token?: string) => {
+      const reply = await fetch(`${origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        body: payload,
+      });
+      return { status: reply.status, ...((await reply.json()) as { code: number }) };
+    };
+    const attacker = await svc.login('attacker');
+    const bad = Array.from({ length: 30 }, () => post('/report/', DEEP_ARRAYS, attacker.access_token));
+    const innocent = Array.from({ length: 600 }, (_, n) =>
+      post('/users/login/', JSON.stringify({ customer_id: `device-${n % 300}` })),
+    );
+    const [badReplies, signIns] = await Promise.all([Promise.all(bad), Promise.all(innocent)]);
+    expect(signIns.filter((r) => r.status !== 200 || r.code !== 0)).toEqual([]);
+    expect(badReplies.every((r) => r.status === 200 && r.code === 400)).toBe(true);
+    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(301);
+  });
+});

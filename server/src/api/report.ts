@@ -1,14 +1,13 @@
 import { ok } from '../envelope.js';
+import { serializeParams } from '../reports.js';
 import { replies, type Area } from './schemas.js';
 
 export const reportApi: Area = async (app, { ctx }) => {
-  const insert = ctx.db.prepare<[number, string, string, string | null, number]>(
-    'INSERT INTO reports (user_id, event_name, params, platform, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
   app.post(
     '/report/',
     {
+      bodyLimit: ctx.limits.reportMaxBytes,
+      onRequest: ctx.guards.reportsByAccount,
       schema: {
         summary: 'Report an event',
         description: 'Stores one analytics event of the signed-in account.',
@@ -29,9 +28,11 @@ export const reportApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       const { event_name, params, platform } = request.body;
+      // Made and checked before the write joins a batch.
+      const paramsJson = serializeParams(params, ctx.limits.reportMaxDepth);
       const now = ctx.now();
       await ctx.writes.run(() =>
-        insert.run(request.accountId, event_name, JSON.stringify(params), platform ?? null, now),
+        ctx.reports.insert(request.accountId, event_name, paramsJson, platform ?? null, now),
       );
       return ok();
     },

@@ -73,6 +73,27 @@ describe('route lists (servers?classif=)', () => {
     expect(servers[2 * seeded].name).toBe(`${servers[0].name} 3`);
   });
 
+  it('builds icon addresses on PUBLIC_URL, never on the Host header a client sends', async () => {
+    const icons = async () => {
+      const headers = { authorization: token, host: 'evil.example:666', 'x-forwarded-host': 'evil.example' };
+      const reply = await svc.app.inject({ method: 'GET', url: '/servers?classif=free', headers });
+      return body<{ servers: { icon: string }[] }>(reply).data!.servers.map((r) => r.icon);
+    };
+    expect((await icons()).every((icon) => icon.startsWith('http://localhost/media/flags/'))).toBe(true);
+
+    await svc.app.close();
+    svc = await startService({ publicUrl: 'https://vpn.example/ostrel' });
+    token = (await svc.login('device-a')).access_token;
+    expect(await icons()).toContain('https://vpn.example/ostrel/media/flags/de.svg');
+    await svc.app.close();
+
+    // By default, the address the service listens on.
+    svc = await startService();
+    const origin = await svc.listen();
+    token = (await svc.login('device-a')).access_token;
+    expect((await icons())[0]).toMatch(new RegExp(`^${origin}/media/flags/[a-z]{2}\\.svg$`));
+  });
+
   it('serves the route icons itself', async () => {
     const { data } = body<{ servers: { icon: string }[] }>(await svc.get('/servers?classif=vip', token));
     const icon = await svc.app.inject({ method: 'GET', url: new URL(data!.servers[0].icon).pathname });

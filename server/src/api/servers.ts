@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { ok } from '../envelope.js';
 import { replies, type Area } from './schemas.js';
 
@@ -17,10 +16,13 @@ export interface RouteRow {
   address: string | null;
 }
 
-/** Icons served here are answered as absolute addresses: the app on a phone has another origin. */
-function absolute(request: FastifyRequest, icon: string | null): string | null {
+/**
+ * Icons served here are answered as absolute addresses (the app on a phone has another origin), built on the
+ * configured public address: a request's Host header is the client's say and is never echoed back.
+ */
+function absolute(publicUrl: string, icon: string | null): string | null {
   if (icon === null || !icon.startsWith('/')) return icon;
-  return `${request.protocol}://${request.host}${icon}`;
+  return `${publicUrl}${icon}`;
 }
 
 /**
@@ -123,9 +125,10 @@ export const serversApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       // No "delay": the app measures it, and an absent delay means "not measured yet".
+      const publicUrl = ctx.publicUrl();
       const rows = withSyntheticRoutes(list.all(request.query.classif), ctx.settings.syntheticRoutes);
       const servers = rows.map((route) => ({
-        icon: absolute(request, route.icon),
+        icon: absolute(publicUrl, route.icon),
         name: route.name,
         ip: route.ip,
         index: route.sort_index,

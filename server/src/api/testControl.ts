@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HOUR_MS, userInfo, type AccountChanges, type AccountRow } from '../accounts.js';
 import type { AreaOptions, ServiceContext } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
+import { faqTestControlApi } from './faqTestControl.js';
 import { replies, requireReplySchemas, userInfoExample, userInfoSchema, type Area } from './schemas.js';
 
 /*
@@ -353,4 +354,5 @@ const routes: Area = async (app, { ctx }) => {
 export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {
   requireReplySchemas(app);
   await app.register(routes, opts);
+  await app.register(faqTestControlApi, opts);
 };

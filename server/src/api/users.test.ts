@@ -158,6 +158,21 @@ describe('access tokens', () => {
     expect(body(await askFor(b)).code).toBe(0);
   });
 
+  it('are kept to the newest MAX_TOKENS_PER_ACCOUNT per account, the oldest dropped first', async () => {
+    await svc.app.close();
+    svc = await startService({ limits: { tokensPerAccount: 3 } });
+    const records: SignedIn[] = [];
+    for (let i = 0; i < 5; i++) {
+      svc.clock.now = T0 + i * 1000;
+      records.push(await svc.login('device-a'));
+    }
+    const other = await svc.login('device-b');
+    const valid = await Promise.all(records.map(async (r) => (await askFor(r)).statusCode === 200));
+    expect(valid).toEqual([false, false, true, true, true]);
+    expect(body(await askFor(other)).code).toBe(0);
+    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get()).toBe(4);
+  });
+
   it("refuse to sign out or ask for another account's customer or user id", async () => {
     const a = await svc.login('device-a');
     const b = await svc.login('device-b');
@@ -211,5 +226,39 @@ describe('bodies are taken as sent, never coerced to the declared type', () => {
     const reply = body(await svc.post('/users/logout/', { customer_id: 1 }, user.access_token));
     expect(reply.code).toBe(400);
     expect((await svc.get('/servers?classif=free', user.access_token)).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in limits', () => {
+  const signIn = (customerId: string, remoteAddress = '127.0.0.1') =>
+    svc.app.inject({
+      method: 'POST',
+      url: '/users/login/',
+      payload: { customer_id: customerId },
+      remoteAddress,
+    });
+
+  it('limit sign-ins per customer id, with HTTP 429, a Retry-After and the envelope', async () => {
+    svc = await startService({ limits: { signInsPerCustomer: 2, signInsPerAddress: 100 } });
+    expect(body(await signIn('device-a')).code).toBe(0);
+    expect(body(await signIn('device-a')).code).toBe(0);
+    const refused = await signIn('device-a', '10.9.9.9');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(body(refused)).toEqual({
+      code: 429,
+      msg: expect.stringMatching(/^Too many sign-ins for this device; try again in \d+ s$/),
+    });
+    expect(body(await signIn('device-b')).code).toBe(0);
+  });
+
+  it('limit sign-ins per client address, before any account is made', async () => {
+    svc = await startService({ limits: { signInsPerCustomer: 100, signInsPerAddress: 3 } });
+    for (let i = 0; i < 3; i++) expect(body(await signIn(`device-${i}`, '192.0.2.1')).code).toBe(0);
+    const refused = await signIn('device-new', '192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(body(refused).msg).toMatch(/^Too many sign-ins from this address/);
+    expect(svc.app.ostrel.accounts.byCustomerId('device-new')).toBeUndefined();
+    expect(body(await signIn('device-new', '192.0.2.2')).code).toBe(0);
   });
 });

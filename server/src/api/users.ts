@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { HOUR_MS, dailyFreeHoursOf, freeDurationOf, isVip, userInfo } from '../accounts.js';
+import { HOUR_MS, dailyFreeHoursOf, freeDurationOf, isVip, userInfo, type AccountRow } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
 import { askConnect } from '../freeTime.js';
 import { QrCodes } from './qrcodeRepository.js';
@@ -48,13 +48,28 @@ export const usersApi: Area = async (app, { ctx }) => {
   const qrCodes = new QrCodes(ctx.db);
 
   const signIn = (body: LoginBody, now: number) => {
-    let account = accounts.byCustomerId(body.customer_id);
-    // The QR sign-in page asks this way to learn whether the device may go straight in: not when it is
-    // unknown (nothing is created then), nor after its account signed out, until it scans a code again.
-    if (body.is_first_login && (!account || qrCodes.needsScan(account.id, now))) return null;
-    account ??= accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings);
-    account = accounts.touchLogin(account, now);
-    const token = tokens.issue(account.id, now, ctx.settings.tokenTtlHours * HOUR_MS);
+    let account: AccountRow;
+    if (body.is_first_login) {
+      // The QR sign-in page asks this way to learn whether the device may go straight in: not when it is
+      // unknown (nothing is created then), nor after its account signed out, until it scans a code again.
+      const known = accounts.byCustomerId(body.customer_id);
+      if (!known || qrCodes.needsScan(known.id, now)) return null;
+      account = accounts.touchLogin(known, now);
+    } else {
+      // The usual case, an account signing in again, is one statement.
+      account =
+        accounts.recordSignIn(body.customer_id, now) ??
+        accounts.touchLogin(
+          accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings),
+          now,
+        );
+    }
+    const token = tokens.issue(
+      account.id,
+      now,
+      ctx.settings.tokenTtlHours * HOUR_MS,
+      ctx.limits.tokensPerAccount,
+    );
     return userInfo(account, now, ctx.settings, token);
   };
 
@@ -62,6 +77,8 @@ export const usersApi: Area = async (app, { ctx }) => {
     '/users/login/',
     {
       config: { public: true },
+      onRequest: ctx.guards.signInByAddress,
+      preHandler: ctx.guards.signInByCustomer,
       schema: {
         summary: 'Sign in',
         description:

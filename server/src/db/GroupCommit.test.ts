@@ -50,14 +50,35 @@ describe('group commit', () => {
     expect(committed()).toEqual([1, 2, 3, 4]);
   });
 
-  it('fails the whole batch, storing none of it, when a unit throws; the next batch is unaffected', async () => {
-    const first = writes.run(insert(1));
+  it('undoes a unit that throws and fails it alone; the rest of its batch commits', async () => {
+    const deep: unknown[] = [];
+    let inner = deep;
+    for (let i = 0; i < 100_000; i++) inner = inner[0] = [] as unknown[];
+    const before = writes.run(insert(1));
+    // Writes, then throws: neither its row nor its error may reach the others.
+    const halfDone = writes.run(() => {
+      insert(2)();
+      return JSON.stringify(deep);
+    });
     const failing = writes.run(insert(null));
-    await expect(first).rejects.toThrow(/NOT NULL/);
+    const after = writes.run(insert(3));
+    await expect(halfDone).rejects.toThrow(RangeError);
     await expect(failing).rejects.toThrow(/NOT NULL/);
-    expect(committed()).toEqual([]);
+    expect(await Promise.all([before, after])).toEqual([1, 1]);
+    expect(committed()).toEqual([1, 3]);
     expect(db.inTransaction).toBe(false);
 
+    await writes.run(insert(4));
+    expect(committed()).toEqual([1, 3, 4]);
+  });
+
+  it('fails the units of a batch that SQLite abandoned as a whole', async () => {
+    const first = writes.run(insert(1));
+    // A unit that ends the transaction itself stands in for a fault after which SQLite rolls everything back.
+    const breaking = writes.run(() => db.exec('ROLLBACK'));
+    await expect(breaking).rejects.toThrow();
+    await expect(first).rejects.toThrow(/rolled back/);
+    expect(committed()).toEqual([]);
     await writes.run(insert(2));
     expect(committed()).toEqual([2]);
   });

@@ -9,22 +9,32 @@ interface Waiter {
  * Group commit. Every write of the service goes through `run`: units that arrive within one turn of the event
  * loop share one transaction, committed on the next turn, and each unit's promise settles only after that
  * commit. So no reply reports a change that is not yet stored, while a burst of sign-ins pays for one commit
- * instead of one each (the commit, not the statements, is most of a sign-in's cost).
+ * instead of one each (the commit, not the statements, is most of a write's cost).
  *
- * A unit does its checks before it writes, so only a storage fault makes one throw; the whole batch is then
- * rolled back and every unit in it fails, as when the commit itself fails. Nothing half-done is ever stored.
- * (A savepoint per unit would isolate them, but costs about a third of the throughput.)
+ * Each unit runs inside its own savepoint, so a unit that throws is undone and fails alone; the rest of its
+ * batch commits as usual. A unit should still prepare and check its data before it runs (serialise, validate),
+ * because a throw is the expensive path. Only a failed commit, or a fault that makes SQLite abandon the whole
+ * transaction, fails every unit of the batch. Nothing half-done is ever stored.
+ *
+ * The transaction starts IMMEDIATE: it takes the write lock up front, so a busy database shows at BEGIN (where
+ * the busy timeout applies) and never as a lock upgrade failing half-way through a batch.
  */
 export class GroupCommit {
   private waiters: Waiter[] = [];
   private readonly begin: Statement;
   private readonly commit: Statement;
   private readonly rollback: Statement;
+  private readonly savepoint: Statement;
+  private readonly release: Statement;
+  private readonly undo: Statement;
 
   constructor(private readonly db: Database) {
-    this.begin = db.prepare('BEGIN');
+    this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
+    this.savepoint = db.prepare('SAVEPOINT unit');
+    this.release = db.prepare('RELEASE unit');
+    this.undo = db.prepare('ROLLBACK TO unit');
   }
 
   run<T>(unit: () => T): Promise<T> {
@@ -32,14 +42,31 @@ export class GroupCommit {
       this.begin.run();
       setImmediate(() => this.flush());
     }
+    this.savepoint.run();
     let result: T;
     try {
       result = unit();
+      this.release.run();
     } catch (error) {
-      this.abort(error);
+      this.undoUnit();
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     return new Promise<T>((resolve, reject) => this.waiters.push({ resolve: () => resolve(result), reject }));
+  }
+
+  private undoUnit(): void {
+    if (this.db.inTransaction) {
+      try {
+        this.undo.run();
+        this.release.run();
+        return;
+      } catch (error) {
+        this.abort(error);
+        return;
+      }
+    }
+    // SQLite gave up the whole transaction (a disk or memory fault): the batch's earlier units are gone too.
+    this.abort(new Error('the write batch was rolled back by the database'));
   }
 
   private abort(error: unknown): void {
@@ -51,9 +78,12 @@ export class GroupCommit {
 
   /** Commits the open batch now (also used when the service closes). */
   flush(): void {
+    if (!this.db.inTransaction) {
+      if (this.waiters.length > 0) this.abort(new Error('the write batch was rolled back by the database'));
+      return;
+    }
     const waiters = this.waiters;
     this.waiters = [];
-    if (!this.db.inTransaction) return;
     try {
       this.commit.run();
     } catch (error) {

@@ -4,7 +4,16 @@ import { seed } from './seed.js';
 
 /** Opens (creating if needed) the database, brings its schema up to date and seeds what is missing. */
 export function openDatabase(file: string): Database {
-  const db = new BetterSqlite3(file);
+  // SQLite's own words ("unable to open database file", "attempt to write a readonly database") do not say
+  // which file.
+  const refused = (error: unknown) =>
+    new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  let db: Database;
+  try {
+    db = new BetterSqlite3(file);
+  } catch (error) {
+    throw refused(error);
+  }
   try {
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');
@@ -18,6 +27,6 @@ export function openDatabase(file: string): Database {
     return db;
   } catch (error) {
     db.close();
-    throw error;
+    throw refused(error);
   }
 }

@@ -56,7 +56,7 @@ export function migrate(
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.version, migration.name, now);
-    })();
+    }).immediate();
     done.push(migration.version);
   }
   return done;

@@ -21,6 +21,8 @@ export interface TestService {
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
   /** Signs in and gives the record. */
   login(customerId: string, extra?: Record<string, unknown>): Promise<SignedIn>;
+  /** Listens on a free loopback port, for tests that need real connections; gives "http://127.0.0.1:PORT". */
+  listen(): Promise<string>;
 }
 
 export function body<T = Payload>(response: LightMyRequestResponse): Envelope<T> {
@@ -33,7 +35,13 @@ export function body<T = Payload>(response: LightMyRequestResponse): Envelope<T>
  */
 export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
   const clock = { now: T0 };
-  const app = await buildApp({ dbFile: ':memory:', clock: () => clock.now, ...options });
+  const app = await buildApp({
+    dbFile: ':memory:',
+    clock: () => clock.now,
+    ...options,
+    // Tests sign one device in far more often than a phone does; the limit's own tests set it low.
+    limits: { signInsPerCustomer: 10_000, ...options.limits },
+  });
   checkReplies(app);
   const headers = (token?: string) => (token === undefined ? {} : { authorization: token });
   const service: TestService = {
@@ -51,6 +59,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
       });
       return body<SignedIn>(response).data!;
     },
+    listen: () => app.listen({ port: 0, host: '127.0.0.1' }),
   };
   return service;
 }

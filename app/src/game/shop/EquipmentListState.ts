@@ -5,7 +5,7 @@ import { unawaited } from '@/core/errors';
 import { S } from '@/i18n';
 import { EquipmentItemBean } from '@/purchases/EquipmentsBean';
 import { PayManager } from '@/purchases/PayManager';
-import type { LoadingCallback } from '@/purchases/SubscribePageState';
+import type { LoadingCallback } from '@/purchases/LoadingCallback';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { ToastUtil } from '@/ui/ToastUtil';
 import type { EquipmentModel } from './EquipmentModel';

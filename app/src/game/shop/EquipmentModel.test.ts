@@ -10,7 +10,6 @@ let restore: () => void;
 
 beforeEach(() => {
   freshClientState();
-  CacheDataManager.resetForTest();
   ({ restore } = fakeTransport(() => reply()));
 });
 afterEach(() => restore());

@@ -1,5 +1,5 @@
 import { useS } from '@/i18n';
-import type { LoadingCallback } from '@/purchases/SubscribePageState';
+import type { LoadingCallback } from '@/purchases/LoadingCallback';
 import { BaseListView } from '@/ui/BaseListView';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { EmptyView } from '@/ui/EmptyView';

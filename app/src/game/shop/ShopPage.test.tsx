@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { TADataManager } from '@/analytics/TADataManager';
@@ -17,6 +17,8 @@ import { Dialogs } from '@/ui/Dialogs';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { EquipmentListState } from './EquipmentListState';
 import { equipmentModel } from './EquipmentPageState';
+import { SubscribePage } from '@/purchases/SubscribePage';
+import { EquipmentPage } from './EquipmentPage';
 import { ShopPage } from './ShopPage';
 import { ShopPageState } from './ShopPageState';
 
@@ -27,14 +29,12 @@ let toast: MockInstance<typeof ToastUtil.show>;
 let equipmentEvents: number;
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
+beforeEach(async () => {
   await S.load({ languageCode: 'en' });
 });
 
 beforeEach(() => {
   logs = captureLogs();
-  CacheDataManager.resetForTest();
-  PayManager.resetForTest();
   CacheDataManager.instance.subscriptionInfo = SubscriptionInfo.fromJson(OFFER);
   startPay = vi.spyOn(PayManager.instance, 'startPay').mockResolvedValue();
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
@@ -50,8 +50,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  RxBus.resetForTest();
-  Overlays.resetForTest();
   logs.stop();
 });
 
@@ -69,7 +67,7 @@ function equipmentStream() {
 async function open(tab: number, dir?: 'rtl') {
   render(
     <div dir={dir}>
-      <ShopPage tab={tab} />
+      <ShopPage tab={tab} equipmentPage={EquipmentPage} subscribePage={SubscribePage} />
     </div>,
   );
   await act(async () => {});
@@ -172,7 +170,7 @@ describe('ShopPage', () => {
     );
     await list.onRefresh();
     expect(toast).toHaveBeenCalledWith(message);
-    expect(list.data.map((r) => r.kind)).toEqual(['header', ...Array(count - 1).fill('product')]);
+    expect(list.data.map((r) => r.kind)).toEqual(['header', ...Array<string>(count - 1).fill('product')]);
   });
 });
 

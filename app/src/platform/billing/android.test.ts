@@ -54,7 +54,9 @@ function fakePlugin(overrides: Partial<NativePurchasesPlugin> = {}) {
 async function adapter(plugin: ReturnType<typeof fakePlugin>) {
   const billing = new StoreBillingAndroid(plugin as unknown as NativePurchasesPlugin);
   const batches: PurchaseDetails[][] = [];
-  await billing.addListener('purchasesUpdated', (e) => batches.push(e.purchases));
+  await billing.addListener('purchasesUpdated', (e: { purchases: PurchaseDetails[] }) =>
+    batches.push(e.purchases),
+  );
   return { billing, batches };
 }
 

@@ -71,7 +71,9 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', backend.fetch);
   store = new StoreBillingWeb();
   batches = [];
-  await store.addListener('purchasesUpdated', (e) => batches.push(e.purchases));
+  await store.addListener('purchasesUpdated', (e: { purchases: PurchaseDetails[] }) =>
+    batches.push(e.purchases),
+  );
 });
 
 afterEach(() => {
@@ -112,11 +114,11 @@ describe('the simulated store', () => {
       status: 'purchased',
       pendingCompletePurchase: true,
     });
-    expect(JSON.parse(record.verificationData.localVerificationData)).toMatchObject({
-      orderId: expect.stringMatching(/^GPA\./),
+    expect(JSON.parse(record.verificationData.localVerificationData) as unknown).toMatchObject({
+      orderId: expect.stringMatching(/^GPA\./) as string,
       packageName: 'app.ostrel.vpn',
       productId: 'ostequipstarter',
-      purchaseTime: expect.any(Number),
+      purchaseTime: expect.any(Number) as number,
       purchaseToken: 'token-1',
       acknowledged: false,
     });
@@ -127,7 +129,9 @@ describe('the simulated store', () => {
     // A new page: the store still holds it and a restore re-delivers it.
     const reloaded = new StoreBillingWeb();
     const restored: PurchaseDetails[][] = [];
-    await reloaded.addListener('purchasesUpdated', (e) => restored.push(e.purchases));
+    await reloaded.addListener('purchasesUpdated', (e: { purchases: PurchaseDetails[] }) =>
+      restored.push(e.purchases),
+    );
     await reloaded.restorePurchases();
     await until(() => restored.length === 1);
     expect(
@@ -141,7 +145,9 @@ describe('the simulated store', () => {
     await store.completePurchase({ purchase: record });
     const [held] = (await store.queryPastPurchases()).pastPurchases;
     expect(held.pendingCompletePurchase).toBe(false);
-    expect(JSON.parse(held.verificationData.localVerificationData).acknowledged).toBe(true);
+    expect(
+      (JSON.parse(held.verificationData.localVerificationData) as { acknowledged: boolean }).acknowledged,
+    ).toBe(true);
     await store.consumePurchase({ purchase: record });
     expect(backend.calls.map((c) => c.path)).toEqual(['products', 'purchase', 'acknowledge', 'consume']);
     await store.restorePurchases();

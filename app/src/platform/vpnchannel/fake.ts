@@ -14,7 +14,10 @@ import type {
 export class FakeVpnChannel implements VpnChannelPlugin {
   readonly invoked: InvokeOptions[] = [];
   readonly replies: ReplyOptions[] = [];
-  /** What `invoke` answers; a function is called instead, and may throw to make the call fail. */
+  /**
+   * What `invoke` answers; a function is called instead, and may throw to make the call fail
+   * or give a promise to hold the answer back.
+   */
   answer: unknown = JSON.stringify({ code: 0, msg: '' });
   private listeners: ((call: IncomingCall) => void)[] = [];
   private nextId = 1;
@@ -22,7 +25,7 @@ export class FakeVpnChannel implements VpnChannelPlugin {
   async invoke(options: InvokeOptions): Promise<InvokeResult> {
     this.invoked.push(options);
     const a = this.answer;
-    return { result: typeof a === 'function' ? (a as (o: InvokeOptions) => unknown)(options) : a };
+    return { result: await (typeof a === 'function' ? (a as (o: InvokeOptions) => unknown)(options) : a) };
   }
 
   async reply(options: ReplyOptions): Promise<void> {

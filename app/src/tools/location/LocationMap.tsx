@@ -1,9 +1,13 @@
 import 'leaflet/dist/leaflet.css';
 import { useEffect } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
-import type { MapController } from './LocationPageState';
 import { LocationSettings } from './locationSettings';
 import './LocationMap.css';
+
+/** How the page moves the map. */
+export interface MapController {
+  move(center: { latitude: number; longitude: number }, zoom: number): void;
+}
 
 interface Props {
   /** Accessible name of the map. */

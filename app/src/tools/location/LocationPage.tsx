@@ -7,8 +7,8 @@ import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import '@/ui/ScreenBackground.css';
 import { coordinateText } from './IpLocationInfo';
-import { LocationMap } from './LocationMap';
-import { LocationPageState, type MapController } from './LocationPageState';
+import { LocationMap, type MapController } from './LocationMap';
+import { LocationPageState } from './LocationPageState';
 import { LocationSettings } from './locationSettings';
 import './LocationPage.css';
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Logger } from '@/core/Logger';
 import { IpLocationInfo } from './IpLocationInfo';
 import { IpLocationModel } from './IpLocationModel';
-import { LocationPageState, type MapController } from './LocationPageState';
+import type { MapController } from './LocationMap';
+import { LocationPageState } from './LocationPageState';
 
 let echo: MockInstance;
 let lookup: MockInstance;

@@ -2,13 +2,9 @@ import { printError } from '@/core/functions';
 import { ViewState } from '@/ui/ViewState';
 import { IpLocationInfo } from './IpLocationInfo';
 import { IpLocationModel } from './IpLocationModel';
+import type { MapController } from './LocationMap';
 
 export const RESULT_ZOOM = 9;
-
-/** How the page moves the map. */
-export interface MapController {
-  move(center: { latitude: number; longitude: number }, zoom: number): void;
-}
 
 /** Where the public address is: the echo, the geolocation lookup, the map and the details. */
 export class LocationPageState extends ViewState {
@@ -21,11 +17,11 @@ export class LocationPageState extends ViewState {
   /** Bumped by dispose: a load of an earlier showing changes nothing. */
   private _run = 0;
 
-  init(): void {
+  override init(): void {
     void this.getIPInfo();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._run++;
     this._map = undefined;
   }

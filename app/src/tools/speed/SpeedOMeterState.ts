@@ -44,7 +44,7 @@ export class SpeedOMeterState extends ViewState {
     super();
   }
 
-  init(): void {
+  override init(): void {
     this._subscription = this.stream.subscribe((v) => this.reloadData(v));
     this._connectivity = new ConnectivityUtil((kind) => {
       const label = NETWORK_LABELS[kind];
@@ -53,7 +53,7 @@ export class SpeedOMeterState extends ViewState {
     this._connectivity.init();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._subscription?.unsubscribe();
     this._subscription = undefined;
     this._connectivity?.dispose();

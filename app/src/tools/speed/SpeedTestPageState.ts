@@ -28,7 +28,7 @@ export class SpeedTestPageState extends ViewState {
   private _runId?: number;
   private _handles: Promise<Handle>[] = [];
 
-  init(): void {
+  override init(): void {
     const test = speedTest();
     const mine = (e: RunEvent) => e.runId === this._runId;
     this._handles = [
@@ -67,7 +67,7 @@ export class SpeedTestPageState extends ViewState {
     ];
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.isTesting) unawaited(speedTest().cancelTest());
     this._runId = undefined;
     const handles = this._handles;

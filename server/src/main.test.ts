@@ -1,0 +1,145 @@
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failedStart, startMain, type ServiceProcess } from './test/process.js';
+
+/*
+ * The service as `npm start` runs it: real processes on loopback, each with its own data folder.
+ */
+
+let root: string;
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'ostrel-main-'));
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let folders = 0;
+const dataDir = () => join(root, `data-${++folders}`);
+
+async function signIn(origin: string, customerId: string): Promise<number> {
+  const reply = await fetch(`${origin}/users/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ customer_id: customerId }),
+  });
+  const envelope = (await reply.json()) as { code: number };
+  return reply.status === 200 ? envelope.code : reply.status;
+}
+
+function listenOnFreePort(): Promise<net.Server> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+const portOf = (server: net.Server) => (server.address() as net.AddressInfo).port;
+
+describe('one service per data folder', () => {
+  let first: ServiceProcess;
+  let folder: string;
+  // Its clients sign in as fast as they can, which the per-client limits would soon refuse.
+  const unlimited = { LOGIN_RATE_PER_ADDRESS: '1000000', LOGIN_RATE_PER_CUSTOMER: '1000000' };
+  beforeAll(async () => {
+    folder = dataDir();
+    first = await startMain({ DATA_DIR: folder, ...unlimited });
+  });
+  afterAll(async () => {
+    await first.stop();
+  });
+
+  it('refuses a second start on the same DATA_DIR, naming the folder and the holder, while clients carry on', async () => {
+    // Sign-ins keep arriving at the first service while the second one tries its luck.
+    let stop = false;
+    const codes: number[] = [];
+    const clients = Array.from({ length: 20 }, async (_, n) => {
+      for (let i = 0; !stop || i < 5; i++) codes.push(await signIn(first.origin, `device-${n}`));
+    });
+    const second = await failedStart({ DATA_DIR: folder });
+    stop = true;
+    await Promise.all(clients);
+
+    expect(second.code).toBe(1);
+    expect(second.output).toContain(
+      `the data folder ${folder} is in use by another Ostrel service (pid ${first.child.pid})`,
+    );
+    expect(second.output).toContain('set DATA_DIR to another folder');
+    expect(codes.length).toBeGreaterThanOrEqual(100);
+    expect(codes.filter((code) => code !== 0)).toEqual([]);
+  });
+
+  it('lets the folder go with the process: a clean stop leaves no WAL behind, and a restart takes it', async () => {
+    expect(await first.stop('SIGINT')).toBe(0);
+    expect(first.output()).toContain('Stopped.');
+    for (const leftover of ['ostrel.sqlite-wal', 'ostrel.sqlite-shm', 'ostrel.pid']) {
+      expect(existsSync(join(folder, leftover)), leftover).toBe(false);
+    }
+    first = await startMain({ DATA_DIR: folder, ...unlimited });
+    expect(await signIn(first.origin, 'device-0')).toBe(0);
+  });
+});
+
+describe('a refused start says which setting, which value and why', () => {
+  let taken: net.Server;
+  beforeAll(async () => {
+    taken = await listenOnFreePort();
+  });
+  afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+
+  it('names PORT when the port is in use', async () => {
+    const port = portOf(taken);
+    const { code, output } = await failedStart({ DATA_DIR: dataDir(), PORT: String(port) });
+    expect(code).toBe(1);
+    expect(output).toContain(`PORT=${port} is in use by another program on 127.0.0.1`);
+    expect(output).not.toMatch(/EADDRINUSE|\n\s+at /);
+  });
+
+  it('names the probe target port that is in use', async () => {
+    const port = portOf(taken);
+    const { output } = await failedStart({
+      DATA_DIR: dataDir(),
+      PROBE_TARGETS: 'on',
+      PROBE_BASE_PORT: String(port),
+    });
+    expect(output).toContain(`PROBE_BASE_PORT=${port}: port ${port} (probe target of route 1) is in use`);
+  });
+
+  it.each([
+    [{ PORT: '70000' }, 'PORT="70000" is refused: expected an integer from 0 to 65535'],
+    [{ PROBE_TARGETS: 'on', PROBE_BASE_PORT: '65530' }, 'PROBE_BASE_PORT="65530" is refused: expected 0'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL="loud" is refused: expected one of fatal, error, warn'],
+    [{ OSTREL_TEST_CONTROL: 'true', HOST: '0.0.0.0' }, 'OSTREL_TEST_CONTROL is on, which needs a loopback'],
+    [{ PROBE_TARGETS: 'of' }, 'PROBE_TARGETS="of" is refused: expected 1 or 0, true or false, on or off'],
+  ])('%o', async (env, message) => {
+    const { code, output } = await failedStart({ DATA_DIR: dataDir(), ...env });
+    expect(code).toBe(1);
+    expect(output).toContain(message);
+  });
+
+  it('names the data folder it cannot make or use', async () => {
+    const file = join(root, 'a-file');
+    writeFileSync(file, 'not a folder');
+    const missing = await failedStart({ DATA_DIR: join(file, 'data') });
+    expect(missing.output).toContain(
+      `DATA_DIR="${join(file, 'data')}" is refused: expected a writable folder`,
+    );
+    expect(missing.output).toContain('it cannot be created (ENOTDIR)');
+
+    // The database file's place is taken by a folder: SQLite alone would only say "unable to open".
+    const blocked = dataDir();
+    mkdirSync(join(blocked, 'ostrel.sqlite'), { recursive: true });
+    const unopenable = await failedStart({ DATA_DIR: blocked });
+    expect(unopenable.output).toContain(`cannot open the database ${join(blocked, 'ostrel.sqlite')}`);
+  });
+
+  // Permission bits do not bind root, so this case can only be shown as another user.
+  it.skipIf(process.getuid?.() === 0)('names a read-only data folder', async () => {
+    const readOnly = dataDir();
+    mkdirSync(readOnly);
+    chmodSync(readOnly, 0o555);
+    const { output } = await failedStart({ DATA_DIR: readOnly });
+    expect(output).toContain(`DATA_DIR="${readOnly}" is refused: expected a writable folder`);
+    expect(output).toContain('it is not writable');
+  });
+});

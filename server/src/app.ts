@@ -246,7 +246,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      decorateReply: false,
       // Source maps stay on the build machine.
       allowedPath: (path) => !path.endsWith('.map'),
       ...WEB_FILE_OPTIONS,

@@ -374,10 +374,10 @@ describe('rowOf', () => {
     expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: Loading...']);
     await vi.advanceTimersByTimeAsync(100);
     expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: 100ms']);
-    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST)); // a new run probes the failed row again
-    await vi.advanceTimersByTimeAsync(0);
-    expect(delays()[1]).toBe('Delay: Loading...');
+    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST)); // a new run probes the failed row again, last
     await vi.advanceTimersByTimeAsync(300);
+    expect(delays()[1]).toBe('Delay: Loading...');
+    await vi.advanceTimersByTimeAsync(100);
     expect(delays()[1]).toBe('Delay: time out');
     const history = show(create(RouteType.history, [route('Stored', 1001)]));
     expect(history.rowOf(history.rows[0]).delayText).toBe('Delay: time out');

@@ -1,4 +1,4 @@
-import { yieldToPage } from '@/core/yieldToPage';
+import { yieldToMain } from '@/core/yieldToMain';
 import type { BoxFilesPlugin } from '@/platform/boxfiles/definitions';
 import {
   AdapterRegistry,
@@ -251,7 +251,7 @@ export class Box {
     this.checkOpen();
     const v = this.bump(key);
     const frame = isLongList(value)
-      ? await encodeFrameInSlices(key, value, this.registry, yieldToPage)
+      ? await encodeFrameInSlices(key, value, this.registry, yieldToMain)
       : encodeFrame(key, value, this.registry);
     if (this.versions.get(key) !== v) return;
     this.checkOpen();

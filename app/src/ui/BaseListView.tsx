@@ -130,8 +130,8 @@ interface WindowedProps<T> {
 
 /**
  * The rows near the view only, placed where the whole list would have them. The row holding the focus stays
- * drawn when it scrolls away, so keyboard focus is never lost to a row that went; each row tells its place in
- * the whole list, so a screen reader announces "3 of 1 000".
+ * drawn when it scrolls away, with its neighbours, so keyboard focus is never lost to a row that went; each row
+ * tells its place in the whole list, so a screen reader announces "3 of 1 000".
  */
 function WindowedRows<T>({ state, label, rowHeight, scrollRef }: WindowedProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
@@ -145,11 +145,14 @@ function WindowedRows<T>({ state, label, rowHeight, scrollRef }: WindowedProps<T
     const top = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin(Math.max(0, Math.round(top)));
   }, [scrollRef]);
+  // The focused row and its neighbours stay drawn wherever the list is scrolled, so focus is not lost with
+  // its row and Tab or Shift+Tab still go to the next or previous row.
   const rangeExtractor = useCallback(
     (range: Range) => {
       const shown = defaultRangeExtractor(range);
-      if (focused === null || focused >= range.count || shown.includes(focused)) return shown;
-      return [...shown, focused].sort((a, b) => a - b);
+      if (focused === null) return shown;
+      const kept = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count);
+      return [...new Set([...shown, ...kept])].sort((a, b) => a - b);
     },
     [focused],
   );

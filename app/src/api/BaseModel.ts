@@ -23,7 +23,9 @@ import { onTestReset } from '@/core/testReset';
 addMasker(maskPurchaseData);
 
 /** The one HTTP client of the app; every model sends through it. */
-const client: AxiosInstance = axios.create();
+// The API is signed with a token, never a cookie: no XSRF cookie to read, which in a browser is a round trip
+// to the cookie store before every same-origin request goes out.
+const client: AxiosInstance = axios.create({ withXSRFToken: false });
 
 let installed: { request: number; response: number; auth: number } | undefined;
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import type { ViewState } from './ViewState';
 
 /** Creates the view state once per screen, drives init/dispose and redraws on `update`. */
@@ -9,7 +9,9 @@ export function useViewState<T extends ViewState>(create: () => T): T {
   useEffect(() => {
     state.markBuilding(false);
   });
-  useEffect(() => {
+  // Before the first paint, as a screen's state starts before its first frame: what init starts (a
+  // subscription, a fetch, a timer) does not wait for that frame to be drawn.
+  useLayoutEffect(() => {
     const detach = state.attach(redraw);
     state.mounted = true;
     state.init();

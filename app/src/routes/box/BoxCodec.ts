@@ -220,15 +220,21 @@ export class BinaryWriter {
    * so a long list does not hold the thread for its whole length.
    */
   async writeListInSlices(v: readonly unknown[], slice: number, pause: () => Promise<void>): Promise<void> {
+    for (const _slice of this.writeList(v, slice)) await pause();
+  }
+
+  /** A list's tag, length and elements; pauses (yields) after every `slice` elements. */
+  private *writeList(v: readonly unknown[], slice = Number.POSITIVE_INFINITY): Generator<void> {
     const n = v.length;
     this.writeByte(ValueTag.list);
     this.writeUint32(n);
     if (n === 0) return;
     const first = this.pos;
     this.writeValue(v[0]);
+    // Lists hold alike elements: size the buffer from the first one.
     if (n > 8) this.reserve(Math.ceil((this.pos - first) * (n - 1) * 1.2) + 64);
     for (let i = 1; i < n; i++) {
-      if (i % slice === 0) await pause();
+      if (i % slice === 0) yield;
       this.writeValue(v[i]);
     }
   }
@@ -261,15 +267,7 @@ export class BinaryWriter {
       this.writeUint32(v.length);
       this.writeBytes(v);
     } else if (Array.isArray(v)) {
-      const n = v.length;
-      this.writeByte(ValueTag.list);
-      this.writeUint32(n);
-      if (n === 0) return;
-      const first = this.pos;
-      this.writeValue(v[0]);
-      // Lists hold alike elements: size the buffer from the first one.
-      if (n > 8) this.reserve(Math.ceil((this.pos - first) * (n - 1) * 1.2) + 64);
-      for (let i = 1; i < n; i++) this.writeValue(v[i]);
+      for (const _never of this.writeList(v));
     } else if (v instanceof Map) {
       this.writeByte(ValueTag.map);
       this.writeUint32(v.size);

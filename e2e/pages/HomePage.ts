@@ -6,7 +6,11 @@ import { AlertDialog } from './AlertDialog.js';
 /** The home screen in the main screen's body: the aircraft, the route row and Connect. */
 export class HomePage {
   readonly connectButton: Locator;
-  /** The aircraft picture; its name is the tunnel's state. */
+  /** The aircraft with its status line: named by the line ("Connected · 12:34"). */
+  readonly statusLine: Locator;
+  /** The live region of the status line: the tunnel's state alone. */
+  readonly status: Locator;
+  /** The aircraft picture (drawn for the eye; the status line names it). */
   readonly aircraft: Locator;
   readonly routeRow: Locator;
   readonly vipBadge: Locator;
@@ -21,7 +25,9 @@ export class HomePage {
     private readonly t: Texts,
   ) {
     this.connectButton = page.getByRole('button', { name: oneOf(t.connect, t.disconnect) });
-    this.aircraft = page.getByRole('img', { name: oneOf(...Object.values(t.status)) });
+    this.statusLine = page.getByRole('figure');
+    this.status = this.statusLine.getByRole('status');
+    this.aircraft = this.statusLine.locator('img');
     this.routeRow = page.getByRole('button', { name: new RegExp(`^${t.changeLocation}: `) });
     this.vipBadge = page.getByText(t.vipPilot, { exact: true });
     // Both labels are English in every locale.
@@ -30,9 +36,36 @@ export class HomePage {
     this.freeTimeOut = new AlertDialog(page, t, { title: t.prompt, message: t.freeTimeOut });
   }
 
-  /** Waits until the tunnel reports the state. */
+  /** A toast with this text. */
+  toast(text: string): Locator {
+    return this.page.getByRole('status').getByText(text, { exact: true });
+  }
+
+  /** Waits until the status line shows the state. */
   async reaches(status: TunnelStatus, { timeout = 10_000 } = {}): Promise<void> {
-    await expect(this.aircraft).toHaveAccessibleName(this.t.status[status], { timeout });
+    await expect(this.status).toHaveText(this.t.status[status], { timeout });
+  }
+
+  /**
+   * Starts recording every state the status line shows, however briefly; the function returned
+   * gives them in order (repeats folded), as states.
+   */
+  async recordStatuses(): Promise<() => Promise<TunnelStatus[]>> {
+    await this.status.evaluate((el) => {
+      const seen: string[] = [el.textContent ?? ''];
+      (window as unknown as { __statuses: string[] }).__statuses = seen;
+      new MutationObserver(() => {
+        const text = el.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+    const byText = new Map(Object.entries(this.t.status).map(([k, v]) => [v, k as TunnelStatus]));
+    return async () => {
+      const texts = await this.page.evaluate(
+        () => (window as unknown as { __statuses: string[] }).__statuses,
+      );
+      return texts.map((text) => byText.get(text) ?? (text as TunnelStatus));
+    };
   }
 
   /** Waits until the route row shows the route. */
@@ -52,11 +85,11 @@ export class HomePage {
 
   /**
    * With the page's clock installed (and standing still): moves it on until the route shows,
-   * connects, and moves it on until the tunnel is up.
+   * connects, and moves it on until the tunnel is up (or reaches `until`).
    */
-  async connectOnClock(routeName: string): Promise<void> {
+  async connectOnClock(routeName: string, until: TunnelStatus = 'connected'): Promise<void> {
     await runClockUntil(this.page, () => this.showsRoute(routeName, { timeout: 100 }));
     await this.connect();
-    await runClockUntil(this.page, () => this.reaches('connected', { timeout: 100 }));
+    await runClockUntil(this.page, () => this.reaches(until, { timeout: 100 }));
   }
 }

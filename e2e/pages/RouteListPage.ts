@@ -30,14 +30,22 @@ export class RouteListPage {
     return this.page.getByRole('tabpanel', { name: this.t.tabs[tab] });
   }
 
+  /** The error view's retry, shown when a tab's list cannot be had. */
+  retry(tab: Tab): Locator {
+    return this.panel(tab).getByRole('button', { name: this.t.retry, exact: true });
+  }
+
   async open(tab: Tab): Promise<Locator> {
     await this.tab(tab).click();
     await expect(this.tab(tab)).toHaveAttribute('aria-selected', 'true');
     return this.panel(tab);
   }
 
-  /** A route's row in a tab; with a delay, only once the row shows that measurement. */
-  row(tab: Tab, name: string, delay?: number | 'timeout' | 'measured'): Locator {
+  /**
+   * A route's row in a tab, found by its name: what it shows, in reading order ("Oslo Delay: 35ms
+   * Free"). With a delay, only once the row shows that state.
+   */
+  row(tab: Tab, name: string, delay?: number | 'timeout' | 'measured' | 'loading'): Locator {
     const t = this.t;
     const tag = tab === 'history' ? '.+' : escapeRegExp(t.tabs[tab]);
     const value =
@@ -47,8 +55,12 @@ export class RouteListPage {
           ? '\\d+ms'
           : delay === 'timeout'
             ? escapeRegExp(t.timeOut)
-            : `${delay}ms`;
-    const pattern = new RegExp(`^${escapeRegExp(name)}, ${escapeRegExp(t.delayPrefix)}${value}, ${tag}$`);
+            : delay === 'loading'
+              ? escapeRegExp(t.loading)
+              : `${delay}ms`;
+    const pattern = new RegExp(
+      `^${escapeRegExp(name)} ${escapeRegExp(t.delayPrefix.trim())} ?${value} ${tag}$`,
+    );
     return this.panel(tab).getByRole('button', { name: pattern });
   }
 
@@ -59,7 +71,7 @@ export class RouteListPage {
 
   /** The delay a row shows, in ms, or 'timeout'. */
   async delayOf(row: Locator): Promise<number | 'timeout'> {
-    const name = (await row.getAttribute('aria-label')) ?? '';
+    const name = (await row.textContent()) ?? '';
     if (name.includes(`${this.t.delayPrefix}${this.t.timeOut}`)) return 'timeout';
     const ms = new RegExp(`${escapeRegExp(this.t.delayPrefix)}(\\d+)ms`).exec(name)?.[1];
     expect(ms, `no delay in "${name}"`).toBeDefined();

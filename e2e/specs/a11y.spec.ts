@@ -132,6 +132,28 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'home, connecting',
+    reach: async ({ page, openApp, service, home }) => {
+      await page.clock.install(); // holds the tunnel in "connecting"
+      await openApp({ account: VIP });
+      await home.connectOnClock((await service.fastest('vip')).name, 'connecting');
+      return undefined;
+    },
+  },
+  {
+    name: 'server list, lists unavailable',
+    reach: async ({ page, openApp, home, serverList }) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/servers'),
+        (route) => route.abort(),
+      );
+      await openApp({ account: FREE });
+      await home.routeRow.click();
+      await serverList.retry('free').waitFor();
+      return undefined;
+    },
+  },
+  {
     name: 'purchase sheet',
     reach: async ({ openApp, home, shop, purchaseSheet }) => {
       await openApp({ account: FREE });
@@ -143,15 +165,6 @@ const screens: Screen[] = [
   },
 ];
 
-// Known violations the app still has; each check here is a fixme until the app is fixed.
-const ROW_NAMES =
-  'route rows are named "X, Delay: N, Free" while they show "X Delay: N Free" (label in name)';
-const known: Record<string, string> = {
-  'en-US server list, free tab': ROW_NAMES,
-  'en-US server list, vip tab': ROW_NAMES,
-  'ar-EG server list, vip tab': ROW_NAMES,
-};
-
 for (const locale of ['en-US', 'ar-EG']) {
   test.describe(`accessibility in ${locale}`, () => {
     test.use({ locale });
@@ -159,8 +172,6 @@ for (const locale of ['en-US', 'ar-EG']) {
       test(
         screen.name,
         async ({ page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet }) => {
-          const reason = known[`${locale} ${screen.name}`];
-          test.fixme(reason !== undefined, reason);
           const f = { page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet };
           const include = await screen.reach(f);
           await expectAccessible(page, { include: include ?? [] });

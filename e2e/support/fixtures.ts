@@ -14,6 +14,11 @@ export interface OpenOptions {
   account?: Record<string, unknown>;
   /** Keep the app-open ad out of the way (default true). */
   skipAppOpenAd?: boolean;
+  /**
+   * Step delays of the stand-in tunnel (ms), over the quick defaults: connectingMs, connectedMs,
+   * disconnectingMs, disconnectedMs.
+   */
+  tunnel?: Record<string, number>;
 }
 
 /**
@@ -28,12 +33,16 @@ export async function openAppIn(
   const customerId = `e2e-${randomUUID()}`;
   if (options.account) await service.shapeAccount({ customer_id: customerId, ...options.account });
   await page.addInitScript(
-    ({ id, skipAd }) => {
+    ({ id, skipAd, tunnel }) => {
       if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id);
-      localStorage.setItem('ostrel.tunnel.delays', JSON.stringify({ connectingMs: 100, connectedMs: 300 }));
+      localStorage.setItem('ostrel.tunnel.delays', JSON.stringify(tunnel));
       if (skipAd) localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));
     },
-    { id: customerId, skipAd: options.skipAppOpenAd ?? true },
+    {
+      id: customerId,
+      skipAd: options.skipAppOpenAd ?? true,
+      tunnel: { connectingMs: 100, connectedMs: 300, ...options.tunnel },
+    },
   );
   await page.goto('/');
   return { customerId };

@@ -17,7 +17,7 @@ export interface Texts {
   freeTimeOut: string;
   connect: string;
   disconnect: string;
-  /** The aircraft's name for each tunnel state. */
+  /** The status line's text for each tunnel state. */
   status: Record<TunnelStatus, string>;
   changeLocation: string;
   vipPilot: string;
@@ -28,6 +28,11 @@ export interface Texts {
   timeOut: string;
   refresh: string;
   refreshed: string;
+  /** The error view's button. */
+  retry: string;
+  networkError: string;
+  /** What Connect says when no route is selected. */
+  chooseServer: string;
   shop: string;
   shopTabs: { equipment: string; vip: string };
   boardingPass: string;
@@ -81,8 +86,11 @@ const en: Texts = {
   fastestLocation: 'Fastest Location',
   delayPrefix: 'Delay: ',
   timeOut: 'time out',
-  refresh: 'Speed test',
+  refresh: 'Refresh',
   refreshed: 'Refresh successfully',
+  retry: 'Try again',
+  networkError: 'Network Error',
+  chooseServer: 'Click to select a node',
   shop: 'SHOP',
   shopTabs: { equipment: 'Equipment', vip: 'VIP' },
   boardingPass: 'Boarding Pass',
@@ -133,8 +141,11 @@ const ar: Texts = {
   fastestLocation: 'أسرع موقع',
   delayPrefix: 'زمن الاستجابة: ',
   timeOut: 'انتهت المهلة',
-  refresh: 'اختبار السرعة',
+  refresh: 'تحديث',
   refreshed: 'تم التحديث بنجاح',
+  retry: 'حاول مرة أخرى',
+  networkError: 'خطأ في الشبكة',
+  chooseServer: 'انقر لاختيار خادم',
   shop: 'المتجر',
   shopTabs: { equipment: 'المعدات', vip: 'VIP' },
   boardingPass: 'بطاقة صعود الطائرة',
@@ -158,9 +169,35 @@ const ar: Texts = {
   toolRefresh: 'تحديث',
 };
 
-/** The texts for a device locale; the tests drive English and Arabic. */
+/**
+ * Russian, for the layout checks of long translations: only what those tests read is Russian here;
+ * the rest stays English and is not to be used in Russian.
+ */
+const ru: Texts = {
+  ...en,
+  back: 'Назад',
+  loading: 'Загрузка...',
+  connect: 'Подключить',
+  disconnect: 'Отключить',
+  status: {
+    disconnecting: 'Отключение...',
+    disconnected: 'Отключено',
+    connecting: 'Подключение...',
+    connected: 'Подключено',
+  },
+  changeLocation: 'Сменить локацию',
+  tabs: { free: 'Бесплатно', vip: 'VIP', history: 'История' },
+  fastestLocation: 'Самая быстрая локация',
+  delayPrefix: 'Задержка: ',
+  timeOut: 'нет ответа',
+  refresh: 'Обновить',
+};
+
+/** The texts for a device locale; the tests drive English and Arabic, and Russian for its long texts. */
 export function textsFor(locale: string | undefined): Texts {
-  return locale?.startsWith('ar') ? ar : en;
+  if (locale?.startsWith('ar')) return ar;
+  if (locale?.startsWith('ru')) return ru;
+  return en;
 }
 
 /** An exact-match pattern for any of the texts. */

@@ -276,6 +276,22 @@ describe('the stored record', () => {
     expect(users.getUser()?.accessToken).toBe(TOKEN);
   });
 
+  it.each([
+    ['saveCustomerId', (u: UserManager) => u.saveCustomerId('qr-customer')],
+    ['saveSubscriptionId', (u: UserManager) => u.saveSubscriptionId('ostvpneveryyear')],
+  ])('%s right after a restart keeps the stored token', async (_, save) => {
+    reply = () => record();
+    await users.loginUser();
+    UserManager.resetForTest();
+    SpUtil.resetForTest();
+    await SpUtil.getInstance();
+    // The new process has not read secure storage yet when the save comes.
+    const next = UserManager.instance;
+    await save(next);
+    expect(fakes.secrets.data.get('access_token')).toBe(TOKEN);
+    expect(next.getUser()?.accessToken).toBe(TOKEN);
+  });
+
   it('a stored "user" that is not a record fails getUser', async () => {
     fakes.prefs.data.set(SpKeys.user, JSON.stringify('{"user_id":'));
     await SpUtil.getInstance();

@@ -7,6 +7,7 @@ import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
 import { unawaited } from '@/core/errors';
 import { printError, printInfo } from '@/core/functions';
+import { startLongTimer, type LongTimer } from '@/core/LongTimer';
 import { addSecret } from '@/core/mask';
 import { appDevice } from '@/platform/device';
 import { secureStorage } from '@/platform/securestorage';
@@ -17,8 +18,6 @@ import { onTestReset } from '@/core/testReset';
 const RETRY_PAUSE_MS = 3000;
 const LAST_RETRY = 5;
 const VIP_END_MARGIN_S = 60;
-/** Longest delay a browser timer holds; longer ones fire at once, so they are chained. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The access token lives in secure storage, never in the "user" setting. */
 const TOKEN_KEY = 'access_token';
 
@@ -41,7 +40,7 @@ export class UserManager implements AuthSession {
 
   /** Monotonic clock at the last stored sign-in: elapsed time must not follow the device date. */
   private loginElapsedMark = 0;
-  private vipTimer?: ReturnType<typeof setTimeout>;
+  private vipTimer?: LongTimer;
   /** The token read from secure storage: undefined until read, null when none. */
   private storedToken: string | null | undefined;
   private tokenRead?: Promise<void>;
@@ -153,6 +152,8 @@ export class UserManager implements AuthSession {
   async saveCustomerId(id: string): Promise<void> {
     // Held even without a stored record, so the next sign-in uses it.
     this.customerId = id;
+    // Read the token back first: a record taken before that has none, and saving it would delete it.
+    await this._ready();
     const record = this.getUser();
     if (!record) return;
     record.customerId = id;
@@ -160,6 +161,7 @@ export class UserManager implements AuthSession {
   }
 
   async saveSubscriptionId(productId: string): Promise<void> {
+    await this._ready();
     const record = this.getUser();
     if (!record) return;
     record.currentProductId = productId;
@@ -209,19 +211,11 @@ export class UserManager implements AuthSession {
   private _startTimer(seconds: number): void {
     this._stopTimer();
     printInfo(`user timer time out:${seconds}`);
-    this._arm(seconds * 1000);
-  }
-
-  private _arm(ms: number): void {
-    const step = Math.min(ms, MAX_TIMER_MS);
-    this.vipTimer = setTimeout(() => {
-      if (ms > step) this._arm(ms - step);
-      else this._onVipEnd();
-    }, step);
+    this.vipTimer = startLongTimer(seconds * 1000, () => this._onVipEnd());
   }
 
   private _stopTimer(): void {
-    if (this.vipTimer !== undefined) clearTimeout(this.vipTimer);
+    this.vipTimer?.cancel();
     this.vipTimer = undefined;
   }
 

@@ -183,6 +183,8 @@ describe('request stamping', () => {
     [['en-US'], 'en_us'],
     [['zh-Hant-TW', 'en-US'], 'zh_tw'],
     [['fa'], 'fa_'],
+    [['fa-u-nu-latn'], 'fa_'],
+    [['ar-EG-u-nu-arab'], 'ar_eg'],
     [['iw-IL'], 'he_il'],
     [[], 'en_'],
   ])('device locales %j send language=%s', async (locales, language) => {

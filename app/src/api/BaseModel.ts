@@ -8,7 +8,7 @@ import axios, {
 import { addMasker } from '@/core/mask';
 import { Logger } from '@/core/Logger';
 import { printError, printInfo, throwError } from '@/core/functions';
-import { parseLocaleTag } from '@/core/locale';
+import { languageStamp } from '@/core/locale';
 import { appVersionName } from '@/core/Utils';
 import { appDevice } from '@/platform/device';
 import { Api } from './Api';
@@ -163,8 +163,7 @@ async function stamp(params: unknown, url: string): Promise<unknown> {
 /** The device's own primary locale (not the app's), as "en_us", "zh_tw" or "fa_". */
 async function deviceLanguage(): Promise<string> {
   const { locales } = await appDevice().getPreferredLocales();
-  const { languageCode, countryCode } = parseLocaleTag(locales[0] ?? 'en');
-  return `${languageCode}_${(countryCode ?? '').toLowerCase()}`;
+  return languageStamp(locales[0] ?? 'en');
 }
 
 function responseHook(response: AxiosResponse): AxiosResponse {

@@ -26,7 +26,7 @@ export function MainScreen({ body }: { body: ReactNode }) {
   const settings = (
     <button
       type="button"
-      className="toolbar__icon-button main-screen__tool"
+      className="toolbar__icon-button main-screen__tool focus-ring-inset"
       aria-label={s.setting}
       onClick={() => state.openProfile()}
     >
@@ -125,7 +125,7 @@ function ToolsMenu({ label, open, onOpenChange, items }: ToolsMenuProps) {
       <button
         ref={buttonRef}
         type="button"
-        className="toolbar__icon-button main-screen__tool"
+        className="toolbar__icon-button main-screen__tool focus-ring-inset"
         aria-label={label}
         aria-haspopup="menu"
         aria-expanded={open}

@@ -47,23 +47,46 @@ async function flush(): Promise<void> {
   });
 }
 
-const aircraft = () => screen.getByRole('img', { name: /connect/i });
+const aircraft = () => document.querySelector<HTMLImageElement>('img.home__aircraft')!;
+const statusLine = () => screen.getByRole('figure');
 
 describe('HomePage', () => {
   it.each([
-    [2, 'Disconnect', 'icon_disconnected', 'Connecting...'],
-    [3, 'Disconnect', 'icon_connected', 'Connected'],
-    [0, 'Connect', 'icon_disconnected', 'Disconnecting...'],
-    [1, 'Connect', 'icon_disconnected', 'Disconnected'],
-  ])('status %i: the button reads %s and the aircraft is %s', async (status, label, picture, alt) => {
+    [2, 'Disconnect', 'icon_disconnected', 'Connecting...', true, false],
+    [3, 'Disconnect', 'icon_connected', 'Connected', false, false],
+    [0, 'Connect', 'icon_disconnected', 'Disconnecting...', true, true],
+    [1, 'Connect', 'icon_disconnected', 'Disconnected', false, false],
+  ])(
+    'status %i: the button reads %s, the aircraft is %s and the status line %s',
+    async (status, label, picture, text, moving, held) => {
+      render(<HomePage />);
+      await flush();
+      expect(screen.getByRole('status').textContent).toBe('Disconnected');
+      act(() => void fake.emitStatus(status));
+      await flush();
+      const button = screen.getByRole('button', { name: label });
+      expect(button.getAttribute('aria-disabled') === 'true').toBe(held);
+      expect(aircraft().getAttribute('src')).toContain(`${picture}.webp`);
+      // The picture is the figure's; the status line names it and is the live region.
+      expect(aircraft().getAttribute('alt')).toBe('');
+      expect(statusLine().textContent).toBe(text);
+      expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
+      expect(statusLine().classList.contains('home__aircraft-frame--busy')).toBe(moving);
+    },
+  );
+
+  it('a free connection shows what is left of its period, and only the state is live', async () => {
+    const left = vi.spyOn(TimerManager.instance, 'remainingMs', 'get').mockReturnValue(754_000);
     render(<HomePage />);
     await flush();
-    expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
-    act(() => void fake.emitStatus(status));
+    act(() => void fake.emitStatus(3));
     await flush();
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(aircraft().getAttribute('src')).toContain(`${picture}.webp`);
-    expect(aircraft().getAttribute('alt')).toBe(alt);
+    expect(statusLine().textContent).toBe('Connected · 12:34');
+    expect(screen.getByRole('status').textContent).toBe('Connected');
+    left.mockReturnValue(undefined); // a VIP: no free period
+    act(() => void fake.emitStatus(3));
+    await flush();
+    expect(statusLine().textContent).toBe('Connected');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { type CSSProperties, type MouseEvent } from 'react';
+import { TimeUtils } from '@/core/TimeUtils';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { useS, type S } from '@/i18n';
@@ -51,14 +52,15 @@ export function HomePage() {
             onClick={() => state.onBuildTap()}
           />
         </div>
-        <div className="home__aircraft-frame">
+        <figure className={`home__aircraft-frame${state.inTransition ? ' home__aircraft-frame--busy' : ''}`}>
           <img
             className={`home__aircraft${rtl ? ' home__aircraft--mirrored' : ''}`}
             src={assetUrl(connected ? HomeImages.iconConnected : HomeImages.iconDisconnected)}
-            alt={statusText(s, state.status)}
+            alt=""
             data-status={state.status}
           />
-        </div>
+          <StatusLine s={s} status={state.status} freeLeftMs={state.freeLeftMs} />
+        </figure>
         <div className="home__menu home__menu--end">
           <MenuButton
             icon={HomeImages.iconMenuFuel}
@@ -88,6 +90,8 @@ export function HomePage() {
         className="home__connect"
         style={{ backgroundImage: `url(${assetUrl(HomeImages.bgBtnConfirm)})` }}
         data-status={state.status}
+        // Still focusable and named while held, so a screen reader keeps its place.
+        aria-disabled={state.buttonHeld || undefined}
         onClick={() => state.onConnectTap()}
       >
         {state.isBusy ? s.disconnect : s.connect}
@@ -97,6 +101,22 @@ export function HomePage() {
       <hr className="home__divider" />
       <TermsLine s={s} onOpen={(url, title) => state.onLegalLinkTap(url, title)} />
     </div>
+  );
+}
+
+/**
+ * The tunnel's state under the aircraft, and while a free period runs what is left of it
+ * ("Connected · 12:34"). Only the state is a live region: the seconds would be read out each second.
+ */
+function StatusLine({ s, status, freeLeftMs }: { s: S; status: ConnectStatus; freeLeftMs?: number }) {
+  const left = status === ConnectStatus.connected && freeLeftMs !== undefined;
+  return (
+    <figcaption className="home__status" data-status={status}>
+      <span role="status" aria-live="polite">
+        {statusText(s, status)}
+      </span>
+      {left && <span className="home__status-left"> · {TimeUtils.countdown(freeLeftMs)}</span>}
+    </figcaption>
   );
 }
 
@@ -191,11 +211,13 @@ function TermsLine({ s, onOpen }: { s: S; onOpen: (url: string, title: string) =
       {title}
     </a>
   );
+  // The links get a line of their own, tall enough to tap (44 px).
   return (
     <p className="home__terms">
-      <span>
-        {s.terms_desc}《{link(HomeSettings.termsUrl, s.my_service_terms)}》《
-        {link(HomeSettings.privacyUrl, s.my_privacy_policy)}》
+      <span>{s.terms_desc}</span>
+      <span className="home__terms-links">
+        <span>《{link(HomeSettings.termsUrl, s.my_service_terms)}》</span>
+        <span>《{link(HomeSettings.privacyUrl, s.my_privacy_policy)}》</span>
       </span>
     </p>
   );

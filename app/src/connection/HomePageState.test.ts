@@ -10,6 +10,7 @@ import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
+import { TimeUtils } from '@/core/TimeUtils';
 import { setUncaughtSink } from '@/core/errors';
 import { S } from '@/i18n';
 import { Navigator } from '@/navigation/Navigator';
@@ -25,7 +26,13 @@ import { RoutesModel } from '@/routes/RoutesModel';
 import { FAKE_CLOCK, ScriptedTcpPing } from '@/routes/testSupport';
 import { renderHost, step } from '@/test/uiHost';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { HomePageState, ROUTE_CHANGE_PAUSE_MS, buildMiningUrl, miningLanguage } from './HomePageState';
+import {
+  HomePageState,
+  ROUTE_CHANGE_LIMIT_MS,
+  ROUTE_CHANGE_PAUSE_MS,
+  buildMiningUrl,
+  miningLanguage,
+} from './HomePageState';
 import { ConnectStatus } from './ConnectStatus';
 import { TimerManager } from './TimerManager';
 import { HomeSettings } from './homeSettings';
@@ -69,6 +76,8 @@ interface Service {
   user: Record<string, unknown>;
   /** The free-time check: true = no time left; 'fail' answers without the times. */
   noTimeLeft: boolean | 'fail';
+  /** The route lists can be fetched. */
+  lists: boolean;
 }
 
 let fakes: Fakes;
@@ -101,6 +110,7 @@ function answer(config: InternalAxiosRequestConfig): Reply {
       if (service.noTimeLeft === 'fail') return ok();
       return ok({ current_server_time: NOW, connect_end_time: service.noTimeLeft ? NOW : NOW + 600_000 });
     case Api.routesList:
+      if (!service.lists) return new Error('Network Error');
       return ok({
         servers:
           (config.params as { classif: string }).classif === RouteType.free.classif ? [oslo.toJson()] : [],
@@ -121,7 +131,7 @@ beforeEach(async () => {
   replaceFacility(vpnChannel, channel);
   replaceFacility(boxFiles, new BoxFilesMemory());
   replaceFacility(tcpPing, new ScriptedTcpPing({ 443: 20, 8443: 30 }));
-  service = { signIn: true, vip: false, user: {}, noTimeLeft: false };
+  service = { signIn: true, vip: false, user: {}, noTimeLeft: false, lists: true };
   overlayDuringCheck = [];
   reports = [];
   events = [];
@@ -291,6 +301,51 @@ describe('performConnect vetting', () => {
   });
 });
 
+describe('the button without a route', () => {
+  it('says to pick one and sends nothing, while the route is chosen and once none could be had', async () => {
+    service.lists = false;
+    state = new HomePageState(null);
+    state.mounted = true;
+    state.init();
+    state.onConnectTap();
+    await settle();
+    expect(toast()).toBe('Click to select a node');
+    await vi.advanceTimersByTimeAsync(PROBE_WINDOW_MS);
+    // The lists could not be fetched: the row stops waiting, and there is still nothing to connect to.
+    expect([state.waiting, state.selectedRoute]).toEqual([false, undefined]);
+    ToastUtil.resetForTest();
+    state.onConnectTap();
+    await settle();
+    expect(toast()).toBe('Click to select a node');
+    expect(commands()).toEqual([]);
+    expect(freeChecks()).toBe(0);
+  });
+});
+
+describe('free time left', () => {
+  beforeEach(start);
+
+  it('follows the free period second by second while connected, and goes with the connection', async () => {
+    await state.performConnect(oslo); // the service grants 600 s
+    await report(2, 3);
+    const shown = () => TimeUtils.countdown(state.freeLeftMs!);
+    expect(shown()).toBe('10:00');
+    await vi.advanceTimersByTimeAsync(1_001);
+    expect(shown()).toBe('09:59');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown()).toBe('08:59');
+    await report(0, 1);
+    expect(state.freeLeftMs).toBeUndefined();
+  });
+
+  it('a VIP connection has no free period to show', async () => {
+    await signIn({ vip: true });
+    await report(2, 3);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state.freeLeftMs).toBeUndefined();
+  });
+});
+
 describe('toggleConnect and "last_select_route"', () => {
   beforeEach(start);
 
@@ -383,6 +438,78 @@ describe('changing route', () => {
     expect(codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(0);
     await report(1, 2, 3); // counted: 2
     expect(codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(1);
+  });
+
+  it('waits for a tear-down slower than the pause, and reconnects only once it is reported', async () => {
+    await report(2, 3);
+    await pick(tokyo);
+    expect(state.changingRoute).toBe(true);
+    await report(ConnectStatus.disconnecting);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_PAUSE_MS + 100);
+    expect(commands()).toHaveLength(1); // still going down: a reconnect now would be dropped
+    state.onConnectTap(); // held meanwhile
+    await settle();
+    expect(commands()).toHaveLength(1);
+    await report(ConnectStatus.disconnected);
+    expect(commands()).toEqual([
+      { ...tokyo.toJson(), network: 0 },
+      { ...tokyo.toJson(), network: 0 },
+    ]);
+    await report(ConnectStatus.connecting);
+    expect(state.changingRoute).toBe(false);
+    await report(ConnectStatus.connected);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_LIMIT_MS);
+    expect(toast()).toBeUndefined();
+  });
+
+  it('a tear-down never reported fails the change within the limit, showing the route still in use', async () => {
+    await state.performConnect(oslo);
+    await report(2, 3);
+    await pick(tokyo);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_LIMIT_MS - 1);
+    expect(toast()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast()).toBe('Network Error');
+    expect(commands()).toHaveLength(2); // the connect and the tear-down; no reconnect
+    expect([state.changingRoute, state.changeRoute, state.status]).toEqual([
+      false,
+      false,
+      ConnectStatus.connected,
+    ]);
+    expect(state.selectedRoute).toBe(oslo);
+  });
+
+  it.each([
+    ['ends down', [ConnectStatus.connecting, ConnectStatus.disconnected], 0],
+    ['is never answered', [], ROUTE_CHANGE_LIMIT_MS],
+  ])('a reconnect that %s says so and leaves the screen disconnected', async (_label, answer, wait) => {
+    await report(2, 3);
+    await pick(tokyo);
+    await report(0, 1);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_PAUSE_MS);
+    expect(commands()).toHaveLength(2);
+    await report(...answer);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(toast()).toBe('Network Error');
+    expect([state.changingRoute, state.buttonHeld, state.status]).toEqual([
+      false,
+      false,
+      ConnectStatus.disconnected,
+    ]);
+    expect(state.selectedRoute).toBe(tokyo);
+  });
+
+  it('the user stopping the reconnect gets no failure notice', async () => {
+    await report(2, 3);
+    await pick(tokyo);
+    await report(0, 1);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_PAUSE_MS);
+    await report(ConnectStatus.connecting);
+    state.onConnectTap(); // Disconnect while connecting
+    await report(0, 1);
+    await vi.advanceTimersByTimeAsync(ROUTE_CHANGE_LIMIT_MS);
+    expect(commands()).toHaveLength(3);
+    expect(toast()).toBeUndefined();
   });
 
   it('while disconnected: only moves the route to the front of the history', async () => {
@@ -482,6 +609,7 @@ describe('mining game', () => {
     ['zh-Hant-TW', 'zh_tw'],
     ['iw-IL', 'he_il'],
     ['fa', 'fa_'],
+    ['fa-u-nu-latn', 'fa_'],
   ])('language of %s is %s', (tag, expected) => {
     expect(miningLanguage(tag)).toBe(expected);
   });

@@ -7,10 +7,10 @@ import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
-import { isRTL, delay } from '@/core/Utils';
+import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { printError, printInfo } from '@/core/functions';
-import { parseLocaleTag } from '@/core/locale';
+import { languageStamp } from '@/core/locale';
 import { S } from '@/i18n';
 import { appDevice } from '@/platform/device';
 import { RouteInfo } from '@/routes/RouteInfo';
@@ -25,12 +25,17 @@ import { ViewState } from '@/ui/ViewState';
 import { ChannelBean } from './ChannelBean';
 import { ChannelManager, readStatusReport, type MethodCall } from './ChannelManager';
 import { ConnectStatus, connectStatusText } from './ConnectStatus';
+import { StatusWaits, isSettled } from './StatusWaits';
 import { TimerManager } from './TimerManager';
 import { HomeSettings } from './homeSettings';
 import { onTestReset } from '@/core/testReset';
 
 /** Pause between tearing the tunnel down and connecting to the newly picked route. */
 export const ROUTE_CHANGE_PAUSE_MS = 800;
+/** Longest a route change waits for the tunnel to report its tear-down, or to answer the reconnect. */
+export const ROUTE_CHANGE_LIMIT_MS = 10_000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Every this many counted connections the main screen is asked for an interstitial. */
 const CONNECTIONS_PER_INTERSTITIAL = 2;
@@ -68,9 +73,7 @@ export function buildMiningUrl(base: string, query: MiningQuery): string {
 
 /** "en_us" for en-US, "fa_" for a locale without a country. */
 export function miningLanguage(tag: string | undefined): string {
-  if (!tag) return '_';
-  const { languageCode, countryCode } = parseLocaleTag(tag);
-  return `${languageCode.toLowerCase()}_${(countryCode ?? '').toLowerCase()}`;
+  return tag ? languageStamp(tag) : '_';
 }
 
 /**
@@ -89,6 +92,10 @@ export class HomePageState extends ViewState {
   isVip = false;
   /** The next "connected" report completes a route change and is not counted. */
   changeRoute = false;
+  /** A route change is waiting for the tunnel (its tear-down, the pause, the reconnect's first report). */
+  changingRoute = false;
+  /** What is left of the free period while a free connection is up (ms); undefined otherwise. */
+  freeLeftMs?: number;
 
   readonly routesModel = new RoutesModel('route-model');
   readonly loading = new LoadingDialog();
@@ -100,6 +107,12 @@ export class HomePageState extends ViewState {
   private homeRoutes?: ReturnType<RoutesModel['getRoutesForHome']>;
   /** Once the user has picked, a late automatic choice must not replace the pick. */
   private picked = false;
+  private readonly statusWaits = new StatusWaits();
+  /** Bumped by each route change and by the user taking over, so an overtaken change stops. */
+  private routeChangeId = 0;
+  /** The route of the last connect command: where the tunnel is, while it is up. */
+  private tunnelRoute?: RouteInfo;
+  private freeTicker?: ReturnType<typeof setTimeout>;
 
   constructor(readonly context: PageContext | null = null) {
     super();
@@ -111,6 +124,23 @@ export class HomePageState extends ViewState {
 
   get isBusy(): boolean {
     return this.status === ConnectStatus.connected || this.status === ConnectStatus.connecting;
+  }
+
+  /** The tunnel is on its way up or down: the aircraft shows it is busy. */
+  get inTransition(): boolean {
+    return (
+      this.changingRoute ||
+      this.status === ConnectStatus.connecting ||
+      this.status === ConnectStatus.disconnecting
+    );
+  }
+
+  /**
+   * The button does nothing while the tunnel is going down (a command then is dropped) and while a
+   * route change waits for the tunnel (a tap would race its reconnect).
+   */
+  get buttonHeld(): boolean {
+    return this.changingRoute || this.status === ConnectStatus.disconnecting;
   }
 
   override init(): void {
@@ -125,6 +155,7 @@ export class HomePageState extends ViewState {
     this.channel.addHandler(this._handler);
     this.homeRoutes ??= this.routesModel.getRoutesForHome();
     if (!this.picked) this._followHomeRoutes();
+    this._followFreeTime();
   }
 
   override dispose(): void {
@@ -135,11 +166,20 @@ export class HomePageState extends ViewState {
     this.busSubscription = undefined;
     this.routeSubscription?.unsubscribe();
     this.routeSubscription = undefined;
+    this._stopFreeTicker();
+    this._callOffRouteChange();
   }
 
   private _followHomeRoutes(): void {
     this.routeSubscription?.unsubscribe();
-    this.routeSubscription = this.homeRoutes?.subscribe((route) => this._select(route));
+    this.routeSubscription = this.homeRoutes?.subscribe({
+      next: (route) => this._select(route),
+      // No route could be had (the lists could not be fetched): stop showing progress.
+      complete: () => {
+        this.waiting = false;
+        this.update();
+      },
+    });
   }
 
   private _select(route: RouteInfo): void {
@@ -155,31 +195,43 @@ export class HomePageState extends ViewState {
 
   /** The connect button. */
   onConnectTap(): void {
+    if (this.buttonHeld) return;
     const route = this.selectedRoute;
     unawaited(TADataManager.track(TALogTag.clickConnect, route?.toAnalyticsJson()));
+    // The user takes over from a route change still watching its reconnect.
+    this._callOffRouteChange();
     if (this.isBusy) unawaited(this.toggleConnect(route));
+    // Without a route the command would only tear down: say what is missing instead.
+    else if (!route) ToastUtil.show(S.current.choose_server);
     else unawaited(this.performConnect(route));
   }
 
-  /** Vets a connect (VIP route rules, free time) under the loading overlay, then sends it without waiting. */
-  async performConnect(route: RouteInfo | undefined, change = false): Promise<void> {
+  /**
+   * Vets a connect (VIP route rules, free time) under the loading overlay, then sends it without
+   * waiting. Gives whether the command went out; when not, the user has been told why.
+   */
+  async performConnect(route: RouteInfo | undefined, change = false): Promise<boolean> {
     this.loading.show(this.context);
     try {
       if (route?.classif === RouteType.vip.index) {
         if (await UserManager.instance.currentTimeIsVIP()) {
           this._startConnect(route, change);
-        } else {
-          this.loading.hide(this.context);
-          MyRouter.navi2subscribe();
+          return true;
         }
-      } else if (await TimerManager.instance.checkTimeout()) {
-        ToastUtil.show(S.current.current_unavailable);
-      } else {
-        this._startConnect(route, change);
+        this.loading.hide(this.context);
+        MyRouter.navi2subscribe();
+        return false;
       }
+      if (await TimerManager.instance.checkTimeout()) {
+        ToastUtil.show(S.current.current_unavailable);
+        return false;
+      }
+      this._startConnect(route, change);
+      return true;
     } catch (e) {
       printError(`connect check failed: ${e instanceof Error ? e.message : String(e)}`);
       ToastUtil.show(S.current.net_err);
+      return false;
     } finally {
       // The overlay covers the checks only, never the wait for the tunnel.
       this.loading.hide(this.context);
@@ -187,6 +239,7 @@ export class HomePageState extends ViewState {
   }
 
   private _startConnect(route: RouteInfo | undefined, change: boolean): void {
+    this.tunnelRoute = route;
     unawaited(this.routesModel.addRouteToHistory(route));
     unawaited(this.toggleConnect(route, change));
   }
@@ -211,6 +264,7 @@ export class HomePageState extends ViewState {
     RxBus.publish(new Event(EventType.TYPE_CONNECT_STATUS, status));
     this.status = status;
     this.update();
+    this.statusWaits.report(status);
     if (status === ConnectStatus.connected) {
       if (!this.changeRoute) this._countConnection();
       this.changeRoute = false;
@@ -219,7 +273,33 @@ export class HomePageState extends ViewState {
       this.changeRoute = false;
       TimerManager.instance.cancel();
     }
+    this._followFreeTime();
   };
+
+  /** While a connection is up, shows what is left of its free period, redrawn as each second passes. */
+  private _followFreeTime(): void {
+    this._stopFreeTicker();
+    if (!this.mounted || this.status !== ConnectStatus.connected) {
+      if (this.freeLeftMs !== undefined) {
+        this.freeLeftMs = undefined;
+        this.update();
+      }
+      return;
+    }
+    const left = TimerManager.instance.remainingMs;
+    if (left !== this.freeLeftMs) {
+      this.freeLeftMs = left;
+      this.update();
+    }
+    // Just past the next whole second; once a second while no free period runs (a VIP, or not known yet).
+    const next = left === undefined ? 1000 : (left % 1000) + 1;
+    this.freeTicker = setTimeout(() => this._followFreeTime(), next);
+  }
+
+  private _stopFreeTicker(): void {
+    if (this.freeTicker !== undefined) clearTimeout(this.freeTicker);
+    this.freeTicker = undefined;
+  }
 
   private _countConnection(): void {
     HomePageState.connectionCounter++;
@@ -235,13 +315,66 @@ export class HomePageState extends ViewState {
     const picked = await MyRouter.navi2routes<RouteInfo | undefined>(current);
     if (!(picked instanceof RouteInfo) || picked.equals(current)) return;
     this._pick(picked);
-    if (this.isBusy) {
-      unawaited(this.toggleConnect(picked, true));
-      unawaited(
-        delay(ROUTE_CHANGE_PAUSE_MS, () => (this.mounted ? this.performConnect(picked, true) : undefined)),
-      );
-    } else {
-      unawaited(this.routesModel.addRouteToHistory(picked));
+    if (this.isBusy || this.changingRoute) unawaited(this._changeRoute(picked));
+    else unawaited(this.routesModel.addRouteToHistory(picked));
+  }
+
+  /**
+   * Moves the tunnel over to a newly picked route: tears it down, waits out the pause and the
+   * "disconnected" report, then connects (vetted again). A reconnect sent while the tunnel is still
+   * going down would be dropped. Each wait has a limit; a change that fails says so.
+   */
+  private async _changeRoute(route: RouteInfo): Promise<void> {
+    this._callOffRouteChange();
+    const change = this.routeChangeId;
+    const current = () => this.mounted && change === this.routeChangeId;
+    this.changingRoute = true;
+    this.update();
+    try {
+      const goingDown = this.status !== ConnectStatus.disconnected;
+      const down = goingDown
+        ? this.statusWaits.next((s) => s === ConnectStatus.disconnected, ROUTE_CHANGE_LIMIT_MS)
+        : Promise.resolve(ConnectStatus.disconnected);
+      if (this.isBusy) unawaited(this.toggleConnect(route, true));
+      const [tornDown] = await Promise.all([down, pause(ROUTE_CHANGE_PAUSE_MS)]);
+      if (!current()) return;
+      if (tornDown === undefined) {
+        // Still up, the tunnel is on the route it had: show that one.
+        if (this.isBusy && this.tunnelRoute) this._select(this.tunnelRoute);
+        this._routeChangeFailed('the tunnel did not report its tear-down');
+        return;
+      }
+      if (!(await this.performConnect(route, true)) || !current()) return;
+      let answer = await this.statusWaits.next(() => true, ROUTE_CHANGE_LIMIT_MS);
+      if (!current()) return;
+      // The tunnel has answered: from here the button is the user's again.
+      this.changingRoute = false;
+      this.update();
+      if (answer === ConnectStatus.connecting) answer = await this.statusWaits.next(isSettled);
+      if (current() && answer !== ConnectStatus.connected) {
+        this._routeChangeFailed(`the reconnect ended ${answer === undefined ? 'unanswered' : 'down'}`);
+      }
+    } finally {
+      if (change === this.routeChangeId && this.changingRoute) {
+        this.changingRoute = false;
+        this.update();
+      }
+    }
+  }
+
+  private _routeChangeFailed(why: string): void {
+    printError(`route change failed: ${why}`);
+    this.changeRoute = false;
+    ToastUtil.show(S.current.net_err);
+  }
+
+  /** Stops a route change wherever it is; the screen keeps the state the tunnel last reported. */
+  private _callOffRouteChange(): void {
+    this.routeChangeId++;
+    this.statusWaits.callOff();
+    if (this.changingRoute) {
+      this.changingRoute = false;
+      this.update();
     }
   }
 

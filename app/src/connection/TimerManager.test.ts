@@ -152,6 +152,15 @@ describe('auto-disconnect', () => {
     expect(tm.running).toBe(false);
   });
 
+  it('a free period longer than one timer holds (30 days) cuts the tunnel at its end, not at once', async () => {
+    const days30 = 30 * 86_400;
+    await startWith(days30);
+    await vi.advanceTimersByTimeAsync(days30 * 1000 - 1);
+    expect(trail).not.toContain('disconnect');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(trail).toContain('disconnect');
+  });
+
   it('a timeout of 0 fires at once', async () => {
     await startWith(0);
     await vi.advanceTimersByTimeAsync(0);

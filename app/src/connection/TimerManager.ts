@@ -8,6 +8,7 @@ import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
+import { startLongTimer, type LongTimer } from '@/core/LongTimer';
 import type { Subscription } from 'rxjs';
 import { ChannelManager } from './ChannelManager';
 import { onTestReset } from '@/core/testReset';
@@ -31,7 +32,9 @@ export class TimerManager {
   /** Settles once the initial timeout is known; never fails. */
   readonly ready: Promise<void>;
 
-  private timer?: ReturnType<typeof setTimeout>;
+  private timer?: LongTimer;
+  /** Monotonic clock (ms) at which the running timer cuts the tunnel. */
+  private deadline?: number;
   /** Bumped by every cancel, so a start still waiting for `ready` knows it was overtaken. */
   private generation = 0;
   private checked = false;
@@ -108,18 +111,26 @@ export class TimerManager {
     if (vip || generation !== this.generation) return;
     printInfo(`${this.name} timer start.. timeout:${this.timeout}`);
     unawaited(TADataManager.track(TALogTag.autoDisconnect, { status: 'start' }));
-    this.timer = setTimeout(() => unawaited(this._autoDisconnect()), this.timeout * 1000);
+    // A free period may outlast what one timer holds; a single timer would fire at once.
+    this.deadline = performance.now() + this.timeout * 1000;
+    this.timer = startLongTimer(this.timeout * 1000, () => unawaited(this._autoDisconnect()));
   }
 
   cancel(): void {
     this.generation++;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
+    this.deadline = undefined;
   }
 
   /** Whether an auto-disconnect timer is pending. */
   get running(): boolean {
     return this.timer !== undefined;
+  }
+
+  /** What is left of the free period the connection runs in (ms), or undefined when none runs. */
+  get remainingMs(): number | undefined {
+    return this.deadline === undefined ? undefined : Math.max(0, this.deadline - performance.now());
   }
 
   private async _onSignIn(): Promise<void> {

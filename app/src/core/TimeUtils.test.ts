@@ -14,3 +14,18 @@ describe('TimeUtils.getSepTime', () => {
     expect(TimeUtils.getSepTime(seconds)).toEqual(parts);
   });
 });
+
+describe('TimeUtils.countdown', () => {
+  it.each([
+    [754_000, '12:34'],
+    [753_001, '12:34'],
+    [5_000, '00:05'],
+    [0, '00:00'],
+    [-20, '00:00'],
+    [3_600_000, '1:00:00'],
+    [3_723_000, '1:02:03'],
+    [30 * 3_600_000, '30:00:00'],
+  ])('%i ms → %s', (ms, text) => {
+    expect(TimeUtils.countdown(ms)).toBe(text);
+  });
+});

@@ -37,6 +37,8 @@ describe('isZh', () => {
     [['zh-CN', 'en-US'], true],
     [['en-US', 'zh-CN'], false],
     [['ja-JP'], false],
+    [['zh-u-nu-hanidec'], true],
+    [['ru-u-ca-islamic'], false],
     [[], false],
   ])('device locales %j → %s', async (locales, zh) => {
     replaceFacility(appDevice, device(locales));

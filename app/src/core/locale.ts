@@ -31,10 +31,27 @@ export function replaceRegion(code: string): string {
   return DEPRECATED_REGIONS[upper] ?? upper;
 }
 
-/** Parses "zh-Hant-HK", "en_US" or "fa"; the script subtag is skipped. */
+/**
+ * Parses a BCP 47 tag or a POSIX-style name: "zh-Hant-HK", "en_US", "fa", "fa-u-nu-latn".
+ * The region is the subtag right after the language (and its script, when there is one);
+ * variants, extensions ("-u-...", "-t-...") and private use ("-x-...") are not regions.
+ */
 export function parseLocaleTag(tag: string): AppLocale {
   const parts = tag.trim().split(/[-_]/).filter(Boolean);
   const languageCode = replaceLanguage(parts[0] ?? '');
-  const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
-  return region ? { languageCode, countryCode: replaceRegion(region) } : { languageCode };
+  let next = 1;
+  if (/^[A-Za-z]{4}$/.test(parts[next] ?? '')) next++;
+  const region = parts[next];
+  return region !== undefined && /^([A-Za-z]{2}|\d{3})$/.test(region)
+    ? { languageCode, countryCode: replaceRegion(region) }
+    : { languageCode };
+}
+
+/**
+ * What the service's "language" stamp and the game page are told about the device locale:
+ * language and region in lower case joined by "_" ("en_us", "zh_tw"), "fa_" without a region.
+ */
+export function languageStamp(tag: string): string {
+  const { languageCode, countryCode } = parseLocaleTag(tag);
+  return `${languageCode.toLowerCase()}_${(countryCode ?? '').toLowerCase()}`;
 }

@@ -20,7 +20,7 @@ export function RouteListPage({ label, ...props }: RouteListPageProps & { label?
       </div>
     );
   } else if (snapshot.kind === 'error') {
-    body = <ErrView />;
+    body = <ErrView onRetry={() => state.retry()} />;
   } else if (!state.routes) {
     body = <EmptyView />;
   } else {

@@ -45,4 +45,19 @@ describe('RouteListPageState', () => {
     state.dispose();
     expect(stream.observed).toBe(false);
   });
+
+  it('a failed stream shows the error; retry asks again and shows what comes', () => {
+    const state = new RouteListPageState({ type: RouteType.free, model });
+    state.mounted = true;
+    state.init();
+    stream.error(new Error('no list'));
+    expect(state.snapshot.kind).toBe('error');
+    stream = new Subject();
+    state.retry();
+    expect(model.getRoutes).toHaveBeenCalledTimes(2);
+    expect(state.snapshot.kind).toBe('waiting');
+    stream.next(new RouteInfoList([new RouteInfo({ name: 'B' })]));
+    expect(state.routes?.map((r) => r.name)).toEqual(['B']);
+    state.dispose();
+  });
 });

@@ -55,6 +55,17 @@ export class RouteListPageState extends ViewState {
       this.entered = true;
       unawaited(TADataManager.track(TALogTag.enterRouteList, { enter: 1 }));
     }
+    this.subscribe();
+  }
+
+  /** The error view's retry: back to the spinner, and the list asked for again. */
+  retry(): void {
+    this.update(() => (this.snapshot = { kind: 'waiting' }));
+    this.subscribe();
+  }
+
+  private subscribe(): void {
+    this.subscription?.unsubscribe();
     this.subscription = this.model.getRoutes(this.type).subscribe({
       next: (list) => this.onList(list),
       error: (e: unknown) => {

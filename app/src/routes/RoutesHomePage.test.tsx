@@ -47,7 +47,7 @@ const panel = (name: string) => document.getElementById(tab(name).getAttribute('
 const rowNames = (name: string) =>
   within(panel(name))
     .queryAllByRole('button')
-    .map((b) => b.getAttribute('aria-label')?.split(',')[0]);
+    .map((b) => b.querySelector('.route-item__title')?.textContent);
 
 async function open(dir?: 'rtl') {
   render(
@@ -113,7 +113,7 @@ describe('RoutesHomePage', () => {
     await open();
     const seen: Event[] = [];
     const sub = RxBus.listen((e) => seen.push(e));
-    fireEvent.click(screen.getByRole('button', { name: 'Speed test' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(async () => {});
     sub.unsubscribe();
     expect(seen.map((e) => [e.type, e.data])).toEqual([[EventType.TYPE_NODE_SPEED_TEST, undefined]]);

@@ -29,8 +29,8 @@ export function RoutesHomePage({ route, tabPage: Tab }: { route?: unknown; tabPa
   const refresh = (
     <button
       type="button"
-      className="toolbar__icon-button routes-home__refresh"
-      aria-label={s.speed_test}
+      className="toolbar__icon-button routes-home__refresh focus-ring-inset"
+      aria-label={s.refresh}
       onClick={() => state.onRefreshTap()}
     >
       <img src={assetUrl(ICON_REFRESH)} width={24} height={24} alt="" />

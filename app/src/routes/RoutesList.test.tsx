@@ -58,11 +58,13 @@ describe('RoutesList rows', () => {
     expect(rows.map((r) => r.text)).toEqual([
       ['Fastest Location', 'Delay: Loading...', 'Free'],
       ['Tokyo', 'Delay: 57ms', 'Free'],
-      ['Paris', 'Delay: time out', 'Free'],
-      ['Oslo', 'Delay: time out', 'Free'],
+      // Their probes are still under way.
+      ['Paris', 'Delay: Loading...', 'Free'],
+      ['Oslo', 'Delay: Loading...', 'Free'],
       ['', 'Delay: 12ms', 'Free'],
     ]);
-    expect(rows[1].button.getAttribute('aria-label')).toBe('Tokyo, Delay: 57ms, Free');
+    // Named by what it shows, in reading order.
+    expect(screen.getByRole('button', { name: 'Tokyo Delay: 57ms Free' })).toBe(rows[1].button);
   });
 
   it('tags every VIP row as VIP and checks the row equal to the current route', async () => {

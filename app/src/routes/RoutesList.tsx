@@ -10,6 +10,8 @@ import './RoutesList.css';
 export const ROUTE_ITEM_BACKGROUND = 'assets/images/bg_route_item.webp';
 export const CHECK_SELECTED = 'assets/images/icon_check_selected.webp';
 export const CHECK_UNSELECTED = 'assets/images/icon_check_unselected.webp';
+/** Row titles shrink to fit down to this size (px), then wrap: long names stay whole and readable. */
+export const ROUTE_TITLE_MIN_PX = 13;
 
 /** A pull-to-refresh list of routes; the routes given are taken once, when it is first shown. */
 export function RoutesList({ label, ...props }: Omit<RoutesListProps, 'context'> & { label?: string }) {
@@ -22,11 +24,12 @@ export function RoutesList({ label, ...props }: Omit<RoutesListProps, 'context'>
 
 /** One route: its icon, name and delay, the kind tag and whether it is the current route. */
 export function RouteItem({ row }: { row: RouteRow }) {
+  // Named by its content, so the name is what it shows in reading order (voice control says what
+  // it reads). The spaces between the parts are not drawn (flex items) but keep the words apart.
   return (
     <button
       type="button"
       className="route-item"
-      aria-label={`${row.title}, ${row.delayText}, ${row.tagText}`}
       aria-current={row.selected ? 'true' : undefined}
       style={{ ['--route-item-bg' as string]: `url(${assetUrl(ROUTE_ITEM_BACKGROUND)})` }}
       onClick={row.onTap}
@@ -34,10 +37,10 @@ export function RouteItem({ row }: { row: RouteRow }) {
       <RouteIcon key={row.icon ?? ''} src={row.icon} size={32} className="route-item__icon" />
       <span className="route-item__text">
         <span className="route-item__title">
-          <FitText text={row.title} />
-        </span>
+          <FitText text={row.title} minFontSize={ROUTE_TITLE_MIN_PX} />
+        </span>{' '}
         <span className="route-item__delay">{row.delayText}</span>
-      </span>
+      </span>{' '}
       <span className={`route-item__tag ${row.isVip ? 'route-item__tag--vip' : 'route-item__tag--free'}`}>
         {row.tagText}
       </span>

@@ -334,6 +334,25 @@ describe('rowOf', () => {
     });
     expect(here).toMatchObject({ title: 'Here', delayText: 'Delay: 42ms', tagText: 'VIP', selected: true });
     expect(here.route.classif).toBe(RouteType.vip.index);
-    expect(other).toMatchObject({ delayText: 'Delay: time out', selected: false });
+    // Not probed yet: the run starts when the list is shown.
+    expect(other).toMatchObject({ delayText: 'Delay: Loading...', selected: false });
+  });
+
+  it('reads "Loading..." until a row\'s own probe has ended; "time out" once it failed, and in History', async () => {
+    const rows = [route('Slow', 1001), route('Dead', 1002), route('Fast', 1003)];
+    const state = show(create(RouteType.free, rows));
+    const delays = () => state.rows.slice(1).map((r) => state.rowOf(r).delayText);
+    expect(delays()).toEqual(['Delay: Loading...', 'Delay: Loading...', 'Delay: Loading...']);
+    await vi.advanceTimersByTimeAsync(300); // Slow answered, Dead refused, Fast under way
+    expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: Loading...']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: 100ms']);
+    RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST)); // a new run probes the failed row again
+    await vi.advanceTimersByTimeAsync(0);
+    expect(delays()[1]).toBe('Delay: Loading...');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(delays()[1]).toBe('Delay: time out');
+    const history = show(create(RouteType.history, [route('Stored', 1001)]));
+    expect(history.rowOf(history.rows[0]).delayText).toBe('Delay: time out');
   });
 });

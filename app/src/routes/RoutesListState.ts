@@ -64,6 +64,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   /** Bumped when the list goes or comes back, so a run from an earlier life stops. */
   private lifetime = 0;
   private currentRun: Promise<void> = Promise.resolve();
+  /**
+   * Rows whose probe in the run under way (or about to start) has not ended: they read
+   * "Loading...", not "time out", until it has.
+   */
+  private awaitingProbe?: Set<RouteInfo>;
 
   constructor(
     props: RoutesListProps,
@@ -77,6 +82,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     this.placeholder = new RouteInfo({ name: S.current.fast_location, classif: RouteType.free.index });
     this.placeholder.isFastestEntry = true;
     this.data = this.ofThisKind(this.processData(props.routes));
+    // The first run starts once the list is shown.
+    this.awaitingProbe = this.probeSet(this.data);
   }
 
   /** The rows shown. */
@@ -115,11 +122,19 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   speedTest(bindPre = false): Promise<void> {
     if (this.type === RouteType.history || this.probing || !this.mounted) return Promise.resolve();
     this.probing = true;
-    this.currentRun = this.probeRows(bindPre);
+    this.awaitingProbe = this.probeSet(this.data);
+    this.update();
+    this.currentRun = this.probeRows(bindPre, this.awaitingProbe);
     return this.currentRun;
   }
 
-  private async probeRows(bindPre: boolean): Promise<void> {
+  /** The rows a run probes: all but the placeholder; none in History, which is never probed. */
+  private probeSet(rows: readonly RouteInfo[]): Set<RouteInfo> | undefined {
+    if (this.type === RouteType.history) return undefined;
+    return new Set(rows.filter((r) => !r.isFastestEntry));
+  }
+
+  private async probeRows(bindPre: boolean, awaiting: Set<RouteInfo> | undefined): Promise<void> {
     const life = this.lifetime;
     const rows = this.data;
     // Stops once the list is gone, or its rows were replaced by a refresh (which probes the new ones).
@@ -133,7 +148,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
           placeholder = row;
           continue;
         }
-        await this.model.speedTestSingle(row, bindPre);
+        try {
+          await this.model.speedTestSingle(row, bindPre);
+        } finally {
+          awaiting?.delete(row);
+        }
         if (!stillShown()) return;
         // Redraw after every probe, failures included: a row that stopped answering must not keep its old delay.
         this.update();
@@ -152,6 +171,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       }
     } finally {
       if (this.lifetime === life) this.probing = false;
+      // Rows a stopped run never reached are no longer on their way to a result.
+      if (this.awaitingProbe === awaiting && this.data === rows) {
+        this.awaitingProbe = undefined;
+        this.update();
+      }
     }
   }
 
@@ -165,7 +189,10 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const s = S.current;
     if (result) {
       ToastUtil.show(s.refresh_success);
-      this.refreshData(this.ofThisKind(this.processData(result.servers ?? [])));
+      const rows = this.ofThisKind(this.processData(result.servers ?? []));
+      // Probed after the next frame; until then the new rows are on their way too.
+      this.awaitingProbe = this.probeSet(rows);
+      this.refreshData(rows);
     } else {
       ToastUtil.show(s.refresh_failed);
     }
@@ -195,7 +222,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const isVip = route.classif === RouteType.vip.index;
     let delay: string;
     if (hasDelay(route)) delay = `${route.delay}ms`;
-    else delay = route.isFastestEntry ? s.loading : s.delay_timeout;
+    else if (route.isFastestEntry || this.awaitingProbe?.has(route)) delay = s.loading;
+    else delay = s.delay_timeout;
     return {
       route,
       icon: route.icon || undefined,

@@ -13,7 +13,7 @@ import { TcpPingNode } from '@/platform/tcpping/node';
 import { DBHelper } from './DBHelper';
 import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
-import { RoutesModel } from './RoutesModel';
+import { RouteListUnavailable, RoutesModel } from './RoutesModel';
 import {
   FAKE_CLOCK,
   ScriptedTcpPing,
@@ -292,6 +292,27 @@ describe('route lists', () => {
   });
 
   it.each([
+    ['a fetched list', envelope([oslo]), [['Oslo']]],
+    ['an empty fetched list', envelope([]), [[]]],
+  ])('with nothing cached waits for the fetch: %s', async (_l, reply, lists) => {
+    replies.free = reply;
+    const seen = collect(RouteType.free);
+    await untilIo(() => seen.length === 1);
+    await drainIo();
+    expect(seen.map((l) => names(l) ?? [])).toEqual(lists);
+  });
+
+  it('fails with nothing cached and a failed fetch, and completes otherwise', async () => {
+    const failure = new Promise((resolve) => model.getRoutes(RouteType.vip).subscribe({ error: resolve }));
+    expect(await failure).toBeInstanceOf(RouteListUnavailable);
+    await cache(RouteType.vip, [paris]);
+    const done = new Promise((resolve) =>
+      model.getRoutes(RouteType.vip).subscribe({ complete: () => resolve(true) }),
+    );
+    expect(await done).toBe(true);
+  });
+
+  it.each([
     ['a reply without "data"', RouteType.free, { status: 200, body: '{"code":0}' }],
     ['a network failure', RouteType.free, undefined],
     ['the history', RouteType.history, envelope([oslo])],
@@ -370,6 +391,14 @@ describe('the home route', () => {
     await cache(RouteType.free, []);
     replies.free = envelope([]);
     expect((await choose()).seen).toEqual([]);
+  });
+
+  it('completes once chosen, also without any route when the lists cannot be fetched', async () => {
+    vip(false);
+    let completed = false;
+    const { seen, stream } = await choose(); // nothing cached, the fetch fails
+    stream.subscribe({ complete: () => (completed = true) });
+    expect([seen, completed]).toEqual([[], true]);
   });
 
   it.each([

@@ -27,6 +27,14 @@ function routesOf(value: unknown): RouteInfo[] | undefined {
   return value;
 }
 
+/** Neither the cache nor the service could give a route list of this kind. */
+export class RouteListUnavailable extends Error {
+  constructor(readonly type: RouteType) {
+    super(`no ${type.classif} route list: nothing cached and the fetch failed`);
+    this.name = 'RouteListUnavailable';
+  }
+}
+
 /**
  * The route directory: fetches and caches the route lists, serves them as streams, keeps
  * the history, probes latency and picks the home route. Its failures are logged and
@@ -72,22 +80,46 @@ export class RoutesModel extends BaseModel {
     return type === RouteType.history ? this.getRoutesFromDB(type) : this.getRoutesFromNet(type);
   }
 
-  /** The cached list, then the fetched one when it has routes; no replay for late subscribers. */
+  /**
+   * The cached list, then the fetched one when it has routes; no replay for late subscribers, and
+   * complete after the fetch. Free and VIP with nothing cached wait for the fetch, and fail with
+   * `RouteListUnavailable` when it fails: an empty list would read as "there are no servers".
+   */
   getRoutes(type: RouteType): Observable<RouteInfoList> {
     const subject = new Subject<RouteInfoList>();
     void (async () => {
-      subject.next((await this.getRoutesFromDB(type)) ?? new RouteInfoList());
-      if (type === RouteType.history) return;
+      const cached = (await this.getRoutesFromDB(type)) ?? new RouteInfoList();
+      if (type === RouteType.history) {
+        subject.next(cached);
+        return;
+      }
+      const hasCached = Boolean(cached.servers?.length);
+      if (hasCached) subject.next(cached);
       const fresh = await this.getRoutesFromNet(type);
-      if (fresh?.servers?.length) subject.next(fresh);
-    })().catch((e: unknown) => this.logError('route stream failed', e));
+      if (!fresh) {
+        if (!hasCached) throw new RouteListUnavailable(type);
+      } else if (fresh.servers?.length || !hasCached) {
+        subject.next(fresh);
+      }
+    })().then(
+      () => subject.complete(),
+      (e: unknown) => {
+        if (!(e instanceof RouteListUnavailable)) this.logError('route stream failed', e);
+        subject.error(e);
+      },
+    );
     return subject.asObservable();
   }
 
-  /** At most two routes: the fastest cached one, then a fresh one if that server is gone. */
+  /**
+   * At most two routes: the fastest cached one, then a fresh one if that server is gone. Completes
+   * once the choice is made, with no route at all when no list could be had.
+   */
   getRoutesForHome(): Observable<RouteInfo> {
     const subject = new ReplaySubject<RouteInfo>(1);
-    void this.chooseHomeRoute(subject).catch((e: unknown) => this.logError('home route failed', e));
+    void this.chooseHomeRoute(subject)
+      .catch((e: unknown) => this.logError('home route failed', e))
+      .finally(() => subject.complete());
     return subject.asObservable();
   }
 

@@ -79,7 +79,7 @@ export function CustomTab({
       role="tab"
       aria-selected={selected}
       {...button}
-      className={`custom-tab ${selected ? 'custom-tab--selected' : 'custom-tab--default'}${className ? ` ${className}` : ''}`}
+      className={`custom-tab focus-ring-inset ${selected ? 'custom-tab--selected' : 'custom-tab--default'}${className ? ` ${className}` : ''}`}
       style={{
         backgroundImage: `url(${assetUrl(picture)})`,
         color: selected ? selectedColor : unselectedColor,

@@ -3,22 +3,34 @@ import { assetUrl, Images } from './images';
 import './EmptyView.css';
 
 /** Messages without requiring a provider or a load: this view may stand in for a failure before either. */
-function netErrText(provided: S | null): string {
-  if (provided) return provided.net_err;
+function texts(provided: S | null): { netErr: string; tryAgain: string } {
+  const s = provided ?? currentOrNull();
+  return { netErr: s?.net_err ?? '', tryAgain: s?.try_again ?? '' };
+}
+
+function currentOrNull(): S | null {
   try {
-    return S.current.net_err;
+    return S.current;
   } catch {
-    return '';
+    return null;
   }
 }
 
-/** The no-data picture and "Network Error"; also what a part that fails to draw is replaced by. */
-export function ErrView() {
-  const text = netErrText(useMaybeS());
+/**
+ * The no-data picture and "Network Error"; also what a part that fails to draw is replaced by.
+ * With `onRetry` it offers a way on: a button that tries again.
+ */
+export function ErrView({ onRetry }: { onRetry?: () => void } = {}) {
+  const { netErr, tryAgain } = texts(useMaybeS());
   return (
     <div className="state-view">
       <img className="state-view__image" src={assetUrl(Images.iconNoData)} width={130} height={130} alt="" />
-      <p className="state-view__text state-view__text--error">{text}</p>
+      <p className="state-view__text state-view__text--error">{netErr}</p>
+      {onRetry && (
+        <button type="button" className="state-view__retry" onClick={onRetry}>
+          {tryAgain}
+        </button>
+      )}
     </div>
   );
 }

@@ -42,7 +42,7 @@ export function ToolBar({
         {leading ?? (
           <button
             type="button"
-            className="toolbar__icon-button toolbar__back"
+            className="toolbar__icon-button toolbar__back focus-ring-inset"
             aria-label={backLabel(s)}
             onClick={() => Navigator.pop(page)}
           >

@@ -2,6 +2,7 @@ import { useId, type Key, type KeyboardEvent, type ReactNode } from 'react';
 import { isRTL } from '@/core/Utils';
 import { CustomTab, type CustomTabControllerManager } from './CustomTab';
 import { SwipePageView } from './SwipePageView';
+import './TabbedPages.css';
 
 export interface TabbedPagesProps {
   titles: readonly string[];
@@ -49,7 +50,8 @@ function tabListKeys(
 }
 
 const TAB_SELECTED = '#333333';
-const TAB_UNSELECTED = '#6B6B6B';
+// Dark enough to read on the unselected tab picture (5:1).
+const TAB_UNSELECTED = '#555555';
 
 /** A row of `CustomTab` headers over a swipeable row of pages, each header naming its page. */
 export function TabbedPages({
@@ -67,8 +69,9 @@ export function TabbedPages({
   const id = useId();
   const tabId = (i: number) => `${id}-tab-${i}`;
   const panelId = (i: number) => `${id}-panel-${i}`;
+  // The tabs and their pages are the screen's content below its toolbar: its main landmark.
   return (
-    <>
+    <main className="tabbed-pages">
       <div
         className={tabBarClassName}
         role="tablist"
@@ -103,6 +106,6 @@ export function TabbedPages({
           </section>
         ))}
       </SwipePageView>
-    </>
+    </main>
   );
 }

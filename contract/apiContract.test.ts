@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
+import { FuelBean } from '@/game/fuel/FuelBean';
+import { HangarBean } from '@/game/hangar/HangarBean';
 import { EquipmentsBean } from '@/purchases/EquipmentsBean';
 import { SubscriptionInfo } from '@/purchases/SubscriptionInfo';
 import { RouteInfoList } from '@/routes/RouteInfo';
@@ -21,20 +23,15 @@ import { schemaHas } from './schemaPaths.js';
  * Catalogue addresses whose area the service does not have yet. Each one leaves this list in the change that
  * serves it (the test below says so once it is served).
  */
-const NOT_YET_SERVED = new Set([
-  'hangarHome',
-  'hangarExchange',
-  'fuelHome',
-  'fuelExchange',
-  'faqCategories',
-  'faqSubmit',
-]);
+const NOT_YET_SERVED = new Set(['faqCategories', 'faqSubmit']);
 
 /** The payload parsers the app's models hand replies to, by the name the model writes. */
 const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
   'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'HangarBean.fromJson': (json) => HangarBean.fromJson(json),
+  'FuelBean.fromJson': (json) => FuelBean.fromJson(json),
   'SubscriptionInfo.fromJson': (json) => SubscriptionInfo.fromJson(json),
   'EquipmentsBean.fromJson': (json) => EquipmentsBean.fromJson(json),
   'QrInfo.fromJson': (json) => QrInfo.fromJson(json),

@@ -19,6 +19,10 @@ export class HomePage {
   readonly vipButton: Locator;
   /** The notice when a free user's connection time is used up. */
   readonly freeTimeOut: AlertDialog;
+  /** The game's menu buttons. */
+  readonly miningButton: Locator;
+  readonly buildButton: Locator;
+  readonly fuelButton: Locator;
 
   constructor(
     private readonly page: Page,
@@ -34,6 +38,9 @@ export class HomePage {
     this.shopButton = page.getByRole('button', { name: 'SHOP', exact: true });
     this.vipButton = page.getByRole('button', { name: 'VIP', exact: true });
     this.freeTimeOut = new AlertDialog(page, t, { title: t.prompt, message: t.freeTimeOut });
+    this.miningButton = page.getByRole('button', { name: t.game.miningButton, exact: true });
+    this.buildButton = page.getByRole('button', { name: t.game.buildButton, exact: true });
+    this.fuelButton = page.getByRole('button', { name: t.game.fuelButton, exact: true });
   }
 
   /** A toast with this text. */

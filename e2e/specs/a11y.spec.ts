@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
+import type { FuelPage } from '../pages/FuelPage.js';
+import type { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
 import type { HomePage } from '../pages/HomePage.js';
 import type { MainScreen } from '../pages/MainScreen.js';
 import type { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
+import type { WebViewPage } from '../pages/WebViewPage.js';
 import { test, type OpenOptions } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
 import { FREE, VIP, type Service } from '../support/service.js';
@@ -18,6 +21,10 @@ interface Fixtures {
   serverList: RouteListPage;
   shop: ShopPage;
   purchaseSheet: PurchaseSheet;
+  webView: WebViewPage;
+  hangar: HangarPage;
+  hangarDetail: HangarDetailPage;
+  fuel: FuelPage;
 }
 
 /** The app's modal dialogs and the ad stand-in's overlay. */
@@ -163,6 +170,48 @@ const screens: Screen[] = [
       return 'dialog[data-purchase-sheet]';
     },
   },
+  {
+    name: 'mining game page',
+    reach: async ({ openApp, home, webView }) => {
+      await openApp({ account: FREE });
+      await home.miningButton.click();
+      await webView.game.rock(1).waitFor();
+      await webView.game.stars.filter({ hasText: '0' }).waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'hangar',
+    reach: async ({ openApp, home, hangar }) => {
+      await openApp({ account: FREE });
+      await home.buildButton.click();
+      await hangar.shown();
+      return undefined;
+    },
+  },
+  {
+    name: 'hangar detail',
+    reach: async ({ openApp, home, hangar, hangarDetail }) => {
+      await openApp({ account: FREE });
+      await home.buildButton.click();
+      await hangar.scenes.first().waitFor();
+      await hangar.scenes.first().getByRole('button').first().click();
+      await hangarDetail.shown();
+      return undefined;
+    },
+  },
+  ...(['fuel station', 'fuel calculator', 'fuel info'] as const).map((name): Screen => ({
+    name,
+    reach: async ({ openApp, home, fuel }) => {
+      await openApp({ account: FREE });
+      await home.fuelButton.click();
+      await fuel.cells.first().waitFor();
+      if (name === 'fuel station') return undefined;
+      await (name === 'fuel calculator' ? fuel.fuelButton : fuel.infoButton).click();
+      await fuel.dialog.waitFor();
+      return DIALOG;
+    },
+  })),
 ];
 
 for (const locale of ['en-US', 'ar-EG']) {
@@ -171,8 +220,36 @@ for (const locale of ['en-US', 'ar-EG']) {
     for (const screen of screens) {
       test(
         screen.name,
-        async ({ page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet }) => {
-          const f = { page, openApp, service, splash, mainScreen, home, serverList, shop, purchaseSheet };
+        async ({
+          page,
+          openApp,
+          service,
+          splash,
+          mainScreen,
+          home,
+          serverList,
+          shop,
+          purchaseSheet,
+          webView,
+          hangar,
+          hangarDetail,
+          fuel,
+        }) => {
+          const f = {
+            page,
+            openApp,
+            service,
+            splash,
+            mainScreen,
+            home,
+            serverList,
+            shop,
+            purchaseSheet,
+            webView,
+            hangar,
+            hangarDetail,
+            fuel,
+          };
           const include = await screen.reach(f);
           await expectAccessible(page, { include: include ?? [] });
         },

@@ -73,3 +73,45 @@ test('the app runs its main screens under the Content-Security-Policy without a 
 
   expect(violations).toEqual([]);
 });
+
+test('the game screens, and the game page in its frame, run under their policies without a violation', async ({
+  page,
+  openApp,
+  home,
+  webView,
+  hangar,
+  hangarDetail,
+  fuel,
+  texts,
+}) => {
+  const violations = await watchViolations(page);
+  await openApp({ account: FREE });
+
+  // The game page at its own origin, framed by the app, under its own policy: scripts and styles of its own.
+  const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/ext/mining-game/');
+  await home.miningButton.click();
+  expect((await served).headers()['content-security-policy']).toContain("script-src 'self'");
+  await webView.game.rock(1).click();
+  await webView.game.rock(2).click();
+  await expect(webView.game.stars).toHaveText('2');
+  await webView.refreshButton.click();
+  await expect(webView.game.stars).toHaveText('2');
+  await webView.backButton.click();
+
+  // The hangar and a level's scene, their pictures from the service.
+  await home.buildButton.click();
+  await hangar.shown();
+  await hangar.level(texts.game.levelTitle.tower, 1).click();
+  await hangarDetail.shown();
+  await expect(page.locator('img.hangar-detail__scene')).toHaveJSProperty('complete', true);
+  await hangarDetail.backButton.click();
+  await hangar.backButton.click();
+
+  // The fuel station with its dialogs.
+  await home.fuelButton.click();
+  await expect(fuel.cells).toHaveCount(4);
+  await fuel.infoButton.click();
+  await fuel.dialog.getByRole('button', { name: texts.ok, exact: true }).click();
+
+  expect(violations).toEqual([]);
+});

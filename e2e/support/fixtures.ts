@@ -1,11 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { FuelPage } from '../pages/FuelPage.js';
+import { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
 import type { HomePage } from '../pages/HomePage.js';
 import { MainScreen } from '../pages/MainScreen.js';
 import { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
 import { TestAd } from '../pages/TestAd.js';
+import { WebViewPage } from '../pages/WebViewPage.js';
 import { Service } from './service.js';
 import { textsFor, type Texts } from './texts.js';
 
@@ -65,6 +68,10 @@ interface Fixtures {
   purchaseSheet: PurchaseSheet;
   /** The interstitial test ad. */
   ad: TestAd;
+  webView: WebViewPage;
+  hangar: HangarPage;
+  hangarDetail: HangarDetailPage;
+  fuel: FuelPage;
 }
 
 // Each fixture hands its value to `provide` (Playwright calls it `use`, a name the React hook rules claim).
@@ -79,6 +86,10 @@ export const test = base.extend<Fixtures>({
   shop: async ({ page, texts }, provide) => provide(new ShopPage(page, texts)),
   purchaseSheet: async ({ page }, provide) => provide(new PurchaseSheet(page)),
   ad: async ({ page }, provide) => provide(new TestAd(page)),
+  webView: async ({ page, texts }, provide) => provide(new WebViewPage(page, texts)),
+  hangar: async ({ page, texts }, provide) => provide(new HangarPage(page, texts)),
+  hangarDetail: async ({ page, texts }, provide) => provide(new HangarDetailPage(page, texts)),
+  fuel: async ({ page, texts }, provide) => provide(new FuelPage(page, texts)),
 });
 
 export { expect };

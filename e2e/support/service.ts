@@ -58,6 +58,21 @@ export class Service {
     return json.data!.user;
   }
 
+  /** Signs in as the app's device and digs by hand, as the game page does: a star a dig, oil every second. */
+  async digByHand(customerId: string, times: number): Promise<void> {
+    const signIn = await this.request.post('/users/login/', { data: { customer_id: customerId } });
+    const { access_token: token, user_id: userId } = (
+      (await signIn.json()) as { data: Record<string, string> }
+    ).data;
+    for (let i = 0; i < times; i++) {
+      const reply = await this.request.post('/mining_game/dig/', {
+        data: { user_id: userId, tool: 'hand' },
+        headers: { authorization: token },
+      });
+      expect(((await reply.json()) as { code: number }).code).toBe(0);
+    }
+  }
+
   /** What the simulated store knows of a purchase token. */
   async storeState(purchaseToken: string): Promise<StoreState> {
     const r = await this.request.post('/ext/store/state', { data: { purchase_token: purchaseToken } });

@@ -55,6 +55,37 @@ export interface Texts {
   city: string;
   locationMap: string;
   toolRefresh: string;
+  /** The game screens. */
+  game: {
+    /** The home menu's buttons (English in every language). */
+    miningButton: string;
+    buildButton: string;
+    fuelButton: string;
+    mining: string;
+    build: string;
+    stars: string;
+    locked: string;
+    comingSoon: string;
+    /** The accessible name of a stage's build button. */
+    buildStage: (n: number) => string;
+    gasStation: string;
+    fuel: string;
+    fuelHistory: string;
+    total: string;
+    time: (days: number, hours: number, minutes: number) => string;
+    moreInfo: string;
+    addOne: (item: string) => string;
+    removeOne: (item: string) => string;
+    stockNotEnough: string;
+    done: string;
+    reload: string;
+    /** The seeded levels' and goods' names, as the service gives them in this language. */
+    levelLabel: (n: number) => string;
+    levelTitle: Record<'tower' | 'radar', string>;
+    crudeOil: string;
+    /** The sample game page. */
+    page: { rock: string; more: string; found: string; updated: string };
+  };
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -112,6 +143,32 @@ const en: Texts = {
   city: 'City',
   locationMap: 'Map',
   toolRefresh: 'Refresh',
+  game: {
+    miningButton: 'MINING',
+    buildButton: 'BUILD',
+    fuelButton: 'FUEL',
+    mining: 'Mining',
+    build: 'Build',
+    stars: 'Stars',
+    locked: 'To be unlocked',
+    comingSoon: 'Coming soon',
+    buildStage: (n) => `Build ${n}`,
+    gasStation: 'Gas station',
+    fuel: 'FUEL',
+    fuelHistory: 'VIP fuel history: ',
+    total: 'Total: ',
+    time: (d, h, m) => `${d}Day ${h}Hr ${m}Min`,
+    moreInfo: 'More information',
+    addOne: (item) => `Add one: ${item}`,
+    removeOne: (item) => `Remove one: ${item}`,
+    stockNotEnough: 'Stocking unit is not enough',
+    done: 'Successful operation',
+    reload: 'Refresh',
+    levelLabel: (n) => `Lv.${n}`,
+    levelTitle: { tower: 'Control Tower', radar: 'Radar Station' },
+    crudeOil: 'Crude oil',
+    page: { rock: 'Rock', more: 'Get more equipment', found: 'Found', updated: 'Equipment updated' },
+  },
 };
 
 const ar: Texts = {
@@ -167,6 +224,32 @@ const ar: Texts = {
   city: 'المدينة',
   locationMap: 'الخريطة',
   toolRefresh: 'تحديث',
+  game: {
+    miningButton: 'MINING',
+    buildButton: 'BUILD',
+    fuelButton: 'FUEL',
+    mining: 'التعدين',
+    build: 'البناء',
+    stars: 'النجوم',
+    locked: 'لم يُفتح بعد',
+    comingSoon: 'قريبًا',
+    buildStage: (n) => `البناء ${n}`,
+    gasStation: 'محطة الوقود',
+    fuel: 'التزوّد بالوقود',
+    fuelHistory: 'سجل وقود VIP: ',
+    total: 'الإجمالي: ',
+    time: (d, h, m) => `${d} يوم ${h} ساعة ${m} دقيقة`,
+    moreInfo: 'مزيد من المعلومات',
+    addOne: (item) => `إضافة واحدة: ${item}`,
+    removeOne: (item) => `إزالة واحدة: ${item}`,
+    stockNotEnough: 'وحدات المخزون غير كافية',
+    done: 'تمت العملية بنجاح',
+    reload: 'تحديث',
+    levelLabel: (n) => `المستوى ${n}`,
+    levelTitle: { tower: 'برج المراقبة', radar: 'محطة الرادار' },
+    crudeOil: 'نفط خام',
+    page: { rock: 'صخرة', more: 'احصل على المزيد من المعدات', found: 'وجدت', updated: 'تم تحديث المعدات' },
+  },
 };
 
 /**

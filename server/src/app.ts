@@ -17,6 +17,7 @@ import { SettingError } from './env.js';
 import { Code, fail, handleClientError, handleError, pathOf } from './envelope.js';
 import { installGuards } from './guards.js';
 import { Housekeeping } from './housekeeping.js';
+import { GameSite, type GameSiteOptions } from './gameSite.js';
 import { ProbeTargets, type ProbeRoute } from './probes/ProbeTargets.js';
 import { Reports } from './reports.js';
 import { installSecurityHeaders } from './security.js';
@@ -44,6 +45,8 @@ export interface BuildOptions {
   clock?: () => number;
   /** Open the local probe targets (and point the probe routes at them). Off unless given. */
   probes?: ProbeOptions | false;
+  /** Open the sample game page at its own address (the default "mining_game_url"). Off unless given. */
+  game?: GameSiteOptions | false;
   /** Mount /__test/*. Never on by default. */
   testControl?: boolean;
   /** Base of absolute addresses (route icons); by default the address the service listens on. */
@@ -186,6 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     await housekeeping.stop();
     await ctx.probes?.close();
+    await gameSite?.close();
     ctx.writes.flush();
     // The service's connection closes last, so that it folds the WAL into the database and removes it.
     await checkpointer?.stop();
@@ -205,7 +209,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   ctx.guards = await installGuards(app, limits, options.counters ?? new MemoryCounterStore());
-  installSecurityHeaders(app, { webDir, db, publicUrl: () => ctx.publicUrl() });
+  // After the guards: the game page signs in through them too.
+  let gameSite: GameSite | undefined;
+  if (options.game) {
+    try {
+      gameSite = await GameSite.start(ctx, { logger: options.logger, ...options.game });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    ctx.settings.miningGameUrl ??= gameSite.url;
+  }
+  installSecurityHeaders(app, {
+    webDir,
+    db,
+    publicUrl: () => ctx.publicUrl(),
+    gameUrl: () => ctx.settings.miningGameUrl,
+  });
   await registerApiDocs(app, { browsable: options.apiDocs ?? false });
   await app.register(serviceApi, { ctx });
   if (options.testControl) await app.register(testControlApi, { ctx });

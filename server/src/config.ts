@@ -15,6 +15,8 @@ export interface ServiceConfig {
   dataDir: string;
   publicUrl: string | null;
   probes: ProbeOptions | false;
+  /** The sample game page's own listener (on HOST), or false for none. */
+  game: { port: number } | false;
   testControl: boolean;
   /** Serve the API document and its browser at /docs. */
   apiDocs: boolean;
@@ -46,6 +48,11 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServiceConfig {
             note: '(0 lets the system pick free ports)',
           }),
           delays: parseProbeDelays(env.PROBE_DELAYS),
+        }
+      : false,
+    game: readBoolean(env, 'GAME_SITE', true)
+      ? {
+          port: readNumber(env, 'GAME_PORT', 0, { integer: true, max: 65535, note: '(0 picks a free port)' }),
         }
       : false,
     testControl: readBoolean(env, 'OSTREL_TEST_CONTROL', false),

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
       limits: config.limits,
       webDir: hasWeb ? webDir : null,
       probes: config.probes,
+      game: config.game && { host: config.host, ...config.game },
       testControl: config.testControl,
       apiDocs: config.apiDocs,
       publicUrl: config.publicUrl,

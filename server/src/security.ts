@@ -59,6 +59,19 @@ export interface SecurityOptions {
   db: Database;
   /** Base of the absolute addresses this service hands out (route icons), once known. */
   publicUrl(): string;
+  /** The game page's address ("mining_game_url"), which the app's web page shows in a frame; null for none. */
+  gameUrl(): string | null;
+}
+
+/** The origin of an http(s) address, for a source list; nothing for anything else. */
+function originOf(url: string | null): string[] {
+  if (!url) return [];
+  try {
+    const { protocol, origin } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? [origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The headers helmet sets for `options`, as a plain object. */
@@ -82,7 +95,7 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
   const styles = inlineStyleHashes(options.webDir);
   const routes = routeSources(options.db);
-  const build = (publicUrl: string) => {
+  const build = (publicUrl: string, gameUrl: string | null) => {
     // The page may be opened under another name of this host (localhost against 127.0.0.1), so the origin of
     // the handed-out addresses is named, not only 'self'.
     const origin = new URL(publicUrl).origin;
@@ -99,7 +112,8 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
             'connect-src': ["'self'", origin, ...routes],
             'media-src': ["'self'", 'blob:', origin],
             'worker-src': ["'self'", 'blob:'],
-            'frame-src': ["'self'"],
+            // The in-app web page frames the legal pages (here) and the mining game (at its own address).
+            'frame-src': ["'self'", ...originOf(gameUrl)],
             'frame-ancestors': ["'self'"],
             'manifest-src': ["'self'"],
             'object-src': ["'none'"],
@@ -116,10 +130,12 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
       'permissions-policy': PERMISSIONS_POLICY,
     };
   };
-  let cached = { publicUrl: '', headers: {} as Record<string, string> };
+  let cached = { key: '', headers: {} as Record<string, string> };
   app.addHook('onRequest', (_request, reply, done) => {
     const publicUrl = options.publicUrl();
-    if (cached.publicUrl !== publicUrl) cached = { publicUrl, headers: build(publicUrl) };
+    const gameUrl = options.gameUrl();
+    const key = `${publicUrl} ${gameUrl ?? ''}`;
+    if (cached.key !== key) cached = { key, headers: build(publicUrl, gameUrl) };
     reply.headers(cached.headers);
     done();
   });

@@ -78,3 +78,16 @@ export function optList<T>(
     return item(e as Json);
   });
 }
+
+/** One record under a key; a value that is not an object is a fault. */
+export function optObject<T>(
+  json: Json,
+  key: string,
+  read: (entry: Json) => T,
+  what?: string,
+): T | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'object' || Array.isArray(v)) throw wrong(what, key, 'an object', v);
+  return read(v as Json);
+}

@@ -8,9 +8,9 @@ export const HomeSettings = {
     return buildSetting('VITE_MINING_GAME_URL') ?? `${Api.publicDomainURL}ext/mining-game/`;
   },
   get termsUrl(): string {
-    return buildSetting('VITE_TERMS_URL') ?? `${Api.publicDomainURL}ext/terms/`;
+    return buildSetting('VITE_TERMS_URL') ?? `${Api.publicDomainURL}media/legal/terms.html`;
   },
   get privacyUrl(): string {
-    return buildSetting('VITE_PRIVACY_URL') ?? `${Api.publicDomainURL}ext/privacy/`;
+    return buildSetting('VITE_PRIVACY_URL') ?? `${Api.publicDomainURL}media/legal/privacy.html`;
   },
 };

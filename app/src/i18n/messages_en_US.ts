@@ -7,6 +7,8 @@ import type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup
 export const englishMessages = {
   about: 'About',
   ad_placeholder: 'advertising space',
+  /** Accessible name of a count's plus button. */
+  add_one: 'Add one',
   alert: 'Prompt',
   /** Accessible name of the toolbars' back buttons. */
   back: 'Back',
@@ -92,6 +94,8 @@ export const englishMessages = {
   log_out: 'Sign out',
   mining: 'Mining',
   more: 'More',
+  /** Accessible name of an info button. */
+  more_info: 'More information',
   my_about_subscription: 'About subscription',
   my_account: 'Account:',
   my_contact_us: 'Contact Us',
@@ -129,6 +133,8 @@ export const englishMessages = {
   /** Accessible name of the sign-in page's QR code and refresh button. */
   refresh_qr: 'Get a new QR code',
   refresh_success: 'Refresh successfully',
+  /** Accessible name of a count's minus button. */
+  remove_one: 'Remove one',
   scan_qr: 'Scan the QR code to log in',
   secure: 'Secure',
   send: 'Send',
@@ -139,6 +145,8 @@ export const englishMessages = {
   show: 'Show',
   speed_test: 'Speed test',
   speed_tooltip: 'Speed',
+  /** Accessible name of the star picture beside a star count. */
+  stars: 'Stars',
   start_test: 'Start testing',
   stock_not_enough: 'Stocking unit is not enough',
   stocking_unit: 'Stocking unit',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from './MyRouter';
 import { Navigator, PAGE_TRANSITION_MS, type PageContext } from './Navigator';
@@ -38,7 +38,31 @@ function Root() {
 
 const top = (): PageContext => Navigator.top()!;
 
+/** A page that counts its mounts and keeps a counter of its own. */
+let mounts = 0;
+function Counter() {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+
 describe('MyRouter', () => {
+  it('keeps a popped page as it was while it slides out, instead of drawing it anew', () => {
+    mounts = 0;
+    renderHost();
+    step(() => void MyRouter.pushPage(<Counter />));
+    step(() => fireEvent.click(screen.getByRole('button', { name: 'count 0' })));
+    step(() => MyRouter.pop());
+    expect(screen.getByText('count 1', { ignore: '' })).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
   it('pushPage resolves with the value the page is popped with', async () => {
     renderHost();
     const picked = step(() => MyRouter.pushPage<string>(<Picker value="tokyo" />));

@@ -48,28 +48,19 @@ export function PageStack({ fallback = null }: { fallback?: ReactNode }) {
     Navigator.snapshot,
   );
   const top = pages[pages.length - 1];
-  return (
-    <div className="page-stack">
-      {leaving
-        .filter((l) => l.mode === 'under')
-        .map((l) => (
-          <PageFrame key={l.route.id} route={l.route} phase="under" fallback={fallback} />
-        ))}
-      {pages.map((route) => (
-        <PageFrame
-          key={route.id}
-          route={route}
-          phase={route === top ? 'top' : 'covered'}
-          fallback={fallback}
-        />
-      ))}
-      {leaving
-        .filter((l) => l.mode === 'slide')
-        .map((l) => (
-          <PageFrame key={l.route.id} route={l.route} phase="exit" fallback={fallback} />
-        ))}
-    </div>
-  );
+  // One keyed list, so a page that starts leaving keeps its state instead of being drawn anew.
+  const frames = [
+    ...leaving
+      .filter((l) => l.mode === 'under')
+      .map((l) => <PageFrame key={l.route.id} route={l.route} phase="under" fallback={fallback} />),
+    ...pages.map((route) => (
+      <PageFrame key={route.id} route={route} phase={route === top ? 'top' : 'covered'} fallback={fallback} />
+    )),
+    ...leaving
+      .filter((l) => l.mode === 'slide')
+      .map((l) => <PageFrame key={l.route.id} route={l.route} phase="exit" fallback={fallback} />),
+  ];
+  return <div className="page-stack">{frames}</div>;
 }
 
 function PageFrame({ route, phase, fallback }: { route: PageRoute; phase: Phase; fallback: ReactNode }) {

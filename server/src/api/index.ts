@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
+import { gameApi } from './game.js';
+import { gameMediaApi } from './gameMedia.js';
+import { gamePlayApi } from './gamePlay.js';
 import { healthApi } from './health.js';
 import { purchasesApi } from './purchases.js';
 import { qrcodeApi } from './qrcode.js';
@@ -28,12 +31,20 @@ export const AREAS: Area[] = [
   simStoreApi,
   qrcodeApi,
   standinsApi,
+  gameApi,
+  gamePlayApi,
+  gameMediaApi,
 ];
 
-/** The API as one plugin: every route needs an access token unless its config says `public`. */
-export const serviceApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {
-  app.decorateRequest('accountId', 0);
-  app.addHook('onRequest', authHook(opts.ctx));
-  requireReplySchemas(app);
-  for (const area of AREAS) await app.register(area, opts);
-};
+/** Areas as one plugin: every route needs an access token unless its config says `public`. */
+export function apiOf(areas: Area[]): FastifyPluginAsync<AreaOptions> {
+  return async (app, opts) => {
+    app.decorateRequest('accountId', 0);
+    app.addHook('onRequest', authHook(opts.ctx));
+    requireReplySchemas(app);
+    for (const area of areas) await app.register(area, opts);
+  };
+}
+
+/** The whole API. */
+export const serviceApi = apiOf(AREAS);

@@ -90,6 +90,10 @@ export async function registerApiDocs(app: FastifyInstance, options: ApiDocsOpti
         { name: 'users', description: 'Sign-in, sign-out and the free-time allowance' },
         { name: 'servers', description: 'The route directory' },
         { name: 'report', description: 'Event reports' },
+        {
+          name: 'mining_game',
+          description: 'The hangar, the fuel station, and digging in the sample game page',
+        },
         { name: 'health', description: 'Liveness' },
         {
           name: TEST_CONTROL_TAG,

@@ -28,13 +28,21 @@ export const ERROR_CODES: Readonly<Record<number, string>> = {
   401: 'no access token, or an invalid or expired one (HTTP 401: the app signs in again and resends)',
   403: 'an id in the body belongs to another account',
   404: 'no such address (HTTP 404); with HTTP 200, no such PC sign-in code',
-  409: 'a PC sign-in code that was already used',
+  409: 'a PC sign-in code that was already used; not enough of what was asked for: fuel stock (mining_game/redeem_oil/) or a tool (mining_game/dig/)',
+  422: 'mining_game/redeem_oil/ with no unit chosen',
   429: 'too many polls for one PC sign-in code; ask again in a few seconds',
   460: 'a purchase token the store never issued (or an unknown product at the simulated store)',
   461: "purchase data that does not match the store's record of the token (product, package or order)",
   462: 'a purchase of the wrong kind for the address (a one-time product as a subscription, or the reverse)',
   463: 'a purchase already used up: a consumed one-time product, or a replaced subscription',
   464: 'a subscription whose period has ended',
+  [-400]:
+    'mining_game/redeem_buildings/ with a bad body (the app takes any code that is not negative there as a build)',
+  [-402]: 'mining_game/redeem_buildings/: too few stars for the stage',
+  [-403]: 'mining_game/redeem_buildings/: an id that is not the signed-in account',
+  [-404]: 'mining_game/redeem_buildings/: no such stage in the level',
+  [-409]: 'mining_game/redeem_buildings/: the stage is built already',
+  [-423]: 'mining_game/redeem_buildings/: the level is still locked',
   500: 'an internal fault; the message says nothing more (HTTP 500)',
 };
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { seedPurchases } from '../purchases/seedPurchases.js';
+import { seedGame } from '../game/seed.js';
 
 export interface SeedRoute {
   classif: 'free' | 'vip';
@@ -75,6 +76,7 @@ export interface SeedStep {
 export const SEED_STEPS: SeedStep[] = [
   { name: 'routes', run: seedRoutes },
   { name: 'store products and the subscription offer', run: seedPurchases },
+  { name: 'game', run: seedGame },
 ];
 
 /** Runs each step once per database, recorded in seed_log. Gives the names run now. */

@@ -1,0 +1,145 @@
+import type { FastifyRequest } from 'fastify';
+import { Code, fail, ok } from '../envelope.js';
+import { TOOLS } from '../purchases/AccountEquipment.js';
+import { GameStore, type Find } from '../game/GameStore.js';
+import { exampleStockItem, notYours, ownsUserId, stockItemSchema, stockJson } from './game.js';
+import { replies, userIdSchema, type Area } from './schemas.js';
+
+/** A dig with a tool the player has none of. */
+export const NO_TOOL = 409;
+
+const count = (description: string) => ({ type: 'integer', description }) as const;
+
+const playerProperties = {
+  stars: count("The player's star balance."),
+  digs: count('Digs so far.'),
+  inventory: { type: 'array', items: stockItemSchema },
+  equipment: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['pickaxe', 'bomb', 'drill'],
+    properties: {
+      pickaxe: count('Pickaxes left, bought in the shop.'),
+      bomb: count('Bombs left.'),
+      drill: count('Drills left.'),
+    },
+  },
+} as const;
+
+const playerSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['stars', 'digs', 'inventory', 'equipment'],
+  properties: playerProperties,
+} as const;
+
+const examplePlayer = {
+  stars: 4,
+  digs: 4,
+  inventory: [exampleStockItem],
+  equipment: { pickaxe: 2, bomb: 0, drill: 1 },
+};
+
+const findSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['stars', 'items'],
+  properties: {
+    stars: count('Stars found.'),
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['type', 'amount', 'title'],
+        properties: { type: { type: 'integer' }, amount: { type: 'integer' }, title: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
+/**
+ * The addresses the sample game page plays through: the player's state, and one dig that earns stars and
+ * fuel units (a tool bought in the shop digs deeper and is used up).
+ */
+export const gamePlayApi: Area = async (app, { ctx }) => {
+  const game = new GameStore(ctx.db, ctx.accounts);
+
+  const playerJson = (request: FastifyRequest) => {
+    const accountId = request.accountId;
+    const { stars, digs } = game.player(accountId);
+    return {
+      stars,
+      digs,
+      inventory: game.stock(accountId).map((item) => stockJson(request, ctx.publicUrl(), item)),
+      equipment: game.toolsOf(accountId),
+    };
+  };
+
+  const findJson = (request: FastifyRequest, find: Find) => {
+    const stock = game.stock(request.accountId).map((item) => stockJson(request, ctx.publicUrl(), item));
+    return {
+      stars: find.stars,
+      items: find.items.map(({ type, amount }) => ({
+        type,
+        amount,
+        title: stock.find((i) => i.type === type)?.title ?? '',
+      })),
+    };
+  };
+
+  app.post(
+    '/mining_game/player/',
+    {
+      schema: {
+        summary: "The game's player",
+        description: 'Stars, goods in stock and the tools bought in the shop.',
+        body: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: userIdSchema },
+          examples: [{ user_id: '7' }],
+        },
+        response: replies(playerSchema, examplePlayer),
+      },
+    },
+    async (request) => {
+      if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
+      return ok(playerJson(request));
+    },
+  );
+
+  app.post(
+    '/mining_game/dig/',
+    {
+      schema: {
+        summary: 'Dig once',
+        description:
+          'By hand: a star, crude oil every second dig, kerosene every fifth. A tool takes one from the ' +
+          'equipment and finds more; without one left the answer is 409.',
+        body: {
+          type: 'object',
+          required: ['user_id', 'tool'],
+          properties: { user_id: userIdSchema, tool: { type: 'string', enum: ['hand', ...TOOLS] } },
+          examples: [{ user_id: '7', tool: 'pickaxe' }],
+        },
+        response: replies(
+          {
+            type: 'object',
+            additionalProperties: false,
+            required: ['found', 'stars', 'digs', 'inventory', 'equipment'],
+            properties: { found: findSchema, ...playerProperties },
+          },
+          { found: { stars: 3, items: [{ type: 1, amount: 2, title: 'Crude oil' }] }, ...examplePlayer },
+        ),
+      },
+    },
+    async (request) => {
+      if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
+      const now = ctx.now();
+      const outcome = await ctx.writes.run(() => game.dig(request.accountId, request.body.tool, now));
+      if (!outcome.ok) return fail(NO_TOOL, `No ${outcome.tool} left: get more in the shop`);
+      return ok({ found: findJson(request, outcome.find), ...playerJson(request) });
+    },
+  );
+};

@@ -40,7 +40,8 @@ afterEach(async () => {
   probes = svc = undefined;
 });
 
-const DELAYS = { 1: 10, 2: 70, 3: 35 } as const;
+// Far apart, so a loaded machine cannot swap their order.
+const DELAYS = { 1: 20, 2: 400, 3: 150 } as const;
 
 describe('probe targets', () => {
   it('hold each connection for its own delay, so both probe kinds measure them in order', async () => {
@@ -51,10 +52,10 @@ describe('probe targets', () => {
     const ports = probes.ports();
     const ids = [1, 2, 3] as const;
     // The first fetch of a process pays for loading the HTTP client; keep that out of the measurement.
-    await httpProbe(ports.get(1)!, 900);
+    await httpProbe(ports.get(1)!, 3000);
 
-    const tcp = await Promise.all(ids.map((id) => tcpProbe(ports.get(id)!, 900)));
-    const http = await Promise.all(ids.map((id) => httpProbe(ports.get(id)!, 900)));
+    const tcp = await Promise.all(ids.map((id) => tcpProbe(ports.get(id)!, 3000)));
+    const http = await Promise.all(ids.map((id) => httpProbe(ports.get(id)!, 3000)));
 
     for (const [i, id] of ids.entries()) {
       expect(tcp[i]).toBeGreaterThanOrEqual(DELAYS[id] - 1);
@@ -83,15 +84,15 @@ describe('probe targets', () => {
   });
 
   it('change a delay at run time on the same port, to and from dead', async () => {
-    probes = await ProbeTargets.start([{ id: 1, delay: 60 }], 0);
+    probes = await ProbeTargets.start([{ id: 1, delay: 600 }], 0);
     const port = probes.ports().get(1)!;
     await probes.setDelay(1, 0);
-    expect(await tcpProbe(port, 900)).toBeLessThan(50);
+    expect(await tcpProbe(port, 3000)).toBeLessThan(400);
     await probes.setDelay(1, 'dead');
     await expect(tcpProbe(port, 100)).rejects.toThrow('timeout');
     await probes.setDelay(1, 20);
     expect(probes.ports().get(1)).toBe(port);
-    expect(await tcpProbe(port, 900)).toBeGreaterThanOrEqual(19);
+    expect(await tcpProbe(port, 3000)).toBeGreaterThanOrEqual(19);
   });
 
   it('are what the route list points at when the service opens them', async () => {

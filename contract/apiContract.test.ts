@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FreeInfo } from '@/account/FreeInfo';
 import { UserInfo } from '@/account/UserInfo';
+import { FeedbackIssueOption } from '@/profile/feedback/FeedbackModel';
 import { FuelBean } from '@/game/fuel/FuelBean';
 import { HangarBean } from '@/game/hangar/HangarBean';
 import { EquipmentsBean } from '@/purchases/EquipmentsBean';
@@ -23,7 +24,7 @@ import { schemaHas } from './schemaPaths.js';
  * Catalogue addresses whose area the service does not have yet. Each one leaves this list in the change that
  * serves it (the test below says so once it is served).
  */
-const NOT_YET_SERVED = new Set(['faqCategories', 'faqSubmit']);
+const NOT_YET_SERVED = new Set<string>([]);
 
 /** The payload parsers the app's models hand replies to, by the name the model writes. */
 const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
@@ -36,6 +37,7 @@ const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'EquipmentsBean.fromJson': (json) => EquipmentsBean.fromJson(json),
   'QrInfo.fromJson': (json) => QrInfo.fromJson(json),
   'QrCheckInfo.fromJson': (json) => QrCheckInfo.fromJson(json),
+  'FeedbackIssueOption.listFromJson': (json) => FeedbackIssueOption.listFromJson(json),
 };
 
 let svc: TestService;

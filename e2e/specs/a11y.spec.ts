@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
+import type { ContactUsPage } from '../pages/ContactUsPage.js';
+import type { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { FuelPage } from '../pages/FuelPage.js';
 import type { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
 import type { HomePage } from '../pages/HomePage.js';
 import type { MainScreen } from '../pages/MainScreen.js';
+import type { ProfilePage } from '../pages/ProfilePage.js';
 import type { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
 import type { RouteListPage } from '../pages/RouteListPage.js';
 import type { SplashPage } from '../pages/SplashPage.js';
@@ -10,6 +13,7 @@ import type { WebViewPage } from '../pages/WebViewPage.js';
 import { test, type OpenOptions } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
 import { FREE, VIP, type Service } from '../support/service.js';
+import type { Texts } from '../support/texts.js';
 
 interface Fixtures {
   page: Page;
@@ -25,6 +29,10 @@ interface Fixtures {
   hangar: HangarPage;
   hangarDetail: HangarDetailPage;
   fuel: FuelPage;
+  texts: Texts;
+  profile: ProfilePage;
+  contactUs: ContactUsPage;
+  feedbackSheet: FeedbackSheet;
 }
 
 /** The app's modal dialogs and the ad stand-in's overlay. */
@@ -212,6 +220,37 @@ const screens: Screen[] = [
       return DIALOG;
     },
   })),
+  {
+    name: 'profile',
+    reach: async ({ openApp, mainScreen, profile }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.account.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'contact page',
+    reach: async ({ openApp, mainScreen, profile, contactUs, texts }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.row(texts.contactUs).click();
+      await contactUs.email.waitFor();
+      return undefined;
+    },
+  },
+  {
+    name: 'feedback sheet with its field messages',
+    reach: async ({ openApp, mainScreen, profile, feedbackSheet, texts }) => {
+      await openApp({ account: FREE });
+      await mainScreen.settingsButton.click();
+      await profile.row(texts.feedback).click();
+      await feedbackSheet.chosen().waitFor({ state: 'attached' });
+      await feedbackSheet.send.click();
+      await feedbackSheet.root.getByText(texts.descLength).waitFor();
+      return DIALOG;
+    },
+  },
 ];
 
 for (const locale of ['en-US', 'ar-EG']) {
@@ -234,6 +273,10 @@ for (const locale of ['en-US', 'ar-EG']) {
           hangar,
           hangarDetail,
           fuel,
+          texts,
+          profile,
+          contactUs,
+          feedbackSheet,
         }) => {
           const f = {
             page,
@@ -249,6 +292,10 @@ for (const locale of ['en-US', 'ar-EG']) {
             hangar,
             hangarDetail,
             fuel,
+            texts,
+            profile,
+            contactUs,
+            feedbackSheet,
           };
           const include = await screen.reach(f);
           await expectAccessible(page, { include: include ?? [] });

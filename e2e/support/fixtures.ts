@@ -2,13 +2,17 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { FuelPage } from '../pages/FuelPage.js';
 import { HangarDetailPage, HangarPage } from '../pages/HangarPage.js';
+import { ContactUsPage } from '../pages/ContactUsPage.js';
+import { FeedbackSheet } from '../pages/FeedbackSheet.js';
 import type { HomePage } from '../pages/HomePage.js';
 import { MainScreen } from '../pages/MainScreen.js';
 import { PurchaseSheet, ShopPage } from '../pages/ShopPage.js';
+import { ProfilePage } from '../pages/ProfilePage.js';
 import { RouteListPage } from '../pages/RouteListPage.js';
 import { SplashPage } from '../pages/SplashPage.js';
 import { TestAd } from '../pages/TestAd.js';
 import { WebViewPage } from '../pages/WebViewPage.js';
+import { Toast } from '../pages/Toast.js';
 import { Service } from './service.js';
 import { textsFor, type Texts } from './texts.js';
 
@@ -72,6 +76,10 @@ interface Fixtures {
   hangar: HangarPage;
   hangarDetail: HangarDetailPage;
   fuel: FuelPage;
+  profile: ProfilePage;
+  contactUs: ContactUsPage;
+  feedbackSheet: FeedbackSheet;
+  toast: Toast;
 }
 
 // Each fixture hands its value to `provide` (Playwright calls it `use`, a name the React hook rules claim).
@@ -90,6 +98,10 @@ export const test = base.extend<Fixtures>({
   hangar: async ({ page, texts }, provide) => provide(new HangarPage(page, texts)),
   hangarDetail: async ({ page, texts }, provide) => provide(new HangarDetailPage(page, texts)),
   fuel: async ({ page, texts }, provide) => provide(new FuelPage(page, texts)),
+  profile: async ({ page, texts }, provide) => provide(new ProfilePage(page, texts)),
+  contactUs: async ({ page, texts }, provide) => provide(new ContactUsPage(page, texts)),
+  feedbackSheet: async ({ page, texts }, provide) => provide(new FeedbackSheet(page, texts)),
+  toast: async ({ page }, provide) => provide(new Toast(page)),
 });
 
 export { expect };

@@ -81,6 +81,14 @@ export class Service {
     return json.data!;
   }
 
+  /** The feedback the service stored for a customer id's account, oldest first. */
+  async feedback(customerId: string): Promise<Record<string, unknown>[]> {
+    const r = await this.request.get(`/__test/feedback?customer_id=${encodeURIComponent(customerId)}`);
+    const json = (await r.json()) as { code: number; data: { feedback: Record<string, unknown>[] } };
+    expect(json.code).toBe(0);
+    return json.data.feedback;
+  }
+
   async probeTargets(): Promise<ProbeTarget[]> {
     const r = await this.request.get('/__test/settings');
     const json = await envelopeOf<{ probe_targets: ProbeTarget[] }>(r);

@@ -86,6 +86,30 @@ export interface Texts {
     /** The sample game page. */
     page: { rock: string; more: string; found: string; updated: string };
   };
+  /** The product's full name, the heading of the profile and the contact page. */
+  appFullName: string;
+  account: string;
+  free: string;
+  vip: string;
+  /** The profile's action rows, in order. */
+  profileRows: readonly string[];
+  feedback: string;
+  feedbackDesc: string;
+  contactUs: string;
+  category: string;
+  enterTitle: string;
+  enterDesc: string;
+  emailHint: string;
+  send: string;
+  descLength: string;
+  emailValid: string;
+  emptyInput: string;
+  operationSuccess: string;
+  operationFailed: string;
+  copied: string;
+  shareText: RegExp;
+  /** The seeded feedback categories, in order. */
+  categories: readonly string[];
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -169,6 +193,42 @@ const en: Texts = {
     crudeOil: 'Crude oil',
     page: { rock: 'Rock', more: 'Get more equipment', found: 'Found', updated: 'Equipment updated' },
   },
+  appFullName: 'Ostrel - Fast and Unlimited Proxy',
+  account: 'Account:',
+  free: 'Free',
+  vip: 'VIP',
+  profileRows: [
+    'Restore purchase',
+    'Feedback',
+    'Contact Us',
+    'Privacy Agreement',
+    'Terms of Service',
+    'Share',
+  ],
+  feedback: 'Feedback',
+  feedbackDesc: 'We would love to hear your feedback',
+  contactUs: 'Contact Us',
+  category: 'Category',
+  enterTitle: 'Enter title(Optional)',
+  enterDesc: 'Enter description',
+  emailHint: 'Your email',
+  send: 'Send',
+  descLength: 'At least 10 characters is required!',
+  emailValid: 'Please add valid email address',
+  emptyInput: 'Input can not be empty',
+  operationSuccess: 'Successful operation',
+  operationFailed: 'Operation failed',
+  copied: 'Copied to the clipboard',
+  shareText: /^Download the best free VPN app now\.https?:\/\/\S+$/,
+  categories: [
+    'Connection problem',
+    'Slow speed',
+    'Payment or subscription',
+    'Ads',
+    'Mining game',
+    'Suggestion',
+    'Other',
+  ],
 };
 
 const ar: Texts = {
@@ -250,6 +310,35 @@ const ar: Texts = {
     crudeOil: 'نفط خام',
     page: { rock: 'صخرة', more: 'احصل على المزيد من المعدات', found: 'وجدت', updated: 'تم تحديث المعدات' },
   },
+  appFullName: 'Ostrel - Fast and Unlimited Proxy',
+  account: 'الحساب:',
+  free: 'مجاني',
+  vip: 'VIP',
+  profileRows: ['استعادة المشتريات', 'الملاحظات', 'اتصل بنا', 'سياسة الخصوصية', 'شروط الخدمة', 'مشاركة'],
+  feedback: 'الملاحظات',
+  feedbackDesc: 'يسعدنا سماع ملاحظاتك',
+  contactUs: 'اتصل بنا',
+  category: 'الفئة',
+  enterTitle: 'أدخل العنوان (اختياري)',
+  enterDesc: 'أدخل الوصف',
+  emailHint: 'بريدك الإلكتروني',
+  send: 'إرسال',
+  descLength: 'يجب إدخال 10 أحرف على الأقل!',
+  emailValid: 'يرجى إدخال عنوان بريد إلكتروني صالح',
+  emptyInput: 'لا يمكن ترك هذا الحقل فارغًا',
+  operationSuccess: 'تمت العملية بنجاح',
+  operationFailed: 'فشلت العملية',
+  copied: 'تم النسخ إلى الحافظة',
+  shareText: /^نزّل أفضل تطبيق VPN مجاني الآن\.https?:\/\/\S+$/,
+  categories: [
+    'مشكلة في الاتصال',
+    'سرعة بطيئة',
+    'الدفع أو الاشتراك',
+    'الإعلانات',
+    'لعبة التعدين',
+    'اقتراح',
+    'أخرى',
+  ],
 };
 
 /**

@@ -86,6 +86,8 @@ export interface Limits {
   maxConnections: number;
   /** Answer 503 while the event loop lags more than this on average (0: never shed). */
   shedEventLoopDelayMs: number;
+  /** Feedback forms one account may send within an hour. */
+  feedbackPerHour: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -101,6 +103,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   keepAliveTimeoutMs: 30_000,
   maxConnections: 2048,
   shedEventLoopDelayMs: 200,
+  feedbackPerHour: 10,
 };
 
 /** Environment name of each limit, as docs/server.md lists them. */
@@ -117,6 +120,7 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
   shedEventLoopDelayMs: 'SHED_EVENT_LOOP_DELAY_MS',
+  feedbackPerHour: 'FEEDBACK_PER_HOUR',
 };
 
 const LIMIT_RANGES: Record<keyof Limits, NumberRange> = {
@@ -132,6 +136,7 @@ const LIMIT_RANGES: Record<keyof Limits, NumberRange> = {
   keepAliveTimeoutMs: { integer: true, min: 100 },
   maxConnections: { integer: true, min: 1 },
   shedEventLoopDelayMs: { integer: true, min: 0, note: '(0 never sheds load)' },
+  feedbackPerHour: { integer: true, min: 1 },
 };
 
 export function limitsFromEnv(env: Env): Limits {

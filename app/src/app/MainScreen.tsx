@@ -34,10 +34,10 @@ export function MainScreen({ body }: { body: ReactNode }) {
     </button>
   );
 
-  const items = [
+  const items: MenuItem[] = [
     { icon: MainScreenImages.iconQr, label: s.qr_tooltip, onSelect: () => state.openScanner() },
     { icon: MainScreenImages.iconLocation, label: s.location, onSelect: () => state.openLocation() },
-    { icon: MainScreenImages.iconShare, label: s.share, onSelect: () => state.shareApp() },
+    { icon: MainScreenImages.iconShare, label: s.share, onSelect: (item) => state.shareApp(item) },
     { icon: MainScreenImages.iconSpeed, label: s.speed_tooltip, onSelect: () => state.openSpeed() },
   ];
 
@@ -62,7 +62,8 @@ export function MainScreen({ body }: { body: ReactNode }) {
 interface MenuItem {
   icon: string;
   label: string;
-  onSelect: () => void;
+  /** Gets the item's element, for what anchors itself at the tapped control. */
+  onSelect: (item: HTMLElement) => void;
 }
 
 interface ToolsMenuProps {
@@ -152,7 +153,7 @@ function ToolsMenu({ label, open, onOpenChange, items }: ToolsMenuProps) {
                 role="menuitem"
                 className="tools-menu__item"
                 tabIndex={-1}
-                onClick={item.onSelect}
+                onClick={(e) => item.onSelect(e.currentTarget)}
               >
                 <img src={assetUrl(item.icon)} width={24} alt="" />
                 <span>{item.label}</span>

@@ -15,6 +15,7 @@ import { S } from '@/i18n/S';
 import { appLifecycle } from '@/platform/lifecycle';
 import type { PluginListenerHandle } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
+import { ShareUtil } from '@/profile/ShareUtil';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
@@ -111,10 +112,11 @@ export class MainScreenState extends ViewState {
     unawaited(MyRouter.navi2location());
   }
 
-  /** Shares the app's link; the sharing utility sends its own analytics. */
-  shareApp(): void {
+  /** Shares the app's link from the tapped item; the sharing utility sends its own analytics. */
+  shareApp(origin?: Element | null): void {
+    // The sheet is anchored at the item, so it is measured before the menu closes.
+    unawaited(ShareUtil.instance.shareAppUrl(origin));
     this.setMenuOpen(false);
-    shareAppUrl(this.context);
   }
 
   openSpeed(): void {
@@ -157,12 +159,4 @@ export class MainScreenState extends ViewState {
     this._creating = task;
     unawaited(task);
   }
-}
-
-/**
- * The app-sharing utility belongs to the profile pages, which are not in the app yet; until
- * they are, the menu's Share item only notes the request.
- */
-function shareAppUrl(_context: PageContext): void {
-  Logger.d('share: the sharing utility is not available yet');
 }

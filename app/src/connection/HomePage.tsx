@@ -1,9 +1,10 @@
-import { type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties } from 'react';
 import { TimeUtils } from '@/core/TimeUtils';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
+import { TermsAndConditionsLine } from '@/profile/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
@@ -13,7 +14,6 @@ import { useViewState } from '@/ui/useViewState';
 import { HomePageState } from './HomePageState';
 import { ConnectStatus } from './ConnectStatus';
 import { HomeImages } from './homeImages';
-import { HomeSettings } from './homeSettings';
 import { TickerText } from './TickerText';
 import './HomePage.css';
 
@@ -99,7 +99,7 @@ export function HomePage() {
 
       <div className="home__filler" />
       <hr className="home__divider" />
-      <TermsLine s={s} onOpen={(url, title) => state.onLegalLinkTap(url, title)} />
+      <TermsAndConditionsLine className="home__terms" />
     </div>
   );
 }
@@ -195,30 +195,5 @@ function RouteRow({ s, route, waiting, onClick }: RouteRowProps) {
         />
       </svg>
     </button>
-  );
-}
-
-function TermsLine({ s, onOpen }: { s: S; onOpen: (url: string, title: string) => void }) {
-  const link = (url: string, title: string) => (
-    <a
-      className="home__terms-link"
-      href={url}
-      onClick={(e: MouseEvent<HTMLAnchorElement>) => {
-        e.preventDefault();
-        onOpen(url, title);
-      }}
-    >
-      {title}
-    </a>
-  );
-  // The links get a line of their own, tall enough to tap (44 px).
-  return (
-    <p className="home__terms">
-      <span>{s.terms_desc}</span>
-      <span className="home__terms-links">
-        <span>《{link(HomeSettings.termsUrl, s.my_service_terms)}》</span>
-        <span>《{link(HomeSettings.privacyUrl, s.my_privacy_policy)}》</span>
-      </span>
-    </p>
   );
 }

@@ -432,11 +432,6 @@ export class HomePageState extends ViewState {
       version: versionName,
     };
   }
-
-  /** The terms and privacy links. */
-  onLegalLinkTap(url: string, title: string): void {
-    MyRouter.navi2web(url, title);
-  }
 }
 
 onTestReset(() => HomePageState.resetForTest());

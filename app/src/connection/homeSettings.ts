@@ -7,10 +7,4 @@ export const HomeSettings = {
   get miningGameUrl(): string {
     return buildSetting('VITE_MINING_GAME_URL') ?? `${Api.publicDomainURL}ext/mining-game/`;
   },
-  get termsUrl(): string {
-    return buildSetting('VITE_TERMS_URL') ?? `${Api.publicDomainURL}media/legal/terms.html`;
-  },
-  get privacyUrl(): string {
-    return buildSetting('VITE_PRIVACY_URL') ?? `${Api.publicDomainURL}media/legal/privacy.html`;
-  },
 };

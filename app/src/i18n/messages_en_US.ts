@@ -57,6 +57,8 @@ export const englishMessages = {
   fast_location: 'Fastest Location',
   feedback: 'Feedback',
   feedback_desc: 'We would love to hear your feedback',
+  /** Accessible name of the feedback form's category chooser. */
+  feedback_category: 'Category',
   fetch_data_end: 'No more data.',
   fetch_data_error: 'Failed to get data~~o(>_<)o ~~',
   /** `hours` defaults to "24" (see S). */
@@ -141,6 +143,8 @@ export const englishMessages = {
   setting: 'Settings',
   share: 'Share',
   share_desc: 'Download the best free VPN app now.',
+  /** Shown when sharing fell back to copying the text. */
+  share_copied: 'Copied to the clipboard',
   shop: 'SHOP',
   show: 'Show',
   speed_test: 'Speed test',

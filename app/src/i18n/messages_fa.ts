@@ -56,6 +56,7 @@ export function messagesFa(): MessageLookup {
       fast_location: 'سریع‌ترین موقعیت',
       feedback: 'بازخورد',
       feedback_desc: 'خوشحال می‌شویم نظر شما را بشنویم',
+      feedback_category: 'دسته‌بندی',
       fetch_data_end: 'داده بیشتری وجود ندارد.',
       fetch_data_error: 'دریافت داده‌ها ناموفق بود~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
@@ -130,6 +131,7 @@ export function messagesFa(): MessageLookup {
       setting: 'تنظیمات',
       share: 'اشتراک‌گذاری',
       share_desc: 'بهترین اپلیکیشن VPN رایگان را همین حالا دانلود کنید.',
+      share_copied: 'در کلیپ‌بورد کپی شد',
       shop: 'فروشگاه',
       show: 'نمایش',
       speed_test: 'تست سرعت',

@@ -56,6 +56,7 @@ export function messagesVi(): MessageLookup {
       fast_location: 'Vị trí nhanh nhất',
       feedback: 'Góp ý',
       feedback_desc: 'Chúng tôi rất mong nhận được góp ý của bạn',
+      feedback_category: 'Danh mục',
       fetch_data_end: 'Không còn dữ liệu.',
       fetch_data_error: 'Không thể tải dữ liệu~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
@@ -130,6 +131,7 @@ export function messagesVi(): MessageLookup {
       setting: 'Cài đặt',
       share: 'Chia sẻ',
       share_desc: 'Tải ngay ứng dụng VPN miễn phí tốt nhất.',
+      share_copied: 'Đã sao chép vào bộ nhớ tạm',
       shop: 'CỬA HÀNG',
       show: 'Hiện',
       speed_test: 'Kiểm tra tốc độ',

@@ -55,9 +55,7 @@ function ModalFrame({ entry }: { entry: OverlayEntry }) {
   // A passive cleanup runs after the element has left the document.
   useEffect(() => () => Overlays.didRemove(entry.id), [entry.id]);
 
-  const dismiss = () => {
-    if (entry.dismissible) Overlays.close(entry.id, entry.onDismiss);
-  };
+  const dismiss = () => Overlays.dismiss(entry.id);
 
   // Escape on the top dialog.
   const onCancel = (e: SyntheticEvent<HTMLDialogElement>) => {
@@ -69,8 +67,7 @@ function ModalFrame({ entry }: { entry: OverlayEntry }) {
   const onClose = () => {
     const dialog = ref.current;
     if (!dialog || tearingDown.current || dialog.open || !Overlays.isOpen(entry.id)) return;
-    if (entry.dismissible) dismiss();
-    else openModal(dialog);
+    if (!Overlays.dismiss(entry.id)) openModal(dialog);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDialogElement>) => {

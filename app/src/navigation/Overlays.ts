@@ -8,6 +8,8 @@ export interface OverlayEntry {
   readonly render: () => ReactNode;
   /** Back, Escape and a tap on the backdrop close it; false for the loading indicator. */
   readonly dismissible: boolean;
+  /** Asked before the user dismisses a dismissible layer; false keeps it (a form being sent). */
+  readonly canDismiss?: () => boolean;
   /** Called when the user dismissed it rather than choosing a button. */
   readonly onDismiss?: () => void;
   /** Accessible name of the modal, or the id of the element that names it. */
@@ -75,8 +77,15 @@ class OverlayStore {
   dismissTop(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.dismissible) this.close(top.id, top.onDismiss);
+    this.dismiss(top.id);
     return true;
+  }
+
+  /** The user's dismissal of one layer (back, Escape, a tap outside): only where it is allowed now. */
+  dismiss(id: number): boolean {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry?.dismissible || entry.canDismiss?.() === false) return false;
+    return this.close(id, entry.onDismiss);
   }
 
   /** @internal the host reports that a layer's element is in the document */

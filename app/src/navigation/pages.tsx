@@ -1,20 +1,12 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
-import { useS, type S } from '@/i18n';
+import { createElement, type ReactNode } from 'react';
 import { SplashPage } from '@/app/SplashPage';
 import type { DestinationTable } from './destinations';
 import { lazyPage } from './lazyPage';
-import { PlaceholderPage } from './PlaceholderPage';
 
 /**
  * The page registry: the one module that imports screens, and where screens that draw another
  * screen inside them are put together. MyApp installs it at start.
  */
-
-function placeholder<P>(title: (s: S, props: P) => string): ComponentType<P> {
-  return function Placeholder(props: P) {
-    return <PlaceholderPage title={title(useS(), props)} />;
-  };
-}
 
 /**
  * The first page, drawn at once: the splash (it ships in the first chunk), or the QR sign-in page
@@ -43,20 +35,8 @@ export function preloadMainScreen(): Promise<void> {
 }
 
 /**
- * Every page the app opens. A screen not built yet shows a placeholder; put the real one in
- * lazily, so it loads with its first opening:
- *   ShopPage: lazyPage(() =>
-    Promise.all([
-      import('@/game/shop/ShopPage'),
-      import('@/game/shop/EquipmentPage'),
-      import('@/purchases/SubscribePage'),
-    ]).then(
-      ([{ ShopPage }, { EquipmentPage }, { SubscribePage }]) =>
-        function Shop(props: { tab: number }) {
-          return <ShopPage {...props} equipmentPage={EquipmentPage} subscribePage={SubscribePage} />;
-        },
-    ),
-  ),
+ * Every page the app opens, each loaded lazily with its first opening (the main screen while the
+ * splash is up).
  */
 export const destinations: DestinationTable = {
   MainScreen: MainScreenPage,
@@ -89,7 +69,7 @@ export const destinations: DestinationTable = {
   BarcodeScannerWithScanWindow: lazyPage(() =>
     import('@/signin/BarcodeScannerWithScanWindow').then((m) => m.BarcodeScannerWithScanWindow),
   ),
-  ProfilePage: placeholder(() => ''),
-  ContactUsPage: placeholder((s) => s.my_contact_us),
+  ProfilePage: lazyPage(() => import('@/profile/ProfilePage').then((m) => m.ProfilePage)),
+  ContactUsPage: lazyPage(() => import('@/profile/ContactUsPage').then((m) => m.ContactUsPage)),
   LoginPage: lazyPage(() => import('@/signin/LoginPage').then((m) => m.LoginPage)),
 };

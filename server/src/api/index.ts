@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authHook } from '../auth.js';
 import type { AreaOptions } from '../context.js';
+import { faqApi } from './faq.js';
 import { gameApi } from './game.js';
 import { gameMediaApi } from './gameMedia.js';
 import { gamePlayApi } from './gamePlay.js';
@@ -31,6 +32,7 @@ export const AREAS: Area[] = [
   simStoreApi,
   qrcodeApi,
   standinsApi,
+  faqApi,
   gameApi,
   gamePlayApi,
   gameMediaApi,

@@ -30,7 +30,7 @@ export const ERROR_CODES: Readonly<Record<number, string>> = {
   404: 'no such address (HTTP 404); with HTTP 200, no such PC sign-in code',
   409: 'a PC sign-in code that was already used; not enough of what was asked for: fuel stock (mining_game/redeem_oil/) or a tool (mining_game/dig/)',
   422: 'mining_game/redeem_oil/ with no unit chosen',
-  429: 'too many polls for one PC sign-in code; ask again in a few seconds',
+  429: "too many requests: polls of one PC sign-in code (ask again in a few seconds), or feedback beyond the account's hourly allowance (FEEDBACK_PER_HOUR)",
   460: 'a purchase token the store never issued (or an unknown product at the simulated store)',
   461: "purchase data that does not match the store's record of the token (product, package or order)",
   462: 'a purchase of the wrong kind for the address (a one-time product as a subscription, or the reverse)',

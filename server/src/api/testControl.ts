@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { HOUR_MS, userInfo, type AccountChanges, type AccountRow } from '../accounts.js';
 import type { AreaOptions, ServiceContext } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
+import { faqTestControlApi } from './faqTestControl.js';
 import { replies, requireReplySchemas, userInfoExample, userInfoSchema, type Area } from './schemas.js';
 
 /*
@@ -360,4 +361,5 @@ const routes: Area = async (app, { ctx }) => {
 export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {
   requireReplySchemas(app);
   await app.register(routes, opts);
+  await app.register(faqTestControlApi, opts);
 };

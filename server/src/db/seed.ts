@@ -67,6 +67,50 @@ function seedRoutes(db: Database): void {
   });
 }
 
+/** The feedback form's categories per language, in the order the form lists them. */
+export const SEED_FAQ_CATEGORIES: Readonly<Record<string, readonly string[]>> = {
+  en: [
+    'Connection problem',
+    'Slow speed',
+    'Payment or subscription',
+    'Ads',
+    'Mining game',
+    'Suggestion',
+    'Other',
+  ],
+  ar: ['مشكلة في الاتصال', 'سرعة بطيئة', 'الدفع أو الاشتراك', 'الإعلانات', 'لعبة التعدين', 'اقتراح', 'أخرى'],
+  fa: ['مشکل اتصال', 'سرعت پایین', 'پرداخت یا اشتراک', 'تبلیغات', 'بازی استخراج', 'پیشنهاد', 'سایر'],
+  ru: [
+    'Проблема с подключением',
+    'Низкая скорость',
+    'Оплата или подписка',
+    'Реклама',
+    'Майнинг-игра',
+    'Предложение',
+    'Другое',
+  ],
+  vi: [
+    'Sự cố kết nối',
+    'Tốc độ chậm',
+    'Thanh toán hoặc gói đăng ký',
+    'Quảng cáo',
+    'Trò chơi khai thác',
+    'Góp ý',
+    'Khác',
+  ],
+  zh: ['连接问题', '速度慢', '付款或订阅', '广告', '挖矿游戏', '建议', '其他'],
+  zh_TW: ['連線問題', '速度慢', '付款或訂閱', '廣告', '挖礦遊戲', '建議', '其他'],
+};
+
+function seedFaqCategories(db: Database): void {
+  const insert = db.prepare<[string, number, string]>(
+    'INSERT INTO faq_categories (language, sort_index, title) VALUES (?, ?, ?)',
+  );
+  for (const [language, titles] of Object.entries(SEED_FAQ_CATEGORIES)) {
+    titles.forEach((title, i) => insert.run(language, i + 1, title));
+  }
+}
+
 export interface SeedStep {
   name: string;
   run(db: Database): void;
@@ -77,6 +121,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'routes', run: seedRoutes },
   { name: 'store products and the subscription offer', run: seedPurchases },
   { name: 'game', run: seedGame },
+  { name: 'faq_categories', run: seedFaqCategories },
 ];
 
 /** Runs each step once per database, recorded in seed_log. Gives the names run now. */

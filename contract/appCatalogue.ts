@@ -96,7 +96,7 @@ export function keysRead(reader: (json: Record<string, unknown>) => unknown, sam
     if (typeof value !== 'object' || value === null) return value;
     if (Array.isArray(value)) {
       return new Proxy(value, {
-        get: (target, key, receiver) =>
+        get: (target, key, receiver): unknown =>
           typeof key === 'string' && /^\d+$/.test(key)
             ? watch(target[Number(key)], `${path}[]`)
             : Reflect.get(target, key, receiver),

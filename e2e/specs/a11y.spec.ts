@@ -148,10 +148,12 @@ const screens: Screen[] = [
   },
   {
     name: 'home, connecting',
-    reach: async ({ page, openApp, service, home }) => {
-      await page.clock.install(); // holds the tunnel in "connecting"
-      await openApp({ account: VIP });
-      await home.connectOnClock((await service.fastest('vip')).name, 'connecting');
+    reach: async ({ openApp, service, home }) => {
+      // The stand-in tunnel stays in "connecting" far longer than the check takes.
+      await openApp({ account: VIP, tunnel: { connectedMs: 600_000 } });
+      await home.showsRoute((await service.fastest('vip')).name);
+      await home.connect();
+      await home.reaches('connecting');
       return undefined;
     },
   },

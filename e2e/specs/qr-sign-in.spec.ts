@@ -10,7 +10,7 @@ import { expectAccessible } from '../support/axe.js';
 import { dataUrlBytes, launchWithCamera, y4mOf } from '../support/fakeCamera.js';
 import { expect, openAppIn, test } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
-import { Service, VIP } from '../support/service.js';
+import { envelopeOf, Service, VIP } from '../support/service.js';
 import { textsFor, type Texts } from '../support/texts.js';
 
 // A CommonJS package: under Node's ES modules its function is the default export itself.
@@ -22,12 +22,12 @@ async function signedOutDevice(request: APIRequestContext): Promise<string> {
   const login = await request.post('/users/login/', {
     data: { customer_id: customerId, account_type: 'customer', is_first_login: false },
   });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const token = (await envelopeOf<{ access_token: string }>(login)).data!.access_token;
   const out = await request.post('/users/logout/', {
     data: { customer_id: customerId },
     headers: { authorization: token },
   });
-  expect(((await out.json()) as { code: number }).code).toBe(0);
+  expect((await envelopeOf(out)).code).toBe(0);
   return customerId;
 }
 

@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { escapeRegExp } from '../support/texts.js';
-import { runClockUntil } from '../support/clock.js';
+import { pauseClock, runClockUntil } from '../support/clock.js';
 import { screenshot } from '../support/screenshots.js';
 import { FREE } from '../support/service.js';
 
@@ -21,8 +21,17 @@ test('the server list shows measured delays, the dead route times out, and the f
   await expect(serverList.row('free', dead.name, 'timeout')).toBeVisible();
   const bestRow = serverList.row('free', best.name, 'measured');
   await expect(bestRow).toBeVisible();
+  // Read both in one go: a probe finishing between two reads would move one of them.
+  await expect
+    .poll(async () => {
+      const [fastest, row] = [
+        await serverList.delayOf(serverList.fastestRow('free')),
+        await serverList.delayOf(bestRow),
+      ];
+      return fastest === row;
+    })
+    .toBe(true);
   const bestDelay = await serverList.delayOf(bestRow);
-  expect(await serverList.delayOf(serverList.fastestRow('free'))).toBe(bestDelay);
   // Real loopback listeners answer with their configured delays.
   expect(bestDelay).toBeGreaterThanOrEqual(Number(best.delay));
   await screenshot(page, 'server-list');
@@ -103,6 +112,7 @@ test('rows whose probe has not ended read Loading...; time out stays for real fa
   await runClockUntil(page, async () =>
     home.showsRoute((await service.fastest('free')).name, { timeout: 100 }),
   );
+  await pauseClock(page);
   // From here the probes (the stand-in times a plain request to each route's ip and port) wait until let go.
   const held: Route[] = [];
   let letGo = false;
@@ -124,8 +134,13 @@ test('rows whose probe has not ended read Loading...; time out stays for real fa
   // Let go: the probes under way and those to come answer; the dead route's runs out of time.
   letGo = true;
   for (const route of held.splice(0)) await route.continue();
-  // An answer needs no time on the page's clock; standing still, it lets no probe time out meanwhile.
-  await expect(serverList.row('vip', live[0].name, 'measured')).toBeVisible();
+  // Answers arrive in real time; the clock moves in small steps so that timers queued behind them run,
+  // far too little for a probe to time out.
+  await runClockUntil(
+    page,
+    () => expect(serverList.row('vip', live[0].name, 'measured')).toBeVisible({ timeout: 100 }),
+    20,
+  );
   await serverList.open('free');
   await runClockUntil(page, () =>
     expect(serverList.row('free', dead.name, 'timeout')).toBeVisible({ timeout: 100 }),

@@ -1,5 +1,6 @@
 import { test, expect } from '../support/fixtures.js';
 import type { Page } from '@playwright/test';
+import { envelopeOf } from '../support/service.js';
 
 /**
  * The first sign-in of the document `open` loads. Waiting starts once the new document is committed: the page
@@ -13,8 +14,8 @@ async function nextSignIn(page: Page, open: () => Promise<unknown>) {
   );
   const response = (await request.response())!;
   const sent = request.postDataJSON() as { customer_id: string };
-  const reply = (await response.json()) as { code: number; data: { user_id: unknown } };
-  return { customerId: sent.customer_id, code: reply.code, userId: String(reply.data.user_id) };
+  const reply = await envelopeOf<{ user_id: unknown }>(response);
+  return { customerId: sent.customer_id, code: reply.code, userId: String(reply.data!.user_id) };
 }
 
 test('a fresh app signs in silently, and a reopened one keeps its customer id and account', async ({

@@ -22,6 +22,18 @@ export interface StoreState {
   validated: boolean;
 }
 
+/** Every reply of the service: code 0 is success and then "data" carries the payload. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+}
+
+/** The envelope of a reply, from a request context or a page; `T` is the shape of "data" the test reads. */
+export async function envelopeOf<T = unknown>(response: { json(): Promise<unknown> }): Promise<Envelope<T>> {
+  return (await response.json()) as Envelope<T>;
+}
+
 /** A free account with no membership. */
 export const FREE = { vip_status: 0, membership_end_time: null } as const;
 /** A paying member for the next 30 days. */
@@ -34,16 +46,16 @@ export class Service {
   /** Shapes (or creates) an account before the app signs in with its customer id. */
   async shapeAccount(body: Record<string, unknown>): Promise<void> {
     const r = await this.request.post('/__test/account', { data: body });
-    const json = (await r.json()) as { code: number; msg?: string };
+    const json = await envelopeOf(r);
     expect(json.code, json.msg).toBe(0);
   }
 
   /** The account the service holds for a customer id. */
   async account(customerId: string): Promise<AccountRecord> {
     const r = await this.request.get(`/__test/account?customer_id=${encodeURIComponent(customerId)}`);
-    const json = (await r.json()) as { code: number; data: { user: AccountRecord } };
+    const json = await envelopeOf<{ user: AccountRecord }>(r);
     expect(json.code).toBe(0);
-    return json.data.user;
+    return json.data!.user;
   }
 
   /** Signs in as the app's device and digs by hand, as the game page does: a star a dig, oil every second. */
@@ -64,9 +76,9 @@ export class Service {
   /** What the simulated store knows of a purchase token. */
   async storeState(purchaseToken: string): Promise<StoreState> {
     const r = await this.request.post('/ext/store/state', { data: { purchase_token: purchaseToken } });
-    const json = (await r.json()) as { code: number; msg?: string; data: StoreState };
+    const json = await envelopeOf<StoreState>(r);
     expect(json.code, json.msg).toBe(0);
-    return json.data;
+    return json.data!;
   }
 
   /** The feedback the service stored for a customer id's account, oldest first. */
@@ -79,8 +91,8 @@ export class Service {
 
   async probeTargets(): Promise<ProbeTarget[]> {
     const r = await this.request.get('/__test/settings');
-    const json = (await r.json()) as { data: { probe_targets: ProbeTarget[] } };
-    return json.data.probe_targets;
+    const json = await envelopeOf<{ probe_targets: ProbeTarget[] }>(r);
+    return json.data!.probe_targets;
   }
 
   /** The live routes of a kind, fastest first, as the probe targets are set up. */

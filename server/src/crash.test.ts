@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { fetchedBody } from './test/envelope.js';
 import { startMain } from './test/process.js';
 
 /*
@@ -30,7 +31,7 @@ async function post(origin: string, path: string, body: unknown, token?: string)
     headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
     body: JSON.stringify(body),
   });
-  return (await reply.json()) as { code: number; data?: { access_token?: string } };
+  return fetchedBody<{ access_token?: string }>(reply);
 }
 
 /** Clients sign in and report until the service dies under them; only answered writes are recorded. */

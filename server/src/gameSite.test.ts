@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startService, type Payload, type TestService } from './test/service.js';
+import type { GameDig, GamePlayer } from './api/gamePlay.js';
 import { GAME_CSP } from './gameSite.js';
+import { fetchedBody } from './test/envelope.js';
+import { body, startService, type SignedIn, type TestService } from './test/service.js';
 
 let svc: TestService | undefined;
 afterEach(async () => {
@@ -32,16 +34,16 @@ describe('the sample game page', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ customer_id: 'player', is_first_login: true }),
-    }).then((r) => r.json() as Promise<Payload>);
-    expect(signIn.data.user_id).toBe(me.user_id);
+    }).then((r) => fetchedBody<SignedIn>(r));
+    expect(signIn.data!.user_id).toBe(me.user_id);
     const dug = await fetch(new URL('/mining_game/dig/', url), {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: signIn.data.access_token },
+      headers: { 'content-type': 'application/json', authorization: signIn.data!.access_token },
       body: JSON.stringify({ user_id: me.user_id, tool: 'hand' }),
-    }).then((r) => r.json() as Promise<Payload>);
-    expect(dug.data.stars).toBe(1);
+    }).then((r) => fetchedBody<GameDig>(r));
+    expect(dug.data!.stars).toBe(1);
     const hangar = await svc.post('/mining_game/buildings/', { user_id: me.user_id }, me.access_token);
-    expect(hangar.json().data.stars).toBe(1);
+    expect(body<{ stars: number }>(hangar).data!.stars).toBe(1);
 
     // Nothing of the app's own API beyond that is there.
     expect((await fetch(new URL('/servers?classif=free', url))).status).toBe(404);
@@ -62,13 +64,13 @@ describe('the sample game page', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ customer_id: 'player', is_first_login: true }),
-    }).then((r) => r.json() as Promise<Payload>);
+    }).then((r) => fetchedBody<SignedIn>(r));
     const player = await fetch(new URL('/mining_game/player/', game), {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: signIn.data.access_token },
+      headers: { 'content-type': 'application/json', authorization: signIn.data!.access_token },
       body: JSON.stringify({ user_id: me.user_id }),
-    }).then((r) => r.json() as Promise<Payload>);
-    const icon = new URL(player.data.inventory[0].icon);
+    }).then((r) => fetchedBody<GamePlayer>(r));
+    const icon = new URL(player.data!.inventory[0].icon);
     expect(icon.origin).toBe(game.origin);
     // The phone app shows the service's own copies from an origin of its own.
     const picture = await svc.get(icon.pathname);

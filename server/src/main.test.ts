@@ -3,6 +3,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchedBody } from './test/envelope.js';
 import { failedStart, startMain, type ServiceProcess } from './test/process.js';
 
 /*
@@ -24,7 +25,7 @@ async function signIn(origin: string, customerId: string): Promise<number> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ customer_id: customerId }),
   });
-  const envelope = (await reply.json()) as { code: number };
+  const envelope = await fetchedBody(reply);
   return reply.status === 200 ? envelope.code : reply.status;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../settings.js';
+import type { FreeInfo } from './users.js';
 import { body, HOUR, startService, T0, type TestService } from '../test/service.js';
 
 const MIN = 60_000;
@@ -16,14 +17,16 @@ async function freeUser(settings: Partial<Settings>) {
   const user = await svc.login('device-a');
   return async (at: number) => {
     svc.clock.now = at;
-    const reply = body(await svc.post('/users/ask_connect/', { user_id: user.user_id }, user.access_token));
+    const reply = body<FreeInfo>(
+      await svc.post('/users/ask_connect/', { user_id: user.user_id }, user.access_token),
+    );
     expect(reply.code).toBe(0);
-    expect(reply.data.current_server_time).toBe(at);
-    return reply.data as { free_duration: number; current_server_time: number; connect_end_time: number };
+    expect(reply.data!.current_server_time).toBe(at);
+    return reply.data!;
   };
 }
 
-const secondsLeft = (info: { current_server_time: number; connect_end_time: number }) =>
+const secondsLeft = (info: FreeInfo) =>
   Math.max(0, Math.trunc((info.connect_end_time - info.current_server_time) / 1000));
 
 describe('free-time accounting (users/ask_connect/)', () => {
@@ -95,8 +98,10 @@ describe('free-time accounting (users/ask_connect/)', () => {
     const user = await svc.login('device-a');
     for (const at of [T0, T0 + HOUR, T0 + 2 * HOUR]) {
       svc.clock.now = at;
-      const reply = body(await svc.post('/users/ask_connect/', { user_id: user.user_id }, user.access_token));
-      expect(reply.data.connect_end_time).toBe(T0 + 24 * HOUR);
+      const reply = body<FreeInfo>(
+        await svc.post('/users/ask_connect/', { user_id: user.user_id }, user.access_token),
+      );
+      expect(reply.data!.connect_end_time).toBe(T0 + 24 * HOUR);
     }
     const account = svc.app.ostrel.accounts.byCustomerId('device-a')!;
     expect(account.free_used_seconds).toBe(0);
@@ -105,9 +110,9 @@ describe('free-time accounting (users/ask_connect/)', () => {
     // Once the trial is over the same account is limited like any free user (here: no allowance at all).
     svc.clock.now = T0 + 25 * HOUR;
     const fresh = await svc.login('device-a');
-    const reply = body(
+    const reply = body<FreeInfo>(
       await svc.post('/users/ask_connect/', { user_id: Number(fresh.user_id) }, fresh.access_token),
     );
-    expect(secondsLeft(reply.data)).toBe(0);
+    expect(secondsLeft(reply.data!)).toBe(0);
   });
 });

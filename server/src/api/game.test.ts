@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  HOUR,
-  T0,
-  body,
-  startService,
-  type Payload,
-  type SignedIn,
-  type TestService,
-} from '../test/service.js';
+import { HOUR, T0, body, startService, type SignedIn, type TestService } from '../test/service.js';
 import { AccountEquipment } from '../purchases/AccountEquipment.js';
-import { FuelCode, HangarCode } from './game.js';
+import { FuelCode, HangarCode, type GameLevel, type GameStockItem } from './game.js';
+import type { GameDig, GamePlayer } from './gamePlay.js';
+
+/** What the hangar, a build and the fuel station answer. */
+interface Hangar {
+  stars: number;
+  levels: GameLevel[];
+}
+interface Built {
+  stars: number;
+  level: GameLevel;
+}
+interface Stock {
+  fuel_history: number;
+  stocking: { total: number; inventory: GameStockItem[] };
+}
 
 let svc: TestService;
 let me: SignedIn;
@@ -22,43 +29,43 @@ afterEach(async () => {
   await svc.app.close();
 });
 
-const post = async (url: string, payload: unknown, token = me.access_token) =>
-  body<Payload>(await svc.post(url, payload, token));
+const post = async <T = unknown>(url: string, payload: unknown, token = me.access_token) =>
+  body<T>(await svc.post(url, payload, token));
 const dig = (times: number, tool = 'hand') =>
   Array.from({ length: times }).reduce<Promise<unknown>>(
     (previous) => previous.then(() => post('/mining_game/dig/', { user_id: me.user_id, tool })),
     Promise.resolve(),
   );
-const hangar = async () => (await post('/mining_game/buildings/', { user_id: me.user_id })).data;
+const hangar = async () => (await post<Hangar>('/mining_game/buildings/', { user_id: me.user_id })).data!;
 const build = (level_id: number, stage_id: number) =>
-  post('/mining_game/redeem_buildings/', {
+  post<Built>('/mining_game/redeem_buildings/', {
     customer_id: me.customer_id,
     user_id: me.user_id,
     level_id,
     stage_id,
   });
-const stock = async () => (await post('/mining_game/oil_storage/', { user_id: me.user_id })).data;
+const stock = async () => (await post<Stock>('/mining_game/oil_storage/', { user_id: me.user_id })).data!;
 
 describe('the hangar', () => {
   it('answers the seeded levels: the first open, the rest locked, pictures as absolute addresses', async () => {
     const data = await hangar();
     expect(data.stars).toBe(0);
     expect(data.levels).toHaveLength(5);
-    expect(data.levels.map((l: Payload) => l.is_locked)).toEqual([false, true, true, true, true]);
+    expect(data.levels.map((l) => l.is_locked)).toEqual([false, true, true, true, true]);
     const first = data.levels[0];
     expect(first).toMatchObject({ level: 'Lv.1', title: 'Control Tower' });
     expect(first.thumbnail).toMatch(/^http:\/\/localhost(:\d+)?\/media\/game\/level-tower\.svg$/);
     expect(first.stages.length).toBeGreaterThanOrEqual(3);
     expect(first.stages[0]).toEqual({
-      id: expect.any(Number),
+      id: expect.any(Number) as number,
       is_build: false,
-      img: expect.stringMatching(/\/media\/game\/stage-[\w-]+\.svg$/),
-      img_placeholder: expect.stringMatching(/-todo\.svg$/),
-      exchange_stars: expect.any(Number),
-      offset_x: expect.any(Number),
-      offset_y: expect.any(Number),
-      width: expect.any(Number),
-      z_index: expect.any(Number),
+      img: expect.stringMatching(/\/media\/game\/stage-[\w-]+\.svg$/) as string,
+      img_placeholder: expect.stringMatching(/-todo\.svg$/) as string,
+      exchange_stars: expect.any(Number) as number,
+      offset_x: expect.any(Number) as number,
+      offset_y: expect.any(Number) as number,
+      width: expect.any(Number) as number,
+      z_index: expect.any(Number) as number,
     });
     for (const picture of [first.thumbnail, first.thumb_placeholder, first.img, first.stages[0].img]) {
       const reply = await svc.get(new URL(picture).pathname);
@@ -71,38 +78,36 @@ describe('the hangar', () => {
 
   it('builds with stars from digging, refuses too few stars, and opens the next level once one is complete', async () => {
     const [tower] = (await hangar()).levels;
-    const cheapest = [...tower.stages].sort(
-      (a: Payload, b: Payload) => a.exchange_stars - b.exchange_stars,
-    )[0];
+    const cheapest = [...tower.stages].sort((a, b) => a.exchange_stars - b.exchange_stars)[0];
 
     const poor = await build(tower.id, cheapest.id);
     expect(poor.code).toBe(HangarCode.notEnoughStars);
     expect(poor.msg).toBe(`Not enough stars: this stage costs ${cheapest.exchange_stars} and you have 0`);
 
-    const needed = tower.stages.reduce((sum: number, s: Payload) => sum + s.exchange_stars, 0);
+    const needed = tower.stages.reduce((sum, s) => sum + s.exchange_stars, 0);
     await dig(needed + 1);
     expect((await hangar()).stars).toBe(needed + 1);
 
     const built = await build(tower.id, cheapest.id);
     expect(built.code).toBe(0);
-    expect(built.data.stars).toBe(needed + 1 - cheapest.exchange_stars);
-    expect(built.data.level.stages.find((s: Payload) => s.id === cheapest.id).is_build).toBe(true);
+    expect(built.data!.stars).toBe(needed + 1 - cheapest.exchange_stars);
+    expect(built.data!.level.stages.find((s) => s.id === cheapest.id)!.is_build).toBe(true);
     expect((await build(tower.id, cheapest.id)).code).toBe(HangarCode.alreadyBuilt);
 
     const hangarLevel = (await hangar()).levels[1];
     expect((await build(hangarLevel.id, hangarLevel.stages[0].id)).code).toBe(HangarCode.locked);
 
-    for (const stage of tower.stages.filter((s: Payload) => s.id !== cheapest.id)) {
+    for (const stage of tower.stages.filter((s) => s.id !== cheapest.id)) {
       expect((await build(tower.id, stage.id)).code).toBe(0);
     }
     const after = await hangar();
     expect(after.stars).toBe(1);
-    expect(after.levels.map((l: Payload) => l.is_locked)).toEqual([false, false, true, true, true]);
+    expect(after.levels.map((l) => l.is_locked)).toEqual([false, false, true, true, true]);
   });
 
   it.each([
-    ['a stage of another level', (l: Payload[]) => ({ level_id: l[0].id, stage_id: l[1].stages[0].id })],
-    ['an unknown stage', (l: Payload[]) => ({ level_id: l[0].id, stage_id: 99_999 })],
+    ['a stage of another level', (l: GameLevel[]) => ({ level_id: l[0].id, stage_id: l[1].stages[0].id })],
+    ['an unknown stage', (l: GameLevel[]) => ({ level_id: l[0].id, stage_id: 99_999 })],
   ])('answers %s with a negative code', async (_name, ids) => {
     const { levels } = await hangar();
     const reply = await post('/mining_game/redeem_buildings/', {
@@ -138,19 +143,24 @@ describe('the hangar', () => {
   });
 
   it('speaks the language the request is stamped with', async () => {
-    const ar = (await post('/mining_game/buildings/?language=ar_', { user_id: me.user_id })).data;
+    const ar = (await post<Hangar>('/mining_game/buildings/?language=ar_', { user_id: me.user_id })).data!;
     expect(ar.levels[0]).toMatchObject({ title: 'برج المراقبة', level: 'المستوى 1' });
-    const tw = (await post('/mining_game/oil_storage/?language=zh_tw', { user_id: me.user_id })).data;
+    const tw = (await post<Stock>('/mining_game/oil_storage/?language=zh_tw', { user_id: me.user_id })).data!;
     expect(tw.stocking.inventory[0].title).toBe('原油');
-    const other = (await post('/mining_game/buildings/?language=de_de', { user_id: me.user_id })).data;
+    const other = (await post<Hangar>('/mining_game/buildings/?language=de_de', { user_id: me.user_id }))
+      .data!;
     expect(other.levels[0]).toMatchObject({ title: 'Control Tower', level: 'Lv.1' });
   });
 
   it("keeps each player's hangar to themselves", async () => {
     await dig(5);
     const other = await svc.login('neighbour');
-    const theirs = await post('/mining_game/buildings/', { user_id: other.user_id }, other.access_token);
-    expect(theirs.data.stars).toBe(0);
+    const theirs = await post<Hangar>(
+      '/mining_game/buildings/',
+      { user_id: other.user_id },
+      other.access_token,
+    );
+    expect(theirs.data!.stars).toBe(0);
     expect((await post('/mining_game/buildings/', { user_id: other.user_id })).code).toBe(403);
   });
 });
@@ -160,7 +170,7 @@ describe('the fuel station', () => {
     const empty = await stock();
     expect(empty.fuel_history).toBe(0);
     expect(empty.stocking.total).toBe(0);
-    expect(empty.stocking.inventory.map((i: Payload) => [i.type, i.amount])).toEqual([
+    expect(empty.stocking.inventory.map((i) => [i.type, i.amount])).toEqual([
       [1, 0],
       [2, 0],
       [3, 0],
@@ -174,7 +184,7 @@ describe('the fuel station', () => {
     expect(oil).toMatchObject({
       title: 'Crude oil',
       exchange: 150.5,
-      icon: expect.stringMatching(/item-1\.svg$/),
+      icon: expect.stringMatching(/item-1\.svg$/) as string,
     });
     expect(stocking.total).toBe(Math.trunc(5 * 150.5 + 2 * 900));
   });
@@ -200,7 +210,7 @@ describe('the fuel station', () => {
 
     const after = await stock();
     expect(after.fuel_history).toBe(301 + 900);
-    expect(after.stocking.inventory.map((i: Payload) => i.amount)).toEqual([3, 1, 0, 0]);
+    expect(after.stocking.inventory.map((i) => i.amount)).toEqual([3, 1, 0, 0]);
   });
 
   it.each([
@@ -243,35 +253,35 @@ describe('the fuel station', () => {
 
 describe('digging', () => {
   it('finds a fixed haul per tool and uses the tool up', async () => {
-    const first = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'hand' });
-    expect(first.data.found).toEqual({ stars: 1, items: [] });
-    const second = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'hand' });
-    expect(second.data.found).toEqual({ stars: 1, items: [{ type: 1, amount: 1, title: 'Crude oil' }] });
+    const first = await post<GameDig>('/mining_game/dig/', { user_id: me.user_id, tool: 'hand' });
+    expect(first.data!.found).toEqual({ stars: 1, items: [] });
+    const second = await post<GameDig>('/mining_game/dig/', { user_id: me.user_id, tool: 'hand' });
+    expect(second.data!.found).toEqual({ stars: 1, items: [{ type: 1, amount: 1, title: 'Crude oil' }] });
     expect(second.data).toMatchObject({ stars: 2, digs: 2, equipment: { pickaxe: 0, bomb: 0, drill: 0 } });
 
     const none = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'drill' });
     expect(none).toEqual({ code: 409, msg: 'No drill left: get more in the shop' });
-    expect((await post('/mining_game/player/', { user_id: me.user_id })).data.stars).toBe(2);
+    expect((await post<GamePlayer>('/mining_game/player/', { user_id: me.user_id })).data!.stars).toBe(2);
   });
 
   it('takes tools from the equipment bought in the shop', async () => {
     // A validated pack credits the account's tools as the purchases area does.
     new AccountEquipment(svc.app.ostrel.db).add(Number(me.user_id), { pickaxe: 1, bomb: 0, drill: 2 }, T0);
-    const player = await post('/mining_game/player/', { user_id: me.user_id });
-    expect(player.data.equipment).toEqual({ pickaxe: 1, bomb: 0, drill: 2 });
+    const player = await post<GamePlayer>('/mining_game/player/', { user_id: me.user_id });
+    expect(player.data!.equipment).toEqual({ pickaxe: 1, bomb: 0, drill: 2 });
 
-    const pick = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'pickaxe' });
-    expect(pick.data.found).toEqual({
+    const pick = await post<GameDig>('/mining_game/dig/', { user_id: me.user_id, tool: 'pickaxe' });
+    expect(pick.data!.found).toEqual({
       stars: 3,
       items: [
         { type: 1, amount: 2, title: 'Crude oil' },
         { type: 2, amount: 1, title: 'Kerosene' },
       ],
     });
-    expect(pick.data.equipment).toEqual({ pickaxe: 0, bomb: 0, drill: 2 });
+    expect(pick.data!.equipment).toEqual({ pickaxe: 0, bomb: 0, drill: 2 });
     expect((await post('/mining_game/dig/', { user_id: me.user_id, tool: 'pickaxe' })).code).toBe(409);
     expect((await post('/mining_game/dig/', { user_id: me.user_id, tool: 'bomb' })).code).toBe(409);
-    const drill = await post('/mining_game/dig/', { user_id: me.user_id, tool: 'drill' });
+    const drill = await post<GameDig>('/mining_game/dig/', { user_id: me.user_id, tool: 'drill' });
     expect(drill.data).toMatchObject({ stars: 7, equipment: { drill: 1 } });
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
 import { GameStore, type PlayerLevel, type StockItem } from '../game/GameStore.js';
 import { gameLanguage, itemTexts, levelTexts } from '../game/texts.js';
@@ -104,6 +105,9 @@ export const stockItemSchema = {
     exchange: { type: 'number', description: 'VIP seconds one unit is worth.' },
   },
 } as const;
+
+export type GameLevel = FromSchema<typeof levelSchema>;
+export type GameStockItem = FromSchema<typeof stockItemSchema>;
 
 const exampleStage = {
   id: 2,

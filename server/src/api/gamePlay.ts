@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
 import { TOOLS } from '../purchases/AccountEquipment.js';
 import { GameStore, type Find } from '../game/GameStore.js';
@@ -57,6 +58,10 @@ const findSchema = {
     },
   },
 } as const;
+
+export type GamePlayer = FromSchema<typeof playerSchema>;
+/** What a dig answers: the find and the player's state after it. */
+export type GameDig = GamePlayer & { found: FromSchema<typeof findSchema> };
 
 /**
  * The addresses the sample game page plays through: the player's state, and one dig that earns stars and

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountEquipment } from '../purchases/AccountEquipment.js';
 import { addMonths, STORE_PACKAGE_NAME } from '../purchases/PurchaseValidation.js';
-import {
-  body,
-  HOUR,
-  startService,
-  T0,
-  type Payload,
-  type SignedIn,
-  type TestService,
-} from '../test/service.js';
+import type { UserInfoRecord } from '../accounts.js';
+import { body, HOUR, startService, T0, type SignedIn, type TestService } from '../test/service.js';
+import type { EquipmentStore } from './store.js';
+import type { Offer } from './subscribe.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -27,13 +22,19 @@ async function buy(productId: string, user?: SignedIn, extra: Record<string, unk
     ...(user ? { obfuscated_account_id: user.user_id } : {}),
     ...extra,
   });
-  const env = body<{ purchase: Payload; expiry_time: number | null }>(reply);
+  const env = body<{
+    purchase: Record<string, unknown> & { purchaseToken: string };
+    expiry_time: number | null;
+  }>(reply);
   expect(env.code, env.msg).toBe(0);
-  return env.data!.purchase as Record<string, unknown> & { purchaseToken: string };
+  return env.data!.purchase;
 }
 
 function validate(path: string, user: SignedIn, data: unknown) {
-  return svc.post(path, { user_id: user.user_id, data }, user.access_token).then((r) => body(r));
+  // Restore answers the owning account's record; the other two answer no data.
+  return svc
+    .post(path, { user_id: user.user_id, data }, user.access_token)
+    .then((r) => body<UserInfoRecord>(r));
 }
 
 const SUBS = '/android/validate/';
@@ -43,30 +44,33 @@ const RESTORE = '/android/resume_purchase/';
 describe('the offer and the equipment store', () => {
   it('answers the seeded offer: four subscriptions in order, one with a save text, links made absolute', async () => {
     const user = await svc.login('device-a');
-    const offer = body(await svc.get('/subscribe/', user.access_token)).data;
-    expect(offer.products.map((p: Payload) => p.product_id)).toEqual([
+    const offer = body<Offer>(await svc.get('/subscribe/', user.access_token)).data!;
+    expect(offer.products.map((p) => p.product_id)).toEqual([
       'ostvpneverymonth',
       'ostvpneveryquarterly',
       'ostvpneverysimiannual',
       'ostvpneveryyear',
     ]);
-    expect(offer.products.filter((p: Payload) => p.save_text !== '')).toHaveLength(1);
+    expect(offer.products.filter((p) => p.save_text !== '')).toHaveLength(1);
     expect(offer.features.length).toBeGreaterThan(0);
-    const links = offer.desc.filter((d: Payload) => d.link);
+    const links = offer.desc.filter((d) => d.link);
     expect(links.length).toBeGreaterThan(0);
     for (const d of links) expect(d.link).toMatch(/^http:\/\/localhost(:\d+)?\/media\/legal\/\w+\.html$/);
   });
 
   it('answers the equipment packs with consumable ids, prices, discounts and tools', async () => {
     const user = await svc.login('device-a');
-    const store = body(await svc.get('/mining_game/store/', user.access_token)).data;
+    const store = body<EquipmentStore>(await svc.get('/mining_game/store/', user.access_token)).data!;
     expect(store.products.length).toBeGreaterThanOrEqual(3);
     for (const p of store.products) {
       expect(p.product_id).not.toMatch(/^ostvpnevery/);
-      expect(p).toMatchObject({ price_text: expect.stringMatching(/^\$/), discount: expect.any(Number) });
+      expect(p).toMatchObject({
+        price_text: expect.stringMatching(/^\$/) as string,
+        discount: expect.any(Number) as number,
+      });
       expect(p.pickaxe + p.bomb + p.drill).toBeGreaterThan(0);
     }
-    expect(store.products.some((p: Payload) => p.discount === 0)).toBe(true);
+    expect(store.products.some((p) => p.discount === 0)).toBe(true);
   });
 });
 
@@ -80,7 +84,7 @@ describe('the simulated store', () => {
       purchaseTime: T0,
       acknowledged: false,
       obfuscatedAccountId: user.user_id,
-      orderId: expect.stringMatching(/^GPA\.\d{4}-\d{4}-\d{4}-\d{5}$/),
+      orderId: expect.stringMatching(/^GPA\.\d{4}-\d{4}-\d{4}-\d{5}$/) as string,
     });
     expect((await buy('ostequipstarter', user)).purchaseToken).not.toBe(purchase.purchaseToken);
 
@@ -188,7 +192,10 @@ describe('receipt validation', () => {
     expect(body(wrongUser).code).toBe(403);
     const noToken = await svc.post(SUBS, { user_id: a.user_id, data: {} }, a.access_token);
     expect(noToken.statusCode).toBe(200);
-    expect(body(noToken)).toMatchObject({ code: 400, msg: expect.stringContaining('purchaseToken') });
+    expect(body(noToken)).toMatchObject({
+      code: 400,
+      msg: expect.stringContaining('purchaseToken') as string,
+    });
     expect((await svc.post(SUBS, { user_id: a.user_id, data: sub })).statusCode).toBe(401);
   });
 
@@ -202,7 +209,7 @@ describe('receipt validation', () => {
       code: 0,
       data: { customer_id: 'device-old', user_id: owner.user_id, access_token: null },
     });
-    expect(env.data.membership_end_time).toBe(addMonths(T0, 12));
+    expect(env.data!.membership_end_time).toBe(addMonths(T0, 12));
     expect((await svc.login('device-new')).membership_end_time).toBeNull();
     // A pack is not restored this way.
     expect((await validate(RESTORE, fresh, await buy('ostequipminer', owner))).code).toBe(462);

@@ -107,7 +107,7 @@ describe('QR codes', () => {
     const url = 'payloads' in payload ? '/users/pull_qrcode_result/' : '/users/query_qrcode/';
     const reply = await svc.post(url, payload);
     expect(reply.statusCode).toBe(200);
-    expect(body(reply)).toMatchObject({ code: 400, msg: expect.stringMatching(msg) });
+    expect(body(reply)).toMatchObject({ code: 400, msg: expect.stringMatching(msg) as string });
   });
 });
 

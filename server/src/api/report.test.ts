@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fetchedBody } from '../test/envelope.js';
 import { body, startService, T0, type TestService } from '../test/service.js';
 
 let svc: TestService;
@@ -99,7 +100,7 @@ describe('report limits', () => {
     expect(refused.headers['retry-after']).toMatch(/^\d+$/);
     expect(body(refused)).toEqual({
       code: 429,
-      msg: expect.stringMatching(/^Too many reports; try again in \d+ s$/),
+      msg: expect.stringMatching(/^Too many reports; try again in \d+ s$/) as string,
     });
     expect(body(await send(b.access_token)).code).toBe(0);
     expect(reportsStored()).toBe(4);
@@ -116,7 +117,7 @@ describe('report limits', () => {
         headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
         body: payload,
       });
-      return { status: reply.status, ...((await reply.json()) as { code: number }) };
+      return { status: reply.status, ...(await fetchedBody(reply)) };
     };
     const attacker = await svc.login('attacker');
     const bad = Array.from({ length: 30 }, () => post('/report/', DEEP_ARRAYS, attacker.access_token));

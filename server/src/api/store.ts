@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
 import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
 import { replies, type Area } from './schemas.js';
@@ -46,6 +47,8 @@ const equipmentSchema = {
     },
   },
 } as const;
+
+export type EquipmentStore = FromSchema<typeof equipmentSchema>;
 
 /** The mining game's equipment store: the one-time packs with their prices and the tools each gives. */
 export const equipmentStoreApi: Area = async (app, { ctx }) => {

@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
 import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
 import { absoluteUrl } from './absoluteUrl.js';
@@ -61,6 +62,8 @@ const offerSchema = {
     },
   },
 } as const;
+
+export type Offer = FromSchema<typeof offerSchema>;
 
 /** The VIP offer: header texts, the four subscriptions with their card texts, and the legal notes. */
 export const subscribeApi: Area = async (app, { ctx }) => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { body, HOUR, startService, T0, type TestService } from '../test/service.js';
+import type { ReportList, TestAccount, TestSettings } from './testControl.js';
+import type { FreeInfo } from './users.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -11,7 +13,7 @@ afterEach(async () => {
 
 describe('test control', () => {
   it('shapes an account that the next sign-in then answers', async () => {
-    const shaped = body(
+    const shaped = body<TestAccount>(
       await svc.post('/__test/account', {
         customer_id: 'device-a',
         membership_hours: -1,
@@ -24,15 +26,17 @@ describe('test control', () => {
     expect(shaped.code).toBe(0);
     const record = await svc.login('device-a');
     expect(record).toMatchObject({
-      user_id: shaped.data.user.user_id,
+      user_id: shaped.data!.user.user_id,
       membership_end_time: T0 - HOUR,
       vip_status: 0,
       free_duration: 30,
       daily_free_user_time: 2,
       last_connect_end_time: T0 - HOUR,
     });
-    const ask = body(await svc.post('/users/ask_connect/', { user_id: record.user_id }, record.access_token));
-    expect(ask.data.connect_end_time).toBe(T0 + 30_000);
+    const ask = body<FreeInfo>(
+      await svc.post('/users/ask_connect/', { user_id: record.user_id }, record.access_token),
+    );
+    expect(ask.data!.connect_end_time).toBe(T0 + 30_000);
   });
 
   it('revokes tokens and reads an account back', async () => {
@@ -69,7 +73,7 @@ describe('test control', () => {
       const refused = body(await svc.post('/__test/settings', bad));
       expect(refused.code).toBe(400);
     }
-    expect(body(await svc.get('/__test/settings')).data.free_duration).toBe(120);
+    expect(body<TestSettings>(await svc.get('/__test/settings')).data!.free_duration).toBe(120);
   });
 
   it('lists stored reports, newest first, by event and customer', async () => {
@@ -78,15 +82,15 @@ describe('test control', () => {
     await svc.post('/report/', { event_name: 'TALogTagClickConnect', params: { n: 1 } }, a.access_token);
     await svc.post('/report/', { event_name: 'TALogTagClickConnect', params: { n: 2 } }, b.access_token);
     await svc.post('/report/', { event_name: 'TALogTagEnterSubscribe', params: { n: 3 } }, a.access_token);
-    const list = body(await svc.get('/__test/reports?event_name=TALogTagClickConnect'));
-    expect(list.data.reports.map((r: { params: { n: number } }) => r.params.n)).toEqual([2, 1]);
-    const mine = body(await svc.get('/__test/reports?customer_id=device-a'));
-    expect(mine.data.reports.map((r: { event_name: string }) => r.event_name)).toEqual([
+    const list = body<ReportList>(await svc.get('/__test/reports?event_name=TALogTagClickConnect'));
+    expect(list.data!.reports.map((r) => r.params.n)).toEqual([2, 1]);
+    const mine = body<ReportList>(await svc.get('/__test/reports?customer_id=device-a'));
+    expect(mine.data!.reports.map((r) => r.event_name)).toEqual([
       'TALogTagEnterSubscribe',
       'TALogTagClickConnect',
     ]);
     // A query is all text: "limit=1" is still read as the integer 1.
-    const latest = body(await svc.get('/__test/reports?limit=1'));
-    expect(latest.data.reports.map((r: { params: { n: number } }) => r.params.n)).toEqual([3]);
+    const latest = body<ReportList>(await svc.get('/__test/reports?limit=1'));
+    expect(latest.data!.reports.map((r) => r.params.n)).toEqual([3]);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HOUR_MS, userInfo, type AccountChanges, type AccountRow } from '../accounts.js';
 import type { AreaOptions, ServiceContext } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
@@ -46,6 +47,8 @@ const accountSchema = {
     active_tokens: { type: 'integer' },
   },
 } as const;
+
+export type TestAccount = FromSchema<typeof accountSchema>;
 
 const accountExample = {
   user: { ...userInfoExample, access_token: null },
@@ -113,6 +116,8 @@ const settingsSchema = {
   },
 } as const;
 
+export type TestSettings = FromSchema<typeof settingsSchema>;
+
 const settingsExample = {
   trial_hours: 24,
   free_duration: 60,
@@ -147,6 +152,8 @@ const reportsSchema = {
     },
   },
 } as const;
+
+export type ReportList = FromSchema<typeof reportsSchema>;
 
 function accountView(ctx: ServiceContext, account: AccountRow) {
   const now = ctx.now();

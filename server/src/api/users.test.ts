@@ -247,7 +247,7 @@ describe('sign-in limits', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(body(refused)).toEqual({
       code: 429,
-      msg: expect.stringMatching(/^Too many sign-ins for this device; try again in \d+ s$/),
+      msg: expect.stringMatching(/^Too many sign-ins for this device; try again in \d+ s$/) as string,
     });
     expect(body(await signIn('device-b')).code).toBe(0);
   });

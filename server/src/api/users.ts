@@ -43,6 +43,9 @@ const freeInfoSchema = {
   },
 } as const;
 
+/** What "users/ask_connect/" answers. */
+export type FreeInfo = FromSchema<typeof freeInfoSchema>;
+
 export const usersApi: Area = async (app, { ctx }) => {
   const { accounts, tokens, writes } = ctx;
   const qrCodes = new QrCodes(ctx.db);

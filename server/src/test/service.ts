@@ -1,15 +1,13 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import type { UserInfoRecord } from '../accounts.js';
-import type { Envelope } from '../envelope.js';
+import { body } from './envelope.js';
 import { checkReplies } from './replyCheck.js';
+
+export { body };
 
 /** A signed-in record, token present. */
 export type SignedIn = UserInfoRecord & { access_token: string };
-
-/** Reply payloads in tests: their shape is what the assertions check. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Payload = any;
 
 export const T0 = Date.UTC(2025, 0, 1, 12, 0, 0);
 export const HOUR = 3_600_000;
@@ -23,10 +21,6 @@ export interface TestService {
   login(customerId: string, extra?: Record<string, unknown>): Promise<SignedIn>;
   /** Listens on a free loopback port, for tests that need real connections; gives "http://127.0.0.1:PORT". */
   listen(): Promise<string>;
-}
-
-export function body<T = Payload>(response: LightMyRequestResponse): Envelope<T> {
-  return response.json<Envelope<T>>();
 }
 
 /**

@@ -195,7 +195,9 @@ export class UserManager implements AuthSession {
     // Callers arriving together (splash, ads, ticker) share one sign-in instead of each starting one, and
     // each of its two attempts joins start-up's when that one is under way.
     if (this.loginTime === 0) {
-      this.vipCheckSignIn ??= this._joinSignIn(LAST_RETRY - 1).finally(() => (this.vipCheckSignIn = undefined));
+      this.vipCheckSignIn ??= this._joinSignIn(LAST_RETRY - 1).finally(
+        () => (this.vipCheckSignIn = undefined),
+      );
       await this.vipCheckSignIn;
     }
     const user = this.user;

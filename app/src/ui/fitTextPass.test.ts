@@ -10,9 +10,12 @@ describe('fitOf', () => {
     [16, 200, 100, 0, 8, false], // no floor: as small as it takes
     [16, 100, 0, 11, 16, false], // not laid out (hidden): left at the box's size
     [10, 100, 50, 11, 10, true], // a box smaller than the floor keeps its own size
-  ])('%d px box, %d px wide, %d px room, floor %d → %d px, wraps %s', (base, natural, room, min, size, wrap) => {
-    expect(fitOf(base, natural, room, min)).toEqual({ size, wrap });
-  });
+  ])(
+    '%d px box, %d px wide, %d px room, floor %d → %d px, wraps %s',
+    (base, natural, room, min, size, wrap) => {
+      expect(fitOf(base, natural, room, min)).toEqual({ size, wrap });
+    },
+  );
 });
 
 /** A text in a box of `boxWidth` px at 16 px, `textWidth` px wide at the size it has; logs reads and writes. */
@@ -54,7 +57,14 @@ describe('a batch of texts', () => {
     fitBatch(texts, width);
     expect(log).toEqual([
       ...['read a', 'read b', 'read c'],
-      ...['write a 13.3px', 'write a nowrap', 'write b 16px', 'write b nowrap', 'write c 11px', 'write c normal'],
+      ...[
+        'write a 13.3px',
+        'write a nowrap',
+        'write b 16px',
+        'write b nowrap',
+        'write c 11px',
+        'write c normal',
+      ],
     ]);
     log.length = 0;
     fitBatch(texts.slice(1), width);

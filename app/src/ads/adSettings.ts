@@ -1,3 +1,5 @@
+import { buildSetting } from '@/core/buildSetting';
+
 /**
  * The ad network's build settings. None has a built-in value: a build without an SDK key
  * gets no ads on a phone (the network does not start), and empty unit ids fall back to the
@@ -5,11 +7,6 @@
  */
 export const TEST_INTERSTITIAL_UNIT_ID = '0000000000000a01';
 export const TEST_APP_OPEN_UNIT_ID = '0000000000000a02';
-
-function setting(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, unknown>)[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 export interface AdSettings {
   sdkKey: string;
@@ -19,8 +16,8 @@ export interface AdSettings {
 
 export function adSettings(): AdSettings {
   return {
-    sdkKey: setting('VITE_AD_SDK_KEY') ?? '',
-    interstitialUnitId: setting('VITE_AD_INTERSTITIAL_UNIT_ID') ?? TEST_INTERSTITIAL_UNIT_ID,
-    appOpenUnitId: setting('VITE_AD_APP_OPEN_UNIT_ID') ?? TEST_APP_OPEN_UNIT_ID,
+    sdkKey: buildSetting('VITE_AD_SDK_KEY') ?? '',
+    interstitialUnitId: buildSetting('VITE_AD_INTERSTITIAL_UNIT_ID') ?? TEST_INTERSTITIAL_UNIT_ID,
+    appOpenUnitId: buildSetting('VITE_AD_APP_OPEN_UNIT_ID') ?? TEST_APP_OPEN_UNIT_ID,
   };
 }

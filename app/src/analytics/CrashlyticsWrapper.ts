@@ -1,3 +1,4 @@
+import { errorText } from '@/core/errors';
 import { printError } from '@/core/functions';
 import { crashSdk } from '@/platform/crashlytics';
 import { crashProjectSettings } from './settings';
@@ -7,10 +8,6 @@ export interface ToolkitErrorDetails {
   stack?: string;
   context?: string;
   information?: string[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Crash reporting: every uncaught error is recorded as fatal. */

@@ -1,5 +1,5 @@
 import { Api } from '@/api/Api';
-import { buildSetting } from '@/api/buildSetting';
+import { buildSetting } from '@/core/buildSetting';
 import type { AnalyticsInitOptions } from '@/platform/analytics';
 import type { CrashProjectSettings } from '@/platform/crashlytics';
 

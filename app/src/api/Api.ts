@@ -1,5 +1,5 @@
 import { addSecret } from '@/core/mask';
-import { buildSetting as setting } from './buildSetting';
+import { buildSetting as setting } from '@/core/buildSetting';
 import { onTestReset } from '@/core/testReset';
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787';

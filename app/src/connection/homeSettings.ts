@@ -1,5 +1,5 @@
 import { Api } from '@/api/Api';
-import { buildSetting } from '@/api/buildSetting';
+import { buildSetting } from '@/core/buildSetting';
 
 /** Build settings the home screen opens pages with; the defaults are the reference service's pages. */
 export const HomeSettings = {

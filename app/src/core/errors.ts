@@ -27,3 +27,8 @@ export function unawaited(task: Promise<unknown>): void {
 }
 
 onTestReset(() => setUncaughtSink(undefined));
+
+/** An error as one line of text: its name and message, or the thrown value itself. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

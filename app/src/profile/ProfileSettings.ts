@@ -1,5 +1,5 @@
 import { Api } from '@/api/Api';
-import { buildSetting } from '@/api/buildSetting';
+import { buildSetting } from '@/core/buildSetting';
 
 /**
  * Build settings of the profile, contact and legal pages. The defaults are the reference

@@ -1,3 +1,4 @@
+import { errorText } from '@/core/errors';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { Api } from '@/api/Api';
 import { BaseModel } from '@/api/BaseModel';
@@ -21,10 +22,6 @@ export const SPEED_TEST_WINDOW_MS = 1000;
  */
 let homeList: { type: RouteType; fetched: Promise<RouteInfoList | undefined> } | undefined;
 let homeAsked = false;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 function routesOf(value: unknown): RouteInfo[] | undefined {
   if (value === undefined || value === null) return undefined;

@@ -1,4 +1,4 @@
-import { buildSetting } from '@/api/buildSetting';
+import { buildSetting } from '@/core/buildSetting';
 
 /** Build settings of the sign-in page: the store pages behind "Download APP". */
 export const SigninSettings = {

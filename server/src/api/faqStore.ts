@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { parseLanguageStamp } from '../languageStamp.js';
 
 /** The language categories are listed in when the app's own has none. */
 export const FALLBACK_LANGUAGE = 'en';
@@ -21,9 +22,8 @@ export type NewFeedback = Omit<FeedbackRow, 'id'>;
  * Chinese by its regions, every other language by its code alone.
  */
 export function categoryLanguage(stamp: string | undefined): string {
-  const [language = '', region = ''] = (stamp ?? '').toLowerCase().split(/[_-]/);
-  if (language === 'zh' && ['tw', 'hk', 'mo'].includes(region)) return 'zh_TW';
-  return language;
+  const { language, traditionalChinese } = parseLanguageStamp(stamp);
+  return traditionalChinese ? 'zh_TW' : language;
 }
 
 /** Storage of the feedback area: the categories and the feedback sent. */

@@ -3,6 +3,7 @@
  * The app stamps every request with its device language ("ar_", "en_us", "zh_tw"), and the game page
  * passes its own on.
  */
+import { parseLanguageStamp } from '../languageStamp.js';
 
 export type GameLanguage = 'ar' | 'fa' | 'ru' | 'vi' | 'zh' | 'zh_tw';
 
@@ -11,8 +12,8 @@ type Texts = Record<GameLanguage, string>;
 /** "ar_" → ar; Chinese of Taiwan, Hong Kong and Macao → zh_tw; anything unknown → English. */
 export function gameLanguage(stamp: unknown): GameLanguage | undefined {
   if (typeof stamp !== 'string') return undefined;
-  const [language, country = ''] = stamp.toLowerCase().split(/[_-]/);
-  if (language === 'zh') return ['tw', 'hk', 'mo'].includes(country) ? 'zh_tw' : 'zh';
+  const { language, traditionalChinese } = parseLanguageStamp(stamp);
+  if (language === 'zh') return traditionalChinese ? 'zh_tw' : 'zh';
   return (['ar', 'fa', 'ru', 'vi'] as const).find((l) => l === language);
 }
 

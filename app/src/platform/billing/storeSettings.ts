@@ -1,8 +1,9 @@
-/** Build settings of the store facility. */
+import { buildSetting } from '@/core/buildSetting';
+
+/** Build settings of the store facility, addresses without a trailing slash. */
 
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, unknown>)[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : undefined;
+  return buildSetting(name)?.replace(/\/+$/, '');
 }
 
 /** The store's address: its own build setting, else the service API's, else the page's origin. */

@@ -1,5 +1,5 @@
 import { Api } from '@/api/Api';
-import { buildSetting } from '@/api/buildSetting';
+import { buildSetting } from '@/core/buildSetting';
 
 /** Build settings of the location page; by default the reference service's stand-ins. */
 export const LocationSettings = {

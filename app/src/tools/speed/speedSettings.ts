@@ -1,5 +1,5 @@
 import { Api } from '@/api/Api';
-import { buildSetting } from '@/api/buildSetting';
+import { buildSetting } from '@/core/buildSetting';
 
 /** The file the speed test downloads: a build setting, by default the reference service's. */
 export function speedTestDownloadUrl(): string {

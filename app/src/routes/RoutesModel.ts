@@ -10,6 +10,7 @@ import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { asStored } from './RouteInfoAdapter';
 import { RouteType } from './RouteType';
 import { TcpPing } from './TcpPing';
+import { yieldToMain } from './yieldToMain';
 import { onTestReset } from '@/core/testReset';
 
 /** How long `speedTest` waits for probes before it decides. */
@@ -32,6 +33,20 @@ function routesOf(value: unknown): RouteInfo[] | undefined {
     throw new TypeError('the cache entry is not a list of routes');
   }
   return value;
+}
+
+/**
+ * A directory reply's route list: decoded off the page, then built a slice at a time, so a long list holds
+ * no task of the page's; no "data" gives an empty list.
+ */
+export async function decodeRouteList(
+  model: BaseModel,
+  text: string | null | undefined,
+): Promise<RouteInfoList> {
+  const resp = await model.process(text, (json) => json);
+  return resp.data === undefined
+    ? new RouteInfoList()
+    : RouteInfoList.fromJsonInSlices(resp.data, yieldToMain);
 }
 
 /** The VIP route the user picked last, from the "last_select_route" setting; a parse failure throws. */
@@ -70,8 +85,7 @@ export class RoutesModel extends BaseModel {
   async getRoutesFromNet(type: RouteType): Promise<RouteInfoList | undefined> {
     try {
       const response = await this.get(Api.routesList, { classif: type.classif });
-      const resp = await this.process(response.data, (json) => RouteInfoList.fromJson(json));
-      const list = resp.data ?? new RouteInfoList();
+      const list = await decodeRouteList(this, response.data);
       const box = await DBHelper.routesBox();
       await box.put(type.classif, list.servers ?? []);
       return list;

@@ -1,4 +1,4 @@
-import { yieldToMain } from '@/core/yieldToMain';
+import { yieldToMain } from '../yieldToMain';
 import type { BoxFilesPlugin } from '@/platform/boxfiles/definitions';
 import {
   AdapterRegistry,

@@ -159,9 +159,10 @@ export class BoxFilesWeb implements BoxFilesPlugin {
           const lockId = newId();
           const held = new Promise<void>((release) => this.releases.set(lockId, release));
           try {
-            // The file itself only marks the box as open; the Web Lock does the keeping out.
+            // The file itself only marks the box as open; the Web Lock does the keeping out. Created, not
+            // written: a write goes through a swap file, which costs the start-up a disk round trip or two.
             if (mem) await mem.write({ ...options, data: new Uint8Array(0) });
-            else await this.write({ ...options, data: new Uint8Array(0) });
+            else await this.handle(options, true);
           } catch (e) {
             this.releases.delete(lockId);
             reject(e instanceof Error ? e : new Error(String(e)));

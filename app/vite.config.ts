@@ -48,14 +48,17 @@ function precompressDir(dir: string): void {
 /** Vite plugin: precompresses the build output (brotli and gzip) once it is written. */
 function precompress(): Plugin {
   let outDir = 'dist';
+  // A build kept in memory (write: false) leaves nothing on disk to compress.
+  let writes = true;
   return {
     name: 'ostrel-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = join(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     closeBundle() {
-      precompressDir(outDir);
+      if (writes) precompressDir(outDir);
     },
   };
 }

@@ -76,8 +76,9 @@ test.describe('the server list with 1 000 more routes', () => {
     expect(await items.count()).toBeLessThan(60);
     await expect(items.first()).toHaveAttribute('aria-setsize', String(ROWS));
     await expect(items.first()).toHaveAttribute('aria-posinset', '1');
+    // The route that failed before is probed last in this run, so it waits on its probe meanwhile.
     const dead = await service.deadRoute('free');
-    await expect(serverList.row('free', dead.name, 'timeout')).toBeVisible();
+    await expect(serverList.row('free', dead.name, 'loading')).toBeVisible();
 
     // The last route: the dead one's 201st copy (the fifth seeded route, copied round 200 times).
     await list.evaluate((el) => {

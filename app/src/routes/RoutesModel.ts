@@ -35,20 +35,6 @@ function routesOf(value: unknown): RouteInfo[] | undefined {
   return value;
 }
 
-/**
- * A directory reply's route list: decoded off the page, then built a slice at a time, so a long list holds
- * no task of the page's; no "data" gives an empty list.
- */
-export async function decodeRouteList(
-  model: BaseModel,
-  text: string | null | undefined,
-): Promise<RouteInfoList> {
-  const resp = await model.process(text, (json) => json);
-  return resp.data === undefined
-    ? new RouteInfoList()
-    : RouteInfoList.fromJsonInSlices(resp.data, yieldToMain);
-}
-
 /** The VIP route the user picked last, from the "last_select_route" setting; a parse failure throws. */
 function savedVipRoute(): RouteInfo | undefined {
   const saved = SpUtil.getString(SpKeys.lastSelectRoute);
@@ -85,7 +71,11 @@ export class RoutesModel extends BaseModel {
   async getRoutesFromNet(type: RouteType): Promise<RouteInfoList | undefined> {
     try {
       const response = await this.get(Api.routesList, { classif: type.classif });
-      const list = await decodeRouteList(this, response.data);
+      // Decoded off the page, then built a slice at a time: a long list holds no task of the page's.
+      const resp = await this.process(response.data, (json) =>
+        RouteInfoList.fromJsonInSlices(json, yieldToMain),
+      );
+      const list = (await resp.data) ?? new RouteInfoList();
       const box = await DBHelper.routesBox();
       await box.put(type.classif, list.servers ?? []);
       return list;

@@ -18,7 +18,6 @@ import { vpnChannel } from '@/platform/vpnchannel';
 import { MyApp, applyLocale } from '@/app/MyApp';
 import { resolveLocale } from '@/app/resolveLocale';
 import { applyStylesheets } from '@/app/stylesheets';
-import { preloadMainScreen } from '@/navigation/pages';
 import '@/app/fonts';
 
 function record(error: unknown, stack?: string): void {
@@ -49,8 +48,6 @@ async function main(): Promise<void> {
   // The device id, the first thing the sign-in asks for, and the reply decoders.
   unawaited(appDevice().getDeviceId());
   DecodePool.warmUp();
-  // The main screen's code too, which a VIP user's splash hands over to as soon as the sign-in answers.
-  unawaited(preloadMainScreen());
   const shell = (async () => {
     const { locales } = await appDevice().getPreferredLocales();
     const locale = resolveLocale(locales);

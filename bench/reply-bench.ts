@@ -103,7 +103,12 @@ function timeSerialisers(name: string, { schema, payload }: Captured, rounds: nu
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp({ dbFile: ':memory:' });
+  // Thousands of sign-ins from one device: the abuse limits would refuse most of them, and the token cap
+  // would drop the token the list requests carry.
+  const app = await buildApp({
+    dbFile: ':memory:',
+    limits: { signInsPerCustomer: 1_000_000, signInsPerAddress: 1_000_000, tokensPerAccount: 1_000_000 },
+  });
   let last: Captured | undefined;
   app.addHook('preSerialization', async (request, reply, payload) => {
     const response = request.routeOptions.schema?.response as Record<number, Schema> | undefined;

@@ -30,7 +30,7 @@ const NOT_YET_SERVED = new Set<string>([]);
 const READERS: Record<string, (json: Record<string, unknown>) => unknown> = {
   'UserInfo.fromJson': (json) => UserInfo.fromJson(json),
   'FreeInfo.fromJson': (json) => FreeInfo.fromJson(json),
-  'RouteInfoList.fromJson': (json) => RouteInfoList.fromJson(json),
+  'RouteInfoList.fromJsonInSlices': (json) => RouteInfoList.fromJsonInSlices(json, async () => {}),
   'HangarBean.fromJson': (json) => HangarBean.fromJson(json),
   'FuelBean.fromJson': (json) => FuelBean.fromJson(json),
   'SubscriptionInfo.fromJson': (json) => SubscriptionInfo.fromJson(json),

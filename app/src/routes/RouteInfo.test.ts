@@ -209,3 +209,21 @@ describe('route records in the cache', () => {
     expect([new RouteInfoListAdapter().hashCode(), new RouteInfoAdapter().hashCode()]).toEqual([1, 2]);
   });
 });
+
+describe('RouteInfoList.fromJsonInSlices', () => {
+  it('builds what fromJson builds, pausing between slices; refuses what fromJson refuses', async () => {
+    const json = {
+      servers: Array.from({ length: 1203 }, (_, i) => ({ name: `R${i}`, ip: '10.0.0.1', port: i })),
+    };
+    let pauses = 0;
+    const sliced = await RouteInfoList.fromJsonInSlices(json, async () => void pauses++, 500);
+    expect(sliced.servers?.map((r) => r.toJson())).toEqual(
+      RouteInfoList.fromJson(json).servers?.map((r) => r.toJson()),
+    );
+    expect(pauses).toBe(2);
+    expect((await RouteInfoList.fromJsonInSlices({}, async () => {})).servers).toBeUndefined();
+    await expect(RouteInfoList.fromJsonInSlices({ servers: 'x' }, async () => {})).rejects.toThrow(
+      /should be a list/,
+    );
+  });
+});

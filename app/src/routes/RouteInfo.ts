@@ -155,16 +155,37 @@ export class RouteInfo extends WithRouteFields {
   }
 }
 
+/** The "servers" list of a route list's JSON; absent when it holds none. */
+function serversOf(json: unknown): unknown[] | undefined {
+  const servers = asObject(json, 'route list').servers;
+  if (servers === undefined || servers === null) return undefined;
+  if (!Array.isArray(servers)) throw new TypeError(`"servers" should be a list, not a ${kindOf(servers)}`);
+  return servers as unknown[];
+}
+
 /** The payload of the route directory endpoint. */
 export class RouteInfoList {
   constructor(public servers?: RouteInfo[]) {}
 
   static fromJson(json: unknown): RouteInfoList {
-    const map = asObject(json, 'route list');
-    const servers = map.servers;
-    if (servers === undefined || servers === null) return new RouteInfoList();
-    if (!Array.isArray(servers)) throw new TypeError(`"servers" should be a list, not a ${kindOf(servers)}`);
-    return new RouteInfoList(servers.map((s) => RouteInfo.fromJson(s)));
+    const servers = serversOf(json);
+    return new RouteInfoList(servers?.map((s) => RouteInfo.fromJson(s)));
+  }
+
+  /** As `fromJson`, the routes built a slice at a time with `pause()` awaited between: a long list holds no task. */
+  static async fromJsonInSlices(
+    json: unknown,
+    pause: () => Promise<void>,
+    slice = 500,
+  ): Promise<RouteInfoList> {
+    const servers = serversOf(json);
+    if (!servers) return new RouteInfoList();
+    const routes: RouteInfo[] = [];
+    for (let i = 0; i < servers.length; i++) {
+      if (i > 0 && i % slice === 0) await pause();
+      routes.push(RouteInfo.fromJson(servers[i]));
+    }
+    return new RouteInfoList(routes);
   }
 
   toJson(): { servers: RouteJson[] | null } {

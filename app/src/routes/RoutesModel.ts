@@ -11,6 +11,7 @@ import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { asStored } from './RouteInfoAdapter';
 import { RouteType } from './RouteType';
 import { TcpPing } from './TcpPing';
+import { yieldToMain } from './yieldToMain';
 import { onTestReset } from '@/core/testReset';
 
 /** How long `speedTest` waits for probes before it decides. */
@@ -67,8 +68,11 @@ export class RoutesModel extends BaseModel {
   async getRoutesFromNet(type: RouteType): Promise<RouteInfoList | undefined> {
     try {
       const response = await this.get(Api.routesList, { classif: type.classif });
-      const resp = await this.process(response.data, (json) => RouteInfoList.fromJson(json));
-      const list = resp.data ?? new RouteInfoList();
+      // Decoded off the page, then built a slice at a time: a long list holds no task of the page's.
+      const resp = await this.process(response.data, (json) =>
+        RouteInfoList.fromJsonInSlices(json, yieldToMain),
+      );
+      const list = (await resp.data) ?? new RouteInfoList();
       const box = await DBHelper.routesBox();
       await box.put(type.classif, list.servers ?? []);
       return list;

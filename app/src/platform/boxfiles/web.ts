@@ -39,9 +39,20 @@ export class BoxFilesWeb implements BoxFilesPlugin {
     return (this.fallback ??= new BoxFilesMemory());
   }
 
-  private async dir(directory: string): Promise<FileSystemDirectoryHandle> {
-    const root = await navigator.storage.getDirectory();
-    return root.getDirectoryHandle(directory, { create: true });
+  /** One look-up per directory: each step to the origin-private file system is a round trip. */
+  private readonly dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  private dir(directory: string): Promise<FileSystemDirectoryHandle> {
+    let found = this.dirs.get(directory);
+    if (!found) {
+      found = navigator.storage
+        .getDirectory()
+        .then((root) => root.getDirectoryHandle(directory, { create: true }));
+      // A failed look-up is not kept: the next use tries again.
+      found.catch(() => this.dirs.delete(directory));
+      this.dirs.set(directory, found);
+    }
+    return found;
   }
 
   private async handle(
@@ -158,15 +169,10 @@ export class BoxFilesWeb implements BoxFilesPlugin {
           }
           const lockId = newId();
           const held = new Promise<void>((release) => this.releases.set(lockId, release));
-          try {
-            // The file itself only marks the box as open; the Web Lock does the keeping out.
-            if (mem) await mem.write({ ...options, data: new Uint8Array(0) });
-            else await this.write({ ...options, data: new Uint8Array(0) });
-          } catch (e) {
-            this.releases.delete(lockId);
-            reject(e instanceof Error ? e : new Error(String(e)));
-            return;
-          }
+          // The file only marks the box as open, for a look at the folder; the Web Lock does the keeping
+          // out. So the box opens without waiting for it, and it is created, not written through a swap file.
+          if (mem) await mem.write({ ...options, data: new Uint8Array(0) });
+          else void this.handle(options, true).catch(() => undefined);
           resolve({ lockId });
           await held;
         })

@@ -1,4 +1,4 @@
-import { yieldToMain } from '@/core/yieldToMain';
+import { yieldToMain } from '../yieldToMain';
 import type { BoxFilesPlugin } from '@/platform/boxfiles/definitions';
 import {
   AdapterRegistry,
@@ -112,8 +112,7 @@ export class BoxStore {
     const names = { hive: `${base}.hive`, lock: `${base}.lock`, compacting: `${base}.hivec` };
     const { lockId } = await this.files.lock({ directory, name: names.lock });
     try {
-      await this.recoverCompaction(directory, names.hive, names.compacting);
-      const { data } = await this.files.read({ directory, name: names.hive });
+      const data = await this.readRecovering(directory, names.hive, names.compacting);
       const files: BoxFiles = { plugin: this.files, directory, ...names, lockId };
       const box = await Box.load(base, data ?? new Uint8Array(0), this.registry, files, this.options, this);
       this.boxes.set(base, box);
@@ -125,16 +124,27 @@ export class BoxStore {
   }
 
   /**
-   * A compaction cut short leaves its side file behind. While the box file exists the side
-   * file may be incomplete, so it goes; without the box file the rename was half done (the
-   * target is removed only after the side file is complete), so it is finished.
+   * The box file's bytes, after mending a compaction cut short: it leaves its side file behind. While the box
+   * file exists the side file may be incomplete, so it goes; without the box file the rename was half done
+   * (the target is removed only after the side file is complete), so it is finished. Both files are read at
+   * once: each read is a round trip to the files.
    */
-  private async recoverCompaction(directory: string, hive: string, compacting: string): Promise<void> {
-    const side = await this.files.read({ directory, name: compacting });
-    if (side.data === null) return;
-    const main = await this.files.read({ directory, name: hive });
-    if (main.data === null) await this.files.rename({ directory, from: compacting, to: hive });
-    else await this.files.remove({ directory, name: compacting });
+  private async readRecovering(
+    directory: string,
+    hive: string,
+    compacting: string,
+  ): Promise<Uint8Array | null> {
+    const [side, main] = await Promise.all([
+      this.files.read({ directory, name: compacting }),
+      this.files.read({ directory, name: hive }),
+    ]);
+    if (side.data === null) return main.data;
+    if (main.data !== null) {
+      await this.files.remove({ directory, name: compacting });
+      return main.data;
+    }
+    await this.files.rename({ directory, from: compacting, to: hive });
+    return (await this.files.read({ directory, name: hive })).data;
   }
 }
 

@@ -19,45 +19,58 @@ function helloIsReady(): boolean {
 }
 
 /**
- * Before the page's own scripts run, watches every change of the document and notes the first moment (ms from
- * navigation) the check holds.
+ * Before the page's own scripts run, watches every change of the document and reports the first moment (ms
+ * from navigation) the check holds through a binding. Nothing is evaluated in the page while it loads: polling
+ * it from here would compile the driver's helper script on the page's throttled thread, in the middle of the
+ * start-up being measured (about 100 ms at 4x), and only on pages that are not ready by their load event.
  */
-async function watchFor(page: Page, check: () => boolean): Promise<void> {
+async function watchFor(page: Page, check: () => boolean): Promise<() => Promise<number>> {
+  let reached: (at: number) => void = () => {};
+  const at = new Promise<number>((resolve) => (reached = resolve));
+  await page.exposeBinding('__reportReady', (_source, ms: number) => reached(ms));
   await page.addInitScript({ content: `window.__readyCheck = ${check.toString()};` });
   await page.addInitScript(() => {
-    const w = window as unknown as { __readyAt?: number; __readyCheck: () => boolean };
+    const w = window as unknown as {
+      __readyAt?: number;
+      __readyCheck: () => boolean;
+      __reportReady: (ms: number) => void;
+    };
     const observer = new MutationObserver(() => {
       if (w.__readyAt === undefined && w.__readyCheck()) {
         w.__readyAt = performance.now();
         observer.disconnect();
+        w.__reportReady(w.__readyAt);
       }
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     performance.setResourceTimingBufferSize(10_000);
   });
+  return () => at;
 }
 
-async function readyAt(page: Page, timeout: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __readyAt?: number }).__readyAt ?? false,
-    null,
-    { polling: 50, timeout },
-  );
-  return (await handle.jsonValue()) as number;
+async function openAndWait(page: Page, url: string, check: () => boolean, timeout: number): Promise<number> {
+  const readyAt = await watchFor(page, check);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${url} was not ready within ${timeout} ms`)), timeout);
+  });
+  try {
+    // Only the navigation's commit is waited for: waiting for "load" would also run driver code in the page.
+    await page.goto(url, { waitUntil: 'commit' });
+    return await Promise.race([readyAt(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Opens the page and gives the ms from navigation until the home screen was usable (English texts). */
-export async function openHome(page: Page, url: string, timeout = 60_000): Promise<number> {
-  await watchFor(page, homeIsReady);
-  await page.goto(url);
-  return readyAt(page, timeout);
+export function openHome(page: Page, url: string, timeout = 60_000): Promise<number> {
+  return openAndWait(page, url, homeIsReady, timeout);
 }
 
 /** Opens the hello-world page and gives the ms from navigation until it showed its greeting. */
-export async function openHello(page: Page, url: string, timeout = 60_000): Promise<number> {
-  await watchFor(page, helloIsReady);
-  await page.goto(url);
-  return readyAt(page, timeout);
+export function openHello(page: Page, url: string, timeout = 60_000): Promise<number> {
+  return openAndWait(page, url, helloIsReady, timeout);
 }
 
 /**

@@ -7,14 +7,8 @@ import { setUncaughtSink, unawaited } from '@/core/errors';
 import { SpUtil } from '@/core/SpUtil';
 import { appDevice } from '@/platform/device';
 import { warmUp } from '@/platform/seam';
-import { adNetwork } from '@/platform/ads';
-import { analyticsSdk } from '@/platform/analytics';
-import { storeBilling } from '@/platform/billing';
 import { crashSdk } from '@/platform/crashlytics';
 import { secureStorage } from '@/platform/securestorage';
-import { systemBars } from '@/platform/systembars';
-import { tcpPing } from '@/platform/tcpping';
-import { vpnChannel } from '@/platform/vpnchannel';
 import { MyApp, applyLocale } from '@/app/MyApp';
 import { resolveLocale } from '@/app/resolveLocale';
 import { applyStylesheets } from '@/app/stylesheets';
@@ -41,9 +35,11 @@ function installGuards(): void {
 
 async function main(): Promise<void> {
   installGuards();
-  // What start-up, the splash and the home screen use comes in together rather than each on first use, one
-  // after another; so do the locale's messages and the stylesheets, while the cache and crash reporting start.
-  warmUp(crashSdk, secureStorage, analyticsSdk, adNetwork, storeBilling, systemBars, vpnChannel, tcpPing);
+  // What start-up needs before the sign-in comes in together rather than each on first use, one after another;
+  // so do the locale's messages and the stylesheets, while the cache and crash reporting start. The other
+  // stand-ins load on first use or with the home screen's preparation (AppServices.prepareHomeRoutes):
+  // fetched now, they would hold the sign-in up.
+  warmUp(crashSdk, secureStorage);
   unawaited(SpUtil.getInstance());
   // The device id, the first thing the sign-in asks for, and the reply decoders.
   unawaited(appDevice().getDeviceId());
@@ -56,8 +52,6 @@ async function main(): Promise<void> {
   })();
   try {
     await DBHelper.init();
-    // Opened now: the home screen's first step reads it.
-    unawaited(DBHelper.routesBox());
     await CrashlyticsWrapper.initializeApp();
   } catch (e) {
     // Without the route cache or crash reporting nothing is drawn, not even the HTML splash.

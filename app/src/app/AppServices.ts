@@ -3,6 +3,12 @@ import { UserManager } from '@/account/UserManager';
 import { BaseModel } from '@/api/BaseModel';
 import { TADataManager } from '@/analytics/TADataManager';
 import { unawaited } from '@/core/errors';
+import { EventType } from '@/core/Event';
+import { RxBus } from '@/core/RxBus';
+import { warmUp } from '@/platform/seam';
+import { tcpPing } from '@/platform/tcpping';
+import { vpnChannel } from '@/platform/vpnchannel';
+import { DBHelper } from '@/routes/DBHelper';
 import { EagerLoader } from './EagerLoader';
 
 /**
@@ -18,12 +24,20 @@ export const AppServices = {
   /** Silent sign-in; resolves with the user or nothing, rejects on an error. */
   signIn: (): Promise<unknown> => UserManager.instance.loginUserShared(),
   /**
-   * Loads the route directory's code now and gives what starts fetching the route list the home screen will
-   * ask for, so that it finds the list there. Called once signed in, that start then waits on nothing.
+   * Gets the home screen's first steps ready while the splash is up: the route directory's code, the route
+   * cache and the probe and tunnel stand-ins now, and the route list the home screen will ask for the moment
+   * a sign-in succeeds (event 1), so that it finds the list there. Gives what stops waiting for that sign-in.
    */
   prepareHomeRoutes: (): (() => void) => {
+    warmUp(tcpPing, vpnChannel);
+    unawaited(DBHelper.routesBox());
     const routes = import('@/routes/RoutesModel');
-    return () => unawaited(routes.then((m) => m.RoutesModel.prefetchHomeList()));
+    const signedIn = RxBus.listen((event) => {
+      if (event.type !== EventType.TYPE_LOGIN_SUCCESS) return;
+      signedIn.unsubscribe();
+      unawaited(routes.then((m) => m.RoutesModel.prefetchHomeList()));
+    });
+    return () => signedIn.unsubscribe();
   },
   /** Starts the background fetches of the offer and the equipment list. */
   eagerLoad: (): void => EagerLoader.load(),

@@ -17,7 +17,7 @@ describe('start-up order', () => {
       openSettings: () => (order.push('settings'), new Promise<void>((r) => (releaseSettings = r))),
       signIn: () => (order.push('signIn'), signIn()),
       eagerLoad: () => order.push('eagerLoad'),
-      prepareHomeRoutes: () => () => order.push('prefetchHomeRoutes'),
+      prepareHomeRoutes: () => (order.push('homeRoutes'), () => order.push('stopPrefetch')),
       listenPurchases: () => order.push('purchases'),
       initHttpClient: () => order.push('http'),
       initAnalytics: async () => void order.push('analytics'),
@@ -34,20 +34,29 @@ describe('start-up order', () => {
     const order = script(() => new Promise((r) => (finish = r)));
     startAppServices();
     await flush();
-    expect(order).toEqual(['settings', 'http', 'analytics', 'ads', 'returned', 'signIn', 'purchases']);
+    expect(order).toEqual([
+      'settings',
+      'http',
+      'analytics',
+      'ads',
+      'returned',
+      'homeRoutes',
+      'signIn',
+      'purchases',
+    ]);
     finish({ userId: '7' });
     await flush();
-    expect(order.slice(-2)).toEqual(['prefetchHomeRoutes', 'eagerLoad']);
+    expect(order.slice(-2)).toEqual(['stopPrefetch', 'eagerLoad']);
   });
 
   it('loads the caches after a sign-in that gave up but not after one that failed', async () => {
     const gaveUp = script(async () => undefined);
     await flush();
     expect(gaveUp).toContain('eagerLoad');
-    expect(gaveUp).not.toContain('prefetchHomeRoutes');
     resetStartupForTest();
     const failed = script(() => Promise.reject(new Error('offline')));
     await flush();
     expect(failed).not.toContain('eagerLoad');
+    expect(failed).toContain('stopPrefetch');
   });
 });

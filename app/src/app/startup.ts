@@ -22,14 +22,13 @@ export function startAppServices(): void {
 
 async function loadAsync(): Promise<void> {
   await AppServices.openSettings();
-  // A sign-in that gives up still loads the caches; one that throws does not. The home screen's route list is
-  // fetched as soon as the user is signed in, while the splash is still up.
-  const prefetchHomeRoutes = AppServices.prepareHomeRoutes();
+  // The home screen's route list is fetched the moment the sign-in succeeds, while the splash is still up.
+  const stopPrefetch = AppServices.prepareHomeRoutes();
+  // A sign-in that gives up still loads the caches; one that throws does not.
   unawaited(
-    AppServices.signIn().then((user) => {
-      if (user) prefetchHomeRoutes();
-      AppServices.eagerLoad();
-    }),
+    AppServices.signIn()
+      .finally(stopPrefetch)
+      .then(() => AppServices.eagerLoad()),
   );
   AppServices.listenPurchases();
 }

@@ -45,6 +45,7 @@ async function watchFor(page: Page, check: () => boolean): Promise<() => Promise
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     performance.setResourceTimingBufferSize(10_000);
   });
+  // Handed out inside a function: returned as it is, the async function would wait for it.
   return () => at;
 }
 

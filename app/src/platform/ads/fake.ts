@@ -12,6 +12,7 @@ import {
   type IsInitializedResult,
   type IsReadyResult,
 } from './definitions';
+import { FakeListeners } from '../fakeListeners';
 
 export interface FakeAdCall {
   op:
@@ -40,7 +41,7 @@ export class FakeAdNetwork implements AdNetworkPlugin {
   initialized = false;
   /** Formats whose unit has a loaded ad; `show` consumes it. */
   readonly ready = new Set<AdFormat>();
-  private listeners = new Map<AdEventName, ((e: AdEvent) => void)[]>();
+  private readonly listeners = new FakeListeners<Record<AdEventName, AdEvent>>();
   private readonly units: Record<AdFormat, string>;
 
   /** `units`: the ad unit ids events carry until the app names its own in a call. */
@@ -87,15 +88,7 @@ export class FakeAdNetwork implements AdNetworkPlugin {
   }
 
   async addListener(eventName: AdEventName, listener: (e: AdEvent) => void): Promise<PluginListenerHandle> {
-    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
-    return {
-      remove: async () => {
-        this.listeners.set(
-          eventName,
-          (this.listeners.get(eventName) ?? []).filter((l) => l !== listener),
-        );
-      },
-    };
+    return this.listeners.add(eventName, listener);
   }
 
   async removeAllListeners(): Promise<void> {
@@ -104,7 +97,7 @@ export class FakeAdNetwork implements AdNetworkPlugin {
 
   /** How many listeners the format has now. */
   listenerCount(format: AdFormat): number {
-    return this.listeners.get(AD_EVENT_NAME[format])?.length ?? 0;
+    return this.listeners.count(AD_EVENT_NAME[format]);
   }
 
   /** How many calls of one kind were made for a format. */
@@ -114,7 +107,7 @@ export class FakeAdNetwork implements AdNetworkPlugin {
 
   /** Delivers an event of the format to its listeners, as the SDK does. */
   emit(format: AdFormat, event: AdEvent): void {
-    for (const l of [...(this.listeners.get(AD_EVENT_NAME[format]) ?? [])]) l(event);
+    this.listeners.emit(AD_EVENT_NAME[format], event);
   }
 
   ad(format: AdFormat): AdInfo {

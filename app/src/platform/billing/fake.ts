@@ -12,6 +12,7 @@ import type {
   QueryProductDetailsResult,
   StoreBillingPlugin,
 } from './definitions';
+import { FakeListeners } from '../fakeListeners';
 
 export type FakeBillingCall =
   | { op: 'buyNonConsumable' | 'buyConsumable'; options: BuyOptions }
@@ -65,7 +66,7 @@ export class FakeStoreBilling implements StoreBillingPlugin {
   pastPurchases: PurchaseDetails[] = [];
   /** What a restore re-delivers (as restored); an empty list by default. */
   restorable: PurchaseDetails[] = [];
-  private listeners: ((e: PurchasesUpdatedEvent) => void)[] = [];
+  private readonly listeners = new FakeListeners<{ purchasesUpdated: PurchasesUpdatedEvent }>();
 
   async isAvailable(): Promise<IsAvailableResult> {
     this.calls.push({ op: 'isAvailable' });
@@ -109,24 +110,19 @@ export class FakeStoreBilling implements StoreBillingPlugin {
   }
 
   async addListener(
-    _eventName: 'purchasesUpdated',
+    eventName: 'purchasesUpdated',
     listener: (e: PurchasesUpdatedEvent) => void,
   ): Promise<PluginListenerHandle> {
-    this.listeners.push(listener);
-    return {
-      remove: async () => {
-        this.listeners = this.listeners.filter((l) => l !== listener);
-      },
-    };
+    return this.listeners.add(eventName, listener);
   }
 
   async removeAllListeners(): Promise<void> {
-    this.listeners = [];
+    this.listeners.clear();
   }
 
   /** Delivers a batch of purchase updates, as the store does. */
   emit(purchases: PurchaseDetails[]): void {
-    for (const l of [...this.listeners]) l({ purchases });
+    this.listeners.emit('purchasesUpdated', { purchases });
   }
 
   /** The calls of one kind, in order. */

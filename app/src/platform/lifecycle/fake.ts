@@ -1,14 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecyclePlugin, AppStateEvent, ExitOptions, ExitResult } from './definitions';
-
-type Listener = ((state: AppStateEvent) => void) | (() => void);
+import { FakeListeners } from '../fakeListeners';
 
 /** Unit tests: events are sent by hand, and exits are counted. */
 export class FakeAppLifecycle implements AppLifecyclePlugin {
   readonly exits: ExitOptions[] = [];
   /** What exitApp reports: true as on Android, false as in a browser. */
   ends = true;
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new FakeListeners<{ appStateChange: AppStateEvent; backButton: void }>();
 
   async exitApp(options: ExitOptions): Promise<ExitResult> {
     this.exits.push(options);
@@ -20,23 +19,23 @@ export class FakeAppLifecycle implements AppLifecyclePlugin {
     listener: (state: AppStateEvent) => void,
   ): Promise<PluginListenerHandle>;
   addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
-  async addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set<Listener>();
-    this.listeners.set(eventName, set);
-    set.add(listener);
-    return { remove: async () => void set.delete(listener) };
+  async addListener(
+    eventName: 'appStateChange' | 'backButton',
+    listener: (state: never) => void,
+  ): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listener as (state: AppStateEvent | void) => void);
   }
 
   /** How many listeners the event has. */
   count(eventName: 'appStateChange' | 'backButton'): number {
-    return this.listeners.get(eventName)?.size ?? 0;
+    return this.listeners.count(eventName);
   }
 
   pressBack(): void {
-    for (const l of [...(this.listeners.get('backButton') ?? [])]) (l as () => void)();
+    this.listeners.emit('backButton', undefined);
   }
 
   changeState(isActive: boolean): void {
-    for (const l of [...(this.listeners.get('appStateChange') ?? [])]) l({ isActive });
+    this.listeners.emit('appStateChange', { isActive });
   }
 }

@@ -6,6 +6,7 @@ import type {
   ReplyOptions,
   VpnChannelPlugin,
 } from './definitions';
+import { FakeListeners } from '../fakeListeners';
 
 /**
  * A control channel for unit tests: records what the app sends and answers, and lets a
@@ -19,7 +20,7 @@ export class FakeVpnChannel implements VpnChannelPlugin {
    * or give a promise to hold the answer back.
    */
   answer: unknown = JSON.stringify({ code: 0, msg: '' });
-  private listeners: ((call: IncomingCall) => void)[] = [];
+  private readonly listeners = new FakeListeners<{ call: IncomingCall }>();
   private nextId = 1;
 
   async invoke(options: InvokeOptions): Promise<InvokeResult> {
@@ -33,25 +34,20 @@ export class FakeVpnChannel implements VpnChannelPlugin {
   }
 
   async addListener(
-    _eventName: 'call',
+    eventName: 'call',
     listener: (call: IncomingCall) => void,
   ): Promise<PluginListenerHandle> {
-    this.listeners.push(listener);
-    return {
-      remove: async () => {
-        this.listeners = this.listeners.filter((l) => l !== listener);
-      },
-    };
+    return this.listeners.add(eventName, listener);
   }
 
   async removeAllListeners(): Promise<void> {
-    this.listeners = [];
+    this.listeners.clear();
   }
 
   /** Delivers a call from the native side; gives its id. */
   emit(method: string, args?: unknown): number {
     const call: IncomingCall = { id: this.nextId++, method, arguments: args };
-    for (const l of [...this.listeners]) l(call);
+    this.listeners.emit('call', call);
     return call.id;
   }
 

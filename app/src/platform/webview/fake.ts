@@ -7,13 +7,14 @@ import type {
   LoadUrlOptions,
   ViewOptions,
 } from './definitions';
+import { FakeListeners } from '../fakeListeners';
 
-type Listener = (event: never) => void;
+type WebViewEvent = { viewId: number } & Record<string, unknown>;
 
 /** A web view for unit tests: records every call, and lets a test play the page with `emit`. */
 export class FakeEmbeddedWebView implements EmbeddedWebViewPlugin {
   readonly calls: { method: string; options: unknown }[] = [];
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new FakeListeners<Record<string, WebViewEvent>>();
   private nextId = 1;
 
   /** The calls of one method, in order. */
@@ -50,21 +51,17 @@ export class FakeEmbeddedWebView implements EmbeddedWebViewPlugin {
     this.calls.push({ method: 'destroy', options });
   }
 
-  async addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set();
-    set.add(listener);
-    this.listeners.set(eventName, set);
-    return { remove: async () => void set.delete(listener) };
+  async addListener(eventName: string, listener: (event: never) => void): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listener as (event: WebViewEvent) => void);
   }
 
   /** How many listeners an event has. */
   listening(eventName: string): number {
-    return this.listeners.get(eventName)?.size ?? 0;
+    return this.listeners.count(eventName);
   }
 
   /** Delivers an event as the native view would. */
-  emit(eventName: string, event: { viewId: number } & Record<string, unknown>): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])])
-      (listener as (e: unknown) => void)(event);
+  emit(eventName: string, event: WebViewEvent): void {
+    this.listeners.emit(eventName, event);
   }
 }

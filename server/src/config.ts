@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statfsSync, statSync } from 'node:fs';
 import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
@@ -101,8 +101,17 @@ export async function checkHost(
   return addresses;
 }
 
+/** Below this much free space a start is refused: SQLite could not even write its journal. */
+export const MIN_FREE_BYTES = 1024 * 1024;
+
 /** Creates DATA_DIR when it is missing and checks that the service can write there. */
-export function prepareDataDir(dataDir: string): void {
+export function prepareDataDir(
+  dataDir: string,
+  freeBytes: (folder: string) => number = (folder) => {
+    const { bavail, bsize } = statfsSync(folder);
+    return bavail * bsize;
+  },
+): void {
   const refuse = (why: string): never => {
     throw new SettingError('DATA_DIR', dataDir, `expected a writable folder (created when missing): ${why}`);
   };
@@ -116,6 +125,10 @@ export function prepareDataDir(dataDir: string): void {
     accessSync(dataDir, constants.W_OK);
   } catch (error) {
     refuse(`it is not writable (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
+  const free = freeBytes(dataDir);
+  if (free < MIN_FREE_BYTES) {
+    refuse(`the disk holding it is full (${Math.floor(free / 1024)} KiB free); free some space there`);
   }
 }
 

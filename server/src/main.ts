@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   prepareDataDir(config.dataDir);
   // Held for the life of the process: a second service on the same folder would repoint the routes at its own
   // probe targets and fight over the database.
-  const lock = lockDataFolder(config.dataDir);
+  const lock = await lockDataFolder(config.dataDir);
 
   const webDir = join(repoRoot, 'app', 'dist');
   const hasWeb = existsSync(join(webDir, 'index.html'));

@@ -2,23 +2,61 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrate } from './migrate.js';
 import { seed } from './seed.js';
 
-/** Opens (creating if needed) the database, brings its schema up to date and seeds what is missing. */
-export function openDatabase(file: string): Database {
+export class DamagedDatabaseError extends Error {
+  constructor(file: string, problems: string[]) {
+    super(
+      `the database ${file} is damaged (${problems.slice(0, 3).join('; ')}): ` +
+        'restore it from a backup, or move it aside to start with an empty one',
+    );
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+/** The refusal of a database that cannot be opened, in words that say which file and, where known, what to do. */
+export function openError(file: string, error: unknown): Error {
+  if (error instanceof DamagedDatabaseError) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
+    return new DamagedDatabaseError(file, [error instanceof Error ? error.message : String(error)]);
+  }
+  if (code === 'SQLITE_FULL') {
+    return new Error(
+      `cannot open the database ${file}: the disk is full; free some space there, or set DATA_DIR to a folder on another disk`,
+    );
+  }
   // SQLite's own words ("unable to open database file", "attempt to write a readonly database") do not say
   // which file.
-  const refused = (error: unknown) =>
-    new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  return new Error(
+    `cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+/**
+ * A quick structural check of every page (not the slower cross-check of indexes against tables): a damaged
+ * file is refused at start rather than failing requests one by one later.
+ */
+function checkIntact(db: Database, file: string): void {
+  // One row may carry several problems, a line each.
+  const problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).flatMap((row) =>
+    row.quick_check.split('\n'),
+  );
+  if (problems.length !== 1 || problems[0] !== 'ok') throw new DamagedDatabaseError(file, problems);
+}
+
+/** Opens (creating if needed) the database, brings its schema up to date and seeds what is missing. */
+export function openDatabase(file: string): Database {
   let db: Database;
   try {
     db = new BetterSqlite3(file);
   } catch (error) {
-    throw refused(error);
+    throw openError(file, error);
   }
   try {
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');
       // WAL with NORMAL keeps every commit durable against a process crash at a fraction of the fsyncs.
       db.pragma('synchronous = NORMAL');
+      checkIntact(db, file);
     }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -27,6 +65,6 @@ export function openDatabase(file: string): Database {
     return db;
   } catch (error) {
     db.close();
-    throw refused(error);
+    throw openError(file, error);
   }
 }

@@ -22,7 +22,7 @@ export function authHook(ctx: ServiceContext): onRequestAsyncHookHandler {
     if (request.routeOptions.config.public) return;
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? header : '';
-    const accountId = token === '' ? null : ctx.tokens.verify(token, ctx.now());
+    const accountId = token === '' ? null : await ctx.storage.tokens.verify(token, ctx.now());
     if (accountId === null) {
       return reply
         .code(401)

@@ -103,7 +103,7 @@ describe('free-time accounting (users/ask_connect/)', () => {
       );
       expect(reply.data!.connect_end_time).toBe(T0 + 24 * HOUR);
     }
-    const account = svc.app.ostrel.accounts.byCustomerId('device-a')!;
+    const account = (await svc.storage.accounts.byCustomerId('device-a'))!;
     expect(account.free_used_seconds).toBe(0);
     expect(account.last_connect_end_time).toBeNull();
 

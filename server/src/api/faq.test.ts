@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_FAQ_CATEGORIES } from '../db/seed.js';
+import { SEED_FAQ_CATEGORIES } from '../storage/seed.js';
 import { body, HOUR, startService, T0, type SignedIn, type TestService } from '../test/service.js';
 import { categoryLanguage } from './faqStore.js';
 
@@ -19,8 +19,7 @@ const form = {
   description: 'The tunnel drops after a minute.',
   category: 'Connection problem',
 };
-const stored = () =>
-  svc.app.ostrel.db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, unknown>[];
+const stored = () => svc.rows('SELECT * FROM feedback ORDER BY id');
 
 describe('feedback categories (faq/categories/)', () => {
   it.each([
@@ -57,7 +56,7 @@ describe('feedback (faq/submit/)', () => {
     const reply = await svc.post('/faq/submit/?language=ar_', form, user.access_token);
     expect(reply.statusCode).toBe(200);
     expect(body(reply)).toEqual({ code: 0, msg: 'ok' });
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       {
         id: 1,
         user_id: Number(user.user_id),
@@ -85,7 +84,7 @@ describe('feedback (faq/submit/)', () => {
     const env = body(reply);
     expect(env.code).toBe(400);
     expect(env.msg).toMatch(msg);
-    expect(stored()).toHaveLength(0);
+    expect(await stored()).toHaveLength(0);
   });
 
   it('takes exactly 10 UTF-16 units (emoji count two) and a bracketed IPv4 domain', async () => {
@@ -100,7 +99,7 @@ describe('feedback (faq/submit/)', () => {
   it('refuses a body of the wrong types without storing', async () => {
     const reply = body(await svc.post('/faq/submit/', { ...form, email: 5 }, user.access_token));
     expect(reply.code).toBe(400);
-    expect(stored()).toHaveLength(0);
+    expect(await stored()).toHaveLength(0);
   });
 
   it('limits each account per hour, counted inside the write so a burst cannot pass', async () => {
@@ -117,6 +116,6 @@ describe('feedback (faq/submit/)', () => {
     // An hour later the first account may send again.
     svc.clock.now = T0 + HOUR + 1;
     expect(body(await svc.post('/faq/submit/', form, user.access_token)).code).toBe(0);
-    expect(stored()).toHaveLength(5);
+    expect(await stored()).toHaveLength(5);
   });
 });

@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { HOUR_MS } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
-import { categoryLanguage, FaqStore } from './faqStore.js';
+import { categoriesIn, categoryLanguage } from './faqStore.js';
 import { replies, type Area } from './schemas.js';
 
 // The same address rule as the app's form, so what the form lets through is judged alike here.
@@ -86,7 +86,7 @@ const categoriesSchema = {
 } as const;
 
 export const faqApi: Area = async (app, { ctx }) => {
-  const store = new FaqStore(ctx.db);
+  const { storage } = ctx;
 
   app.get(
     '/faq/categories/',
@@ -98,7 +98,8 @@ export const faqApi: Area = async (app, { ctx }) => {
         response: replies(categoriesSchema, { categories: ['Connection problem', 'Slow speed', 'Other'] }),
       },
     },
-    async (request) => ok({ categories: store.categories(categoryLanguage(request.query.language)) }),
+    async (request) =>
+      ok({ categories: await categoriesIn(storage.feedback, categoryLanguage(request.query.language)) }),
   );
 
   app.post(
@@ -121,10 +122,12 @@ export const faqApi: Area = async (app, { ctx }) => {
       const userId = request.accountId;
       const now = ctx.now();
       // Counted and stored in one unit, so a burst cannot slip past the limit.
-      const retryAt = await ctx.writes.run(() => {
-        const recent = store.sentAfter(userId, now - HOUR_MS);
+      // The account is locked first, so that on any number of instances a burst is counted one form at a time.
+      const retryAt = await storage.write(async (tx) => {
+        await tx.accounts.lock(userId);
+        const recent = await tx.feedback.sentAfter(userId, now - HOUR_MS);
         if (recent.count >= ctx.limits.feedbackPerHour) return (recent.oldest ?? now) + HOUR_MS;
-        store.insert({
+        await tx.feedback.insert({
           user_id: userId,
           category,
           subjects,

@@ -1,5 +1,4 @@
 import { Code, fail, ok } from '../envelope.js';
-import { FaqStore } from './faqStore.js';
 import { replies, userInfoExample, type Area } from './schemas.js';
 
 const feedbackSchema = {
@@ -23,7 +22,7 @@ const feedbackSchema = {
 
 /** Test control of the feedback area: what an account has sent, for browser tests to check. */
 export const faqTestControlApi: Area = async (app, { ctx }) => {
-  const store = new FaqStore(ctx.db);
+  const { storage } = ctx;
 
   app.get(
     '/__test/feedback',
@@ -62,9 +61,12 @@ export const faqTestControlApi: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const account = ctx.accounts.byCustomerId(request.query.customer_id);
+      const account = await storage.accounts.byCustomerId(request.query.customer_id);
       if (!account) return fail(Code.notFound, 'No account for this customer_id');
-      const feedback = store.byUser(account.id).map((row) => ({ ...row, user_id: String(row.user_id) }));
+      const feedback = (await storage.feedback.byUser(account.id)).map((row) => ({
+        ...row,
+        user_id: String(row.user_id),
+      }));
       return ok({ feedback });
     },
   );

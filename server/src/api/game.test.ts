@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOUR, T0, body, startService, type SignedIn, type TestService } from '../test/service.js';
-import { AccountEquipment } from '../purchases/AccountEquipment.js';
 import { FuelCode, HangarCode, type GameLevel, type GameStockItem } from './game.js';
 import type { GameDig, GamePlayer } from './gamePlay.js';
 
@@ -266,7 +265,9 @@ describe('digging', () => {
 
   it('takes tools from the equipment bought in the shop', async () => {
     // A validated pack credits the account's tools as the purchases area does.
-    new AccountEquipment(svc.app.ostrel.db).add(Number(me.user_id), { pickaxe: 1, bomb: 0, drill: 2 }, T0);
+    await svc.storage.write((tx) =>
+      tx.equipment.add(Number(me.user_id), { pickaxe: 1, bomb: 0, drill: 2 }, T0),
+    );
     const player = await post<GamePlayer>('/mining_game/player/', { user_id: me.user_id });
     expect(player.data!.equipment).toEqual({ pickaxe: 1, bomb: 0, drill: 2 });
 

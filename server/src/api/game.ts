@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
-import { GameStore, type PlayerLevel, type StockItem } from '../game/GameStore.js';
+import { build, playerLevels, redeem, type PlayerLevel, type StockItem } from '../game/play.js';
 import { gameLanguage, itemTexts, levelTexts } from '../game/texts.js';
 import { replies, userIdSchema, customerIdSchema, type Area } from './schemas.js';
 
@@ -190,7 +190,7 @@ const userOnly = {
 
 /** The hangar (levels built with stars) and the fuel station (stock turned into VIP time). */
 export const gameApi: Area = async (app, { ctx }) => {
-  const game = new GameStore(ctx.db, ctx.accounts);
+  const { storage } = ctx;
 
   app.post(
     '/mining_game/buildings/',
@@ -219,10 +219,10 @@ export const gameApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
-      const levels = game
-        .levels(request.accountId)
-        .map((l, i) => levelJson(request, ctx.publicUrl(), l, i + 1));
-      return ok({ stars: game.player(request.accountId).stars, levels });
+      const levels = (await playerLevels(storage, request.accountId)).map((l, i) =>
+        levelJson(request, ctx.publicUrl(), l, i + 1),
+      );
+      return ok({ stars: (await storage.game.player(request.accountId)).stars, levels });
     },
   );
 
@@ -271,13 +271,13 @@ export const gameApi: Area = async (app, { ctx }) => {
         return fail(HangarCode.badRequest, `Invalid request: ${request.validationError.message}`);
       }
       const body = request.body;
-      const account = ctx.accounts.byId(request.accountId);
+      const account = await storage.accounts.byId(request.accountId);
       if (!ownsUserId(request, body.user_id) || account?.customer_id !== body.customer_id) {
         return fail(HangarCode.forbidden, 'user_id and customer_id must be the signed-in account');
       }
       const now = ctx.now();
-      const outcome = await ctx.writes.run(() =>
-        game.build(request.accountId, body.level_id, body.stage_id, now),
+      const outcome = await storage.write((tx) =>
+        build(tx, request.accountId, body.level_id, body.stage_id, now),
       );
       if (outcome.ok) {
         return ok({
@@ -336,10 +336,10 @@ export const gameApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
-      const stock = game.stock(request.accountId);
+      const stock = await storage.game.stock(request.accountId);
       const total = Math.trunc(stock.reduce((sum, item) => sum + item.amount * item.exchange, 0));
       return ok({
-        fuel_history: game.player(request.accountId).fuel_history,
+        fuel_history: (await storage.game.player(request.accountId)).fuel_history,
         stocking: { total, inventory: stock.map((item) => stockJson(request, ctx.publicUrl(), item)) },
       });
     },
@@ -393,7 +393,7 @@ export const gameApi: Area = async (app, { ctx }) => {
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
       const now = ctx.now();
-      const outcome = await ctx.writes.run(() => game.redeem(request.accountId, request.body.inventory, now));
+      const outcome = await storage.write((tx) => redeem(tx, request.accountId, request.body.inventory, now));
       if (outcome.ok) return ok();
       switch (outcome.reason) {
         case 'unknownItem':

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
-import { TOOLS } from '../purchases/AccountEquipment.js';
-import { GameStore, type Find } from '../game/GameStore.js';
+import { dig, type Find } from '../game/play.js';
+import { TOOLS } from '../storage/equipment.js';
 import { exampleStockItem, notYours, ownsUserId, stockItemSchema, stockJson } from './game.js';
 import { replies, userIdSchema, type Area } from './schemas.js';
 
@@ -68,21 +68,27 @@ export type GameDig = GamePlayer & { found: FromSchema<typeof findSchema> };
  * fuel units (a tool bought in the shop digs deeper and is used up).
  */
 export const gamePlayApi: Area = async (app, { ctx }) => {
-  const game = new GameStore(ctx.db, ctx.accounts);
+  const { storage } = ctx;
 
-  const playerJson = (request: FastifyRequest) => {
+  const playerJson = async (request: FastifyRequest) => {
     const accountId = request.accountId;
-    const { stars, digs } = game.player(accountId);
+    const [{ stars, digs }, stock, equipment] = await Promise.all([
+      storage.game.player(accountId),
+      storage.game.stock(accountId),
+      storage.equipment.of(accountId),
+    ]);
     return {
       stars,
       digs,
-      inventory: game.stock(accountId).map((item) => stockJson(request, ctx.publicUrl(), item)),
-      equipment: game.toolsOf(accountId),
+      inventory: stock.map((item) => stockJson(request, ctx.publicUrl(), item)),
+      equipment,
     };
   };
 
-  const findJson = (request: FastifyRequest, find: Find) => {
-    const stock = game.stock(request.accountId).map((item) => stockJson(request, ctx.publicUrl(), item));
+  const findJson = async (request: FastifyRequest, find: Find) => {
+    const stock = (await storage.game.stock(request.accountId)).map((item) =>
+      stockJson(request, ctx.publicUrl(), item),
+    );
     return {
       stars: find.stars,
       items: find.items.map(({ type, amount }) => ({
@@ -110,7 +116,7 @@ export const gamePlayApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
-      return ok(playerJson(request));
+      return ok(await playerJson(request));
     },
   );
 
@@ -142,9 +148,9 @@ export const gamePlayApi: Area = async (app, { ctx }) => {
     async (request) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
       const now = ctx.now();
-      const outcome = await ctx.writes.run(() => game.dig(request.accountId, request.body.tool, now));
+      const outcome = await storage.write((tx) => dig(tx, request.accountId, request.body.tool, now));
       if (!outcome.ok) return fail(NO_TOOL, `No ${outcome.tool} left: get more in the shop`);
-      return ok({ found: findJson(request, outcome.find), ...playerJson(request) });
+      return ok({ found: await findJson(request, outcome.find), ...(await playerJson(request)) });
     },
   );
 };

@@ -1,4 +1,3 @@
-import { schemaVersion } from '../db/migrate.js';
 import { ok } from '../envelope.js';
 import { replies, type Area } from './schemas.js';
 
@@ -26,7 +25,7 @@ const response = replies(healthSchema, {
 export const healthApi: Area = async (app, { ctx }) => {
   const startedAt = Date.now();
   // Migrations run only at start, so the version is read once.
-  const version = schemaVersion(ctx.db);
+  const version = await ctx.storage.schemaVersion();
   app.get('/health', { config: { public: true }, schema: { summary: 'Liveness', response } }, async () =>
     ok({
       status: 'ok',

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountEquipment } from '../purchases/AccountEquipment.js';
 import { addMonths, STORE_PACKAGE_NAME } from '../purchases/PurchaseValidation.js';
 import type { UserInfoRecord } from '../accounts.js';
 import { body, HOUR, startService, T0, type SignedIn, type TestService } from '../test/service.js';
@@ -146,14 +145,14 @@ describe('receipt validation', () => {
     const purchase = await buy('ostequipexplorer', user);
     expect(await validate(INAPP, user, purchase)).toMatchObject({ code: 0 });
     expect(await validate(INAPP, user, purchase)).toMatchObject({ code: -2 });
-    const tools = new AccountEquipment(svc.app.ostrel.db).of(Number(user.user_id));
+    const tools = await svc.storage.equipment.of(Number(user.user_id));
     expect(tools).toEqual({ pickaxe: 5, bomb: 2, drill: 0 });
     // Membership is a subscription's business only.
     expect((await svc.login('device-a')).membership_end_time).toBeNull();
 
     await svc.post('/ext/store/consume', { purchase_token: purchase.purchaseToken });
     expect((await validate(INAPP, user, purchase)).code).toBe(463);
-    expect(new AccountEquipment(svc.app.ostrel.db).of(Number(user.user_id))).toEqual(tools);
+    expect(await svc.storage.equipment.of(Number(user.user_id))).toEqual(tools);
   });
 
   it('refuses forged, tampered, reused, misfiled and other accounts’ purchases with a non-zero code', async () => {

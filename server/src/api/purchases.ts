@@ -1,7 +1,7 @@
 import { userInfo } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
 import {
-  PurchaseValidation,
+  validatePurchase,
   type PurchaseData,
   type ValidationKind,
   type ValidationResult,
@@ -49,8 +49,6 @@ const RULES =
 
 /** Receipt validation and restore, checked against the simulated store's purchases. */
 export const purchasesApi: Area = async (app, { ctx }) => {
-  const validation = new PurchaseValidation(ctx.db, ctx.accounts);
-
   const check = async (
     accountId: number,
     userId: string | number,
@@ -61,7 +59,7 @@ export const purchasesApi: Area = async (app, { ctx }) => {
       return { ok: false, code: Code.forbidden, msg: 'user_id does not belong to the signed-in account' };
     }
     const now = ctx.now();
-    return ctx.writes.run(() => validation.validate(accountId, data, kind, now));
+    return ctx.storage.write((tx) => validatePurchase(tx, accountId, data, kind, now));
   };
 
   for (const [url, kind, summary, benefit] of [

@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope.js';
 import { PurchaseCode, STORE_PACKAGE_NAME, addMonths } from '../purchases/PurchaseValidation.js';
-import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
-import { StorePurchases, type StorePurchaseRow } from '../purchases/StorePurchases.js';
+import type { StorePurchaseRow } from '../storage/purchases.js';
+import type { Repositories } from '../storage/Storage.js';
 import { replies, type Area } from './schemas.js';
 
 /*
@@ -151,8 +151,7 @@ function purchaseJson(row: StorePurchaseRow, token: string, autoRenewing: boolea
 }
 
 export const simStoreApi: Area = async (app, { ctx }) => {
-  const catalogue = new StoreCatalogue(ctx.db);
-  const purchases = new StorePurchases(ctx.db);
+  const { storage } = ctx;
   const config = { public: true };
 
   app.get(
@@ -180,7 +179,7 @@ export const simStoreApi: Area = async (app, { ctx }) => {
     },
     async () =>
       ok({
-        products: catalogue.products().map((p) => ({
+        products: (await storage.catalogue.products()).map((p) => ({
           product_id: p.product_id,
           type: p.kind,
           title: p.title,
@@ -233,34 +232,34 @@ export const simStoreApi: Area = async (app, { ctx }) => {
     async (request) => {
       const body = request.body;
       const now = ctx.now();
-      return ctx.writes.run(() => {
-        const product = catalogue.product(body.product_id);
+      return storage.write(async ({ catalogue, purchases, accounts }) => {
+        const product = await catalogue.product(body.product_id);
         if (!product) return fail(PurchaseCode.unknownToken, `No such product: ${body.product_id}`);
         if (body.package_name !== STORE_PACKAGE_NAME) {
           return fail(PurchaseCode.dataMismatch, `The store sells nothing for ${body.package_name}`);
         }
         const id = Number(body.obfuscated_account_id);
-        const userId = Number.isSafeInteger(id) && id > 0 && ctx.accounts.byId(id) ? id : null;
+        const userId = Number.isSafeInteger(id) && id > 0 && (await accounts.byId(id)) ? id : null;
         let old: StorePurchaseRow | undefined;
         if (body.old_purchase_token !== undefined) {
-          old = purchases.byToken(body.old_purchase_token);
+          old = await purchases.lockByToken(body.old_purchase_token);
           if (!old || old.replaced || old.package_name !== body.package_name) {
             return fail(PurchaseCode.unknownToken, 'The purchase to replace is not held');
           }
-          if (product.kind !== 'subs' || catalogue.product(old.product_id)?.kind !== 'subs') {
+          if (product.kind !== 'subs' || (await catalogue.product(old.product_id))?.kind !== 'subs') {
             return fail(PurchaseCode.wrongKind, 'Only a subscription replaces a subscription');
           }
         }
-        if (old) purchases.markReplaced(old);
+        if (old) await purchases.markReplaced(old);
         const expiryTime = product.period_months === null ? null : addMonths(now, product.period_months);
-        const { token } = purchases.issue({
+        const { token } = await purchases.issue({
           productId: product.product_id,
           packageName: body.package_name,
           userId,
           purchaseTime: now,
           expiryTime,
         });
-        const row = purchases.byToken(token)!;
+        const row = (await purchases.byToken(token))!;
         return ok({ purchase: purchaseJson(row, token, product.kind === 'subs'), expiry_time: expiryTime });
       });
     },
@@ -270,28 +269,28 @@ export const simStoreApi: Area = async (app, { ctx }) => {
   const onToken = (
     url: string,
     summary: string,
-    change: (row: StorePurchaseRow) => ReturnType<typeof fail> | undefined,
+    change: (tx: Repositories, row: StorePurchaseRow) => Promise<ReturnType<typeof fail> | undefined>,
   ) =>
     app.post(
       url,
       { config, schema: { hide: true, summary, body: tokenBody, response: replies() } },
       async (request) =>
-        ctx.writes.run(() => {
-          const row = purchases.byToken(request.body.purchase_token);
+        storage.write(async (tx) => {
+          const row = await tx.purchases.lockByToken(request.body.purchase_token);
           if (!row) return fail(PurchaseCode.unknownToken, 'The store issued no such purchase token');
-          return change(row) ?? ok();
+          return (await change(tx, row)) ?? ok();
         }),
     );
 
-  onToken('/ext/store/acknowledge', 'Acknowledge a purchase', (row) => {
-    purchases.acknowledge(row);
+  onToken('/ext/store/acknowledge', 'Acknowledge a purchase', async (tx, row) => {
+    await tx.purchases.acknowledge(row);
     return undefined;
   });
-  onToken('/ext/store/consume', 'Consume a one-time purchase', (row) => {
-    if (catalogue.product(row.product_id)?.kind !== 'inapp') {
+  onToken('/ext/store/consume', 'Consume a one-time purchase', async (tx, row) => {
+    if ((await tx.catalogue.product(row.product_id))?.kind !== 'inapp') {
       return fail(PurchaseCode.wrongKind, 'A subscription cannot be consumed');
     }
-    purchases.markConsumed(row);
+    await tx.purchases.markConsumed(row);
     return undefined;
   });
 
@@ -318,7 +317,7 @@ export const simStoreApi: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const row = purchases.byToken(request.body.purchase_token);
+      const row = await storage.purchases.byToken(request.body.purchase_token);
       if (!row) return fail(PurchaseCode.unknownToken, 'The store issued no such purchase token');
       return ok({
         order_id: row.order_id,

@@ -1,7 +1,6 @@
 import { isVip } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
-import { MemoryCounterStore, RateLimit } from './qrcodeLimits.js';
-import { hashCode, QrCodes, SCAN_FREE_FOREVER } from './qrcodeRepository.js';
+import { hashCode, SCAN_FREE_FOREVER } from '../storage/qrCodes.js';
 import { customerIdSchema, replies, type Area } from './schemas.js';
 
 /** Codes the sign-in page and the scanner read: 1 "not yet", −4 "expired"; the rest are refusals. */
@@ -102,8 +101,12 @@ const validateBody = {
  * the result without a token; the phone that scans the code validates it with its own token.
  */
 export const qrcodeApi: Area = async (app, { ctx }) => {
-  const codes = new QrCodes(ctx.db);
-  const polls = new RateLimit(new MemoryCounterStore(), POLLS_PER_WINDOW, POLL_WINDOW_MS);
+  const { storage } = ctx;
+  // Counted with the service's other limits, so that instances sharing a database share the count.
+  const pollAllowed = async (code: string, now: number) => {
+    const key = `qr-poll:${hashCode(code).toString('hex')}`;
+    return (await storage.rateCounters.hit(key, POLL_WINDOW_MS, now)).count <= POLLS_PER_WINDOW;
+  };
 
   app.post(
     '/users/query_qrcode/',
@@ -127,11 +130,11 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
     async (request) => {
       const now = ctx.now();
       const { settings } = ctx;
-      const issued = await ctx.writes.run(() => {
-        codes.pruneEndedBefore(now - KEEP_ENDED_MS);
-        return codes.issue(request.body.customer_id, now, settings.qrCodeTtlSeconds * 1000);
+      const issued = await storage.write(async (tx) => {
+        await tx.qrCodes.pruneEndedBefore(now - KEEP_ENDED_MS);
+        return tx.qrCodes.issue(request.body.customer_id, now, settings.qrCodeTtlSeconds * 1000);
       });
-      const owner = ctx.accounts.byCustomerId(request.body.customer_id);
+      const owner = await storage.accounts.byCustomerId(request.body.customer_id);
       return ok({
         ...(owner ? { user_id: String(owner.id) } : {}),
         payloads: issued.code,
@@ -162,10 +165,10 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
     async (request) => {
       const now = ctx.now();
       const body = request.body;
-      if (!polls.allow(`qr-poll:${hashCode(body.payloads).toString('hex')}`, now)) {
+      if (!(await pollAllowed(body.payloads, now))) {
         return fail(QrCode.tooManyPolls, 'Too many requests for this code; ask again in a few seconds');
       }
-      const row = codes.find(body.payloads);
+      const row = await storage.qrCodes.find(body.payloads);
       // Only the device that asked for the code learns anything about it.
       if (!row || row.requester_customer_id !== body.customer_id) {
         return fail(QrCode.unknown, 'No such QR code');
@@ -174,15 +177,15 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
       // The page gives a code up when it ends, so a result is never handed out after that.
       if (row.expires_at <= now) return fail(QrCode.expired, 'The QR code has expired');
       if (row.validated_by === null) return fail(QrCode.pending, 'Waiting for a scan');
-      const account = ctx.accounts.byId(row.validated_by);
+      const account = await storage.accounts.byId(row.validated_by);
       if (!account) return fail(QrCode.unknown, 'No such QR code');
       // The code stays open until the account may be used here, so a membership bought meanwhile still counts.
       if (!isVip(account, now)) return ok({ is_available: false });
-      const spent = await ctx.writes.run(() => {
-        if (!codes.markSpent(body.payloads, now)) return false;
+      const spent = await storage.write(async (tx) => {
+        if (!(await tx.qrCodes.markSpent(body.payloads, now))) return false;
         const days = body.scan_free_days;
         if (body.is_scan_free && days !== undefined && days >= 0) {
-          codes.grantScanFree(account.id, days === 0 ? SCAN_FREE_FOREVER : now + days * DAY_MS);
+          await tx.qrCodes.grantScanFree(account.id, days === 0 ? SCAN_FREE_FOREVER : now + days * DAY_MS);
         }
         return true;
       });
@@ -209,11 +212,11 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
       if (String(userId) !== '' && String(userId) !== String(request.accountId)) {
         return fail(Code.forbidden, 'user_id does not belong to the signed-in account');
       }
-      const row = codes.find(code);
+      const row = await storage.qrCodes.find(code);
       if (!row) return fail(QrCode.unknown, 'No such QR code');
       if (row.validated_by !== null) return fail(QrCode.used, 'This QR code has been used');
       if (row.expires_at <= now) return fail(QrCode.expired, 'The QR code has expired');
-      const bound = await ctx.writes.run(() => codes.markValidated(code, request.accountId, now));
+      const bound = await storage.write((tx) => tx.qrCodes.markValidated(code, request.accountId, now));
       return bound ? ok() : fail(QrCode.used, 'This QR code has been used');
     },
   );

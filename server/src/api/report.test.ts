@@ -28,7 +28,7 @@ describe('event reports (report/)', () => {
     expect(reply.statusCode).toBe(200);
     expect(body(reply)).toEqual({ code: 0, msg: 'ok' });
 
-    const rows = svc.app.ostrel.db.prepare('SELECT * FROM reports').all() as Record<string, unknown>[];
+    const rows = await svc.rows('SELECT * FROM reports');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       event_name: 'TALogTagCheckTimeout',
@@ -44,7 +44,7 @@ describe('event reports (report/)', () => {
     expect((await svc.post('/report/', { event_name: 'x', params: {} })).statusCode).toBe(401);
     const bad = body(await svc.post('/report/', { event_name: 'x', params: 'text' }, user.access_token));
     expect(bad).toEqual({ code: 400, msg: 'Invalid request: body/params must be object' });
-    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM reports').pluck().get()).toBe(0);
+    expect(await svc.count('reports')).toBe(0);
   });
 });
 
@@ -59,7 +59,7 @@ function nested(depth: number): Record<string, unknown> {
 const DEEP_ARRAYS = `{"event_name":"x","params":{"p":${'['.repeat(4000)}${']'.repeat(4000)}}}`;
 
 describe('report limits', () => {
-  const reportsStored = () => svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM reports').pluck().get();
+  const reportsStored = () => svc.count('reports');
 
   it.each([
     ['params 8 levels deep', JSON.stringify({ event_name: 'x', params: nested(8) }), 0, 'ok'],
@@ -86,7 +86,7 @@ describe('report limits', () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(body(reply)).toEqual({ code, msg });
-    expect(reportsStored()).toBe(code === 0 ? 1 : 0);
+    expect(await reportsStored()).toBe(code === 0 ? 1 : 0);
   });
 
   it('limits reports per account, not per address', async () => {
@@ -103,7 +103,7 @@ describe('report limits', () => {
       msg: expect.stringMatching(/^Too many reports; try again in \d+ s$/) as string,
     });
     expect(body(await send(b.access_token)).code).toBe(0);
-    expect(reportsStored()).toBe(4);
+    expect(await reportsStored()).toBe(4);
   });
 
   it('lets no bad report fail the sign-ins that share its write batch (real concurrent clients)', async () => {
@@ -127,6 +127,7 @@ describe('report limits', () => {
     const [badReplies, signIns] = await Promise.all([Promise.all(bad), Promise.all(innocent)]);
     expect(signIns.filter((r) => r.status !== 200 || r.code !== 0)).toEqual([]);
     expect(badReplies.every((r) => r.status === 200 && r.code === 400)).toBe(true);
-    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(301);
-  });
+    expect(await svc.count('users')).toBe(301);
+    // On PostgreSQL every sign-in of this one address counts on one shared row, one after the other.
+  }, 30_000);
 });

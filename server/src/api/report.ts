@@ -31,8 +31,8 @@ export const reportApi: Area = async (app, { ctx }) => {
       // Made and checked before the write joins a batch.
       const paramsJson = serializeParams(params, ctx.limits.reportMaxDepth);
       const now = ctx.now();
-      await ctx.writes.run(() =>
-        ctx.reports.insert(request.accountId, event_name, paramsJson, platform ?? null, now),
+      await ctx.storage.write((tx) =>
+        tx.reports.insert(request.accountId, event_name, paramsJson, platform ?? null, now),
       );
       return ok();
     },

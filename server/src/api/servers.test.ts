@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ROUTES } from '../db/seed.js';
+import { SEED_ROUTES } from '../storage/seed.js';
 import { body, startService, type TestService } from '../test/service.js';
 
 let svc: TestService;

@@ -1,20 +1,8 @@
 import { ok } from '../envelope.js';
+import type { RouteRow as StoredRoute } from '../storage/routes.js';
 import { replies, type Area } from './schemas.js';
 
-export interface RouteRow {
-  id: number;
-  classif: 'free' | 'vip';
-  sort_index: number;
-  name: string;
-  icon: string | null;
-  ip: string | null;
-  port: number | null;
-  server_user_id: string | null;
-  security: string | null;
-  protocol: string | null;
-  free_user_rate_limit: number | null;
-  address: string | null;
-}
+type RouteRow = Omit<StoredRoute, 'country_code' | 'probe_delay_ms'>;
 
 /**
  * Icons served here are answered as absolute addresses (the app on a phone has another origin), built on the
@@ -89,10 +77,6 @@ const routeListSchema = {
 } as const;
 
 export const serversApi: Area = async (app, { ctx }) => {
-  const list = ctx.db.prepare<[string], RouteRow>(
-    'SELECT * FROM routes WHERE classif = ? ORDER BY sort_index, id',
-  );
-
   app.get(
     '/servers',
     {
@@ -126,13 +110,18 @@ export const serversApi: Area = async (app, { ctx }) => {
     async (request) => {
       // No "delay": the app measures it, and an absent delay means "not measured yet".
       const publicUrl = ctx.publicUrl();
-      const rows = withSyntheticRoutes(list.all(request.query.classif), ctx.settings.syntheticRoutes);
+      const rows = withSyntheticRoutes(
+        await ctx.storage.routes.list(request.query.classif),
+        ctx.settings.syntheticRoutes,
+      );
+      // This instance's probe targets stand in for the routes they answer for, on its own ports.
+      const probePorts = ctx.probes?.ports();
       const servers = rows.map((route) => ({
         icon: absolute(publicUrl, route.icon),
         name: route.name,
-        ip: route.ip,
+        ip: probePorts?.has(route.id) ? '127.0.0.1' : route.ip,
         index: route.sort_index,
-        port: route.port,
+        port: probePorts?.get(route.id) ?? route.port,
         server_user_id: route.server_user_id,
         security: route.security,
         protocol: route.protocol,

@@ -1,6 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
-import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
 import { replies, type Area } from './schemas.js';
 
 const count = (description: string) => ({ type: 'integer', minimum: 0, description }) as const;
@@ -52,7 +51,7 @@ export type EquipmentStore = FromSchema<typeof equipmentSchema>;
 
 /** The mining game's equipment store: the one-time packs with their prices and the tools each gives. */
 export const equipmentStoreApi: Area = async (app, { ctx }) => {
-  const catalogue = new StoreCatalogue(ctx.db);
+  const { catalogue } = ctx.storage;
 
   app.get(
     '/mining_game/store/',
@@ -86,7 +85,7 @@ export const equipmentStoreApi: Area = async (app, { ctx }) => {
         title: 'Equipment',
         sub_title: 'Tools for the mining game',
         background: '',
-        products: catalogue.equipment().map((p) => ({
+        products: (await catalogue.equipment()).map((p) => ({
           title: p.title,
           product_id: p.product_id,
           price_text: p.price_text,

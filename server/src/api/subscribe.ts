@@ -1,6 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
-import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
 import { absoluteUrl } from './absoluteUrl.js';
 import { replies, type Area } from './schemas.js';
 
@@ -67,7 +66,7 @@ export type Offer = FromSchema<typeof offerSchema>;
 
 /** The VIP offer: header texts, the four subscriptions with their card texts, and the legal notes. */
 export const subscribeApi: Area = async (app, { ctx }) => {
-  const catalogue = new StoreCatalogue(ctx.db);
+  const { catalogue } = ctx.storage;
 
   app.get(
     '/subscribe/',
@@ -99,14 +98,14 @@ export const subscribeApi: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const texts = catalogue.subscribeTexts();
+      const texts = await catalogue.subscribeTexts();
       const first = (section: string) => texts.find((t) => t.section === section)?.text ?? '';
       return ok({
         title: first('title'),
         sub_title: first('sub_title'),
         features: texts.filter((t) => t.section === 'feature').map((t) => t.text),
         compare_list: [],
-        products: catalogue.subscriptions().map((p) => ({
+        products: (await catalogue.subscriptions()).map((p) => ({
           product_id: p.product_id,
           price_text: p.price_text,
           duration_text: p.duration_text ?? '',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { HOUR_MS, userInfo, type AccountChanges, type AccountRow } from '../accounts.js';
+import { HOUR_MS, newAccount, userInfo, type AccountChanges, type AccountRow } from '../accounts.js';
 import type { AreaOptions, ServiceContext } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
 import { faqTestControlApi } from './faqTestControl.js';
@@ -155,12 +155,9 @@ const reportsSchema = {
 
 export type ReportList = FromSchema<typeof reportsSchema>;
 
-function accountView(ctx: ServiceContext, account: AccountRow) {
+async function accountView(ctx: ServiceContext, account: AccountRow) {
   const now = ctx.now();
-  const activeTokens = ctx.db
-    .prepare('SELECT COUNT(*) FROM access_tokens WHERE user_id = ? AND expires_at > ?')
-    .pluck()
-    .get(account.id, now);
+  const activeTokens = await ctx.storage.tokens.activeCount(account.id, now);
   return {
     user: userInfo(account, now, ctx.settings, null),
     free_window_start: account.free_window_start,
@@ -169,15 +166,7 @@ function accountView(ctx: ServiceContext, account: AccountRow) {
   };
 }
 
-function probeRoutes(ctx: ServiceContext) {
-  return ctx.db
-    .prepare<[], { id: number; name: string; classif: string; port: number }>(
-      'SELECT id, name, classif, port FROM routes WHERE probe_delay_ms IS NOT NULL ORDER BY id',
-    )
-    .all();
-}
-
-function settingsView(ctx: ServiceContext) {
+async function settingsView(ctx: ServiceContext) {
   const delays = ctx.probes?.delays();
   const ports = ctx.probes?.ports();
   return {
@@ -189,7 +178,7 @@ function settingsView(ctx: ServiceContext) {
     clock_offset_ms: ctx.clockOffsetMs,
     server_time: ctx.now(),
     probe_targets: delays
-      ? probeRoutes(ctx).map((route) => ({
+      ? (await ctx.storage.routes.probeRoutes()).map((route) => ({
           route_id: route.id,
           name: route.name,
           classif: route.classif,
@@ -213,10 +202,11 @@ const routes: Area = async (app, { ctx }) => {
     async (request) => {
       const body = request.body;
       const now = ctx.now();
-      const account = await ctx.writes.run(() => {
-        const existing =
-          ctx.accounts.byCustomerId(body.customer_id) ??
-          ctx.accounts.create(body.customer_id, 'customer', now, ctx.settings);
+      const account = await ctx.storage.write(async (tx) => {
+        const existing = await tx.accounts.create(
+          newAccount(body.customer_id, 'customer', now, ctx.settings),
+          now,
+        );
         const changes: AccountChanges = {};
         if (body.vip_status !== undefined) changes.vip_status = body.vip_status;
         if (body.membership_end_time !== undefined) changes.membership_end_time = body.membership_end_time;
@@ -231,10 +221,10 @@ const routes: Area = async (app, { ctx }) => {
           changes.last_connect_end_time = body.last_connect_end_time;
         if (body.free_window_start !== undefined) changes.free_window_start = body.free_window_start;
         if (body.free_used_seconds !== undefined) changes.free_used_seconds = body.free_used_seconds;
-        if (body.revoke_tokens) ctx.tokens.revokeAll(existing.id);
-        return ctx.accounts.update(existing.id, changes, now);
+        if (body.revoke_tokens) await tx.tokens.revokeAll(existing.id);
+        return tx.accounts.update(existing.id, changes, now);
       });
-      return ok(accountView(ctx, account));
+      return ok(await accountView(ctx, account));
     },
   );
 
@@ -254,15 +244,17 @@ const routes: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const account = ctx.accounts.byCustomerId(request.query.customer_id);
-      return account ? ok(accountView(ctx, account)) : fail(Code.notFound, 'No account for this customer_id');
+      const account = await ctx.storage.accounts.byCustomerId(request.query.customer_id);
+      return account
+        ? ok(await accountView(ctx, account))
+        : fail(Code.notFound, 'No account for this customer_id');
     },
   );
 
   app.get(
     '/__test/settings',
     { schema: { summary: 'Read the business settings', response: replies(settingsSchema, settingsExample) } },
-    async () => ok(settingsView(ctx)),
+    async () => ok(await settingsView(ctx)),
   );
 
   app.post(
@@ -278,7 +270,7 @@ const routes: Area = async (app, { ctx }) => {
       const body = request.body;
       if (body.probe_delays !== undefined) {
         if (!ctx.probes) return fail(Code.badRequest, 'Probe targets are not running');
-        const routes = probeRoutes(ctx);
+        const routes = await ctx.storage.routes.probeRoutes();
         if (body.probe_delays.length > routes.length) {
           return fail(
             Code.badRequest,
@@ -296,7 +288,7 @@ const routes: Area = async (app, { ctx }) => {
       if (body.token_ttl_hours !== undefined) s.tokenTtlHours = body.token_ttl_hours;
       if (body.mining_game_url !== undefined) s.miningGameUrl = body.mining_game_url;
       if (body.clock_offset_ms !== undefined) ctx.clockOffsetMs = body.clock_offset_ms;
-      return ok(settingsView(ctx));
+      return ok(await settingsView(ctx));
     },
   );
 
@@ -329,24 +321,7 @@ const routes: Area = async (app, { ctx }) => {
     },
     async (request) => {
       const { event_name = null, customer_id = null, limit = 100 } = request.query;
-      const rows = ctx.db
-        .prepare<
-          [{ event: string | null; customer: string | null; limit: number }],
-          {
-            id: number;
-            event_name: string;
-            params: string;
-            platform: string | null;
-            user_id: number | null;
-            created_at: number;
-          }
-        >(
-          `SELECT r.id, r.event_name, r.params, r.platform, r.user_id, r.created_at
-           FROM reports r LEFT JOIN users u ON u.id = r.user_id
-           WHERE (@event IS NULL OR r.event_name = @event) AND (@customer IS NULL OR u.customer_id = @customer)
-           ORDER BY r.id DESC LIMIT @limit`,
-        )
-        .all({ event: event_name, customer: customer_id, limit });
+      const rows = await ctx.storage.reports.latest({ event: event_name, customer: customer_id, limit });
       return ok({
         reports: rows.map((row) => ({
           ...row,

@@ -85,7 +85,7 @@ describe('sign-in', () => {
     const unknown = body(await svc.post('/users/login/', { customer_id: 'pc-1', is_first_login: true }));
     expect(unknown.code).toBe(10);
     expect(unknown.data).toBeUndefined();
-    expect(svc.app.ostrel.accounts.byCustomerId('pc-1')).toBeUndefined();
+    expect(await svc.storage.accounts.byCustomerId('pc-1')).toBeUndefined();
 
     await svc.login('pc-1');
     const known = body(await svc.post('/users/login/', { customer_id: 'pc-1', is_first_login: true }));
@@ -107,13 +107,13 @@ describe('access tokens', () => {
     // The account id, then 32 random bytes.
     expect(a.access_token).toMatch(new RegExp(`^${a.user_id}\\.[A-Za-z0-9_-]{43}$`));
     expect(a.access_token).not.toBe(b.access_token);
-    const stored = (
-      svc.app.ostrel.db.prepare('SELECT token_hash FROM access_tokens').pluck().all() as Buffer[]
-    ).map((hash) => hash.toString('hex'));
+    const stored = (await svc.rows<{ token_hash: Buffer }>('SELECT token_hash FROM access_tokens')).map(
+      (row) => row.token_hash.toString('hex'),
+    );
     expect(stored.sort()).toEqual(
       [hashToken(a.access_token), hashToken(b.access_token)].map((h) => h.toString('hex')).sort(),
     );
-    expect(JSON.stringify(svc.app.ostrel.db.prepare('SELECT * FROM access_tokens').all())).not.toContain(
+    expect(JSON.stringify(await svc.rows('SELECT * FROM access_tokens'))).not.toContain(
       a.access_token.split('.')[1],
     );
   });
@@ -170,7 +170,7 @@ describe('access tokens', () => {
     const valid = await Promise.all(records.map(async (r) => (await askFor(r)).statusCode === 200));
     expect(valid).toEqual([false, false, true, true, true]);
     expect(body(await askFor(other)).code).toBe(0);
-    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get()).toBe(4);
+    expect(await svc.count('access_tokens')).toBe(4);
   });
 
   it("refuse to sign out or ask for another account's customer or user id", async () => {
@@ -206,7 +206,7 @@ describe('bodies are taken as sent, never coerced to the declared type', () => {
     const reply = await svc.post('/users/login/', payload);
     expect(reply.statusCode).toBe(200);
     expect(body(reply)).toEqual({ code: 400, msg: `Invalid request: ${msg}` });
-    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await svc.count('users')).toBe(0);
   });
 
   it('takes user_id as text or as an integer, and refuses a list or a boolean', async () => {
@@ -258,7 +258,7 @@ describe('sign-in limits', () => {
     const refused = await signIn('device-new', '192.0.2.1');
     expect(refused.statusCode).toBe(429);
     expect(body(refused).msg).toMatch(/^Too many sign-ins from this address/);
-    expect(svc.app.ostrel.accounts.byCustomerId('device-new')).toBeUndefined();
+    expect(await svc.storage.accounts.byCustomerId('device-new')).toBeUndefined();
     expect(body(await signIn('device-new', '192.0.2.2')).code).toBe(0);
   });
 });

@@ -1,8 +1,16 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { HOUR_MS, dailyFreeHoursOf, freeDurationOf, isVip, userInfo, type AccountRow } from '../accounts.js';
+import {
+  HOUR_MS,
+  dailyFreeHoursOf,
+  freeDurationOf,
+  isVip,
+  newAccount,
+  userInfo,
+  type AccountRow,
+} from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
 import { askConnect } from '../freeTime.js';
-import { QrCodes } from './qrcodeRepository.js';
+import type { Repositories } from '../storage/Storage.js';
 import {
   customerIdSchema,
   replies,
@@ -47,27 +55,23 @@ const freeInfoSchema = {
 export type FreeInfo = FromSchema<typeof freeInfoSchema>;
 
 export const usersApi: Area = async (app, { ctx }) => {
-  const { accounts, tokens, writes } = ctx;
-  const qrCodes = new QrCodes(ctx.db);
+  const { storage } = ctx;
 
-  const signIn = (body: LoginBody, now: number) => {
+  const signIn = async (tx: Repositories, body: LoginBody, now: number) => {
     let account: AccountRow;
     if (body.is_first_login) {
       // The QR sign-in page asks this way to learn whether the device may go straight in: not when it is
       // unknown (nothing is created then), nor after its account signed out, until it scans a code again.
-      const known = accounts.byCustomerId(body.customer_id);
-      if (!known || qrCodes.needsScan(known.id, now)) return null;
-      account = accounts.touchLogin(known, now);
+      const known = await tx.accounts.byCustomerId(body.customer_id);
+      if (!known || (await tx.qrCodes.needsScan(known.id, now))) return null;
+      account = await tx.accounts.touchLogin(known, now);
     } else {
-      // The usual case, an account signing in again, is one statement.
-      account =
-        accounts.recordSignIn(body.customer_id, now) ??
-        accounts.touchLogin(
-          accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings),
-          now,
-        );
+      account = await tx.accounts.signIn(
+        newAccount(body.customer_id, body.account_type ?? 'customer', now, ctx.settings),
+        now,
+      );
     }
-    const token = tokens.issue(
+    const token = await tx.tokens.issue(
       account.id,
       now,
       ctx.settings.tokenTtlHours * HOUR_MS,
@@ -93,7 +97,7 @@ export const usersApi: Area = async (app, { ctx }) => {
     },
     async (request) => {
       const now = ctx.now();
-      const record = await writes.run(() => signIn(request.body, now));
+      const record = await storage.write((tx) => signIn(tx, request.body, now));
       return record ? ok(record) : fail(Code.unknownDevice, 'Unknown device');
     },
   );
@@ -114,21 +118,22 @@ export const usersApi: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const account = accounts.byId(request.accountId);
+      const account = await storage.accounts.byId(request.accountId);
       if (!account || account.customer_id !== request.body.customer_id) {
         return fail(Code.forbidden, 'customer_id does not belong to the signed-in account');
       }
       const now = ctx.now();
-      await writes.run(() => {
-        tokens.revokeAll(account.id);
-        qrCodes.markSignedOut(account.id, now);
+      await storage.write(async (tx) => {
+        await tx.tokens.revokeAll(account.id);
+        await tx.qrCodes.markSignedOut(account.id, now);
       });
       return ok();
     },
   );
 
-  const freeLimit = (accountId: number, now: number) => {
-    const account = accounts.byId(accountId)!;
+  // The account is locked first: two asks at once on any instances grant one period, not two.
+  const freeLimit = async (tx: Repositories, accountId: number, now: number) => {
+    const account = (await tx.accounts.lock(accountId))!;
     const freeDuration = freeDurationOf(account, ctx.settings);
     if (isVip(account, now)) {
       // Members are never limited: their connection may last as long as the membership.
@@ -148,7 +153,7 @@ export const usersApi: Area = async (app, { ctx }) => {
       dailyFreeHours: dailyFreeHoursOf(account, ctx.settings),
     });
     if (grant.state !== state) {
-      accounts.update(
+      await tx.accounts.update(
         account.id,
         {
           last_connect_end_time: grant.state.lastConnectEndTime,
@@ -187,7 +192,7 @@ export const usersApi: Area = async (app, { ctx }) => {
         return fail(Code.forbidden, 'user_id does not belong to the signed-in account');
       }
       const now = ctx.now();
-      return ok(await writes.run(() => freeLimit(request.accountId, now)));
+      return ok(await storage.write((tx) => freeLimit(tx, request.accountId, now)));
     },
   );
 };

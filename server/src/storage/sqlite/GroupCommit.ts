@@ -8,7 +8,7 @@ interface Waiter {
 /**
  * Group commit. Every write of the service goes through `run`: units that arrive within one turn of the event
  * loop share one transaction, committed on the next turn, and each unit's promise settles only after that
- * commit. So no reply reports a change that is not yet stored, while a burst of sign-ins pays for one commit
+ * commit. A unit may be async; its statements are synchronous, so it ends within the turn it began in. So no reply reports a change that is not yet stored, while a burst of sign-ins pays for one commit
  * instead of one each (the commit, not the statements, is most of a write's cost).
  *
  * Each unit runs inside its own savepoint, so a unit that throws is undone and fails alone; the rest of its
@@ -21,6 +21,10 @@ interface Waiter {
  */
 export class GroupCommit {
   private waiters: Waiter[] = [];
+  // Units run one at a time, each to its end, in the order they came: an awaiting unit keeps its savepoint
+  // innermost, so undoing it never undoes another's work.
+  private idle: Promise<void> = Promise.resolve();
+  private running = false;
   private readonly begin: Statement;
   private readonly commit: Statement;
   private readonly rollback: Statement;
@@ -37,21 +41,40 @@ export class GroupCommit {
     this.undo = db.prepare('ROLLBACK TO unit');
   }
 
-  run<T>(unit: () => T): Promise<T> {
-    if (!this.db.inTransaction) {
-      this.begin.run();
-      setImmediate(() => this.flush());
-    }
-    this.savepoint.run();
-    let result: T;
+  run<T>(unit: () => T | Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.idle = this.idle.then(() => this.execute(unit, resolve, reject));
+    });
+  }
+
+  private async execute<T>(
+    unit: () => T | Promise<T>,
+    resolve: (value: T) => void,
+    reject: (error: unknown) => void,
+  ): Promise<void> {
     try {
-      result = unit();
+      if (!this.db.inTransaction) {
+        this.begin.run();
+        setImmediate(() => this.flush());
+      }
+      this.savepoint.run();
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    let result: T;
+    this.running = true;
+    try {
+      result = await unit();
       this.release.run();
     } catch (error) {
       this.undoUnit();
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    } finally {
+      this.running = false;
     }
-    return new Promise<T>((resolve, reject) => this.waiters.push({ resolve: () => resolve(result), reject }));
+    this.waiters.push({ resolve: () => resolve(result), reject });
   }
 
   private undoUnit(): void {
@@ -76,8 +99,12 @@ export class GroupCommit {
     for (const waiter of waiters) waiter.reject(error);
   }
 
-  /** Commits the open batch now (also used when the service closes). */
+  /** Commits the open batch once the unit under way (if any) is done. */
   flush(): void {
+    if (this.running) {
+      setImmediate(() => this.flush());
+      return;
+    }
     if (!this.db.inTransaction) {
       if (this.waiters.length > 0) this.abort(new Error('the write batch was rolled back by the database'));
       return;
@@ -92,5 +119,11 @@ export class GroupCommit {
       return;
     }
     for (const waiter of waiters) waiter.resolve();
+  }
+
+  /** Runs the units already queued, then commits them (when the service closes). */
+  async drain(): Promise<void> {
+    await this.idle;
+    this.flush();
   }
 }

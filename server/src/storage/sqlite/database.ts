@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { seed } from '../seed.js';
 import { migrate } from './migrate.js';
-import { seed } from './seed.js';
+import { SqliteSql } from './SqliteSql.js';
 
 export class DamagedDatabaseError extends Error {
   constructor(file: string, problems: string[]) {
@@ -44,7 +45,7 @@ function checkIntact(db: Database, file: string): void {
 }
 
 /** Opens (creating if needed) the database, brings its schema up to date and seeds what is missing. */
-export function openDatabase(file: string): Database {
+export async function openDatabase(file: string): Promise<Database> {
   let db: Database;
   try {
     db = new BetterSqlite3(file);
@@ -61,7 +62,17 @@ export function openDatabase(file: string): Database {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
-    seed(db);
+    const sql = new SqliteSql(db);
+    await seed(async (work) => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        await work(sql);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    });
     return db;
   } catch (error) {
     db.close();

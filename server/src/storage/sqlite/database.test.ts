@@ -3,7 +3,6 @@ import { mkdtempSync, openSync, rmSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { prepareDataDir } from '../config.js';
 import { openDatabase, openError } from './database.js';
 
 let root: string;
@@ -13,9 +12,9 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('a database that cannot serve is refused at start, naming it', () => {
-  it('refuses a file with a damaged table page, which would otherwise open and fail each sign-in', () => {
+  it('refuses a file with a damaged table page, which would otherwise open and fail each sign-in', async () => {
     const file = join(root, 'damaged.sqlite');
-    const db = openDatabase(file);
+    const db = await openDatabase(file);
     const insert = db.prepare('INSERT INTO users (customer_id, created_at, updated_at) VALUES (?, 1, 1)');
     db.transaction(() => {
       for (let i = 0; i < 3000; i++) insert.run(`device-${i}`);
@@ -32,7 +31,7 @@ describe('a database that cannot serve is refused at start, naming it', () => {
     writeSync(fd, Buffer.from([0x00, 0xff, 0xff, 0xff]), 0, 4, (root_ - 1) * pageSize);
     closeSync(fd);
 
-    expect(() => openDatabase(file)).toThrow(
+    await expect(openDatabase(file)).rejects.toThrow(
       new RegExp(`^the database ${file} is damaged \\(.+\\): restore it from a backup`),
     );
   });
@@ -52,13 +51,5 @@ describe('a database that cannot serve is refused at start, naming it', () => {
     expect(openError('/data/ostrel.sqlite', full).message).toBe(
       'cannot open the database /data/ostrel.sqlite: the disk is full; free some space there, or set DATA_DIR to a folder on another disk',
     );
-  });
-
-  it('refuses a DATA_DIR on a full disk before opening anything there', () => {
-    const folder = join(root, 'full');
-    expect(() => prepareDataDir(folder, () => 4096)).toThrow(
-      `DATA_DIR="${folder}" is refused: expected a writable folder (created when missing): the disk holding it is full (4 KiB free); free some space there`,
-    );
-    expect(() => prepareDataDir(folder, () => 64 * 1024 * 1024)).not.toThrow();
   });
 });

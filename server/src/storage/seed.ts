@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { seedPurchases } from '../purchases/seedPurchases.js';
 import { seedGame } from '../game/seed.js';
+import { seedPurchases } from '../purchases/seedPurchases.js';
+import type { Sql } from './Sql.js';
 
 export interface SeedRoute {
   classif: 'free' | 'vip';
@@ -36,20 +36,20 @@ function serverUserId(address: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
-function seedRoutes(db: Database): void {
-  const insert = db.prepare(`INSERT INTO routes
+async function seedRoutes(sql: Sql): Promise<void> {
+  const insert = `INSERT INTO routes
     (classif, sort_index, name, country_code, icon, ip, port, server_user_id, security, protocol,
      free_user_rate_limit, address, probe_delay_ms)
     VALUES (@classif, @sortIndex, @name, @countryCode, @icon, @ip, @port, @serverUserId, @security, @protocol,
-     @freeUserRateLimit, @address, @probeDelay)`);
+     @freeUserRateLimit, @address, @probeDelay)`;
   const perClassif = { free: 0, vip: 0 };
-  SEED_ROUTES.forEach((route, i) => {
+  for (const [i, route] of SEED_ROUTES.entries()) {
     const cityCode = route.city
       .toLowerCase()
       .replace(/[^a-z]/g, '')
       .slice(0, 3);
     const address = `${route.countryCode}-${cityCode}-01.nodes.ostrel.example`;
-    insert.run({
+    await sql.run(insert, {
       classif: route.classif,
       sortIndex: ++perClassif[route.classif],
       name: `${route.country} - ${route.city}`,
@@ -64,7 +64,7 @@ function seedRoutes(db: Database): void {
       address,
       probeDelay: route.probeDelay === 'dead' ? -1 : route.probeDelay,
     });
-  });
+  }
 }
 
 /** The feedback form's categories per language, in the order the form lists them. */
@@ -102,18 +102,21 @@ export const SEED_FAQ_CATEGORIES: Readonly<Record<string, readonly string[]>> = 
   zh_TW: ['連線問題', '速度慢', '付款或訂閱', '廣告', '挖礦遊戲', '建議', '其他'],
 };
 
-function seedFaqCategories(db: Database): void {
-  const insert = db.prepare<[string, number, string]>(
-    'INSERT INTO faq_categories (language, sort_index, title) VALUES (?, ?, ?)',
-  );
+async function seedFaqCategories(sql: Sql): Promise<void> {
   for (const [language, titles] of Object.entries(SEED_FAQ_CATEGORIES)) {
-    titles.forEach((title, i) => insert.run(language, i + 1, title));
+    for (const [i, title] of titles.entries()) {
+      await sql.run('INSERT INTO faq_categories (language, sort_index, title) VALUES (?, ?, ?)', [
+        language,
+        i + 1,
+        title,
+      ]);
+    }
   }
 }
 
 export interface SeedStep {
   name: string;
-  run(db: Database): void;
+  run(sql: Sql): Promise<void>;
 }
 
 /** Later areas append their steps (offers, products, game levels, FAQ categories). */
@@ -124,18 +127,23 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'faq_categories', run: seedFaqCategories },
 ];
 
-/** Runs each step once per database, recorded in seed_log. Gives the names run now. */
-export function seed(db: Database, steps: SeedStep[] = SEED_STEPS, now: number = Date.now()): string[] {
-  const done = new Set(db.prepare('SELECT name FROM seed_log').pluck().all());
-  const record = db.prepare('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)');
+/** Runs `work` in one transaction of the engine (where nothing else writes meanwhile). */
+export type InTransaction = (work: (sql: Sql) => Promise<void>) => Promise<void>;
+
+/** Runs each step once per database, recorded in seed_log, each in its own transaction. Gives the names run now. */
+export async function seed(
+  inTransaction: InTransaction,
+  steps: SeedStep[] = SEED_STEPS,
+  now: number = Date.now(),
+): Promise<string[]> {
   const ran: string[] = [];
   for (const step of steps) {
-    if (done.has(step.name)) continue;
-    db.transaction(() => {
-      step.run(db);
-      record.run(step.name, now);
-    }).immediate();
-    ran.push(step.name);
+    await inTransaction(async (sql) => {
+      if (await sql.get('SELECT name FROM seed_log WHERE name = ?', [step.name])) return;
+      await step.run(sql);
+      await sql.run('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)', [step.name, now]);
+      ran.push(step.name);
+    });
   }
   return ran;
 }

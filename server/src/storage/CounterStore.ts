@@ -10,8 +10,8 @@ export interface HitCount {
  * service instances would share one (in their database or a cache service) behind the same interface.
  */
 export interface CounterStore {
-  /** Counts one hit of `key` in its current window. */
-  hit(key: string, windowMs: number): HitCount | Promise<HitCount>;
+  /** Counts one hit of `key` in its current window (on the store's clock unless `now` is given). */
+  hit(key: string, windowMs: number, now?: number): HitCount | Promise<HitCount>;
 }
 
 interface Window {
@@ -30,8 +30,7 @@ export class MemoryCounterStore implements CounterStore {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  hit(key: string, windowMs: number): HitCount {
-    const now = this.clock();
+  hit(key: string, windowMs: number, now = this.clock()): HitCount {
     let window = this.windows.get(key);
     if (!window || now - window.start >= window.windowMs) {
       this.windows.delete(key);

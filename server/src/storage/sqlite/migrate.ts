@@ -1,40 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
-
-export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
-
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-const FILE_PATTERN = /^(\d+)_([\w-]+)\.sql$/;
-
-export function loadMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
-  const migrations = readdirSync(dir)
-    .map((file) => ({ file, match: FILE_PATTERN.exec(file) }))
-    .filter((entry): entry is { file: string; match: RegExpExecArray } => entry.match !== null)
-    .map(({ file, match }) => ({
-      version: Number(match[1]),
-      name: match[2],
-      sql: readFileSync(join(dir, file), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version);
-  for (let i = 1; i < migrations.length; i++) {
-    if (migrations[i].version === migrations[i - 1].version) {
-      throw new Error(`two migrations share the number ${migrations[i].version}`);
-    }
-  }
-  return migrations;
-}
+import { loadMigrations, type Migration } from '../migrations.js';
 
 /** Applies every migration not yet recorded, each in its own transaction. Gives the versions applied now. */
 export function migrate(
   db: Database,
-  migrations: Migration[] = loadMigrations(),
+  migrations: Migration[] = loadMigrations('sqlite'),
   now: number = Date.now(),
 ): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database.js';
-import { loadMigrations, migrate, schemaVersion } from './migrate.js';
-import { SEED_ROUTES } from './seed.js';
+import { loadMigrations } from '../migrations.js';
+import { SEED_ROUTES } from '../seed.js';
+import { migrate, schemaVersion } from './migrate.js';
 
 let dir: string;
 beforeEach(() => {
@@ -14,18 +15,18 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('migrations and seed', () => {
-  it('are applied once: reopening a database changes nothing and seeds nothing twice', () => {
+  it('are applied once: reopening a database changes nothing and seeds nothing twice', async () => {
     const file = join(dir, 'ostrel.sqlite');
-    const first = openDatabase(file);
+    const first = await openDatabase(file);
     const version = schemaVersion(first);
-    expect(version).toBe(loadMigrations().at(-1)!.version);
+    expect(version).toBe(loadMigrations('sqlite').at(-1)!.version);
     first.prepare("INSERT INTO users (customer_id, created_at, updated_at) VALUES ('kept', 1, 1)").run();
     first.close();
 
-    const again = openDatabase(file);
+    const again = await openDatabase(file);
     expect(migrate(again)).toEqual([]);
     expect(again.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(
-      loadMigrations().length,
+      loadMigrations('sqlite').length,
     );
     expect(again.prepare('SELECT COUNT(*) FROM routes').pluck().get()).toBe(SEED_ROUTES.length);
     expect(again.prepare('SELECT customer_id FROM users').pluck().all()).toEqual(['kept']);

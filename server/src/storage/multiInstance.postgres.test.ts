@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { STORE_PACKAGE_NAME } from '../purchases/PurchaseValidation.js';
 import { fetchedBody } from '../test/envelope.js';
 import { startMain, type ServiceProcess } from '../test/process.js';
+import '../test/provided.js';
 
 /*
  * Three instances of the service as `npm start` runs them, on one PostgreSQL database, with clients spreading

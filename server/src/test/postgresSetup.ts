@@ -1,11 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startCluster } from './postgresCluster.js';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    postgresUrl: string;
-  }
-}
+import './provided.js';
 
 /** One throwaway cluster for the whole run, shared by every PostgreSQL suite; each service takes a schema. */
 export default async function setup(project: TestProject) {

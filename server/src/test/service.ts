@@ -7,6 +7,7 @@ import { openStorage } from '../storage/open.js';
 import type { Params } from '../storage/Sql.js';
 import type { Storage } from '../storage/Storage.js';
 import { body } from './envelope.js';
+import './provided.js';
 import { checkReplies } from './replyCheck.js';
 
 export { body };

@@ -14,7 +14,7 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: [
-            'src/api/**/*.test.ts',
+            'src/routes/**/*.test.ts',
             'src/app.test.ts',
             'src/housekeeping.test.ts',
             'src/storage/*.test.ts',

@@ -3,10 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { HOUR_MS } from './accounts.js';
-import { serviceApi } from './api/index.js';
-import { registerApiDocs } from './api/openapi.js';
-import { testControlApi } from './api/testControl.js';
-import { buildValidator } from './api/validation.js';
+import { serviceApi } from './routes/index.js';
+import { registerApiDocs } from './routes/openapi.js';
+import { testControlApi } from './routes/testControl.js';
+import { buildValidator } from './routes/validation.js';
 import type { ServiceContext } from './context.js';
 import { SettingError } from './env.js';
 import { Code, fail, handleClientError, handleError, pathOf } from './envelope.js';

@@ -2,12 +2,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { gameMediaApi } from './api/gameMedia.js';
-import { gamePlayApi } from './api/gamePlay.js';
-import { apiOf } from './api/index.js';
-import { errorEnvelopeSchema } from './api/schemas.js';
-import { usersApi } from './api/users.js';
-import { buildValidator } from './api/validation.js';
+import { gameMediaApi } from './routes/gameMedia.js';
+import { gamePlayApi } from './routes/gamePlay.js';
+import { apiOf } from './routes/index.js';
+import { errorEnvelopeSchema } from './routes/schemas.js';
+import { usersApi } from './routes/users.js';
+import { buildValidator } from './routes/validation.js';
 import type { ServiceContext } from './context.js';
 import { Code, fail, handleError } from './envelope.js';
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { gameMediaApi } from './routes/gameMedia.js';
 import { gamePlayApi } from './routes/gamePlay.js';
 import { apiOf } from './routes/index.js';
-import { errorEnvelopeSchema } from './routes/schemas.js';
+import { errorEnvelopeSchema } from './schemas/common.js';
 import { usersApi } from './routes/users.js';
 import { buildValidator } from './routes/validation.js';
 import type { ServiceContext } from './context.js';

@@ -2,7 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { HOUR_MS } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
 import { categoriesIn, categoryLanguage } from './faqStore.js';
-import { replies, type Area } from './schemas.js';
+import { replies, type Area } from '../schemas/common.js';
 
 // The same address rule as the app's form, so what the form lets through is judged alike here.
 const EMAIL_PATTERN =

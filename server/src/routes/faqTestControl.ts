@@ -1,5 +1,5 @@
 import { Code, fail, ok } from '../envelope.js';
-import { replies, userInfoExample, type Area } from './schemas.js';
+import { replies, userInfoExample, type Area } from '../schemas/common.js';
 
 const feedbackSchema = {
   type: 'object',

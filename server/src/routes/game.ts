@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
 import { build, playerLevels, redeem, type PlayerLevel, type StockItem } from '../game/play.js';
 import { gameLanguage, itemTexts, levelTexts } from '../game/texts.js';
-import { replies, userIdSchema, customerIdSchema, type Area } from './schemas.js';
+import { replies, userIdSchema, customerIdSchema, type Area } from '../schemas/common.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 

@@ -1,5 +1,5 @@
 import { gamePicture, PICTURE_PREFIX } from '../game/pictures.js';
-import type { Area } from './schemas.js';
+import type { Area } from '../schemas/common.js';
 
 /** The game's pictures (levels, stages, goods), drawn from the seeded designs. */
 export const gameMediaApi: Area = async (app) => {

@@ -4,7 +4,7 @@ import { Code, fail, ok } from '../envelope.js';
 import { dig, type Find } from '../game/play.js';
 import { TOOLS } from '../storage/equipment.js';
 import { exampleStockItem, notYours, ownsUserId, stockItemSchema, stockJson } from './game.js';
-import { replies, userIdSchema, type Area } from './schemas.js';
+import { replies, userIdSchema, type Area } from '../schemas/common.js';
 
 /** A dig with a tool the player has none of. */
 export const NO_TOOL = 409;

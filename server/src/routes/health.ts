@@ -1,5 +1,5 @@
 import { ok } from '../envelope.js';
-import { replies, type Area } from './schemas.js';
+import { replies, type Area } from '../schemas/common.js';
 
 const healthSchema = {
   type: 'object',

@@ -10,7 +10,7 @@ import { purchasesApi } from './purchases.js';
 import { qrcodeApi } from './qrcode.js';
 import { simStoreApi } from './purchasesSimStore.js';
 import { reportApi } from './report.js';
-import { requireReplySchemas, type Area } from './schemas.js';
+import { requireReplySchemas, type Area } from '../schemas/common.js';
 import { serversApi } from './servers.js';
 import { equipmentStoreApi } from './store.js';
 import { subscribeApi } from './subscribe.js';

@@ -11,7 +11,7 @@ import {
 } from '../test/apiDocument.js';
 import { startService, type TestService } from '../test/service.js';
 import { AREAS } from './index.js';
-import { ERROR_CODES, type Area } from './schemas.js';
+import { ERROR_CODES, type Area } from '../schemas/common.js';
 
 const JSON_TYPE = 'application/json';
 

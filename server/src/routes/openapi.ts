@@ -1,7 +1,7 @@
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import { errorEnvelopeSchema } from './schemas.js';
+import { errorEnvelopeSchema } from '../schemas/common.js';
 
 /** The stamps the app adds to every request; the service reads none of them. */
 const QUERY_STAMPS = {

@@ -6,7 +6,7 @@ import {
   type ValidationKind,
   type ValidationResult,
 } from '../purchases/PurchaseValidation.js';
-import { replies, userIdSchema, userInfoExample, userInfoSchema, type Area } from './schemas.js';
+import { replies, userIdSchema, userInfoExample, userInfoSchema, type Area } from '../schemas/common.js';
 
 const purchaseExample = {
   orderId: 'GPA.3312-4457-0921-58613',

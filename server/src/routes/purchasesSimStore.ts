@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope.js';
 import { PurchaseCode, STORE_PACKAGE_NAME, addMonths } from '../purchases/PurchaseValidation.js';
 import type { StorePurchaseRow } from '../storage/purchases.js';
 import type { Repositories } from '../storage/Storage.js';
-import { replies, type Area } from './schemas.js';
+import { replies, type Area } from '../schemas/common.js';
 
 /*
  * The simulated store's backend, for the app's browser stand-in of the store: it sells the seeded products,

@@ -1,7 +1,7 @@
 import { isVip } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
 import { hashCode, SCAN_FREE_FOREVER } from '../storage/qrCodes.js';
-import { customerIdSchema, replies, type Area } from './schemas.js';
+import { customerIdSchema, replies, type Area } from '../schemas/common.js';
 
 /** Codes the sign-in page and the scanner read: 1 "not yet", −4 "expired"; the rest are refusals. */
 export const QrCode = {

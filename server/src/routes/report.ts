@@ -1,6 +1,6 @@
 import { ok } from '../envelope.js';
 import { serializeParams } from '../reports.js';
-import { replies, type Area } from './schemas.js';
+import { replies, type Area } from '../schemas/common.js';
 
 export const reportApi: Area = async (app, { ctx }) => {
   app.post(

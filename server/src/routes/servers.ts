@@ -1,6 +1,6 @@
 import { ok } from '../envelope.js';
 import type { RouteRow as StoredRoute } from '../storage/routes.js';
-import { replies, type Area } from './schemas.js';
+import { replies, type Area } from '../schemas/common.js';
 
 type RouteRow = Omit<StoredRoute, 'country_code' | 'probe_delay_ms'>;
 

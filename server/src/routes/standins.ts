@@ -5,7 +5,7 @@ import { Code, fail } from '../envelope.js';
 import { placeOf, plainAddress } from './standinsGeo.js';
 import { DEFAULT_DOWNLOAD_BYTES, downloadStream, MAX_DOWNLOAD_BYTES } from './standinsSpeedTest.js';
 import { MAX_TILE_ZOOM, tilePng } from './standinsTiles.js';
-import type { Area } from './schemas.js';
+import type { Area } from '../schemas/common.js';
 
 /*
  * Stand-ins for the outside services the app uses, so that it runs end to end without the internet: the

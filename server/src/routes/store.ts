@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
-import { replies, type Area } from './schemas.js';
+import { replies, type Area } from '../schemas/common.js';
 
 const count = (description: string) => ({ type: 'integer', minimum: 0, description }) as const;
 

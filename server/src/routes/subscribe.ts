@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
 import { absoluteUrl } from './absoluteUrl.js';
-import { replies, type Area } from './schemas.js';
+import { replies, type Area } from '../schemas/common.js';
 
 const text = (description?: string) => ({ type: 'string', ...(description ? { description } : {}) }) as const;
 

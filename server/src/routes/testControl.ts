@@ -4,7 +4,13 @@ import { HOUR_MS, newAccount, userInfo, type AccountChanges, type AccountRow } f
 import type { AreaOptions, ServiceContext } from '../context.js';
 import { Code, fail, ok } from '../envelope.js';
 import { faqTestControlApi } from './faqTestControl.js';
-import { replies, requireReplySchemas, userInfoExample, userInfoSchema, type Area } from './schemas.js';
+import {
+  replies,
+  requireReplySchemas,
+  userInfoExample,
+  userInfoSchema,
+  type Area,
+} from '../schemas/common.js';
 
 /*
  * Test control: shapes accounts and business settings for browser tests and demos. Registered only when the

@@ -18,7 +18,7 @@ import {
   userInfoExample,
   userInfoSchema,
   type Area,
-} from './schemas.js';
+} from '../schemas/common.js';
 
 const loginBody = {
   type: 'object',

@@ -3,7 +3,8 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
 import { dig, type Find } from '../game/play.js';
 import { TOOLS } from '../storage/equipment.js';
-import { exampleStockItem, notYours, ownsUserId, stockItemSchema, stockJson } from './game.js';
+import { exampleStockItem, stockItemSchema } from '../schemas/game.js';
+import { notYours, ownsUserId, stockJson } from './game.js';
 import { replies, userIdSchema, type Area } from '../schemas/common.js';
 
 /** A dig with a tool the player has none of. */

@@ -31,6 +31,8 @@ export interface PostgresOptions {
   poolSize?: number;
   /** A schema of its own in the database (created when missing), e.g. one per test service. */
   schema?: string;
+  /** Seed a new database (default); off for a copy of another database, which brings its own rows. */
+  seed?: boolean;
 }
 
 /**
@@ -71,7 +73,7 @@ export class PostgresStorage extends RepositoryStorage implements Storage {
     try {
       // The name is checked above; identifiers cannot be bound.
       if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-      await storage.prepareSchema();
+      await storage.prepareSchema(options.seed ?? true);
     } catch (error) {
       await pool.end();
       throw error;
@@ -80,7 +82,7 @@ export class PostgresStorage extends RepositoryStorage implements Storage {
   }
 
   /** Migrations and the seed, by one instance at a time: the others wait, then find them done. */
-  private async prepareSchema(): Promise<void> {
+  private async prepareSchema(seedIt: boolean): Promise<void> {
     const client = await this.pool.connect();
     try {
       await client.query('SELECT pg_advisory_lock($1)', [this.lockKey('schema')]);
@@ -110,6 +112,7 @@ export class PostgresStorage extends RepositoryStorage implements Storage {
           }
         }
         const sql = new PostgresSql(client);
+        if (!seedIt) return;
         await seed(async (work) => {
           await client.query('BEGIN');
           try {
@@ -171,6 +174,25 @@ export class PostgresStorage extends RepositoryStorage implements Storage {
       'SELECT MAX(version) AS version FROM schema_migrations',
     );
     return Number(row?.version ?? 0);
+  }
+
+  /**
+   * Runs `work` in one transaction on one connection (the copy of a whole database, which is no write unit of
+   * the service).
+   */
+  async transaction<T>(work: (sql: PostgresSql) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(new PostgresSql(client));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async close(): Promise<void> {

@@ -96,8 +96,13 @@ async function copy(dataDir: string, url: string) {
 }
 
 /** A table's rows as text, in one order on both engines. */
-const text = (value: unknown) =>
-  value === null ? null : Buffer.isBuffer(value) ? value.toString('hex') : String(value);
+const text = (value: unknown): string | null => {
+  if (value === null) return null;
+  if (Buffer.isBuffer(value)) return value.toString('hex');
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string')
+    return String(value);
+  return JSON.stringify(value);
+};
 const sorted = (rows: unknown[][]) =>
   rows.map((row) => row.map(text)).sort((a, b) => (a.join('|') < b.join('|') ? -1 : 1));
 

@@ -261,4 +261,26 @@ describe('sign-in limits', () => {
     expect(await svc.storage.accounts.byCustomerId('device-new')).toBeUndefined();
     expect(body(await signIn('device-new', '192.0.2.2')).code).toBe(0);
   });
+
+  it.each([
+    // Behind one trusted proxy, each client its own bucket, whatever it claims beyond the proxy's word.
+    { trustProxy: 1, clients: ['198.51.100.7', '203.0.113.9, 198.51.100.8'], refused: false },
+    // Without TRUST_PROXY, a forwarded address is anyone's say: the proxy's own address is the bucket.
+    { trustProxy: undefined, clients: ['198.51.100.7', '198.51.100.8'], refused: true },
+  ])(
+    'keys the address limit by the forwarded client with trustProxy=$trustProxy',
+    async ({ trustProxy, clients, refused }) => {
+      svc = await startService({ trustProxy, limits: { signInsPerCustomer: 100, signInsPerAddress: 3 } });
+      const viaProxy = (customerId: string, forwardedFor: string) =>
+        svc.app.inject({
+          method: 'POST',
+          url: '/users/login/',
+          payload: { customer_id: customerId },
+          remoteAddress: '10.0.0.2',
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      for (let i = 0; i < 3; i++) expect((await viaProxy(`device-${i}`, clients[0])).statusCode).toBe(200);
+      expect((await viaProxy('device-other', clients[1])).statusCode).toBe(refused ? 429 : 200);
+    },
+  );
 });

@@ -98,4 +98,25 @@ describe('group commit', () => {
     await expect(orphan).rejects.toThrow(/FOREIGN KEY/);
     expect(committed()).toEqual([]);
   });
+
+  it('runs async units one after another, so one that fails after an await undoes only its own work', async () => {
+    const order: string[] = [];
+    const slow = writes.run(async () => {
+      insert(1)();
+      order.push('slow: first half');
+      await Promise.resolve();
+      await Promise.resolve();
+      order.push('slow: second half');
+      throw new Error('late refusal');
+    });
+    const quick = writes.run(() => {
+      order.push('quick');
+      return insert(2)();
+    });
+    await expect(slow).rejects.toThrow('late refusal');
+    expect(await quick).toBe(1);
+    // The second unit waited for the first to end, and the first one's undo took nothing of the second's.
+    expect(order).toEqual(['slow: first half', 'slow: second half', 'quick']);
+    expect(committed()).toEqual([2]);
+  });
 });

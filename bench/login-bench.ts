@@ -13,7 +13,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ClientFleet, type CallResult } from './support/clients.js';
-import { bootService, REPO_ROOT } from './support/service.js';
+import { BENCH_ENGINE, bootService, REPO_ROOT } from './support/service.js';
 import { ms, summary } from './support/stats.js';
 
 const CLIENTS = 100;
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     const ratio = repeat.p99 / bare.p99;
     console.log(
       `Sign-in against GET /health, ${CLIENTS} concurrent keep-alive clients in ${fleet.processes} client ` +
-        `processes, loopback, Node ${process.version}`,
+        `processes, loopback, Node ${process.version}, ${BENCH_ENGINE}`,
     );
     console.log(
       `  first sign-ins (account created), ${CLIENTS} at once: p50 ${ms(burst.p50)}  p99 ${ms(burst.p99)}`,

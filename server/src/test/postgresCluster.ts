@@ -32,6 +32,8 @@ function freePort(): Promise<number> {
 export interface Cluster {
   /** postgres://ostrel@127.0.0.1:PORT/postgres */
   url: string;
+  /** A new empty database in the cluster; gives its address. */
+  createDatabase(name: string): string;
   stop(): void;
 }
 
@@ -71,8 +73,14 @@ export async function startCluster(): Promise<Cluster> {
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
     let stopped = false;
+    const url = `postgres://ostrel@127.0.0.1:${port}/postgres`;
     return {
-      url: `postgres://ostrel@127.0.0.1:${port}/postgres`,
+      url,
+      createDatabase(name: string) {
+        if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`);
+        run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'ostrel', name]);
+        return url.replace(/\/postgres$/, `/${name}`);
+      },
       stop() {
         if (stopped) return;
         stopped = true;

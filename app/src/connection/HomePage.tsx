@@ -2,7 +2,7 @@ import { type CSSProperties } from 'react';
 import { TimeUtils } from '@/core/TimeUtils';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
-import { useS, type S } from '@/i18n';
+import { langOf, localDigits, useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
 import { TermsAndConditionsLine } from '@/profile/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
@@ -115,7 +115,7 @@ function StatusLine({ s, status, freeLeftMs }: { s: S; status: ConnectStatus; fr
       <span role="status" aria-live="polite">
         {statusText(s, status)}
       </span>
-      {left && <span className="home__status-left"> · {TimeUtils.countdown(freeLeftMs)}</span>}
+      {left && <span className="home__status-left"> · {localDigits(TimeUtils.countdown(freeLeftMs))}</span>}
     </figcaption>
   );
 }
@@ -149,6 +149,7 @@ function MenuButton({ icon, label, shadow, vip = false, onClick }: MenuButtonPro
     <button
       type="button"
       className={`home-menu-button${vip ? ' home-menu-button--vip' : ''}`}
+      lang={langOf(label)}
       style={style}
       onClick={onClick}
     >

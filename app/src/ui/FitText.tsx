@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { langOf } from '@/i18n';
 import { watchFit } from './fitTextPass';
 
 interface Props {
@@ -26,6 +27,7 @@ export function FitText({ text, className, style, id, minFontSize = 0 }: Props) 
     <span
       ref={ref}
       id={id}
+      lang={langOf(text)}
       className={className}
       // The line breaking is the fitting's to set.
       style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'top', ...style }}

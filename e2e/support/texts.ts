@@ -70,6 +70,8 @@ export interface Texts {
     comingSoon: string;
     /** The accessible name of a stage's build button. */
     buildStage: (n: number) => string;
+    /** The service's refusal of a stage the player cannot pay for, in the request's language. */
+    notEnoughStars: (cost: number, stars: number) => string;
     gasStation: string;
     fuel: string;
     fuelHistory: string;
@@ -180,6 +182,7 @@ const en: Texts = {
     locked: 'To be unlocked',
     comingSoon: 'Coming soon',
     buildStage: (n) => `Build ${n}`,
+    notEnoughStars: (cost, stars) => `Not enough stars: this stage costs ${cost} and you have ${stars}`,
     gasStation: 'Gas station',
     fuel: 'FUEL',
     fuelHistory: 'VIP fuel history: ',
@@ -310,6 +313,7 @@ const ar: Texts = {
     locked: 'لم يُفتح بعد',
     comingSoon: 'قريبًا',
     buildStage: (n) => `البناء ${n}`,
+    notEnoughStars: (cost, stars) => `النجوم غير كافية: تكلفة هذه المرحلة ${cost} ولديك ${stars}`,
     gasStation: 'محطة الوقود',
     fuel: 'التزوّد بالوقود',
     fuelHistory: 'سجل وقود VIP: ',

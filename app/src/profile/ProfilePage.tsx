@@ -57,7 +57,9 @@ function Row({ state, s, item }: { state: ProfilePageState; s: S; item: string }
     case s.app_name:
       return (
         <li>
-          <h1 className="profile__app-name">{item}</h1>
+          <h1 className="profile__app-name" lang={langOf(item)}>
+            {item}
+          </h1>
         </li>
       );
     default:

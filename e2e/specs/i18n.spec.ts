@@ -42,6 +42,25 @@ async function expectTitlesWhole(page: Page, where: string): Promise<void> {
   expect(cut, `${where}: titles cut`).toEqual([]);
 }
 
+/** The fuel station's goods: no word of a name is broken across lines (it shrinks to fit instead). */
+async function expectWordsWhole(page: Page, where: string): Promise<void> {
+  const titles = page.locator('.fuel-cell__title');
+  if (!(await page.locator('.fuel-card').isVisible())) return;
+  await expect(titles.first()).toBeVisible();
+  const broken = await titles.evaluateAll((all) =>
+    all
+      .filter((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+        const words = (el.textContent ?? '').trim().split(/\s+/).length;
+        return lines > words;
+      })
+      .map((el) => el.textContent),
+  );
+  expect(broken, `${where}: words broken`).toEqual([]);
+}
+
 for (const l of LOCALES) {
   test.describe(`in ${l.locale}`, () => {
     test.use({ locale: l.locale });
@@ -67,6 +86,9 @@ for (const l of LOCALES) {
       for (const tile of ['FUEL', 'SHOP', 'BUILD', 'VIP']) {
         await page.getByRole('button', { name: tile, exact: true }).click();
         await expectTitlesWhole(page, `${l.locale} ${tile}`);
+        await expectWordsWhole(page, `${l.locale} ${tile}`);
+        // Persian writes its own digits: a Latin one beside them would mix two systems on one screen.
+        if (l.lang === 'fa') await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[0-9]/);
         if (l.axe) await expectAccessible(page);
         await screenshot(page, `i18n-${tile.toLowerCase()}-${l.lang}`);
         await page.goBack();

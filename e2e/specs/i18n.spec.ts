@@ -181,6 +181,14 @@ test.describe('in Persian', () => {
     await expect(offer).toBeVisible();
     expect(await offer.innerText()).not.toMatch(/[0-9]/);
     await screenshot(page, 'i18n-offer-fa');
+    await page.goBack();
+
+    // The speed test's readings and its dial.
+    await page.getByRole('button', { name: 'بیشتر', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'سرعت', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'تست سرعت' })).toBeVisible();
+    await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[0-9]/);
+    await screenshot(page, 'i18n-speed-fa');
   });
 
   test('the e-mail field reads left to right', async ({ page, openApp }) => {

@@ -19,6 +19,9 @@ describe('one digit system per locale', () => {
     ['۱۰ and 10', 'arab', '١٠ and ١٠'],
     ['no digits', 'arabext', 'no digits'],
     ['12', 'unknown', '12'],
+    ['$9.99 · 0.5', 'arabext', '$۹٫۹۹ · ۰٫۵'],
+    ['۹٫۹۹', 'latn', '9.99'],
+    ['the end. 10', 'arabext', 'the end. ۱۰'],
   ])('%s in %s reads %s', (text, system, expected) => {
     expect(shapeDigits(text, system)).toBe(expected);
   });

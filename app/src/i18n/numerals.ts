@@ -22,13 +22,21 @@ export function numberingSystemOf(localeTag: string): string {
   return system;
 }
 
-/** Rewrites every digit of the text, of whichever system it was written in, in one system's digits. */
+// The decimal point between two digits: "." in Latin digits, the Arabic decimal separator in the others.
+const LATIN_POINT = /(?<=[\u0660-\u0669\u06F0-\u06F9])\.(?=[\u0660-\u0669\u06F0-\u06F9])/g;
+const ARABIC_POINT = /(?<=[0-9])\u066B(?=[0-9])/g;
+
+/**
+ * Rewrites every digit of the text, of whichever system it was written in, in one system's digits, and the
+ * decimal point between digits with them ("9.99" is "۹٫۹۹" in Persian).
+ */
 export function shapeDigits(text: string, system: string): string {
   const target = DIGITS[system];
   if (target === undefined) return text;
-  return text.replace(ANY_DIGIT, (d) => {
+  const shaped = text.replace(ANY_DIGIT, (d) => {
     const code = d.charCodeAt(0);
     const value = code <= 0x39 ? code - 0x30 : code <= 0x669 ? code - 0x660 : code - 0x6f0;
     return target[value];
   });
+  return system === 'latn' ? shaped.replace(ARABIC_POINT, '.') : shaped.replace(LATIN_POINT, '\u066B');
 }

@@ -23,8 +23,10 @@ export interface Texts {
   vipPilot: string;
   tabs: { free: string; vip: string; history: string };
   fastestLocation: string;
-  /** A route row's delay reads `${delayPrefix}35ms`, or `${delayPrefix}${timeOut}`. */
+  /** A route row's delay reads `${delayPrefix}${ms(35)}`, or `${delayPrefix}${timeOut}`. */
   delayPrefix: string;
+  /** A latency as the locale writes it: "35ms", "35 мс". */
+  ms: (n: number | string) => string;
   timeOut: string;
   refresh: string;
   refreshed: string;
@@ -68,6 +70,8 @@ export interface Texts {
     comingSoon: string;
     /** The accessible name of a stage's build button. */
     buildStage: (n: number) => string;
+    /** The service's refusal of a stage the player cannot pay for, in the request's language. */
+    notEnoughStars: (cost: number, stars: number) => string;
     gasStation: string;
     fuel: string;
     fuelHistory: string;
@@ -140,6 +144,7 @@ const en: Texts = {
   tabs: { free: 'Free', vip: 'VIP', history: 'History' },
   fastestLocation: 'Fastest Location',
   delayPrefix: 'Delay: ',
+  ms: (n) => `${n}ms`,
   timeOut: 'time out',
   refresh: 'Refresh',
   refreshed: 'Refresh successfully',
@@ -177,11 +182,13 @@ const en: Texts = {
     locked: 'To be unlocked',
     comingSoon: 'Coming soon',
     buildStage: (n) => `Build ${n}`,
+    notEnoughStars: (cost, stars) => `Not enough stars: this stage costs ${cost} and you have ${stars}`,
     gasStation: 'Gas station',
     fuel: 'FUEL',
     fuelHistory: 'VIP fuel history: ',
     total: 'Total: ',
-    time: (d, h, m) => `${d}Day ${h}Hr ${m}Min`,
+    time: (d, h, m) =>
+      `${d}Day${d === 1 ? '' : 's'} ${h}Hr${h === 1 ? '' : 's'} ${m}Min${m === 1 ? '' : 's'}`,
     moreInfo: 'More information',
     addOne: (item) => `Add one: ${item}`,
     removeOne: (item) => `Remove one: ${item}`,
@@ -231,6 +238,17 @@ const en: Texts = {
   ],
 };
 
+// Arabic counts take one of six forms: 0, 1, 2, 3–10, 11–99 and 100 on.
+type ArForms = [zero: string, one: string, two: string, few: string, many: string, other: string];
+const DAYS_AR: ArForms = ['# يوم', 'يوم واحد', 'يومان', '# أيام', '# يومًا', '# يوم'];
+const HOURS_AR: ArForms = ['# ساعة', 'ساعة واحدة', 'ساعتان', '# ساعات', '# ساعة', '# ساعة'];
+const MINUTES_AR: ArForms = ['# دقيقة', 'دقيقة واحدة', 'دقيقتان', '# دقائق', '# دقيقة', '# دقيقة'];
+function arCount(n: number, forms: ArForms): string {
+  const i =
+    n === 0 ? 0 : n === 1 ? 1 : n === 2 ? 2 : n % 100 >= 3 && n % 100 <= 10 ? 3 : n % 100 >= 11 ? 4 : 5;
+  return forms[i].replace('#', String(n));
+}
+
 const ar: Texts = {
   appName: 'Ostrel',
   prompt: 'تنبيه',
@@ -257,6 +275,7 @@ const ar: Texts = {
   tabs: { free: 'مجاني', vip: 'VIP', history: 'السجل' },
   fastestLocation: 'أسرع موقع',
   delayPrefix: 'زمن الاستجابة: ',
+  ms: (n) => `${n} ملي ث`,
   timeOut: 'انتهت المهلة',
   refresh: 'تحديث',
   refreshed: 'تم التحديث بنجاح',
@@ -294,11 +313,12 @@ const ar: Texts = {
     locked: 'لم يُفتح بعد',
     comingSoon: 'قريبًا',
     buildStage: (n) => `البناء ${n}`,
+    notEnoughStars: (cost, stars) => `النجوم غير كافية: تكلفة هذه المرحلة ${cost} ولديك ${stars}`,
     gasStation: 'محطة الوقود',
     fuel: 'التزوّد بالوقود',
     fuelHistory: 'سجل وقود VIP: ',
     total: 'الإجمالي: ',
-    time: (d, h, m) => `${d} يوم ${h} ساعة ${m} دقيقة`,
+    time: (d, h, m) => [arCount(d, DAYS_AR), arCount(h, HOURS_AR), arCount(m, MINUTES_AR)].join(' '),
     moreInfo: 'مزيد من المعلومات',
     addOne: (item) => `إضافة واحدة: ${item}`,
     removeOne: (item) => `إزالة واحدة: ${item}`,
@@ -361,6 +381,7 @@ const ru: Texts = {
   tabs: { free: 'Бесплатно', vip: 'VIP', history: 'История' },
   fastestLocation: 'Самая быстрая локация',
   delayPrefix: 'Задержка: ',
+  ms: (n) => `${n} мс`,
   timeOut: 'нет ответа',
   refresh: 'Обновить',
 };

@@ -1,8 +1,8 @@
-import { type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { TimeUtils } from '@/core/TimeUtils';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
-import { useS, type S } from '@/i18n';
+import { langOf, localDigits, useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
 import { TermsAndConditionsLine } from '@/ui/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
@@ -10,6 +10,7 @@ import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
 import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
+import { watchFit } from '@/ui/fitTextPass';
 import { useViewState } from '@/ui/useViewState';
 import { HomePageState } from './HomePageState';
 import { ConnectStatus } from './ConnectStatus';
@@ -108,14 +109,24 @@ export function HomePage() {
  * The tunnel's state under the aircraft, and while a free period runs what is left of it
  * ("Connected · 12:34"). Only the state is a live region: the seconds would be read out each second.
  */
+const STATUS_MIN_FONT_SIZE = 12;
+
 function StatusLine({ s, status, freeLeftMs }: { s: S; status: ConnectStatus; freeLeftMs?: number }) {
   const left = status === ConnectStatus.connected && freeLeftMs !== undefined;
+  // One line, shrunk to fit where a language's word is long: a time never goes to a line of its own.
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () => (line.current ? watchFit({ element: line.current, minSize: STATUS_MIN_FONT_SIZE }) : undefined),
+    [s, status, left],
+  );
   return (
     <figcaption className="home__status" data-status={status}>
-      <span role="status" aria-live="polite">
-        {statusText(s, status)}
+      <span ref={line} className="home__status-line">
+        <span role="status" aria-live="polite">
+          {statusText(s, status)}
+        </span>
+        {left && <span className="home__status-left"> · {localDigits(TimeUtils.countdown(freeLeftMs))}</span>}
       </span>
-      {left && <span className="home__status-left"> · {TimeUtils.countdown(freeLeftMs)}</span>}
     </figcaption>
   );
 }
@@ -149,6 +160,7 @@ function MenuButton({ icon, label, shadow, vip = false, onClick }: MenuButtonPro
     <button
       type="button"
       className={`home-menu-button${vip ? ' home-menu-button--vip' : ''}`}
+      lang={langOf(label)}
       style={style}
       onClick={onClick}
     >

@@ -153,7 +153,7 @@ describe('texts', () => {
   });
 
   it.each([
-    [2.9, '2 hour per day for free'],
+    [2.9, '2 hours per day for free'],
     [undefined, '1 hour per day for free'],
   ])('daily free hours %s give "%s"', async (hours, text) => {
     user = new UserInfo({ dailyFreeUserTime: hours });

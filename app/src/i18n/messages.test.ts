@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '@/core/locale';
 import { S } from './S';
+import { localDigits } from './messages_all';
 import type { MessageArg, MessageLookup } from './MessageLookup';
 import { messagesAr } from './messages_ar';
 import { englishMessages, messagesEnUs } from './messages_en_US';
@@ -98,7 +99,8 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
   it.each(Object.entries(ARGUMENTS))('%s keeps every slot, in order, through S', async (key, args) => {
     await S.load(locale);
     const text = read(S.current, key, args);
-    const positions = args.map((a) => text.indexOf(String(a)));
+    // In the locale's own digits.
+    const positions = args.map((a) => text.indexOf(localDigits(a)));
     expect(
       positions.every((p) => p >= 0),
       text,

@@ -1,4 +1,26 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Counted words by Arabic's six plural forms: in the nominative, and after "لمدة" (for).
+const DAYS = { zero: '# يوم', one: 'يوم واحد', two: 'يومان', few: '# أيام', many: '# يومًا', other: '# يوم' };
+const DAYS_FOR = { ...DAYS, two: 'يومين' };
+const HOURS = {
+  zero: '# ساعة',
+  one: 'ساعة واحدة',
+  two: 'ساعتان',
+  few: '# ساعات',
+  many: '# ساعة',
+  other: '# ساعة',
+};
+const HOURS_FOR = { ...HOURS, two: 'ساعتين' };
+const MINUTES = {
+  zero: '# دقيقة',
+  one: 'دقيقة واحدة',
+  two: 'دقيقتان',
+  few: '# دقائق',
+  many: '# دقيقة',
+  other: '# دقيقة',
+};
 
 /**
  * Arabic.
@@ -59,14 +81,15 @@ export function messagesAr(): MessageLookup {
       feedback_category: 'الفئة',
       fetch_data_end: 'لا توجد بيانات أخرى.',
       fetch_data_error: 'تعذّر جلب البيانات~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${hours} ساعة`,
+      free_trial: (hours: MessageArg) =>
+        `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${plural('ar', hours, HOURS_FOR)}`,
       freedom: 'الحرية',
       fuel: 'التزوّد بالوقود',
       fuel_hint: 'زوّد طائرتك بالوقود لتحصل على وقت VIP.',
       fuel_history: 'سجل وقود VIP: ',
       fuel_total: 'الإجمالي: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} يوم ${hours} ساعة ${minutes} دقيقة`,
+        [plural('ar', days, DAYS), plural('ar', hours, HOURS), plural('ar', minutes, MINUTES)].join(' '),
       gas_station: 'محطة الوقود',
       hide: 'إخفاء',
       history: 'السجل',
@@ -99,7 +122,7 @@ export function messagesAr(): MessageLookup {
       net_err: 'خطأ في الشبكة',
       no_ads: 'خالٍ من الإعلانات 100%',
       no_data: 'لا توجد بيانات',
-      no_need_to_scan: (days: MessageArg) => `دون الحاجة إلى مسح الرمز لمدة ${days} يوم`,
+      no_need_to_scan: (days: MessageArg) => `دون الحاجة إلى مسح الرمز لمدة ${plural('ar', days, DAYS_FOR)}`,
       no_time_limit: 'بلا حدود زمنية',
       not_ready: 'قريبًا',
       off: 'خصم',
@@ -146,7 +169,7 @@ export function messagesAr(): MessageLookup {
       terms_desc: 'باستخدامك هذا البرنامج، فإنك توافق على ',
       ticker_tip: (remaining: MessageArg) => `الاستخدام المجاني متاح بعد ${remaining}`,
       time_delay: 'زمن الاستجابة',
-      time_limit: (hours: MessageArg) => `${hours} ساعة مجانًا يوميًا`,
+      time_limit: (hours: MessageArg) => `${plural('ar', hours, HOURS)} مجانًا يوميًا`,
       title_length: 'يجب إدخال 5 أحرف على الأقل!',
       try_again: 'حاول مرة أخرى',
       unlock: 'فتح القفل',

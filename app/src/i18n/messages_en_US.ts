@@ -1,4 +1,5 @@
 import type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
 
 /**
  * US English: the built-in text of every key, and so the one list of the catalogue's keys.
@@ -62,14 +63,22 @@ export const englishMessages = {
   fetch_data_end: 'No more data.',
   fetch_data_error: 'Failed to get data~~o(>_<)o ~~',
   /** `hours` defaults to "24" (see S). */
-  free_trial: (hours: MessageArg) => `New users can enjoy ${hours} hours of premium membership benefits`,
+  free_trial: (hours: MessageArg) =>
+    plural('en', hours, {
+      one: 'New users can enjoy # hour of premium membership benefits',
+      other: 'New users can enjoy # hours of premium membership benefits',
+    }),
   freedom: 'Freedom',
   fuel: 'FUEL',
   fuel_hint: 'fuel your aircraft to get VIP time.',
   fuel_history: 'VIP fuel history: ',
   fuel_total: 'Total: ',
   fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-    `${days}Day ${hours}Hr ${minutes}Min`,
+    [
+      plural('en', days, { one: '#Day', other: '#Days' }),
+      plural('en', hours, { one: '#Hr', other: '#Hrs' }),
+      plural('en', minutes, { one: '#Min', other: '#Mins' }),
+    ].join(' '),
   gas_station: 'Gas station',
   hide: 'Hide',
   history: 'History',
@@ -108,7 +117,8 @@ export const englishMessages = {
   net_err: 'Network Error',
   no_ads: '100% ad-free',
   no_data: 'No data',
-  no_need_to_scan: (days: MessageArg) => `Scan code free within ${days} days`,
+  no_need_to_scan: (days: MessageArg) =>
+    plural('en', days, { one: 'Scan code free within # day', other: 'Scan code free within # days' }),
   no_time_limit: 'no time limit',
   not_ready: 'Coming soon',
   off: 'off',
@@ -165,7 +175,8 @@ export const englishMessages = {
   terms_desc: 'By using this program, you agree to our ',
   ticker_tip: (remaining: MessageArg) => `Free to use after ${remaining}`,
   time_delay: 'Time delay',
-  time_limit: (hours: MessageArg) => `${hours} hour per day for free`,
+  time_limit: (hours: MessageArg) =>
+    plural('en', hours, { one: '# hour per day for free', other: '# hours per day for free' }),
   title_length: 'At least 5 characters is required!',
   /** A button that repeats what failed. */
   try_again: 'Try again',

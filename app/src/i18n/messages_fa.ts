@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// A noun after a number stays singular in Persian, in both of its plural forms.
+const DAYS = { one: '# روز', other: '# روز' };
+const HOURS = { one: '# ساعت', other: '# ساعت' };
+const MINUTES = { one: '# دقیقه', other: '# دقیقه' };
 
 /**
  * Persian.
@@ -60,14 +66,14 @@ export function messagesFa(): MessageLookup {
       fetch_data_end: 'داده بیشتری وجود ندارد.',
       fetch_data_error: 'دریافت داده‌ها ناموفق بود~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
-        `کاربران جدید می‌توانند ${hours} ساعت از مزایای عضویت ویژه استفاده کنند`,
+        `کاربران جدید می‌توانند ${plural('fa', hours, HOURS)} از مزایای عضویت ویژه استفاده کنند`,
       freedom: 'آزادی',
       fuel: 'سوخت‌گیری',
       fuel_hint: 'به هواپیمای خود سوخت بزنید تا زمان VIP دریافت کنید.',
       fuel_history: 'سابقه سوخت VIP: ',
       fuel_total: 'مجموع: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} روز ${hours} ساعت ${minutes} دقیقه`,
+        [plural('fa', days, DAYS), plural('fa', hours, HOURS), plural('fa', minutes, MINUTES)].join(' '),
       gas_station: 'جایگاه سوخت',
       hide: 'پنهان کردن',
       history: 'تاریخچه',
@@ -100,7 +106,7 @@ export function messagesFa(): MessageLookup {
       net_err: 'خطای شبکه',
       no_ads: '۱۰۰٪ بدون تبلیغات',
       no_data: 'داده‌ای وجود ندارد',
-      no_need_to_scan: (days: MessageArg) => `تا ${days} روز بدون نیاز به اسکن کد`,
+      no_need_to_scan: (days: MessageArg) => `تا ${plural('fa', days, DAYS)} بدون نیاز به اسکن کد`,
       no_time_limit: 'بدون محدودیت زمانی',
       not_ready: 'به‌زودی',
       off: 'تخفیف',
@@ -147,7 +153,7 @@ export function messagesFa(): MessageLookup {
       terms_desc: 'استفاده از این برنامه به معنای پذیرش این موارد است: ',
       ticker_tip: (remaining: MessageArg) => `استفاده رایگان پس از ${remaining}`,
       time_delay: 'تأخیر',
-      time_limit: (hours: MessageArg) => `روزانه ${hours} ساعت رایگان`,
+      time_limit: (hours: MessageArg) => `روزانه ${plural('fa', hours, HOURS)} رایگان`,
       title_length: 'حداقل ۵ نویسه لازم است!',
       try_again: 'دوباره تلاش کنید',
       unlock: 'باز کردن قفل',

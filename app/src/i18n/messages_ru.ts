@@ -1,4 +1,11 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Counted words by Russian's plural forms (1, 2–4, 5–20, fractions), and in the genitive after "в течение".
+const DAYS = { one: '# день', few: '# дня', many: '# дней', other: '# дня' };
+const DAYS_WITHIN = { one: '# дня', few: '# дней', many: '# дней', other: '# дня' };
+const HOURS = { one: '# час', few: '# часа', many: '# часов', other: '# часа' };
+const MINUTES = { one: '# минута', few: '# минуты', many: '# минут', other: '# минуты' };
 
 /**
  * Russian.
@@ -59,14 +66,15 @@ export function messagesRu(): MessageLookup {
       feedback_category: 'Категория',
       fetch_data_end: 'Больше ничего нет.',
       fetch_data_error: 'Не удалось загрузить данные~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `Новые пользователи получают ${hours} ч премиум-доступа бесплатно`,
+      free_trial: (hours: MessageArg) =>
+        `Новые пользователи получают ${plural('ru', hours, HOURS)} премиум-доступа бесплатно`,
       freedom: 'Свобода',
       fuel: 'ЗАПРАВИТЬ',
       fuel_hint: 'заправьте свой самолёт, чтобы получить VIP-время.',
       fuel_history: 'История VIP-заправок: ',
       fuel_total: 'Всего: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} д ${hours} ч ${minutes} мин`,
+        [plural('ru', days, DAYS), plural('ru', hours, HOURS), plural('ru', minutes, MINUTES)].join(' '),
       gas_station: 'Заправочная станция',
       hide: 'Скрыть',
       history: 'История',
@@ -99,7 +107,8 @@ export function messagesRu(): MessageLookup {
       net_err: 'Ошибка сети',
       no_ads: '100% без рекламы',
       no_data: 'Нет данных',
-      no_need_to_scan: (days: MessageArg) => `Вход без сканирования кода в течение ${days} дн.`,
+      no_need_to_scan: (days: MessageArg) =>
+        `Вход без сканирования кода в течение ${plural('ru', days, DAYS_WITHIN)}`,
       no_time_limit: 'без ограничений по времени',
       not_ready: 'Скоро',
       off: 'скидка',
@@ -146,7 +155,7 @@ export function messagesRu(): MessageLookup {
       terms_desc: 'Используя это приложение, вы принимаете наши ',
       ticker_tip: (remaining: MessageArg) => `Бесплатный доступ через ${remaining}`,
       time_delay: 'Задержка',
-      time_limit: (hours: MessageArg) => `${hours} ч в день бесплатно`,
+      time_limit: (hours: MessageArg) => `${plural('ru', hours, HOURS)} в день бесплатно`,
       title_length: 'Введите не менее 5 символов!',
       try_again: 'Повторить',
       unlock: 'Разблокировать',

@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Vietnamese has one plural form.
+const DAYS = { other: '# ngày' };
+const HOURS = { other: '# giờ' };
+const MINUTES = { other: '# phút' };
 
 /**
  * Vietnamese.
@@ -60,14 +66,14 @@ export function messagesVi(): MessageLookup {
       fetch_data_end: 'Không còn dữ liệu.',
       fetch_data_error: 'Không thể tải dữ liệu~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
-        `Người dùng mới được tận hưởng ${hours} giờ đặc quyền thành viên cao cấp`,
+        `Người dùng mới được tận hưởng ${plural('vi', hours, HOURS)} đặc quyền thành viên cao cấp`,
       freedom: 'Tự do',
       fuel: 'TIẾP NHIÊN LIỆU',
       fuel_hint: 'tiếp nhiên liệu cho máy bay để nhận thời gian VIP.',
       fuel_history: 'Lịch sử tiếp nhiên liệu VIP: ',
       fuel_total: 'Tổng: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} ngày ${hours} giờ ${minutes} phút`,
+        [plural('vi', days, DAYS), plural('vi', hours, HOURS), plural('vi', minutes, MINUTES)].join(' '),
       gas_station: 'Trạm nhiên liệu',
       hide: 'Ẩn',
       history: 'Lịch sử',
@@ -100,7 +106,7 @@ export function messagesVi(): MessageLookup {
       net_err: 'Lỗi mạng',
       no_ads: '100% không quảng cáo',
       no_data: 'Không có dữ liệu',
-      no_need_to_scan: (days: MessageArg) => `Không cần quét mã trong ${days} ngày`,
+      no_need_to_scan: (days: MessageArg) => `Không cần quét mã trong ${plural('vi', days, DAYS)}`,
       no_time_limit: 'không giới hạn thời gian',
       not_ready: 'Sắp ra mắt',
       off: 'giảm',
@@ -147,7 +153,7 @@ export function messagesVi(): MessageLookup {
       terms_desc: 'Khi sử dụng ứng dụng này, bạn đồng ý với ',
       ticker_tip: (remaining: MessageArg) => `Có thể dùng miễn phí sau ${remaining}`,
       time_delay: 'Độ trễ',
-      time_limit: (hours: MessageArg) => `Miễn phí ${hours} giờ mỗi ngày`,
+      time_limit: (hours: MessageArg) => `Miễn phí ${plural('vi', hours, HOURS)} mỗi ngày`,
       title_length: 'Vui lòng nhập ít nhất 5 ký tự!',
       try_again: 'Thử lại',
       unlock: 'Mở khóa',

@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Chinese has one plural form.
+const DAYS = { other: '#天' };
+const HOURS = { other: '#小时' };
+const MINUTES = { other: '#分钟' };
 
 /**
  * Simplified Chinese.
@@ -58,14 +64,14 @@ export function messagesZh(): MessageLookup {
       feedback_category: '类别',
       fetch_data_end: '没有更多数据了。',
       fetch_data_error: '获取数据失败~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `新用户可免费享受${hours}小时高级会员权益`,
+      free_trial: (hours: MessageArg) => `新用户可免费享受${plural('zh', hours, HOURS)}高级会员权益`,
       freedom: '自由',
       fuel: '加油',
       fuel_hint: '为您的飞机加油，即可获得VIP时长。',
       fuel_history: 'VIP加油记录：',
       fuel_total: '总计：',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days}天${hours}小时${minutes}分钟`,
+        plural('zh', days, DAYS) + plural('zh', hours, HOURS) + plural('zh', minutes, MINUTES),
       gas_station: '加油站',
       hide: '隐藏',
       history: '历史记录',
@@ -98,7 +104,7 @@ export function messagesZh(): MessageLookup {
       net_err: '网络错误',
       no_ads: '100%无广告',
       no_data: '暂无数据',
-      no_need_to_scan: (days: MessageArg) => `${days}天内免扫码登录`,
+      no_need_to_scan: (days: MessageArg) => `${plural('zh', days, DAYS)}内免扫码登录`,
       no_time_limit: '不限时长',
       not_ready: '敬请期待',
       off: '折扣',
@@ -145,7 +151,7 @@ export function messagesZh(): MessageLookup {
       terms_desc: '使用本程序即表示您同意我们的',
       ticker_tip: (remaining: MessageArg) => `${remaining}后可免费使用`,
       time_delay: '延迟',
-      time_limit: (hours: MessageArg) => `每天免费${hours}小时`,
+      time_limit: (hours: MessageArg) => `每天免费${plural('zh', hours, HOURS)}`,
       title_length: '至少需要输入5个字符！',
       try_again: '重试',
       unlock: '解锁',

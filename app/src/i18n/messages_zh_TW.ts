@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Chinese has one plural form.
+const DAYS = { other: '#天' };
+const HOURS = { other: '#小時' };
+const MINUTES = { other: '#分鐘' };
 
 /**
  * Traditional Chinese (Taiwan, Hong Kong, Macau).
@@ -58,14 +64,14 @@ export function messagesZhTw(): MessageLookup {
       feedback_category: '類別',
       fetch_data_end: '沒有更多資料了。',
       fetch_data_error: '取得資料失敗~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `新用戶可免費享受${hours}小時進階會員權益`,
+      free_trial: (hours: MessageArg) => `新用戶可免費享受${plural('zh-TW', hours, HOURS)}進階會員權益`,
       freedom: '自由',
       fuel: '加油',
       fuel_hint: '為您的飛機加油，即可獲得VIP時數。',
       fuel_history: 'VIP加油紀錄：',
       fuel_total: '總計：',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days}天${hours}小時${minutes}分鐘`,
+        plural('zh-TW', days, DAYS) + plural('zh-TW', hours, HOURS) + plural('zh-TW', minutes, MINUTES),
       gas_station: '加油站',
       hide: '隱藏',
       history: '歷史紀錄',
@@ -98,7 +104,7 @@ export function messagesZhTw(): MessageLookup {
       net_err: '網路錯誤',
       no_ads: '100%無廣告',
       no_data: '暫無資料',
-      no_need_to_scan: (days: MessageArg) => `${days}天內免掃碼登入`,
+      no_need_to_scan: (days: MessageArg) => `${plural('zh-TW', days, DAYS)}內免掃碼登入`,
       no_time_limit: '不限時長',
       not_ready: '敬請期待',
       off: '折扣',
@@ -145,7 +151,7 @@ export function messagesZhTw(): MessageLookup {
       terms_desc: '使用本程式即表示您同意我們的',
       ticker_tip: (remaining: MessageArg) => `${remaining}後可免費使用`,
       time_delay: '延遲',
-      time_limit: (hours: MessageArg) => `每天免費${hours}小時`,
+      time_limit: (hours: MessageArg) => `每天免費${plural('zh-TW', hours, HOURS)}`,
       title_length: '至少需要輸入5個字元！',
       try_again: '重試',
       unlock: '解鎖',

@@ -7,7 +7,7 @@ import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
-import { S } from '@/i18n';
+import { formatMilliseconds, S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
@@ -260,7 +260,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const s = S.current;
     const isVip = route.classif === RouteType.vip.index;
     let delay: string;
-    if (hasDelay(route)) delay = `${route.delay}ms`;
+    if (hasDelay(route)) delay = formatMilliseconds(route.delay!);
     else if (route.isFastestEntry || this.awaitingProbe?.has(route)) delay = s.loading;
     else delay = s.delay_timeout;
     return {

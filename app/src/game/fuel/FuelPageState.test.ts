@@ -61,8 +61,8 @@ afterEach(() => {
 
 describe('the fuel page', () => {
   it('shows the fuel history and the stock total', () => {
-    expect(state.historyText).toBe('0Day 1Hr 1Min');
-    expect(state.totalText).toBe('0Day 1Hr 7Min');
+    expect(state.historyText).toBe('0Days 1Hr 1Min');
+    expect(state.totalText).toBe('0Days 1Hr 7Mins');
     expect(state.items.map((i) => i.title)).toEqual(['Oil', 'Jet']);
   });
 
@@ -70,8 +70,8 @@ describe('the fuel page', () => {
     getData.mockResolvedValue(undefined);
     await state.refresh();
     expect(state.data).toBeUndefined();
-    expect(state.historyText).toBe('0Day 0Hr 0Min');
-    expect(state.totalText).toBe('0Day 0Hr 0Min');
+    expect(state.historyText).toBe('0Days 0Hrs 0Mins');
+    expect(state.totalText).toBe('0Days 0Hrs 0Mins');
   });
 });
 

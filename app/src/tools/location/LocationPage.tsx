@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
@@ -55,8 +55,8 @@ export function LocationPage() {
         <div className="location-page__map">
           <LocationMap label={s.location_map} onReady={onMap} />
           <div className="location-page__coords">
-            <span>{`${s.location_lat}:${coordinateText(info.latitude)}`}</span>
-            <span>{`${s.location_lon}:${coordinateText(info.longitude)}`}</span>
+            <span>{`${s.location_lat}:${localDigits(coordinateText(info.latitude))}`}</span>
+            <span>{`${s.location_lon}:${localDigits(coordinateText(info.longitude))}`}</span>
           </div>
         </div>
         <dl className="location-page__card">

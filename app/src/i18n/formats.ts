@@ -1,0 +1,52 @@
+import { formatDayMonthYear, formatHourMinute } from '@/core/datePattern';
+import { currentLocaleTag, localDigits, shortLocale } from './messages_all';
+
+// English keeps the app's own patterns ("14:59", "02/01/2027", "120ms"); every other locale writes
+// times, dates and units as its readers do, in its own digits.
+const isEnglish = () => shortLocale(currentLocaleTag()) === 'en';
+
+const formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+function format<T extends Intl.DateTimeFormat | Intl.NumberFormat>(
+  kind: string,
+  make: (tag: string) => T,
+): T {
+  const key = `${kind} ${currentLocaleTag()}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = make(currentLocaleTag());
+    formats.set(key, f);
+  }
+  return f as T;
+}
+
+/** A time of day: hours and minutes. */
+export function formatTime(date: Date): string {
+  if (isEnglish()) return formatHourMinute(date);
+  return localDigits(
+    format('time', (tag) => new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit' })).format(
+      date,
+    ),
+  );
+}
+
+/** A calendar date: day, month and year, in the locale's order and calendar. */
+export function formatDate(date: Date): string {
+  if (isEnglish()) return formatDayMonthYear(date);
+  return localDigits(
+    format(
+      'date',
+      (tag) => new Intl.DateTimeFormat(tag, { day: '2-digit', month: '2-digit', year: 'numeric' }),
+    ).format(date),
+  );
+}
+
+/** A latency in milliseconds. */
+export function formatMilliseconds(ms: number): string {
+  if (isEnglish()) return `${ms}ms`;
+  return localDigits(
+    format(
+      'ms',
+      (tag) => new Intl.NumberFormat(tag, { style: 'unit', unit: 'millisecond', useGrouping: false }),
+    ).format(ms),
+  );
+}

@@ -5,7 +5,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { appVersion } from './scripts/appVersion';
+import { appVersion } from './scripts/appVersion.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,7 +30,7 @@ function filesUnder(dir: string): string[] {
  * Writes `file.br` and `file.gz` beside each compressible file that shrinks, so the service sends them to
  * browsers that accept them without compressing on every request.
  */
-function precompressDir(dir: string): void {
+export function precompressDir(dir: string): void {
   for (const path of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(path)) continue;
     const data = readFileSync(path);

@@ -13,7 +13,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { launchBrowser, phoneContext, throttle } from './support/browser.js';
-import { longTasks, recordLongTasks } from './support/pages.js';
+import type { LongTask } from './support/pages.js';
 import { median, ms, report } from './support/report.js';
 import { REPO_ROOT } from './support/service.js';
 import { appSite } from './support/site.js';
@@ -26,23 +26,42 @@ const CPU_THROTTLE = Number(process.env.CPU_THROTTLE || 4);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 /** A write into the route cache that big is the list being stored. */
 const LIST_STORE_BYTES = 1024 * 1024;
+/** How long to wait for the list's store; a new device at 4x on a busy machine needs some seconds. */
+const STORE_TIMEOUT_MS = 120_000;
+/** After the store, the time for the last long task's entry to come (the task that closed the stream). */
+const SETTLE_MS = 1000;
 
+/** What the page reports, as it happens, through bindings (ms from navigation). */
 interface Store {
-  /** ms from navigation when the app closed the stream, its bytes handed over. */
+  /** When the app closed the stream, its bytes handed over. */
   closedAt: number;
   bytes: number;
+  /** The largest route-list reply by then: its first byte and its decoded size. */
+  replyAt: number;
+  replyBytes: number;
 }
 
 /**
- * Before the app runs: counts the bytes of every writable file stream, and reports through a binding the
- * first one of at least LIST_STORE_BYTES as the app closes it. Nothing is polled in the page meanwhile.
+ * Before the app runs: counts the bytes of every writable file stream, reports the first one of at least
+ * LIST_STORE_BYTES as the app closes it, and reports every long task as it is seen. Both go through
+ * bindings, so nothing is evaluated in the page: after the store the page probes thousands of routes, and an
+ * evaluation would wait for all of it.
  */
-async function watchStore(page: Page): Promise<() => Promise<Store>> {
+async function watchPage(page: Page): Promise<{ store: () => Promise<Store>; tasks: LongTask[] }> {
   let stored: (s: Store) => void = () => {};
-  const done = new Promise<Store>((resolve) => (stored = resolve));
+  const store = new Promise<Store>((resolve) => (stored = resolve));
+  const tasks: LongTask[] = [];
   await page.exposeBinding('__reportStore', (_source, s: Store) => stored(s));
+  await page.exposeBinding('__reportLongTask', (_source, t: LongTask) => void tasks.push(t));
   await page.addInitScript((threshold) => {
-    const w = window as unknown as { __reportStore: (s: Store) => void; __reported?: boolean };
+    const w = window as unknown as {
+      __reportStore: (s: Store) => void;
+      __reportLongTask: (t: { startTime: number; duration: number }) => void;
+      __reported?: boolean;
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__reportLongTask({ startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const proto = FileSystemWritableFileStream.prototype;
     const written = new WeakMap<object, number>();
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called on each stream with call(this)
@@ -57,52 +76,49 @@ async function watchStore(page: Page): Promise<() => Promise<Store>> {
       const bytes = written.get(this) ?? 0;
       if (bytes >= threshold && !w.__reported) {
         w.__reported = true;
-        w.__reportStore({ closedAt: performance.now(), bytes });
+        const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname.startsWith('/servers'))
+          .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
+        w.__reportStore({
+          closedAt: performance.now(),
+          bytes,
+          replyAt: reply?.responseStart ?? NaN,
+          replyBytes: reply?.decodedBodySize ?? 0,
+        });
       }
       return close.call(this);
     };
   }, LIST_STORE_BYTES);
-  return () => done;
+  return { store: () => store, tasks };
 }
 
-interface Run {
-  replyBytes: number;
-  replyAt: number;
-  storedAt: number;
-  storeBytes: number;
+interface Run extends Store {
   tasks: number[];
 }
 
 async function measure(origin: string): Promise<Run> {
   const context = await phoneContext(await browser);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const page = await context.newPage();
     await throttle(page, CPU_THROTTLE);
-    await recordLongTasks(page);
-    const storedAt = await watchStore(page);
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const store = await storedAt();
-    // The long task that closed the stream is reported once it has ended.
-    await new Promise((r) => setTimeout(r, 1000));
-    const reply = await page.evaluate(() => {
-      const lists = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
-        new URL(e.name).pathname.startsWith('/servers'),
+    const watched = await watchPage(page);
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no list stored within ${STORE_TIMEOUT_MS} ms`)),
+        STORE_TIMEOUT_MS,
       );
-      const largest = lists.sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
-      return largest && { start: largest.responseStart, bytes: largest.decodedBodySize };
     });
-    if (!reply) throw new Error('the app fetched no route list');
-    const tasks = (await longTasks(page))
-      .filter((t) => t.startTime + t.duration > reply.start && t.startTime < store.closedAt)
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const store = await Promise.race([watched.store(), late]);
+    if (Number.isNaN(store.replyAt)) throw new Error('the app stored a list it did not fetch');
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    const tasks = watched.tasks
+      .filter((t) => t.startTime + t.duration > store.replyAt && t.startTime < store.closedAt)
       .map((t) => Math.round(t.duration));
-    return {
-      replyBytes: reply.bytes,
-      replyAt: reply.start,
-      storedAt: store.closedAt,
-      storeBytes: store.bytes,
-      tasks,
-    };
+    return { ...store, tasks };
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
 }
@@ -122,7 +138,7 @@ try {
 for (const r of runs) {
   console.log(
     `${(r.replyBytes / 1024 / 1024).toFixed(1)} MB reply from ${r.replyAt.toFixed(0)} ms, ` +
-      `${(r.storeBytes / 1024 / 1024).toFixed(1)} MB written to the route cache by ${r.storedAt.toFixed(0)} ms; ` +
+      `${(r.bytes / 1024 / 1024).toFixed(1)} MB written to the route cache by ${r.closedAt.toFixed(0)} ms; ` +
       `long tasks meanwhile [${r.tasks.join(', ')}] ms`,
   );
 }

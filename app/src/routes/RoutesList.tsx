@@ -30,9 +30,10 @@ export function RoutesList({ label, ...props }: Omit<RoutesListProps, 'context'>
     () =>
       new RoutesListState({ ...props, context }, (route, list) => <RouteListRow list={list} route={route} />),
   );
+  const probing = useSyncExternalStore(state.subscribeProbing, () => state.probing);
   const noMatch = state.query.trim() !== '' && state.matchCount === 0;
   return (
-    <div className="routes-list-box" data-probing={state.probing}>
+    <div className="routes-list-box" data-probing={probing}>
       {state.searchable && <RouteSearchField state={state} />}
       <BaseListView
         state={state}

@@ -89,7 +89,18 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   readonly route?: RouteInfo;
   readonly placeholder: RouteInfo;
   /** A probe run is going on; a run asked for meanwhile is dropped. */
-  probing = false;
+  get probing(): boolean {
+    return this._probing;
+  }
+
+  private set probing(value: boolean) {
+    if (value === this._probing) return;
+    this._probing = value;
+    for (const view of this.probingViews) view();
+  }
+
+  private _probing = false;
+  private readonly probingViews = new Set<() => void>();
   /** What the search field holds. */
   query = '';
   /** How many routes the search finds ("Fastest Location" is no route of the search); all without one. */
@@ -259,6 +270,12 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       if (views.size === 0) this.rowViews.delete(route);
     };
   }
+
+  /** Tells when a probe run begins and ends; gives the way to stop. */
+  readonly subscribeProbing = (changed: () => void): (() => void) => {
+    this.probingViews.add(changed);
+    return () => this.probingViews.delete(changed);
+  };
 
   /** Changes whenever the row of this route shows something new. */
   rowVersion(route: RouteInfo): string {

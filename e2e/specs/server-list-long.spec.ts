@@ -60,8 +60,7 @@ const test = base.extend<object, { longListOrigin: string }>({
 });
 
 test.describe('the server list with 1 000 more routes', () => {
-  // "Fastest Location" is filled once a run has probed every row, minutes away here: the first live
-  // route's measured delay says the list is up and probing.
+  // The first live route's measured delay says the list is up and probing.
   test.beforeEach(async ({ openApp, service, home, serverList }) => {
     await openApp({ account: FREE });
     await home.routeRow.click();
@@ -98,6 +97,21 @@ test.describe('the server list with 1 000 more routes', () => {
     await page.mouse.move(0, 0);
   });
 
+  test('"Fastest Location" is filled while dead routes still wait out their time-outs', async ({
+    service,
+    serverList,
+  }) => {
+    const fastest = serverList.fastestRow('free');
+    await expect(fastest).toBeVisible();
+    // The run goes on: the copies of the dead route far down the list have not been reached yet.
+    const dead = await service.deadRoute('free');
+    await expect(serverList.panel('free').locator('[data-probing="true"]')).toHaveCount(1);
+    // The search narrows the long list at once, the probes going on behind it.
+    await serverList.search('free').fill(`${dead.name} 201`);
+    expect(await serverList.rowNames('free')).toHaveLength(2);
+    await expect(serverList.row('free', `${dead.name} 201`, 'loading')).toBeVisible();
+  });
+
   test('refreshes when pulled', async ({ serverList }) => {
     await serverList.pullToRefresh('free');
     await expect(serverList.refreshed).toBeVisible();
@@ -109,7 +123,8 @@ test.describe('the server list with 1 000 more routes', () => {
   }) => {
     const first = serverList.panel('free').getByRole('button').first();
     await first.focus();
-    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    // Each route's row, then its star ("Fastest Location" has none): 60 stops reach the 31st row's star.
+    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
     const place = () =>
       page.evaluate(() =>
         document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset'),

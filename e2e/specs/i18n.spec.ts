@@ -69,6 +69,8 @@ for (const l of LOCALES) {
       page,
       openApp,
     }) => {
+      // Ten screens in one run.
+      test.slow();
       await openApp({ account: FREE });
       const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
       await expect(shopTile).toBeVisible();
@@ -94,8 +96,28 @@ for (const l of LOCALES) {
         await page.goBack();
         await expect(shopTile).toBeVisible();
       }
+      // The tools menu's location and speed test, and the profile page.
+      for (const [item, name] of [
+        [1, 'location'],
+        [3, 'speed'],
+      ] as const) {
+        await page.locator('[aria-haspopup="menu"]').click();
+        await page.getByRole('menuitem').nth(item).click();
+        await expectTitlesWhole(page, `${l.locale} ${name}`);
+        await screenshot(page, `i18n-${name}-${l.lang}`);
+        await page.goBack();
+        await expect(shopTile).toBeVisible();
+      }
+      // The profile has no toolbar title: its page is checked by axe.
+      await page.locator('.main-screen__tool').first().click();
+      await expect(page.locator('.profile__app-name')).toBeVisible();
+      if (l.axe) await expectAccessible(page);
+      await screenshot(page, `i18n-profile-${l.lang}`);
+      await page.goBack();
+      await expect(shopTile).toBeVisible();
       await page.locator('.home__route').click();
       await expectTitlesWhole(page, `${l.locale} server list`);
+      if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-servers-${l.lang}`);
     });
   });

@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
 import { screenshot } from '../support/screenshots.js';
-import { FREE, VIP } from '../support/service.js';
+import { envelopeOf, FREE, VIP } from '../support/service.js';
 
 // What each of the seven languages shows its reader: the document marked with it, the English-only labels
 // marked as English, plurals, the service's texts, titles that fit at 390 px, one digit system per screen.
@@ -176,6 +177,42 @@ test.describe('in Arabic', () => {
     expect(await email.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await expectAccessible(page);
     await screenshot(page, 'i18n-feedback-ar');
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+  test('a count other than one takes the plural', async ({ page, openApp }) => {
+    await openApp({ account: { ...FREE, daily_free_user_time: 2 } });
+    await expect(page.getByText('2 hours per day for free', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the PC sign-in page in Arabic', () => {
+  test.use({ locale: 'ar' });
+  test('counts its days in the Arabic plural and marks the product name as English', async ({
+    page,
+    request,
+  }) => {
+    // A device that signed out: the page shows it a code, and for how many days no scan is needed.
+    const customerId = `e2e-pc-${randomUUID()}`;
+    const login = await request.post('/users/login/', {
+      data: { customer_id: customerId, account_type: 'customer', is_first_login: false },
+    });
+    const token = (await envelopeOf<{ access_token: string }>(login)).data!.access_token;
+    await request.post('/users/logout/', {
+      data: { customer_id: customerId },
+      headers: { authorization: token },
+    });
+    await page.addInitScript((id) => localStorage.setItem('_capuid', id), customerId);
+    await page.goto('/login');
+    await expect(page.getByText('دون الحاجة إلى مسح الرمز لمدة 7 أيام')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ostrel - Fast and Unlimited Proxy' })).toHaveAttribute(
+      'lang',
+      'en',
+    );
+    await expectAccessible(page);
+    await screenshot(page, 'i18n-sign-in-ar');
   });
 });
 

@@ -261,6 +261,17 @@ test.describe('in Persian', () => {
   });
 });
 
+test.describe('in Persian with Latin digits chosen', () => {
+  test.use({ locale: 'fa-IR-u-nu-latn' });
+  test("the device's digits win, on every text of the screen", async ({ page, openApp }) => {
+    await openApp({ account: { ...FREE, daily_free_user_time: 3 } });
+    await expect(page.getByText('روزانه 3 ساعت رایگان')).toBeVisible();
+    await page.getByRole('button', { name: 'VIP', exact: true }).click();
+    await expect(page.getByText('12 ماه', { exact: true })).toBeVisible();
+    await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[\u06F0-\u06F9]/);
+  });
+});
+
 test.describe('dates and times in the locale format', () => {
   test.describe('traditional Chinese', () => {
     test.use({ locale: 'zh-TW' });

@@ -211,7 +211,7 @@ test.describe('in Russian', () => {
     const row = serverList.row('free', dead.name, 'timeout');
     await expect(row).toBeVisible({ timeout: 15_000 });
     await expect(serverList.fastestRow('free')).toBeVisible();
-    // Nothing in a row is cut off, and no title is drawn smaller than 13 px.
+    // Nothing in a row is cut off, and no title is drawn smaller than 12 px.
     const rows = serverList.panel('free').getByRole('button');
     for (const r of await rows.all()) {
       const fits = await r.evaluate((el) =>

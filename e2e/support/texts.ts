@@ -28,6 +28,16 @@ export interface Texts {
   /** A latency as the locale writes it: "35ms", "35 мс". */
   ms: (n: number | string) => string;
   timeOut: string;
+  /** The server list's search, stars and signal marks. */
+  routeSearch: {
+    label: string;
+    clear: string;
+    count: (n: number) => string;
+    none: (query: string) => string;
+    favourite: (name: string) => string;
+    /** The signal mark's names, strong to weak, for a route that answered. */
+    signals: readonly string[];
+  };
   refresh: string;
   refreshed: string;
   /** The error view's button. */
@@ -146,6 +156,14 @@ const en: Texts = {
   delayPrefix: 'Delay: ',
   ms: (n) => `${n}ms`,
   timeOut: 'time out',
+  routeSearch: {
+    label: 'Search country or city',
+    clear: 'Clear search',
+    count: (n) => (n === 1 ? '1 location' : `${n} locations`),
+    none: (q) => `No location matches “${q}”`,
+    favourite: (name) => `Favourite: ${name}`,
+    signals: ['Strong signal', 'Fair signal', 'Weak signal'],
+  },
   refresh: 'Refresh',
   refreshed: 'Refresh successfully',
   retry: 'Try again',
@@ -277,6 +295,23 @@ const ar: Texts = {
   delayPrefix: 'زمن الاستجابة: ',
   ms: (n) => `${n} ملي ث`,
   timeOut: 'انتهت المهلة',
+  routeSearch: {
+    label: 'ابحث عن دولة أو مدينة',
+    clear: 'مسح البحث',
+    count: (n) =>
+      n === 0
+        ? 'لا مواقع'
+        : n === 1
+          ? 'موقع واحد'
+          : n === 2
+            ? 'موقعان'
+            : n <= 10
+              ? `${n} مواقع`
+              : `${n} موقعًا`,
+    none: (q) => `لا يوجد موقع يطابق «${q}»`,
+    favourite: (name) => `المفضلة: ${name}`,
+    signals: ['إشارة قوية', 'إشارة متوسطة', 'إشارة ضعيفة'],
+  },
   refresh: 'تحديث',
   refreshed: 'تم التحديث بنجاح',
   retry: 'حاول مرة أخرى',
@@ -383,6 +418,15 @@ const ru: Texts = {
   delayPrefix: 'Задержка: ',
   ms: (n) => `${n} мс`,
   timeOut: 'нет ответа',
+  routeSearch: {
+    label: 'Поиск страны или города',
+    clear: 'Очистить поиск',
+    count: (n) =>
+      `${n} ${n % 10 === 1 && n % 100 !== 11 ? 'локация' : [2, 3, 4].includes(n % 10) && ![12, 13, 14].includes(n % 100) ? 'локации' : 'локаций'}`,
+    none: (q) => `Нет локаций по запросу «${q}»`,
+    favourite: (name) => `Избранное: ${name}`,
+    signals: ['Сильный сигнал', 'Средний сигнал', 'Слабый сигнал'],
+  },
   refresh: 'Обновить',
 };
 

@@ -171,6 +171,19 @@ describe('model calls', () => {
     await expect(new BaseModel().get(Api.subscriptions)).rejects.toMatchObject({ response: { status: 503 } });
     t.restore();
   });
+
+  it('sends a catalogue address only with its declared method, and nothing goes out otherwise', async () => {
+    const t = fakeTransport(() => ({ status: 200, body: '{"code":0}' }));
+    await expect(new BaseModel().get(Api.login)).rejects.toThrow(
+      'is a POST address of the API, not a GET one',
+    );
+    await expect(new BaseModel().post(Api.routesList, {})).rejects.toThrow('is a GET address');
+    expect(t.sent).toEqual([]);
+    await new BaseModel().get(`${Api.routesList}?classif=free`);
+    await new BaseModel().post(Api.login, {});
+    expect(t.sent.map((r) => r.method)).toEqual(['get', 'post']);
+    t.restore();
+  });
 });
 
 describe('request stamping', () => {

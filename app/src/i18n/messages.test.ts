@@ -30,10 +30,13 @@ const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
 // Distinctive arguments per argument message, in slot order.
 const ARGUMENTS: Record<string, MessageArg[]> = {
   delay: ['«137ms»'],
+  favourite_route: ['«Oslo»'],
   free_trial: ['«36»'],
   fuel_value: [31, 42, 53],
   no_need_to_scan: [17],
   rating_stars: ['«2.5»'],
+  route_search_count: [31],
+  route_search_none: ['«xyz»'],
   ticker_tip: ['«21:08»'],
   time_limit: [9],
   version_name: ['«4.5.6+78»'],

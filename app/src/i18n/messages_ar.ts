@@ -76,6 +76,16 @@ export function messagesAr(): MessageLookup {
       expired: 'ينتهي في:  ',
       fast: 'سرعة فائقة',
       fast_location: 'أسرع موقع',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `المفضلة: ${name}`,
+      route_search: 'ابحث عن دولة أو مدينة',
+      route_search_count: (count: MessageArg) => arabicLocations(Number(count)).replace('#', String(count)),
+      route_search_none: (query: MessageArg) => `لا يوجد موقع يطابق «${query}»`,
+      route_search_clear: 'مسح البحث',
+      signal_strong: 'إشارة قوية',
+      signal_fair: 'إشارة متوسطة',
+      signal_weak: 'إشارة ضعيفة',
+      signal_none: 'لا توجد إشارة',
       feedback: 'الملاحظات',
       feedback_desc: 'يسعدنا سماع ملاحظاتك',
       feedback_category: 'الفئة',
@@ -181,4 +191,13 @@ export function messagesAr(): MessageLookup {
       windows_close: 'سيتم إخفاء النافذة، ويمكنك الخروج من البرنامج عبر قائمة النظام.',
     },
   };
+}
+
+/** "# مواقع" in the number form Arabic takes after a count. */
+function arabicLocations(n: number): string {
+  const rule = new Intl.PluralRules('ar').select(n);
+  if (rule === 'zero') return 'لا مواقع';
+  if (rule === 'one') return 'موقع واحد';
+  if (rule === 'two') return 'موقعان';
+  return rule === 'few' ? '# مواقع' : '# موقعًا';
 }

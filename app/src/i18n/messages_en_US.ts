@@ -56,6 +56,18 @@ export const englishMessages = {
   expired: 'Expired:  ',
   fast: 'extreme speed',
   fast_location: 'Fastest Location',
+  // The server list's search, pins and signal marks.
+  /** Accessible name of a route's star, a toggle that pins the route on top of its tab. */
+  favourite_route: (name: MessageArg) => `Favourite: ${name}`,
+  route_search: 'Search country or city',
+  /** Said and shown as the search narrows the list. */
+  route_search_count: (count: MessageArg) => (Number(count) === 1 ? '1 location' : `${count} locations`),
+  route_search_none: (query: MessageArg) => `No location matches “${query}”`,
+  route_search_clear: 'Clear search',
+  signal_strong: 'Strong signal',
+  signal_fair: 'Fair signal',
+  signal_weak: 'Weak signal',
+  signal_none: 'No signal',
   feedback: 'Feedback',
   feedback_desc: 'We would love to hear your feedback',
   /** Accessible name of the feedback form's category chooser. */

@@ -61,6 +61,16 @@ export function messagesRu(): MessageLookup {
       expired: 'Действует до:  ',
       fast: 'максимальная скорость',
       fast_location: 'Самая быстрая локация',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `Избранное: ${name}`,
+      route_search: 'Поиск страны или города',
+      route_search_count: (count: MessageArg) => `${count} ${russianLocations(Number(count))}`,
+      route_search_none: (query: MessageArg) => `Нет локаций по запросу «${query}»`,
+      route_search_clear: 'Очистить поиск',
+      signal_strong: 'Сильный сигнал',
+      signal_fair: 'Средний сигнал',
+      signal_weak: 'Слабый сигнал',
+      signal_none: 'Нет сигнала',
       feedback: 'Обратная связь',
       feedback_desc: 'Нам очень важно ваше мнение',
       feedback_category: 'Категория',
@@ -167,4 +177,11 @@ export function messagesRu(): MessageLookup {
       windows_close: 'Окно будет скрыто. Чтобы выйти из программы, воспользуйтесь системным меню.',
     },
   };
+}
+
+/** "локация", "локации" or "локаций", as Russian takes it after a count. */
+function russianLocations(n: number): string {
+  const rule = new Intl.PluralRules('ru').select(n);
+  if (rule === 'one') return 'локация';
+  return rule === 'few' ? 'локации' : 'локаций';
 }

@@ -8,6 +8,7 @@ import { FuelBean, InventoryBean, StockingBean } from './FuelBean';
 import { FuelCalcState } from './FuelCalcState';
 import type { FuelDialogs } from './dialogs';
 import { FuelPageState } from './FuelPageState';
+import { settle } from '@/test/settle';
 
 const oil = () =>
   new InventoryBean({ type: 1, icon: 'oil.svg', title: 'Oil', desc: 'Crude', amount: 3, exchange: 150.5 });
@@ -57,8 +58,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the fuel page', () => {
   it('shows the fuel history and the stock total', () => {

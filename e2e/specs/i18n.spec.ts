@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
 import { screenshot } from '../support/screenshots.js';
-import { FREE, VIP } from '../support/service.js';
+import { envelopeOf, FREE, VIP } from '../support/service.js';
 
 // What each of the seven languages shows its reader: the document marked with it, the English-only labels
 // marked as English, plurals, the service's texts, titles that fit at 390 px, one digit system per screen.
@@ -69,6 +70,8 @@ for (const l of LOCALES) {
       page,
       openApp,
     }) => {
+      // Ten screens in one run.
+      test.slow();
       await openApp({ account: FREE });
       const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
       await expect(shopTile).toBeVisible();
@@ -94,8 +97,28 @@ for (const l of LOCALES) {
         await page.goBack();
         await expect(shopTile).toBeVisible();
       }
+      // The tools menu's location and speed test, and the profile page.
+      for (const [item, name] of [
+        [1, 'location'],
+        [3, 'speed'],
+      ] as const) {
+        await page.locator('[aria-haspopup="menu"]').click();
+        await page.getByRole('menuitem').nth(item).click();
+        await expectTitlesWhole(page, `${l.locale} ${name}`);
+        await screenshot(page, `i18n-${name}-${l.lang}`);
+        await page.goBack();
+        await expect(shopTile).toBeVisible();
+      }
+      // The profile has no toolbar title: its page is checked by axe.
+      await page.locator('.main-screen__tool').first().click();
+      await expect(page.locator('.profile__app-name')).toBeVisible();
+      if (l.axe) await expectAccessible(page);
+      await screenshot(page, `i18n-profile-${l.lang}`);
+      await page.goBack();
+      await expect(shopTile).toBeVisible();
       await page.locator('.home__route').click();
       await expectTitlesWhole(page, `${l.locale} server list`);
+      if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-servers-${l.lang}`);
     });
   });
@@ -157,6 +180,42 @@ test.describe('in Arabic', () => {
   });
 });
 
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+  test('a count other than one takes the plural', async ({ page, openApp }) => {
+    await openApp({ account: { ...FREE, daily_free_user_time: 2 } });
+    await expect(page.getByText('2 hours per day for free', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the PC sign-in page in Arabic', () => {
+  test.use({ locale: 'ar' });
+  test('counts its days in the Arabic plural and marks the product name as English', async ({
+    page,
+    request,
+  }) => {
+    // A device that signed out: the page shows it a code, and for how many days no scan is needed.
+    const customerId = `e2e-pc-${randomUUID()}`;
+    const login = await request.post('/users/login/', {
+      data: { customer_id: customerId, account_type: 'customer', is_first_login: false },
+    });
+    const token = (await envelopeOf<{ access_token: string }>(login)).data!.access_token;
+    await request.post('/users/logout/', {
+      data: { customer_id: customerId },
+      headers: { authorization: token },
+    });
+    await page.addInitScript((id) => localStorage.setItem('_capuid', id), customerId);
+    await page.goto('/login');
+    await expect(page.getByText('دون الحاجة إلى مسح الرمز لمدة 7 أيام')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ostrel - Fast and Unlimited Proxy' })).toHaveAttribute(
+      'lang',
+      'en',
+    );
+    await expectAccessible(page);
+    await screenshot(page, 'i18n-sign-in-ar');
+  });
+});
+
 test.describe('in Persian', () => {
   test.use({ locale: 'fa-IR' });
 
@@ -199,6 +258,17 @@ test.describe('in Persian', () => {
     await email.fill('pilot@example.com');
     expect(await email.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await expectAccessible(page);
+  });
+});
+
+test.describe('in Persian with Latin digits chosen', () => {
+  test.use({ locale: 'fa-IR-u-nu-latn' });
+  test("the device's digits win, on every text of the screen", async ({ page, openApp }) => {
+    await openApp({ account: { ...FREE, daily_free_user_time: 3 } });
+    await expect(page.getByText('روزانه 3 ساعت رایگان')).toBeVisible();
+    await page.getByRole('button', { name: 'VIP', exact: true }).click();
+    await expect(page.getByText('12 ماه', { exact: true })).toBeVisible();
+    await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[\u06F0-\u06F9]/);
   });
 });
 

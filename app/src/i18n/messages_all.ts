@@ -26,6 +26,7 @@ let currentLocaleName = 'en_US';
 let lastLocaleName: string | null = null;
 let lastTable: MessageLookup | undefined;
 let lastDigits = 'latn';
+let askedDigits: string | undefined;
 
 /** "zh-tw" and "zh_tw" become "zh_TW"; names under five characters stay as they are. */
 export function canonicalizedLocale(name: string): string {
@@ -83,8 +84,11 @@ export function currentLocaleTag(): string {
   return currentLocaleName.replace('_', '-');
 }
 
-export function setCurrentLocaleName(name: string): void {
+/** Moves lookups to a locale, writing the digits the device asked for or else the locale's own. */
+export function setCurrentLocaleName(name: string, numberingSystem?: string): void {
   currentLocaleName = name;
+  askedDigits = numberingSystem;
+  lastLocaleName = null;
 }
 
 function findTable(name: string): MessageLookup | undefined {
@@ -94,7 +98,7 @@ function findTable(name: string): MessageLookup | undefined {
 function tableForCurrentLocale(): MessageLookup | undefined {
   if (lastLocaleName !== currentLocaleName) {
     lastTable = findTable(currentLocaleName);
-    lastDigits = numberingSystemOf(currentLocaleTag());
+    lastDigits = askedDigits ?? numberingSystemOf(currentLocaleTag());
     lastLocaleName = currentLocaleName;
   }
   return lastTable;
@@ -144,5 +148,6 @@ export function resetMessagesForTest(): void {
   lastLocaleName = null;
   lastTable = undefined;
   lastDigits = 'latn';
+  askedDigits = undefined;
   englishOnlyFor = null;
 }

@@ -33,4 +33,11 @@ describe('one digit system per locale', () => {
     await S.load({ languageCode: 'ru' });
     expect(localDigits('12:34')).toBe('12:34');
   });
+
+  it('a device that asks for Latin digits in Persian gets them everywhere, the tables included', async () => {
+    await S.load({ languageCode: 'fa', numberingSystem: 'latn' });
+    expect(S.current.rating_stars('3')).toBe('امتیاز: 3 از 5 ستاره');
+    expect(S.current.desc_length).toBe('حداقل 10 نویسه لازم است!');
+    expect(localDigits('۱۲:۳۴')).toBe('12:34');
+  });
 });

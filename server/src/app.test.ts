@@ -69,7 +69,7 @@ describe('bad input', () => {
       'a body over the limit',
       JSON.stringify({ customer_id: big }),
       'application/json',
-      'Invalid request: the body is larger than 1048576 bytes',
+      'Invalid request: the body is larger than 8192 bytes',
     ],
   ])('%s answers HTTP 200 with code 400 and a clear msg', async (_case, payload, contentType, msg) => {
     svc = await startService();
@@ -312,7 +312,7 @@ describe('every reply is the envelope', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  it('refuses connections beyond MAX_CONNECTIONS at once', async () => {
+  it('answers connections beyond MAX_CONNECTIONS with a 503 envelope at once, and closes them', async () => {
     const { port } = new URL(origin);
     const open = (): Promise<net.Socket> =>
       new Promise((resolve) => {
@@ -321,7 +321,15 @@ describe('every reply is the envelope', () => {
       });
     const held = await Promise.all([open(), open(), open(), open()]);
     const extra = await open();
+    let refused = '';
+    extra.on('data', (chunk: Buffer) => (refused += chunk.toString()));
     await new Promise((resolve) => extra.once('close', resolve));
+    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+    expect(refused).toMatch(/Retry-After: 5\r\n/);
+    expect(JSON.parse(refused.split('\r\n\r\n')[1])).toEqual({
+      code: 503,
+      msg: 'The service is busy; try again shortly',
+    });
     // The ones within the cap are still served.
     held[0].write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
     const answer = await new Promise<string>((resolve) =>

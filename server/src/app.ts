@@ -15,6 +15,7 @@ import { GroupCommit } from './db/GroupCommit.js';
 import { SEED_PROBE_BASE_PORT } from './db/seed.js';
 import { SettingError } from './env.js';
 import { Code, fail, pathOf } from './envelope.js';
+import { checkFileLimit, openFileLimit } from './fileLimit.js';
 import { installGuards } from './guards.js';
 import { ConnectionBudget, hardenListener, LoadShedder, listenerOptions } from './listener.js';
 import { Housekeeping } from './housekeeping.js';
@@ -57,6 +58,8 @@ export interface BuildOptions {
   counters?: CounterStore;
   /** Serve the browsable API reference at /docs. Off unless given. */
   apiDocs?: boolean;
+  /** The process's open-file limit the connection cap must fit under; by default the system's. */
+  fileLimit?: number | null;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -161,7 +164,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   try {
     if (options.probes) ctx.probes = await startProbes(db, options.probes);
+    const fileLimit = options.fileLimit === undefined ? openFileLimit() : options.fileLimit;
+    checkFileLimit(limits, ctx.probes?.ports().size ?? 0, fileLimit);
   } catch (error) {
+    await ctx.probes?.close();
     await checkpointer?.stop();
     db.close();
     throw error;

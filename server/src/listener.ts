@@ -6,7 +6,7 @@ import { getHeapStatistics } from 'node:v8';
 import { buildValidator } from './api/validation.js';
 import { BUSY_MSG, Code, fail, handleClientError, handleError, ServiceError } from './envelope.js';
 import type { Limits } from './settings.js';
-import { isResourceShortage, noteResourceShortage, resourcesShort } from './shortage.js';
+import { isResourceShortage, noteResourceShortage, onResourceShortage } from './shortage.js';
 
 /** Bodies a route does not size for itself: every JSON body the app sends fits in a few hundred bytes. */
 export const DEFAULT_BODY_LIMIT = 8 * 1024;
@@ -85,6 +85,8 @@ export class ConnectionBudget {
 }
 
 const SAMPLE_INTERVAL_MS = 500;
+/** How long one shortage of descriptors or memory keeps the service shedding. */
+const SHORTAGE_MS = 2000;
 
 /**
  * Load shedding for every port: while the event loop lags, the heap nears its limit, or descriptors ran
@@ -95,6 +97,8 @@ export class LoadShedder {
   private readonly delay = monitorEventLoopDelay({ resolution: 10 });
   private timer: NodeJS.Timeout | undefined;
   private pressed = false;
+  private shortUntil = 0;
+  private unsubscribe: (() => void) | undefined;
   // The lag while the service starts (compiling schemas, opening probes) is no overload.
   private countsFrom = Infinity;
 
@@ -103,6 +107,7 @@ export class LoadShedder {
   start(): void {
     if (this.timer) return;
     this.delay.enable();
+    this.unsubscribe = onResourceShortage(() => (this.shortUntil = performance.now() + SHORTAGE_MS));
     this.timer = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
     this.timer.unref();
   }
@@ -115,11 +120,12 @@ export class LoadShedder {
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;
+    this.unsubscribe?.();
     this.delay.disable();
   }
 
   get shedding(): boolean {
-    return this.pressed || resourcesShort();
+    return this.pressed || performance.now() < this.shortUntil;
   }
 
   private sample(): void {

@@ -198,7 +198,7 @@ const LIMIT_RANGES: Record<keyof Limits, NumberRange> = {
   speedTestMinRate: { integer: true, min: 1024 },
   speedTestConcurrent: { integer: true, min: 1 },
   tileCacheEntries: { integer: true, min: 16, max: 100_000 },
-  shedHeapRatio: { min: 0.1, max: 1 },
+  shedHeapRatio: { min: 0.01, max: 1 },
 };
 
 export function limitsFromEnv(env: Env): Limits {

@@ -3,6 +3,17 @@ import type { Settings } from './settings.js';
 
 export const HOUR_MS = 3_600_000;
 
+/**
+ * The latest membership end this service writes: the last moment of the year 9999. Arithmetic past it (a
+ * period added to a far end) stays there rather than running past the date range into NaN.
+ */
+export const MAX_TIME = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** `time` kept inside the dates this service writes. */
+export function boundedTime(time: number): number {
+  return Number.isFinite(time) ? Math.min(time, MAX_TIME) : MAX_TIME;
+}
+
 export interface AccountRow {
   id: number;
   customer_id: string;

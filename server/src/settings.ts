@@ -45,12 +45,25 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   syntheticRoutes: 0,
 };
 
+/** Ten years: the longest trial or token life a setting may give. */
+const MAX_SETTING_HOURS = 87_600;
+
 export function settingsFromEnv(env: Env): Settings {
   return {
-    trialHours: readNumber(env, 'TRIAL_HOURS', DEFAULT_SETTINGS.trialHours),
-    freeDuration: readNumber(env, 'FREE_DURATION', DEFAULT_SETTINGS.freeDuration, { integer: true }),
-    dailyFreeHours: readNumber(env, 'DAILY_FREE_HOURS', DEFAULT_SETTINGS.dailyFreeHours),
-    tokenTtlHours: readNumber(env, 'TOKEN_TTL_HOURS', DEFAULT_SETTINGS.tokenTtlHours, { min: 0.001 }),
+    // Bounded, so that no setting carries a date past the range the service writes.
+    trialHours: readNumber(env, 'TRIAL_HOURS', DEFAULT_SETTINGS.trialHours, {
+      min: 0,
+      max: MAX_SETTING_HOURS,
+    }),
+    freeDuration: readNumber(env, 'FREE_DURATION', DEFAULT_SETTINGS.freeDuration, {
+      integer: true,
+      max: 86_400,
+    }),
+    dailyFreeHours: readNumber(env, 'DAILY_FREE_HOURS', DEFAULT_SETTINGS.dailyFreeHours, { min: 0, max: 24 }),
+    tokenTtlHours: readNumber(env, 'TOKEN_TTL_HOURS', DEFAULT_SETTINGS.tokenTtlHours, {
+      min: 0.001,
+      max: MAX_SETTING_HOURS,
+    }),
     miningGameUrl: readText(env, 'MINING_GAME_URL') ?? DEFAULT_SETTINGS.miningGameUrl,
     qrCodeTtlSeconds: readNumber(env, 'QR_CODE_TTL_SECONDS', DEFAULT_SETTINGS.qrCodeTtlSeconds, {
       integer: true,
@@ -59,6 +72,7 @@ export function settingsFromEnv(env: Env): Settings {
     qrScanFreeDays: readNumber(env, 'QR_SCAN_FREE_DAYS', DEFAULT_SETTINGS.qrScanFreeDays, {
       integer: true,
       min: -1,
+      max: 3650,
     }),
     geoToken: readText(env, 'GEO_TOKEN') ?? DEFAULT_SETTINGS.geoToken,
     syntheticRoutes: readNumber(env, 'SYNTHETIC_ROUTES', DEFAULT_SETTINGS.syntheticRoutes, { integer: true }),

@@ -277,7 +277,11 @@
     post('/mining_game/dig/', { user_id: userId, tool: tool })
       .then(function (reply) {
         if (reply.code !== 0) {
-          say(tool === 'hand' ? reply.msg || t.failed : format(t.noTool, { tool: t[tool] }));
+          say(
+            reply.code === 409 && tool !== 'hand'
+              ? format(t.noTool, { tool: t[tool] })
+              : reply.msg || t.failed,
+          );
           return;
         }
         drawPlayer(reply.data);

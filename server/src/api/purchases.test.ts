@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountEquipment } from '../purchases/AccountEquipment.js';
 import { addMonths, STORE_PACKAGE_NAME } from '../purchases/PurchaseValidation.js';
-import type { UserInfoRecord } from '../accounts.js';
+import { MAX_TIME, type UserInfoRecord } from '../accounts.js';
 import { body, HOUR, startService, T0, type SignedIn, type TestService } from '../test/service.js';
 import type { EquipmentStore } from './store.js';
 import type { Offer } from './subscribe.js';
@@ -262,6 +262,23 @@ describe('receipt validation', () => {
     expect(await validate(RESTORE, owner, sub)).toMatchObject({ code: 0, data: { customer_id: null } });
     // A pack is not restored this way.
     expect((await validate(RESTORE, fresh, await buy('ostequipminer', owner))).code).toBe(462);
+  });
+
+  it('replaces the period of the subscription an upgrade replaced, rather than adding to it', async () => {
+    const user = await svc.login('device-a');
+    const month = await buy('ostvpneverymonth', user);
+    expect((await validate(SUBS, user, month)).code).toBe(0);
+    svc.clock.now = T0 + 24 * HOUR;
+    const year = await buy('ostvpneveryyear', user, { old_purchase_token: month.purchaseToken });
+    expect((await validate(SUBS, user, year)).code).toBe(0);
+    expect((await svc.login('device-a')).membership_end_time).toBe(addMonths(T0 + 24 * HOUR, 12));
+  });
+
+  it('keeps a membership near the end of the date range a membership, at the last date it writes', async () => {
+    const user = await svc.login('device-a');
+    svc.app.ostrel.accounts.update(Number(user.user_id), { membership_end_time: MAX_TIME - HOUR }, T0);
+    expect((await validate(SUBS, user, await buy('ostvpneveryyear', user))).code).toBe(0);
+    expect(await svc.login('device-a')).toMatchObject({ membership_end_time: MAX_TIME, vip_status: 1 });
   });
 
   it('validates two deliveries of one purchase arriving together once', async () => {

@@ -54,6 +54,9 @@ const restoredSchema = {
   },
 } as const;
 
+/** The store's purchase JSON is a few hundred bytes; room for a signature and keys a store adds. */
+const PURCHASE_BODY_LIMIT = 16 * 1024;
+
 const RULES =
   'The token must be one the simulated store issued, for the same product, package and order, not consumed or ' +
   'replaced, and (for a subscription) within its period. Validation is idempotent: the benefit is given once, ' +
@@ -111,6 +114,7 @@ export const purchasesApi: Area = async (app, { ctx }) => {
       url,
       {
         onRequest: ctx.guards.writesByAddress,
+        bodyLimit: PURCHASE_BODY_LIMIT,
         schema: {
           summary,
           description: `A valid purchase of the signed-in account ${benefit}. ${RULES}`,
@@ -129,6 +133,7 @@ export const purchasesApi: Area = async (app, { ctx }) => {
     '/android/resume_purchase/',
     {
       onRequest: ctx.guards.writesByAddress,
+      bodyLimit: PURCHASE_BODY_LIMIT,
       schema: {
         summary: 'Restore a subscription',
         description:

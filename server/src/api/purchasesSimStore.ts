@@ -275,6 +275,7 @@ export const simStoreApi: Area = async (app, { ctx }) => {
           userId,
           purchaseTime: now,
           expiryTime,
+          replaces: old,
         });
         const row = purchases.byToken(token)!;
         return ok({ purchase: purchaseJson(row, token, product.kind === 'subs'), expiry_time: expiryTime });

@@ -35,3 +35,7 @@ CREATE TABLE dig_counters (
   day_start INTEGER NOT NULL,
   day_count INTEGER NOT NULL
 );
+
+-- The subscription a purchase replaced (an upgrade or downgrade): its period replaces that one's rather
+-- than adding to it.
+ALTER TABLE store_purchases ADD COLUMN replaces BLOB;

@@ -91,10 +91,20 @@ describe('QR codes', () => {
     expect((await pull(late.payloads, 'pc-2')).code).toBe(QrCode.expired);
   });
 
-  it('a new code ends the device\u2019s earlier one', async () => {
+  it('a new code ends the device\u2019s earlier one, reading only its live codes however many it had', async () => {
     const first = await query();
     await query();
     expect((await validate(first.payloads)).code).toBe(QrCode.expired);
+    // Ending them is one search on the live codes of the device, not a walk over all it ever asked for.
+    const plan = svc.app.ostrel.db
+      .prepare(
+        `EXPLAIN QUERY PLAN UPDATE qr_codes SET expires_at = ?
+         WHERE requester_customer_id = ? AND validated_by IS NULL AND expires_at > ?`,
+      )
+      .all(T0, 'pc-1', T0) as { detail: string }[];
+    expect(plan.map((row) => row.detail).join('\n')).toMatch(
+      /SEARCH qr_codes USING INDEX qr_codes_live_by_requester \(requester_customer_id=\? AND expires_at>\?\)/,
+    );
   });
 
   it('keeps the code open and says "not available" while the phone\u2019s account is not a member', async () => {

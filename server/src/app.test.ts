@@ -293,6 +293,23 @@ describe('every reply is the envelope', () => {
     ],
     ['a hidden file', get('/media/.env'), 404, 404, 'No such address: GET /media/.env'],
     [
+      'HTTP/1.1 without a Host',
+      ['GET /health HTTP/1.1\r\nConnection: close\r\n\r\n'],
+      400,
+      400,
+      'Invalid request: HTTP/1.1 needs a Host header',
+    ],
+    [
+      'an Expect it cannot meet',
+      [
+        'POST /users/login/ HTTP/1.1\r\nHost: x\r\nExpect: teapot\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 2\r\nConnection: close\r\n\r\n{}',
+      ],
+      417,
+      417,
+      'Invalid request: unsupported Expect header',
+    ],
+    [
       'an unknown method',
       ['PROPFIND / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
       404,
@@ -310,6 +327,35 @@ describe('every reply is the envelope', () => {
     const reply = await raw([head, ...'{"customer_id":"slow"'.split('')], 50);
     expect(reply).toEqual({ status: 408, body: { code: 408, msg: 'The request did not arrive in time' } });
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('answers a body that stalls altogether with 408, not a silent close', async () => {
+    const head =
+      'POST /users/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n';
+    expect(await raw([head + '{"customer_id"'])).toEqual({
+      status: 408,
+      body: { code: 408, msg: 'The request did not arrive in time' },
+    });
+  });
+
+  it('answers the same envelope on the game port', async () => {
+    await svc.app.close();
+    svc = await startService({ game: { port: 0 }, limits: { requestTimeoutMs: 300 } });
+    await svc.listen();
+    origin = new URL((await svc.login('player')).mining_game_url!).origin;
+    for (const [parts, status, msg] of [
+      [get('/%ZZ'), 400, 'Invalid request: the address is not validly encoded'],
+      [['GARBAGE\r\n\r\n'], 400, 'Invalid request: malformed HTTP'],
+      [
+        ['GET /health HTTP/1.1\r\nConnection: close\r\n\r\n'],
+        400,
+        'Invalid request: HTTP/1.1 needs a Host header',
+      ],
+      [get('/users/login/'), 404, 'No such address: GET /users/login/'],
+      [['POST /mining_game/dig/ HTTP/1.1\r\nHost: x\r\n'], 408, 'The request did not arrive in time'],
+    ] as const) {
+      expect(await raw([...parts])).toEqual({ status, body: { code: status, msg } });
+    }
   });
 
   it('answers connections beyond MAX_CONNECTIONS with a 503 envelope at once, and closes them', async () => {

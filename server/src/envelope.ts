@@ -24,6 +24,7 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   requestTimeout: 408,
+  expectationFailed: 417,
   tooManyRequests: 429,
   headersTooLarge: 431,
   internal: 500,

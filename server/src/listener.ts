@@ -4,7 +4,15 @@ import type { Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { getHeapStatistics } from 'node:v8';
 import { buildValidator } from './api/validation.js';
-import { BUSY_MSG, Code, fail, handleClientError, handleError, ServiceError } from './envelope.js';
+import {
+  badRequest,
+  BUSY_MSG,
+  Code,
+  fail,
+  handleClientError,
+  handleError,
+  ServiceError,
+} from './envelope.js';
 import type { Limits } from './settings.js';
 import { isResourceShortage, noteResourceShortage, onResourceShortage } from './shortage.js';
 
@@ -19,6 +27,7 @@ export function listenerOptions(
   limits: Limits,
   logger: FastifyServerOptions['logger'],
 ): FastifyHttpOptions<Server> {
+  const checkEveryMs = Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4));
   return {
     logger: logger ?? false,
     // The app writes addresses with a trailing slash ("users/login/") and without one ("servers").
@@ -27,13 +36,17 @@ export function listenerOptions(
     bodyLimit: DEFAULT_BODY_LIMIT,
     // A request must arrive whole within the limit, however slowly it trickles; a connection that stalls as
     // long is dropped, and an idle keep-alive one after its own limit.
+    // The silent close of a connection that stalls altogether comes after the request timeout's check, so a
+    // stalled body is answered 408 too.
     requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.requestTimeoutMs + 2 * checkEveryMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
       headersTimeout: limits.requestTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
+      connectionsCheckingInterval: checkEveryMs,
+      // Answered below as the envelope, not by Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler: handleClientError,
     frameworkErrors: (error, request, reply) => {
@@ -146,6 +159,21 @@ export class LoadShedder {
 /** What every port of the service gets on top of `listenerOptions`. */
 export function hardenListener(app: FastifyInstance, budget: ConnectionBudget, shedder: LoadShedder): void {
   budget.attach(app.server);
+  // An "Expect" other than 100-continue: Node would answer a bare 417.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(fail(Code.expectationFailed, 'Invalid request: unsupported Expect header'));
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw badRequest('Invalid request: HTTP/1.1 needs a Host header');
+    }
+  });
   app.addHook('onListen', async () => shedder.listening());
   app.addHook('onRequest', async () => {
     if (shedder.shedding) throw busyError();

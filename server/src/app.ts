@@ -115,7 +115,10 @@ async function startProbes(db: Database, options: ProbeOptions): Promise<ProbeTa
   return probes;
 }
 
-/** The game page's address with the ticket of `token`, when it is the sample game page of this service. */
+/**
+ * The game page's address with the ticket of `token` in its query, when it is the sample game page of this
+ * service (the only place that takes the ticket; its port logs no query).
+ */
 export function withGameTicket(url: string | null, gameOrigin: string | null, token: string): string | null {
   if (url === null || gameOrigin === null) return url;
   try {
@@ -123,8 +126,11 @@ export function withGameTicket(url: string | null, gameOrigin: string | null, to
   } catch {
     return url;
   }
+  const hash = url.indexOf('#');
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
   const ticket = `game_ticket=${encodeURIComponent(gameTicketOf(token))}`;
-  return url.includes('#') ? `${url}&${ticket}` : `${url}#${ticket}`;
+  return `${head}${head.includes('?') ? '&' : '?'}${ticket}${fragment}`;
 }
 
 /** The address clients reach a listening server at; a wildcard listener is reached over loopback. */

@@ -32,7 +32,7 @@ export interface ServiceContext {
   publicUrl(): string;
   /**
    * "mining_game_url" for a sign-in that got `token`: the sample game page's address carries the token's game
-   * ticket in its fragment (never sent in a request, so it reaches no log); any other address goes as it is.
+   * ticket, which only the game's port takes; any other address goes as it is.
    */
   gameUrlFor(token: string): string | null;
 }

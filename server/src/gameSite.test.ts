@@ -10,9 +10,9 @@ afterEach(async () => {
   svc = undefined;
 });
 
-/** What the game page does with its address: the ticket from the fragment, as its "Authorization". */
+/** What the game page does with its address: the ticket from its query, as its "Authorization". */
 function ticketOf(gameUrl: string): string {
-  return new URLSearchParams(new URL(gameUrl).hash.slice(1)).get('game_ticket')!;
+  return new URL(gameUrl).searchParams.get('game_ticket')!;
 }
 
 const play = (url: URL | string, path: string, credential: string, payload: unknown) =>
@@ -29,9 +29,9 @@ describe('the sample game page', () => {
     const url = new URL(me.mining_game_url!);
     expect(url.pathname).toBe('/ext/mining-game/');
     expect(url.hostname).toBe('127.0.0.1');
-    // The customer id is nowhere in it; the ticket rides in the fragment, which no request carries.
+    // The customer id is nowhere in it: the page has a ticket of its own.
     expect(me.mining_game_url).not.toContain('player');
-    expect(url.search).toBe('');
+    expect([...url.searchParams.keys()]).toEqual(['game_ticket']);
     expect(ticketOf(me.mining_game_url!)).toMatch(/^\d+\.[\w-]{43}$/);
 
     const page = await fetch(url);

@@ -79,7 +79,7 @@ export class GameSite {
     // The page's pictures come from its own origin, so the site answers addresses on its own.
     let origin = 'http://localhost';
     const ctx: ServiceContext = { ...service, publicUrl: () => origin };
-    const app = Fastify(listenerOptions(service.limits, options.logger));
+    const app = Fastify(listenerOptions(service.limits, withoutQueries(options.logger)));
     hardenListener(app, shared.budget, shared.shedder);
     app.addSchema(errorEnvelopeSchema);
     app.setNotFoundHandler((request, reply) =>
@@ -129,6 +129,20 @@ export class GameSite {
   close(): Promise<void> {
     return this.app.close();
   }
+}
+
+/** The page's address carries its ticket: request lines are logged without their query. */
+function withoutQueries(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger || typeof logger !== 'object') return logger;
+  return {
+    ...logger,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+      }),
+    },
+  };
 }
 
 /** A wildcard listening address is reached on this machine through loopback. */

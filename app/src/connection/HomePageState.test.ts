@@ -617,7 +617,7 @@ describe('mining game', () => {
     service.user = {
       user_id: 42,
       customer_id: 'cust&1',
-      mining_game_url: 'https://game.test/#game_ticket=42.t',
+      mining_game_url: 'https://game.test/?game_ticket=42.t',
     };
     await start();
     document.documentElement.dir = 'rtl';
@@ -628,8 +628,8 @@ describe('mining game', () => {
     }
     expect(topPage()?.name).toBe('WebViewPage');
     expect(propsOf()).toEqual({
-      // The customer id is a credential: the page gets its own ticket, in the fragment no request carries.
-      url: 'https://game.test/?user_id=42&language=ar_eg&rtl=true&platform=android&version=2.0.1#game_ticket=42.t',
+      // The customer id is a credential: the page has a ticket of its own from the sign-in.
+      url: 'https://game.test/?game_ticket=42.t&user_id=42&language=ar_eg&rtl=true&platform=android&version=2.0.1',
       title: 'Mining',
     });
     expect(tracked('TALogTagClickMining')).toHaveLength(1);

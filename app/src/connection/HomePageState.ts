@@ -50,7 +50,7 @@ export interface MiningQuery {
 
 /**
  * The game page address with its query. The customer id is a credential and stays out of it: the
- * page's own ticket comes in the address's fragment from the sign-in. Values are URL-encoded, so an id or locale holding
+ * page has a ticket of its own in the address the sign-in gives. Values are URL-encoded, so an id or locale holding
  * "&", "#" or "=" cannot break the query; an address that already has a query or a fragment
  * keeps both.
  */

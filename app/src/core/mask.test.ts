@@ -18,8 +18,8 @@ describe('mask', () => {
     ['an escaped JSON string', '"{\\"customer_id\\":\\"dev-1\\"}"', `"{\\"customer_id\\":\\"${M}\\"}"`],
     [
       'the game address',
-      'mining game url:http://g.test/?user_id=7&customer_id=dev-1&language=en#game_ticket=7.AbC-_d',
-      `mining game url:http://g.test/?user_id=7&customer_id=${M}&language=en#game_ticket=${M}`,
+      'mining game url:http://g.test/?game_ticket=7.AbC-_d&user_id=7&customer_id=dev-1&language=en',
+      `mining game url:http://g.test/?game_ticket=${M}&user_id=7&customer_id=${M}&language=en`,
     ],
     ['the stored id', 'getCustomerId old dev-1234', `getCustomerId old ${M}`],
     ['a fresh device id', 'getCustomerId new 5f0d2a91', `getCustomerId new ${M}`],

@@ -23,7 +23,7 @@ const TOKEN_PATTERNS: RegExp[] = [
   /("customer_?[iI]d\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
   /([?&#]customer_id=)([^&#\s"]*)()/g,
   /(\bgetCustomerId (?:old|new) )(\S+)()/g,
-  // the game page's ticket, in the fragment of its address
+  // the game page's ticket, in its address
   /([?&#]game_ticket=)([^&#\s"]*)()/g,
   // an alias of an account (the service's credential for another device), wherever it stands
   /()(\bali-[\w-]{16,})()/g,

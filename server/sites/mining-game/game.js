@@ -180,9 +180,9 @@
   var language = (query.get('language') || 'en').toLowerCase();
   var t = TEXTS[language] || TEXTS[language.split('_')[0]] || TEXTS.en;
   var userId = query.get('user_id') || '';
-  // The app's sign-in hands the page a ticket of its own in the address's fragment, which no request carries:
-  // it is good only on this page's origin, for the game's own addresses.
-  var token = new URLSearchParams(window.location.hash.slice(1)).get('game_ticket');
+  // The app's sign-in hands the page a ticket of its own in its address: good only on this page's origin, for
+  // the game's own addresses.
+  var token = query.get('game_ticket');
   var tool = 'hand';
   var equipment = { pickaxe: 0, bomb: 0, drill: 0 };
   var digging = false;

@@ -1,3 +1,4 @@
+import { getHeapStatistics } from 'node:v8';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { body, startService, type TestService } from './test/service.js';
 
@@ -38,7 +39,9 @@ describe('load shedding on every port', () => {
 
   it('sheds while the heap holds more than SHED_HEAP_RATIO of its limit', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    svc = await startService({ limits: { shedHeapRatio: 0.01 } });
+    // Half of what the heap holds now, whatever this runner's heap limit is.
+    const heap = getHeapStatistics();
+    svc = await startService({ limits: { shedHeapRatio: heap.used_heap_size / heap.heap_size_limit / 2 } });
     expect((await svc.get('/health')).statusCode).toBe(200);
     vi.advanceTimersByTime(500);
     expect(body(await svc.get('/health'))).toEqual(BUSY);

@@ -173,15 +173,21 @@ describe('no port takes the service down (real clients on loopback, a process wi
       const ports = [Number(new URL(service.origin).port), Number(game.port)];
       // Each sends half a request and stalls; beyond the cap the service answers 503 at once and closes.
       const refused: string[] = [];
-      for (let i = 0; i < 650; i++) {
-        const socket = net.connect(ports[i % 2], '127.0.0.1', () =>
-          socket.write('POST /users/login/ HTTP/1.1\r\nHost: x\r\n'),
-        );
-        sockets.push(socket);
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        socket.on('error', () => undefined);
-        socket.on('close', () => refused.push(text));
+      const connect = (port: number) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => {
+            socket.write('POST /users/login/ HTTP/1.1\r\nHost: x\r\n');
+            resolve();
+          });
+          sockets.push(socket);
+          let text = '';
+          socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          socket.on('error', () => resolve());
+          socket.on('close', () => refused.push(text));
+        });
+      // In batches, so that the listen queue (511) is never what turns a connection away.
+      for (let i = 0; i < 650; i += 50) {
+        await Promise.all(Array.from({ length: 50 }, (_, k) => connect(ports[(i + k) % 2])));
       }
       // The sign-in above may still hold a keep-alive connection of the cap.
       await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(150);

@@ -63,20 +63,35 @@ export async function installGuards(
       (r) => r.ip,
       'sign-ins from this address',
     ),
-    signInByCustomer: limiter('sign-in/customer', limits.signInsPerCustomer, customerOf, 'sign-ins for this device'),
+    signInByCustomer: limiter(
+      'sign-in/customer',
+      limits.signInsPerCustomer,
+      customerOf,
+      'sign-ins for this device',
+    ),
     reportsByAccount: limiter(
       'report/account',
       limits.reportsPerAccount,
       (r) => String(r.accountId),
       'reports',
     ),
-    writesByAddress: limiter('write/address', limits.writesPerAddress, (r) => r.ip, 'requests from this address'),
+    writesByAddress: limiter(
+      'write/address',
+      limits.writesPerAddress,
+      (r) => r.ip,
+      'requests from this address',
+    ),
     newAccountsByAddress: limiter(
       'account/address',
       limits.newAccountsPerAddress,
       (r) => r.ip,
       'new accounts from this address',
     ),
-    qrCodesByDevice: limiter('qr-code/device', limits.qrCodesPerDevice, customerOf, 'sign-in codes for this device'),
+    qrCodesByDevice: limiter(
+      'qr-code/device',
+      limits.qrCodesPerDevice,
+      customerOf,
+      'sign-in codes for this device',
+    ),
   };
 }

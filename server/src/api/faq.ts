@@ -120,7 +120,9 @@ export const faqApi: Area = async (app, { ctx }) => {
     async (request, reply) => {
       const problem =
         checkFeedback(request.body) ??
-        (store.isCategory(request.body.category) ? null : 'category must be one of those faq/categories/ lists');
+        (store.isCategory(request.body.category)
+          ? null
+          : 'category must be one of those faq/categories/ lists');
       if (problem) return fail(Code.badRequest, `Invalid request: ${problem}`);
       const { email, subjects = '', description, category } = request.body;
       const userId = request.accountId;

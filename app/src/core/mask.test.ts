@@ -22,6 +22,11 @@ describe('mask', () => {
       `mining game url:http://g.test/?game_ticket=${M}&user_id=7&customer_id=${M}&language=en`,
     ],
     ['the stored id', 'getCustomerId old dev-1234', `getCustomerId old ${M}`],
+    [
+      'the analytics sign-in',
+      'analytics {"kind":"login","accountId":"dev-1"}',
+      `analytics {"kind":"login","accountId":"${M}"}`,
+    ],
     ['a fresh device id', 'getCustomerId new 5f0d2a91', `getCustomerId new ${M}`],
     [
       'an alias in a sentence',

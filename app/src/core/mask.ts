@@ -19,8 +19,8 @@ const TOKEN_PATTERNS: RegExp[] = [
   /(\bAuthorization:\s*)([^\s,}]+)()/gi,
   // a route's user id is its credential on the VPN server (route lists, analytics reports)
   /("server_user_id\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
-  // customer ids: request bodies, sign-in records and the user record, in either spelling
-  /("customer_?[iI]d\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
+  // customer ids: request bodies, sign-in records, the user record, the analytics sign-in
+  /("(?:customer_?[iI]d|accountId)\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
   /([?&#]customer_id=)([^&#\s"]*)()/g,
   /(\bgetCustomerId (?:old|new) )(\S+)()/g,
   // the game page's ticket, in its address

@@ -30,7 +30,11 @@ const PROFILE = process.argv.includes('--profile');
 const BUDGET_RATIO = 2;
 
 // Sign-ins per client address are limited; here every client shares one address.
-const env = { LOGIN_RATE_PER_ADDRESS: '100000000', LOGIN_RATE_PER_CUSTOMER: '100000000' };
+const env = {
+  LOGIN_RATE_PER_ADDRESS: '100000000',
+  LOGIN_RATE_PER_CUSTOMER: '100000000',
+  NEW_ACCOUNTS_PER_ADDRESS: '100000000',
+};
 
 function failures(result: CallResult | undefined): string[] {
   return Object.entries(result?.errors ?? {}).map(([kind, count]) => `${count}x ${kind}`);

@@ -52,6 +52,9 @@ export default defineConfig({
       PROBE_TARGETS: '1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       OSTREL_TEST_CONTROL: '1',
+      // Every browser of the suite shares one client address.
+      WRITE_RATE_PER_ADDRESS: '1000000',
+      NEW_ACCOUNTS_PER_ADDRESS: '1000000',
     },
   },
 });

@@ -252,7 +252,7 @@ describe('request stamping', () => {
 describe('logs', () => {
   beforeEach(() => BaseModel.init());
 
-  it('writes the response log with its exact separators, tokens masked', async () => {
+  it('writes the response log with its exact separators, tokens and customer ids masked', async () => {
     const t = fakeTransport(() => ({
       status: 200,
       body: '{"code":0,"data":{"access_token":"tok-secret-1"}}',
@@ -268,7 +268,7 @@ describe('logs', () => {
     expect(log.lines.map((l) => l.text)).toContain(
       '\n\n----------------Http Log Start----------------\n[request options  ]:' +
         `method: POST  url: ${url}` +
-        '\n[request  data   ]:{"customer_id":"c1"}' +
+        '\n[request  data   ]:{"customer_id":"******"}' +
         '\n[resonse  code   ]:200' +
         '\n[resonse  data   ]:{"code":0,"data":{"access_token":"******"}}' +
         '\n----------------Http Log End----------------\n\n',

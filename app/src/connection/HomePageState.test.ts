@@ -586,7 +586,6 @@ describe('bus events', () => {
 describe('mining game', () => {
   const query = {
     user_id: '7',
-    customer_id: 'c-1',
     language: 'en_us',
     rtl: false,
     platform: 'android',
@@ -595,12 +594,10 @@ describe('mining game', () => {
 
   it('keeps the keys in order and encodes the values', () => {
     expect(buildMiningUrl('https://g.test/play', query)).toBe(
-      'https://g.test/play?user_id=7&customer_id=c-1&language=en_us&rtl=false&platform=android&version=1.2.3',
+      'https://g.test/play?user_id=7&language=en_us&rtl=false&platform=android&version=1.2.3',
     );
-    expect(
-      buildMiningUrl('https://g.test/play?x=1#top', { ...query, user_id: 'a&b=c#d', customer_id: 'é ü' }),
-    ).toBe(
-      'https://g.test/play?x=1&user_id=a%26b%3Dc%23d&customer_id=%C3%A9%20%C3%BC&language=en_us&rtl=false&platform=android&version=1.2.3#top',
+    expect(buildMiningUrl('https://g.test/play?x=1#top', { ...query, user_id: 'a&b=c#d é' })).toBe(
+      'https://g.test/play?x=1&user_id=a%26b%3Dc%23d%20%C3%A9&language=en_us&rtl=false&platform=android&version=1.2.3#top',
     );
   });
 
@@ -617,7 +614,11 @@ describe('mining game', () => {
   it('opens the user record\'s game page with the query, titled "Mining"', async () => {
     fakes.device.locales = ['ar-EG'];
     fakes.device.versionName = '2.0.1';
-    service.user = { user_id: 42, customer_id: 'cust&1', mining_game_url: 'https://game.test/' };
+    service.user = {
+      user_id: 42,
+      customer_id: 'cust&1',
+      mining_game_url: 'https://game.test/?game_ticket=42.t',
+    };
     await start();
     document.documentElement.dir = 'rtl';
     try {
@@ -627,7 +628,8 @@ describe('mining game', () => {
     }
     expect(topPage()?.name).toBe('WebViewPage');
     expect(propsOf()).toEqual({
-      url: 'https://game.test/?user_id=42&customer_id=cust%261&language=ar_eg&rtl=true&platform=android&version=2.0.1',
+      // The customer id is a credential: the page has a ticket of its own from the sign-in.
+      url: 'https://game.test/?game_ticket=42.t&user_id=42&language=ar_eg&rtl=true&platform=android&version=2.0.1',
       title: 'Mining',
     });
     expect(tracked('TALogTagClickMining')).toHaveLength(1);

@@ -42,7 +42,6 @@ const CONNECTIONS_PER_INTERSTITIAL = 2;
 
 export interface MiningQuery {
   user_id: string;
-  customer_id: string;
   language: string;
   rtl: boolean;
   platform: string;
@@ -50,7 +49,8 @@ export interface MiningQuery {
 }
 
 /**
- * The game page address with its query. Values are URL-encoded, so an id or locale holding
+ * The game page address with its query. The customer id is a credential and stays out of it: the
+ * page has a ticket of its own in the address the sign-in gives. Values are URL-encoded, so an id or locale holding
  * "&", "#" or "=" cannot break the query; an address that already has a query or a fragment
  * keeps both.
  */
@@ -60,7 +60,6 @@ export function buildMiningUrl(base: string, query: MiningQuery): string {
   const fragment = hash < 0 ? '' : base.slice(hash);
   const pairs: [string, string][] = [
     ['user_id', query.user_id],
-    ['customer_id', query.customer_id],
     ['language', query.language],
     ['rtl', String(query.rtl)],
     ['platform', query.platform],
@@ -425,7 +424,6 @@ export class HomePageState extends ViewState {
     ]);
     return {
       user_id: user.userId ?? '',
-      customer_id: user.customerId ?? UserManager.instance.customerId ?? '',
       language: miningLanguage(locales[0]),
       rtl: isRTL(this.context),
       platform: 'android',

@@ -231,6 +231,7 @@ export const gameApi: Area = async (app, { ctx }) => {
   app.post(
     '/mining_game/redeem_buildings/',
     {
+      onRequest: ctx.guards.writesByAddress,
       attachValidation: true,
       schema: {
         summary: 'Build a stage',
@@ -348,6 +349,7 @@ export const gameApi: Area = async (app, { ctx }) => {
   app.post(
     '/mining_game/redeem_oil/',
     {
+      onRequest: ctx.guards.writesByAddress,
       schema: {
         summary: 'Fuel',
         description:

@@ -150,6 +150,8 @@ export function messagesAr(): MessageLookup {
       stock_not_enough: 'وحدات المخزون غير كافية',
       stocking_unit: 'وحدات المخزون',
       stop_test: 'إنهاء الاختبار',
+      current_plan: (plan: MessageArg) => `خطتك الحالية: ${plan}`,
+      current_plan_vip: 'أنت عضو VIP',
       subscribe_now: 'اشترك الآن',
       subscription_success: 'تم الاشتراك بنجاح',
       subscription_unvalid: 'الاشتراك غير صالح',

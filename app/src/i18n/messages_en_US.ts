@@ -174,6 +174,9 @@ export const englishMessages = {
   store_app_store: 'App Store',
   /** The Android store, named under its download QR code. */
   store_google_play: 'Google Play',
+  // The subscribe screen shows a member the plan they have.
+  current_plan: (plan: MessageArg) => `Your current plan: ${plan}`,
+  current_plan_vip: 'You are a VIP member',
   subscribe_now: 'Subscribe Now',
   subscription_success: 'Subscription successful',
   subscription_unvalid: 'Subscription invalid',

@@ -151,6 +151,8 @@ export function messagesFa(): MessageLookup {
       stock_not_enough: 'واحد ذخیره کافی نیست',
       stocking_unit: 'واحد ذخیره',
       stop_test: 'پایان تست',
+      current_plan: (plan: MessageArg) => `طرح فعلی شما: ${plan}`,
+      current_plan_vip: 'شما عضو VIP هستید',
       subscribe_now: 'همین حالا مشترک شوید',
       subscription_success: 'اشتراک با موفقیت فعال شد',
       subscription_unvalid: 'اشتراک نامعتبر است',

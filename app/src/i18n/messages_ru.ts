@@ -151,6 +151,8 @@ export function messagesRu(): MessageLookup {
       stock_not_enough: 'Недостаточно единиц запаса',
       stocking_unit: 'Единицы запаса',
       stop_test: 'Остановить тест',
+      current_plan: (plan: MessageArg) => `Ваш текущий тариф: ${plan}`,
+      current_plan_vip: 'Вы участник VIP',
       subscribe_now: 'Оформить подписку',
       subscription_success: 'Подписка оформлена',
       subscription_unvalid: 'Подписка недействительна',

@@ -152,6 +152,8 @@ export function messagesVi(): MessageLookup {
       stock_not_enough: 'Không đủ đơn vị dự trữ',
       stocking_unit: 'Đơn vị dự trữ',
       stop_test: 'Kết thúc kiểm tra',
+      current_plan: (plan: MessageArg) => `Gói hiện tại của bạn: ${plan}`,
+      current_plan_vip: 'Bạn là thành viên VIP',
       subscribe_now: 'Đăng ký ngay',
       subscription_success: 'Đăng ký thành công',
       subscription_unvalid: 'Gói đăng ký không hợp lệ',

@@ -149,6 +149,8 @@ export function messagesZh(): MessageLookup {
       stock_not_enough: '储备单位不足',
       stocking_unit: '储备单位',
       stop_test: '结束测速',
+      current_plan: (plan: MessageArg) => `您当前的套餐：${plan}`,
+      current_plan_vip: '您是 VIP 会员',
       subscribe_now: '立即订阅',
       subscription_success: '订阅成功',
       subscription_unvalid: '订阅无效',

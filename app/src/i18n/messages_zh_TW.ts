@@ -149,6 +149,8 @@ export function messagesZhTw(): MessageLookup {
       stock_not_enough: '儲備單位不足',
       stocking_unit: '儲備單位',
       stop_test: '結束測速',
+      current_plan: (plan: MessageArg) => `您目前的方案：${plan}`,
+      current_plan_vip: '您是 VIP 會員',
       subscribe_now: '立即訂閱',
       subscription_success: '訂閱成功',
       subscription_unvalid: '訂閱無效',

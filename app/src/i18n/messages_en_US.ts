@@ -114,7 +114,7 @@ export const englishMessages = {
   service_down_desc:
     'Check your internet connection. This page refreshes by itself when the service is back.',
   /** The main screen's line while the service does not answer. */
-  offline_notice: 'Offline: saved servers are shown. Trying to reconnect…',
+  offline_notice: "Offline: can't reach the service. Trying again…",
   /** Beside content kept from an earlier load. */
   not_fresh: 'Saved data, may be out of date',
   speed_test_failed: 'The test download failed. Check your connection and try again.',

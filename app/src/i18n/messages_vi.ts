@@ -103,7 +103,7 @@ export function messagesVi(): MessageLookup {
       service_down: 'Không kết nối được dịch vụ',
       service_down_desc:
         'Hãy kiểm tra kết nối Internet. Trang này sẽ tự làm mới khi dịch vụ hoạt động trở lại.',
-      offline_notice: 'Ngoại tuyến: đang hiện các máy chủ đã lưu. Đang thử kết nối lại…',
+      offline_notice: 'Ngoại tuyến: không kết nối được dịch vụ. Đang thử lại…',
       not_fresh: 'Dữ liệu đã lưu, có thể chưa cập nhật',
       speed_test_failed: 'Tải xuống thử nghiệm thất bại. Hãy kiểm tra kết nối và thử lại.',
       store_unreachable: 'Không kết nối được cửa hàng. Hãy kiểm tra kết nối và thử lại.',

@@ -100,7 +100,7 @@ export function messagesZh(): MessageLookup {
       // 服务无法访问时
       service_down: '无法连接服务',
       service_down_desc: '请检查网络连接。服务恢复后，此页面会自动刷新。',
-      offline_notice: '离线：正在显示已保存的服务器。正在尝试重新连接…',
+      offline_notice: '离线：无法连接服务。正在重试…',
       not_fresh: '已保存的数据，可能不是最新的',
       speed_test_failed: '测试下载失败。请检查网络连接后重试。',
       store_unreachable: '无法连接商店。请检查网络连接后重试。',

@@ -100,7 +100,7 @@ export function messagesZhTw(): MessageLookup {
       // 服務無法連線時
       service_down: '無法連線至服務',
       service_down_desc: '請檢查網路連線。服務恢復後，此頁面會自動重新整理。',
-      offline_notice: '離線：正在顯示已儲存的伺服器。正在嘗試重新連線…',
+      offline_notice: '離線：無法連線至服務。正在重試…',
       not_fresh: '已儲存的資料，可能不是最新的',
       speed_test_failed: '測試下載失敗。請檢查網路連線後再試一次。',
       store_unreachable: '無法連線至商店。請檢查網路連線後再試一次。',

@@ -8,8 +8,8 @@ import { fakeTransport, freshClientState, type Fakes, type Reply } from '@/api/t
 import { Event, EventType } from '@/core/Event';
 import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { TimeUtils } from '@/core/TimeUtils';
 import { setUncaughtSink } from '@/core/errors';
 import { S } from '@/i18n';

@@ -22,6 +22,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       await expect(page.getByRole('main').getByRole('button')).toHaveText([
         /\(\d+\)\u2069?$/,
         ...texts.profileRows,
+        texts.signOut,
       ]);
       await screenshot(page, `profile-${tag}`);
       for (let i = 0; i < 9; i++) await profile.versionRow.click();

@@ -117,6 +117,8 @@ export interface Texts {
   categories: readonly string[];
   /** The profile's last row. */
   signOut: string;
+  /** The sign-in page's notice for a device it lets straight in. */
+  autoLogin: string;
   /** What the screens say while the service does not answer. */
   down: {
     title: string;
@@ -251,6 +253,7 @@ const en: Texts = {
     'Other',
   ],
   signOut: 'Sign out',
+  autoLogin: 'Auto login',
   down: {
     title: "Can't reach the service",
     detail: 'Check your internet connection. This page refreshes by itself when the service is back.',
@@ -374,6 +377,7 @@ const ar: Texts = {
     'أخرى',
   ],
   signOut: 'تسجيل الخروج',
+  autoLogin: 'تسجيل الدخول تلقائيًا',
   down: {
     title: 'تعذّر الوصول إلى الخدمة',
     detail: 'تحقّق من اتصالك بالإنترنت. ستُحدَّث هذه الصفحة تلقائيًا عند عودة الخدمة.',

@@ -66,6 +66,11 @@ export interface Texts {
   rating: (stars: number) => string;
   city: string;
   locationMap: string;
+  /** The location page's title, its address and country rows, and the sample place's country. */
+  location: string;
+  ipAddress: string;
+  country: string;
+  portugal: string;
   toolRefresh: string;
   /** The game screens. */
   game: {
@@ -124,6 +129,20 @@ export interface Texts {
   shareText: RegExp;
   /** The seeded feedback categories, in order. */
   categories: readonly string[];
+  /** The profile's last row. */
+  signOut: string;
+  /** The sign-in page's notice for a device it lets straight in. */
+  autoLogin: string;
+  /** What the screens say while the service does not answer. */
+  down: {
+    title: string;
+    detail: string;
+    /** The main screen's line. */
+    offline: string;
+    notFresh: string;
+    storeUnreachable: string;
+    speedTestFailed: string;
+  };
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -189,6 +208,10 @@ const en: Texts = {
   rating: (stars) => `Rating: ${stars} of 5 stars`,
   city: 'City',
   locationMap: 'Map',
+  location: 'Location',
+  ipAddress: 'IP address',
+  country: 'Nation',
+  portugal: 'Portugal',
   toolRefresh: 'Refresh',
   game: {
     miningButton: 'MINING',
@@ -254,6 +277,16 @@ const en: Texts = {
     'Suggestion',
     'Other',
   ],
+  signOut: 'Sign out',
+  autoLogin: 'Auto login',
+  down: {
+    title: "Can't reach the service",
+    detail: 'Check your internet connection. This page refreshes by itself when the service is back.',
+    offline: "Offline: can't reach the service. Trying again…",
+    notFresh: 'Saved data, may be out of date',
+    storeUnreachable: "The store can't be reached. Check your connection and try again.",
+    speedTestFailed: 'The test download failed. Check your connection and try again.',
+  },
 };
 
 // Arabic counts take one of six forms: 0, 1, 2, 3–10, 11–99 and 100 on.
@@ -337,6 +370,10 @@ const ar: Texts = {
   rating: (stars) => `التقييم: ${stars} من 5 نجوم`,
   city: 'المدينة',
   locationMap: 'الخريطة',
+  location: 'الموقع',
+  ipAddress: 'عنوان IP',
+  country: 'الدولة',
+  portugal: 'البرتغال',
   toolRefresh: 'تحديث',
   game: {
     miningButton: 'MINING',
@@ -394,6 +431,16 @@ const ar: Texts = {
     'اقتراح',
     'أخرى',
   ],
+  signOut: 'تسجيل الخروج',
+  autoLogin: 'تسجيل الدخول تلقائيًا',
+  down: {
+    title: 'تعذّر الوصول إلى الخدمة',
+    detail: 'تحقّق من اتصالك بالإنترنت. ستُحدَّث هذه الصفحة تلقائيًا عند عودة الخدمة.',
+    offline: 'تعذّر الوصول إلى الخدمة. جارٍ إعادة المحاولة…',
+    notFresh: 'بيانات محفوظة، قد لا تكون محدّثة',
+    storeUnreachable: 'تعذّر الوصول إلى المتجر. تحقّق من اتصالك وحاول مرة أخرى.',
+    speedTestFailed: 'فشل تنزيل الاختبار. تحقّق من اتصالك وحاول مرة أخرى.',
+  },
 };
 
 /**

@@ -9,7 +9,7 @@ describe('start-up order', () => {
     Object.assign(AppServices, saved);
   });
 
-  function script(signIn: () => Promise<unknown>): string[] {
+  function script(signIn: () => Promise<unknown>, options?: { signIn: boolean }): string[] {
     const order: string[] = [];
     let releaseSettings!: () => void;
     Object.assign(AppServices, {
@@ -22,7 +22,7 @@ describe('start-up order', () => {
       initAnalytics: async () => void order.push('analytics'),
       initAds: async () => void order.push('ads'),
     });
-    startAppServices();
+    startAppServices(options);
     order.push('returned');
     releaseSettings();
     return order;
@@ -46,6 +46,12 @@ describe('start-up order', () => {
     finish({ userId: '7' });
     await settle();
     expect(order.slice(-2)).toEqual(['stopPrefetch', 'eagerLoad']);
+  });
+
+  it('a PC opening the sign-in page does not sign in, load the caches or restore purchases', async () => {
+    const order = script(async () => undefined, { signIn: false });
+    await flush();
+    expect(order).toEqual(['settings', 'http', 'analytics', 'ads', 'returned']);
   });
 
   it('loads the caches after a sign-in that gave up but not after one that failed', async () => {

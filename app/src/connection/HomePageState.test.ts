@@ -24,6 +24,7 @@ import { RouteInfo } from '@/routes/RouteInfo';
 import { RouteType } from '@/routes/RouteType';
 import { RoutesModel } from '@/routes/RoutesModel';
 import { FAKE_CLOCK, ScriptedTcpPing } from '@/routes/testSupport';
+import { until } from '@/test/settle';
 import { renderHost, step } from '@/test/uiHost';
 import { ToastUtil } from '@/ui/ToastUtil';
 import {
@@ -543,6 +544,17 @@ describe('the automatic home route', () => {
     await pick(tokyo);
     await vi.advanceTimersByTimeAsync(PROBE_WINDOW_MS);
     expect(state.selectedRoute).toBe(tokyo);
+  });
+
+  it('after a failed start, is chosen as at start once a sign-in succeeds again', async () => {
+    Object.assign(service, { signIn: false, lists: false });
+    await start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.waiting, state.selectedRoute]).toEqual([false, undefined]);
+    Object.assign(service, { signIn: true, lists: true });
+    await until(() => state.selectedRoute !== undefined, 'the home route after the service came back');
+    expect(state.selectedRoute?.equals(oslo)).toBe(true);
+    expect(state.waiting).toBe(false);
   });
 
   it('is the fastest route of the list once the window has passed', async () => {

@@ -112,6 +112,8 @@ export class HomePageState extends ViewState {
   /** The route of the last connect command: where the tunnel is, while it is up. */
   private tunnelRoute?: RouteInfo;
   private freeTicker?: ReturnType<typeof setTimeout>;
+  /** Calls off choosing the home route again once the service answers. */
+  private offServiceBack?: () => void;
 
   constructor(readonly context: PageContext | null = null) {
     super();
@@ -167,6 +169,7 @@ export class HomePageState extends ViewState {
     this.routeSubscription = undefined;
     this._stopFreeTicker();
     this._callOffRouteChange();
+    this.offServiceBack?.();
   }
 
   private _followHomeRoutes(): void {
@@ -177,8 +180,23 @@ export class HomePageState extends ViewState {
       complete: () => {
         this.waiting = false;
         this.update();
+        if (!this.selectedRoute) this._chooseAgainWhenBack();
       },
     });
+  }
+
+  /** No route could be had: once the service answers again, the home route is chosen as at start. */
+  private _chooseAgainWhenBack(): void {
+    const watch = UserManager.instance.serviceWatch;
+    this.offServiceBack?.();
+    this.offServiceBack = watch.whenBack(() => {
+      this.offServiceBack = undefined;
+      if (!this.mounted || this.picked || this.selectedRoute) return;
+      this.homeRoutes = this.routesModel.getRoutesForHome();
+      this.update(() => (this.waiting = true));
+      this._followHomeRoutes();
+    });
+    watch.reportDown();
   }
 
   private _select(route: RouteInfo): void {

@@ -29,6 +29,7 @@ const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
 
 // Distinctive arguments per argument message, in slot order.
 const ARGUMENTS: Record<string, MessageArg[]> = {
+  current_plan: ['«12 months»'],
   delay: ['«137ms»'],
   favourite_route: ['«Oslo»'],
   free_trial: ['«36»'],

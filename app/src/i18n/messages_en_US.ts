@@ -104,6 +104,8 @@ export const englishMessages = {
   load_more: 'Load more...',
   loading: 'Loading...',
   location: 'Location',
+  /** The location page's row of the public address. */
+  location_ip: 'IP address',
   location_city: 'City',
   location_country: 'Nation',
   location_lat: 'Lat',
@@ -127,6 +129,19 @@ export const englishMessages = {
   my_restore_purchase: 'Restore purchase',
   my_service_terms: 'Terms of Service',
   net_err: 'Network Error',
+  // When the service is down: what each screen says, and the store's failures in plain words.
+  /** A screen's content could not be loaded from the service. */
+  service_down: "Can't reach the service",
+  service_down_desc:
+    'Check your internet connection. This page refreshes by itself when the service is back.',
+  /** The main screen's line while the service does not answer. */
+  offline_notice: "Offline: can't reach the service. Trying again…",
+  /** Beside content kept from an earlier load. */
+  not_fresh: 'Saved data, may be out of date',
+  speed_test_failed: 'The test download failed. Check your connection and try again.',
+  store_unreachable: "The store can't be reached. Check your connection and try again.",
+  store_error: "The store couldn't complete the purchase. You were not charged. Please try again later.",
+  store_owned: 'You already own this. Use "Restore purchase" to get it back.',
   no_ads: '100% ad-free',
   no_data: 'No data',
   no_need_to_scan: (days: MessageArg) =>
@@ -181,6 +196,9 @@ export const englishMessages = {
   store_app_store: 'App Store',
   /** The Android store, named under its download QR code. */
   store_google_play: 'Google Play',
+  // The subscribe screen shows a member the plan they have.
+  current_plan: (plan: MessageArg) => `Your current plan: ${plan}`,
+  current_plan_vip: 'You are a VIP member',
   subscribe_now: 'Subscribe Now',
   subscription_success: 'Subscription successful',
   subscription_unvalid: 'Subscription invalid',

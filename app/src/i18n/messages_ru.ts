@@ -94,6 +94,7 @@ export function messagesRu(): MessageLookup {
       load_more: 'Загрузить ещё...',
       loading: 'Загрузка...',
       location: 'Местоположение',
+      location_ip: 'IP-адрес',
       location_city: 'Город',
       location_country: 'Страна',
       location_lat: 'Широта',
@@ -115,6 +116,16 @@ export function messagesRu(): MessageLookup {
       my_restore_purchase: 'Восстановить покупки',
       my_service_terms: 'Условия использования',
       net_err: 'Ошибка сети',
+      // Когда сервис недоступен
+      service_down: 'Сервис недоступен',
+      service_down_desc:
+        'Проверьте подключение к интернету. Страница обновится сама, когда сервис снова заработает.',
+      offline_notice: 'Нет связи с сервисом. Пробуем снова…',
+      not_fresh: 'Сохранённые данные, могут быть устаревшими',
+      speed_test_failed: 'Тестовая загрузка не удалась. Проверьте подключение и попробуйте снова.',
+      store_unreachable: 'Магазин недоступен. Проверьте подключение и попробуйте снова.',
+      store_error: 'Магазин не смог завершить покупку. Деньги не списаны. Попробуйте позже.',
+      store_owned: 'Эта покупка у вас уже есть. Нажмите «Восстановить покупки», чтобы вернуть её.',
       no_ads: '100% без рекламы',
       no_data: 'Нет данных',
       no_need_to_scan: (days: MessageArg) =>
@@ -159,6 +170,8 @@ export function messagesRu(): MessageLookup {
       stock_not_enough: 'Недостаточно единиц запаса',
       stocking_unit: 'Единицы запаса',
       stop_test: 'Остановить тест',
+      current_plan: (plan: MessageArg) => `Ваш текущий тариф: ${plan}`,
+      current_plan_vip: 'Вы участник VIP',
       subscribe_now: 'Оформить подписку',
       subscription_success: 'Подписка оформлена',
       subscription_unvalid: 'Подписка недействительна',

@@ -26,7 +26,11 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
   if (!offer) {
     return (
       <div className="subscribe subscribe--waiting">
-        {state.failed ? <ErrView /> : <CircularProgress size={40} label={s.loading} />}
+        {state.failed ? (
+          <ErrView title={s.service_down} detail={s.service_down_desc} onRetry={() => state.retry()} />
+        ) : (
+          <CircularProgress size={40} label={s.loading} />
+        )}
       </div>
     );
   }
@@ -57,6 +61,11 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
         </ul>
       </header>
       <div className="subscribe__closing-rule" aria-hidden="true" />
+      {state.memberPlan && (
+        <p className="subscribe__plan" role="status">
+          {state.memberPlan}
+        </p>
+      )}
 
       <div className="subscribe__products">
         {state.products.map((product, i) => (
@@ -77,10 +86,7 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
       >
         {s.subscribe_now}
       </button>
-      <button type="button" className="subscribe__restore" onClick={() => state.restore()}>
-        {s.my_restore_purchase}
-      </button>
-
+      {/* The renewal terms sit by the button, where the stores ask for them. */}
       <p className="subscribe__desc" dir="auto">
         {(offer.desc ?? []).map((item, i) =>
           item.link ? (
@@ -100,6 +106,9 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
           ),
         )}
       </p>
+      <button type="button" className="subscribe__restore" onClick={() => state.restore()}>
+        {s.my_restore_purchase}
+      </button>
     </div>
   );
 }

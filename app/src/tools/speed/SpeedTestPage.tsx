@@ -55,6 +55,9 @@ export function SpeedTestPage() {
           <SpeedGauge size={dial} stream={state.speedStream} />
         </div>
         <RatingStars rating={state.rating} />
+        <p className="speed-page__error" role="status">
+          {state.failed ? s.speed_test_failed : ''}
+        </p>
         <button
           type="button"
           className="speed-page__button"

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManager } from '@/account/UserManager';
+import { AdGate } from '@/ads/AdGate';
 import { EventType } from '@/core/Event';
 import { SpKeys } from '@/core/SpKeys';
 import { SpUtil } from '@/core/SpUtil';
@@ -270,22 +271,15 @@ describe('toggleConnect and "last_select_route"', () => {
 });
 
 describe('status reports', () => {
-  it('publish event 5, drive the timer, and ask for an interstitial every second counted connection', async () => {
+  it('publish event 5 and drive the timer', async () => {
     await h.report(2, 3);
-    expect(h.codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(0);
     expect(TimerManager.instance.running).toBe(true);
     await h.report(0, 1);
     expect(TimerManager.instance.running).toBe(false);
-    await h.report(2, 3);
-    expect(h.codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(1);
-    await h.report(1, 3);
-    expect(h.codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(1);
-    await h.report(1, 3);
-    expect(h.codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(2);
-    expect(h.codes(EventType.TYPE_CONNECT_STATUS).map((e) => e.data)).toEqual([2, 3, 0, 1, 2, 3, 1, 3, 1, 3]);
-    expect(c.status).toBe(ConnectStatus.connected);
+    expect(h.codes(EventType.TYPE_CONNECT_STATUS).map((e) => e.data)).toEqual([2, 3, 0, 1]);
+    expect(c.status).toBe(ConnectStatus.disconnected);
     expect(h.tracked('TALogTagConnectStatusChange').at(-1)).toMatchObject({
-      status: 'ConnectStatus.connected',
+      status: 'ConnectStatus.disconnected',
     });
   });
 
@@ -315,6 +309,45 @@ describe('status reports', () => {
   });
 });
 
+describe('the interstitial', () => {
+  const ads = () => h.codes(EventType.TYPE_SHOW_INTERSTITIAL).length;
+
+  it('comes after every second counted connection, once its tunnel is down', async () => {
+    await h.report(2, 3, 0, 1);
+    expect(ads()).toBe(0);
+    await h.report(2, 3);
+    expect(ads()).toBe(0); // due, but a free period runs
+    await h.report(0, 1);
+    expect(ads()).toBe(1);
+    await h.report(2, 3, 1, 3, 1);
+    expect(ads()).toBe(2);
+  });
+
+  it('none while a free period runs, nor while a connect is on its way: the gate is held', async () => {
+    expect(AdGate.held).toBe(false);
+    c.tap(oslo);
+    await until(() => h.commands().length === 1, 'the connect');
+    expect(AdGate.held).toBe(true);
+    await h.report(2, 3);
+    await until(() => TimerManager.instance.running, 'the free-time timer');
+    expect(AdGate.held).toBe(true);
+    await h.report(0, 1);
+    expect(AdGate.held).toBe(false);
+  });
+
+  it('a connection cut off at the end of its free time leaves the notice alone: the ad waits for the next end', async () => {
+    h.service.grantS = 30;
+    await h.report(2, 3, 0, 1);
+    await c.performConnect(oslo);
+    await h.report(2, 3);
+    await until(() => h.codes(EventType.TYPE_FREE_TIME_OUT).length === 1, 'the cut-off', { stepMs: 1000 });
+    await h.report(0, 1);
+    expect(ads()).toBe(0);
+    await h.report(2, 3, 0, 1);
+    expect(ads()).toBe(1);
+  });
+});
+
 describe('changing route', () => {
   /** Connected to Oslo, by the user. */
   async function connected(): Promise<void> {
@@ -336,8 +369,7 @@ describe('changing route', () => {
     expect(await h.historyNames()).toEqual(['Tokyo', 'Oslo']);
     await h.report(2, 3); // the change: not counted
     expect(await change).toBeUndefined();
-    expect(h.codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(0);
-    await h.report(1, 2, 3); // counted: 2
+    await h.report(1, 2, 3, 1); // counted: 2, and down
     expect(h.codes(EventType.TYPE_SHOW_INTERSTITIAL)).toHaveLength(1);
   });
 

@@ -1,4 +1,6 @@
+import type { Subscription } from 'rxjs';
 import { UserManager } from '@/account/UserManager';
+import { AdGate } from '@/ads/AdGate';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
 import { Event, EventType } from '@/core/Event';
@@ -74,11 +76,24 @@ export class ConnectionController {
   /** A connect the user asked for that the tunnel has not brought up yet, with its time limit. */
   private attempt?: ReturnType<typeof setTimeout>;
   private freeTicker?: ReturnType<typeof setTimeout>;
+  /** An interstitial is due; it waits for the tunnel to go down, so no free period runs under it. */
+  private adOwed = false;
+  /** The free time of this connection ran out: its end is the cut-off notice's, not an ad's. */
+  private cutOff = false;
+  private readonly bus: Subscription;
+  private readonly releaseAds: () => void;
 
   private constructor() {
     // From now on the free-time limit and the end of a membership can cut the tunnel.
     void TimerManager.instance;
     ChannelManager.instance.addHandler(this._handler);
+    this.bus = RxBus.listen((event) => {
+      if (event.type === EventType.TYPE_FREE_TIME_OUT) this.cutOff = true;
+    });
+    // No ad while a free period runs, or while a connect or a route change is on its way.
+    this.releaseAds = AdGate.hold(
+      () => TimerManager.instance.running || this.attempt !== undefined || this.changingRoute,
+    );
   }
 
   static get instance(): ConnectionController {
@@ -90,6 +105,8 @@ export class ConnectionController {
     const c = ConnectionController._instance;
     if (!c) return;
     ChannelManager.instance.removeHandler(c._handler);
+    c.bus.unsubscribe();
+    c.releaseAds();
     c._endAttempt();
     c._stopFreeTicker();
     c.statusWaits.callOff();
@@ -255,10 +272,12 @@ export class ConnectionController {
     if (status === ConnectStatus.connected) {
       if (!this.changeRoute) this._countConnection();
       this.changeRoute = false;
+      this.cutOff = false;
       await TimerManager.instance.start();
     } else if (status === ConnectStatus.disconnected) {
       this.changeRoute = false;
       TimerManager.instance.cancel();
+      this._showOwedAd();
     }
     this._followFreeTime();
   };
@@ -292,8 +311,19 @@ export class ConnectionController {
     this.connectionCounter++;
     if (this.connectionCounter >= CONNECTIONS_PER_INTERSTITIAL) {
       this.connectionCounter = 0;
-      RxBus.publish(new Event(EventType.TYPE_SHOW_INTERSTITIAL));
+      this.adOwed = true;
     }
+  }
+
+  /**
+   * The interstitial of a counted connection comes once the tunnel is down: not over a free period,
+   * nor between a route change's tear-down and its reconnect, nor with the cut-off notice (then it
+   * waits for the next end).
+   */
+  private _showOwedAd(): void {
+    if (!this.adOwed || this.changingRoute || this.cutOff) return;
+    this.adOwed = false;
+    RxBus.publish(new Event(EventType.TYPE_SHOW_INTERSTITIAL));
   }
 
   /** Another route was picked: while the tunnel is up, move it over; otherwise only note it. */

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManager } from '@/account/UserManager';
+import { AdGate } from '@/ads/AdGate';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { defaultMiningGameUrl } from '@/game/miningUrl';
@@ -131,11 +132,23 @@ describe('bus events', () => {
     expect(h.topPage()?.name).toBe('ShopPage');
   });
 
+  it('the notice never opens over a full-screen ad: it waits for the ad to close', async () => {
+    await start();
+    renderHost(createElement('p', null, 'home'));
+    AdGate.setOnScreen(true); // as a placement reports its ad displayed
+    step(() => RxBus.publish(new Event(EventType.TYPE_FREE_TIME_OUT)));
+    await step(() => settle());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    step(() => AdGate.setOnScreen(false));
+    await step(() => settle());
+    expect(screen.getByRole('dialog').textContent).toContain('welcome to subscribe');
+  });
+
   it('no notice once the screen is gone', async () => {
     await start();
     renderHost(createElement('p', null, 'home'));
     state.mounted = false;
-    step(() => state.showLimitTip());
+    await step(() => state.showLimitTip());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

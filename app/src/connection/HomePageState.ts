@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { UserManager } from '@/account/UserManager';
+import { AdGate } from '@/ads/AdGate';
 import type { UserInfo } from '@/account/UserInfo';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
@@ -46,7 +47,7 @@ export class HomePageState extends ViewState {
 
   override init(): void {
     this.busSubscription = RxBus.listen((event) => {
-      if (event.type === EventType.TYPE_FREE_TIME_OUT) this.showLimitTip();
+      if (event.type === EventType.TYPE_FREE_TIME_OUT) unawaited(this.showLimitTip());
       else if (event.type === EventType.TYPE_LOGIN_SUCCESS) unawaited(this._updateVip());
     });
     unawaited(this._updateVip());
@@ -118,9 +119,11 @@ export class HomePageState extends ViewState {
     return picked;
   }
 
-  showLimitTip(): void {
+  /** The cut-off notice; never over a full-screen ad, so it waits for one to close. */
+  async showLimitTip(): Promise<void> {
+    await AdGate.whenOffScreen();
     if (!this.mounted) return;
-    unawaited(Dialogs.showTipDialog(this.context, S.current.exceed_limit, () => MyRouter.navi2subscribe()));
+    await Dialogs.showTipDialog(this.context, S.current.exceed_limit, () => MyRouter.navi2subscribe());
   }
 
   onShopTap(): void {

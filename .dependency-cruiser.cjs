@@ -2,19 +2,19 @@
 //
 // Words used below:
 // - A screen is a file named `XPage.tsx` or `XScreen.tsx` (the view), or `XPageState.ts` or
-//   `XScreenState.ts` (its view state), anywhere under app/src except navigation/ (whose
-//   placeholder page is navigation's own). Only the page registry, app/src/navigation/pages.tsx,
-//   imports screens; a screen's view imports its own state; tests import what they test.
-// - A manager is a process-wide service: every file of core/, api/ and platform/, and the files
-//   named `XManager.ts`, `XModel.ts`, `XWrapper.ts`, `DBHelper.ts` and `EagerLoader.ts`.
+//   `XScreenState.ts` (its view state), anywhere under app/src. Only the page registry,
+//   app/src/app/pages.tsx, imports screens; a screen's view imports its own state; tests import
+//   what they test.
+// - A manager is a process-wide service: every file of core/, settings/, api/ and platform/, and
+//   the files named `XManager.ts`, `XModel.ts`, `XWrapper.ts`, `DBHelper.ts` and `EagerLoader.ts`.
 const path = require('node:path');
 
-const SCREEN = '^app/src/(?!navigation/)[^.]+(?:Page|Screen)(?:State)?\\.tsx?$';
-const SCREEN_VIEW = '^(app/src/(?!navigation/)[^.]+(?:Page|Screen))\\.tsx$';
-const REGISTRY = '^app/src/navigation/pages\\.tsx$';
+const SCREEN = '^app/src/[^.]+(?:Page|Screen)(?:State)?\\.tsx?$';
+const SCREEN_VIEW = '^(app/src/[^.]+(?:Page|Screen))\\.tsx$';
+const REGISTRY = '^app/src/app/pages\\.tsx$';
 const TEST = ['\\.test\\.tsx?$', '^app/src/test/'];
 const MANAGER = [
-  '^app/src/(?:core|api|platform)/',
+  '^app/src/(?:core|settings|api|platform)/',
   '^app/src/[^.]+(?:Manager|Model|Wrapper)\\.ts$',
   '^app/src/[^.]+/(?:DBHelper|EagerLoader)\\.ts$',
 ];

@@ -9,7 +9,7 @@ import { addMasker } from '@/core/mask';
 import { Logger } from '@/core/Logger';
 import { printError, printInfo, throwError } from '@/core/functions';
 import { languageStamp } from '@/core/locale';
-import { appVersionName } from '@/core/Utils';
+import { appVersionName } from '@/settings/deviceInfo';
 import { appDevice } from '@/platform/device';
 import { Api } from './Api';
 import { AuthInterceptor } from './AuthInterceptor';

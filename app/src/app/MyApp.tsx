@@ -5,7 +5,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { ErrView } from '@/ui/ErrView';
 import { UiHost } from './UiHost';
 import { installDestinations } from '@/navigation/destinations';
-import { destinations, firstPage, preloadMainScreen } from '@/navigation/pages';
+import { destinations, firstPage, preloadMainScreen } from './pages';
 import { startAppServices } from './startup';
 import { resolveLocale } from './resolveLocale';
 import { appDevice } from '@/platform/device';

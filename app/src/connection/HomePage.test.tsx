@@ -74,12 +74,12 @@ describe('the home screen', () => {
   );
 
   it('a free connection shows what is left of its period, only the state is live, and the last minute is said', async () => {
-    h.service.grantS = 754;
+    h.service.grantS = 74;
     await home();
     fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
     await drawnUntil(() => h.commands().length === 1, 'the connect');
     await report(ConnectStatus.connecting, ConnectStatus.connected);
-    expect(statusLine().textContent).toBe('Connected · 12:34');
+    expect(statusLine().textContent).toBe('Connected · 01:14');
     expect(liveStatus().textContent).toBe('Connected');
     await drawnUntil(() => statusLine().textContent.includes('00:59'), 'the last minute', 1000);
     expect(statusLine().textContent).toBe('Connected · 00:59Less than a minute of free time left');

@@ -4,7 +4,7 @@ import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
 import { useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
-import { TermsAndConditionsLine } from '@/profile/TermsAndConditionsLine';
+import { TermsAndConditionsLine } from '@/ui/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';

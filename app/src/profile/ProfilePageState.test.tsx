@@ -20,7 +20,7 @@ import {
   RESTORE_WAIT_MS,
   type ProfilePurchases,
 } from './ProfilePageState';
-import { ProfileSettings } from './ProfileSettings';
+import { LegalSettings } from '@/ui/legalSettings';
 import { ShareUtil } from './ShareUtil';
 import { setUpProfile, tearDownProfile, type ProfileFakes } from './testSupport';
 
@@ -113,12 +113,12 @@ describe('row taps, matched by text', () => {
     [
       'Privacy Agreement',
       () => vi.spyOn(MyRouter, 'navi2web'),
-      () => [ProfileSettings.privacyUrl, 'Privacy Agreement'],
+      () => [LegalSettings.privacyUrl, 'Privacy Agreement'],
     ],
     [
       'Terms of Service',
       () => vi.spyOn(MyRouter, 'navi2web'),
-      () => [ProfileSettings.termsUrl, 'Terms of Service'],
+      () => [LegalSettings.termsUrl, 'Terms of Service'],
     ],
     ['Contact Us', () => vi.spyOn(MyRouter, 'navi2contactus'), () => []],
     ['Share', () => vi.spyOn(ShareUtil.instance, 'shareAppUrl'), () => [undefined]],

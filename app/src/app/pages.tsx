@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
-import { SplashPage } from '@/app/SplashPage';
-import type { DestinationTable } from './destinations';
-import { lazyPage } from './lazyPage';
+import { SplashPage } from './SplashPage';
+import type { DestinationTable } from '@/navigation/destinations';
+import { lazyPage } from '@/navigation/lazyPage';
 
 /**
  * The page registry: the one module that imports screens, and where screens that draw another
@@ -21,7 +21,7 @@ export function firstPage(): ReactNode {
 // The main screen and the home screen inside it come in their own chunks, fetched while the
 // splash is up (see MyApp), so the first paint only waits for the splash.
 const MainScreenPage = lazyPage(() =>
-  Promise.all([import('@/app/MainScreen'), import('@/connection/HomePage')]).then(
+  Promise.all([import('./MainScreen'), import('@/connection/HomePage')]).then(
     ([{ MainScreen }, { HomePage }]) =>
       function Main() {
         return <MainScreen body={<HomePage />} />;

@@ -184,13 +184,15 @@ describe('a connect that gives no tunnel', () => {
     expect(c.failure).toBe(failure);
     // The limit stops the tunnel trying: a command without argument.
     expect(h.commands().slice(1)).toEqual(Array(tearDowns).fill(undefined));
-    // Trying again forgets the failure while the new attempt runs.
+    // Trying again: the failure stays said until the tunnel moves again.
     h.channel.answer = JSON.stringify({ code: 0 });
     await h.report(ConnectStatus.disconnected);
     c.tap(oslo);
     await until(() => h.commands().length === 2 + tearDowns, 'the retry');
+    expect(c.failure).toBe(failure);
+    await h.report(ConnectStatus.connecting);
     expect(c.failure).toBeUndefined();
-    await h.report(ConnectStatus.connecting, ConnectStatus.connected);
+    await h.report(ConnectStatus.connected);
     expect([c.failure, c.status]).toEqual([undefined, ConnectStatus.connected]);
   });
 

@@ -58,7 +58,7 @@ export class ConnectionController {
   changeRoute = false;
   /** A route change is waiting for the tunnel (its tear-down, the pause, the reconnect's first report). */
   changingRoute = false;
-  /** Why the last connect the user asked for gave no tunnel; cleared by the next try. */
+  /** Why the last connect the user asked for gave no tunnel; cleared once the tunnel comes up again. */
   failure?: ConnectFailure;
   /** What is left of the free period while a free connection is up (ms); undefined otherwise. */
   freeLeftMs?: number;
@@ -179,7 +179,6 @@ export class ConnectionController {
    * waiting. Gives whether the command went out; when not, the user has been told why.
    */
   async performConnect(route: RouteInfo | undefined, change = false): Promise<boolean> {
-    this.clearFailure();
     this.loading.show();
     try {
       if (route?.classif === RouteType.vip.index) {
@@ -261,9 +260,10 @@ export class ConnectionController {
     unawaited(TADataManager.track(TALogTag.connectStatusChange, { status: connectStatusText(status) }));
     RxBus.publish(new Event(EventType.TYPE_CONNECT_STATUS, status));
     this.status = status;
+    // A failure stays said until the tunnel comes up again, so a retry reads as one change of state.
+    if (status === ConnectStatus.connecting || status === ConnectStatus.connected) this.failure = undefined;
     if (status === ConnectStatus.connected) {
       this._endAttempt();
-      this.failure = undefined;
     } else if (status === ConnectStatus.disconnected && this.attempt !== undefined) {
       this._fail('failed');
     }

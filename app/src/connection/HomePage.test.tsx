@@ -115,10 +115,14 @@ describe('the home screen', () => {
       expect(liveStatus().textContent).toBe(text);
       expect(named('Choose another server')).not.toBeNull();
       h.channel.answer = '{"code":0}';
+      const sent = h.commands().length;
       fireEvent.click(named('Try again')!);
-      await drawnUntil(() => named('Try again') === null, 'the failure to go');
+      await drawnUntil(() => h.commands().length > sent, 'the retry');
       expect(h.commands().at(-1)).toMatchObject({ name: 'Oslo' });
-      expect(liveStatus().textContent).toBe('Disconnected');
+      // Said until the tunnel moves again: the retry reads as one change of state.
+      expect(liveStatus().textContent).toBe(text);
+      await report(ConnectStatus.connecting);
+      expect([liveStatus().textContent, named('Try again')]).toEqual(['Connecting...', null]);
     },
   );
 

@@ -113,6 +113,7 @@ describe('after a failed connect', () => {
     await pickIn(state.onChooseAnotherTap(), tokyo);
     await until(() => h.commands().length === 2, 'the connect to the new route');
     expect(h.commands()[1]).toMatchObject({ name: 'Tokyo' });
+    await h.report(ConnectStatus.connecting);
     expect([state.selectedRoute, state.connection.failure]).toEqual([tokyo, undefined]);
   });
 });

@@ -32,7 +32,7 @@ export function messagesAr(): MessageLookup {
       // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
       connect_failed: 'تعذّر الاتصال',
       connect_refused: 'رفضت خدمة VPN الاتصال',
-      connect_timed_out: 'لا رد في الوقت المحدد، أُوقف الاتصال',
+      connect_timed_out: 'انتهت مهلة الاتصال فأُوقف',
       choose_another_server: 'اختر خادمًا آخر',
       free_last_minute: 'بقي أقل من دقيقة من الوقت المجاني',
       exit_prompt_vpn_on: 'يبقى VPN قيد التشغيل بعد إغلاق التطبيق. هل أنت متأكد أنك تريد الخروج؟',

@@ -33,8 +33,8 @@ export const DEV_GEO_TOKEN = 'de70ca1de70ca1';
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
   trialHours: 24,
-  // The app's own fallback when it knows nothing better.
-  freeDuration: 900,
+  // One period of the whole daily hour, then the 24 h wait the app counts down.
+  freeDuration: 3600,
   // The app shows "1 hour per day for free" when the record says nothing.
   dailyFreeHours: 1,
   tokenTtlHours: 30 * 24,

@@ -39,6 +39,10 @@ const ARGUMENTS: Record<string, MessageArg[]> = {
   route_search_count: [31],
   route_search_none: ['«xyz»'],
   ticker_tip: ['«21:08»'],
+  // Connecting: the free-time countdown.
+  ticker_tip_in: ['«3 h 7 min»'],
+  duration_hours_minutes: [23, 59],
+  duration_minutes: [41],
   time_limit: [9],
   version_name: ['«4.5.6+78»'],
 };

@@ -213,9 +213,9 @@ export const usersApi: Area = async (app, { ctx }) => {
           examples: [{ user_id: userInfoExample.user_id }],
         },
         response: replies(freeInfoSchema, {
-          free_duration: 900,
+          free_duration: 3600,
           current_server_time: 1735732800000,
-          connect_end_time: 1735733700000,
+          connect_end_time: 1735736400000,
         }),
       },
     },

@@ -56,7 +56,7 @@ const MANAGER = [
 ];
 
 const SERVER_TEST = ['\\.test\\.ts$', '^server/src/test/'];
-const SERVER_HTTP_ROOT = '^server/src/(?:app|gameSite)\\.ts$';
+const SERVER_HTTP_ROOT = '^server/src/(?:app|gameSite|listener)\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

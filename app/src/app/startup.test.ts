@@ -50,7 +50,7 @@ describe('start-up order', () => {
 
   it('a PC opening the sign-in page does not sign in, load the caches or restore purchases', async () => {
     const order = script(async () => undefined, { signIn: false });
-    await flush();
+    await settle();
     expect(order).toEqual(['settings', 'http', 'analytics', 'ads', 'returned']);
   });
 

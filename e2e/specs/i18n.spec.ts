@@ -277,7 +277,7 @@ test.describe('dates and times in the locale format', () => {
     test.use({ locale: 'zh-TW' });
     test('a membership ending today shows its time as Taiwan writes it', async ({ page, openApp }) => {
       await openApp({ account: { vip_status: 1, membership_hours: 5 } });
-      await expect(page.getByText(/^到期時間：\s*(上午|下午)\d\d:\d\d$/)).toBeVisible();
+      await expect(page.getByText(/^有效期至：\s*(上午|下午)\d\d:\d\d$/)).toBeVisible();
       await screenshot(page, 'i18n-expiry-zh-TW');
     });
   });
@@ -290,7 +290,8 @@ test.describe('dates and times in the locale format', () => {
     }) => {
       await openApp({ account: VIP });
       await expect(home.connectButton).toBeVisible();
-      await expect(page.getByText(/\d\d\.\d\d\.\d{4}$/)).toBeVisible();
+      // The month by name, as Russian writes it in prose: "1 февр. 2027 г.".
+      await expect(page.getByText(/^Действует до: \d{1,2} \S+ \d{4} г\.$/)).toBeVisible();
     });
   });
 });

@@ -72,11 +72,15 @@ test('changing route while connected reconnects on the new route, uncounted, and
   await expect(ad.root).toHaveCount(0);
   await home.connect();
   await home.reaches('connected');
+  // The counted connection's ad waits for the tunnel to go down: it never covers a running connection.
+  await expect(ad.root).toHaveCount(0);
+  await home.disconnect();
+  await home.reaches('disconnected');
   await expect(ad.root).toBeVisible();
   await screenshot(page, 'interstitial');
   await ad.close.click();
   await expect(ad.root).toHaveCount(0);
-  await expect(home.connectButton).toHaveText('Disconnect');
+  await expect(home.connectButton).toHaveText('Connect');
   await expect(home.connectButton).toBeVisible();
 });
 

@@ -95,7 +95,8 @@ export class GameSite {
             'content-security-policy': `${GAME_CSP}; frame-ancestors ${gameFrameAncestors(publicUrl).join(' ')}`,
             'x-content-type-options': 'nosniff',
             'referrer-policy': 'no-referrer',
-            'cross-origin-resource-policy': 'same-origin',
+            // The page is public and framed across origins; the web view checks that it answers before framing it.
+            'cross-origin-resource-policy': 'cross-origin',
           },
         };
       }

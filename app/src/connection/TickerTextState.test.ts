@@ -4,9 +4,9 @@ import { UserManager } from '@/account/UserManager';
 import { Event, EventType } from '@/core/Event';
 import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
-import { S } from '@/i18n';
+import { S, formatValidUntil } from '@/i18n';
 import { TickerTextState } from './TickerTextState';
-import { validUntilText, waitText } from './freeTimeTexts';
+import { waitText } from './freeTimeTexts';
 
 const NOW = new Date('2030-05-01T12:00:00Z').getTime();
 const MIN = 60_000;
@@ -116,7 +116,7 @@ describe('countdown', () => {
     await seconds(1);
     expect(ticker.countdownText).toBe('');
     expect(ticker.isVip).toBe(true);
-    expect(ticker.expiryText).toBe(validUntilText(NOW + 3 * HOUR, NOW, 'en'));
+    expect(ticker.expiryText).toBe(formatValidUntil(NOW + 3 * HOUR, NOW));
     expect(ticker.counting).toBe(false);
   });
 
@@ -126,7 +126,7 @@ describe('countdown', () => {
     await show();
     await seconds(1);
     expect(ticker.isVip).toBe(true);
-    expect(ticker.expiryText).toBe(validUntilText(NOW + 3 * HOUR, NOW, 'en'));
+    expect(ticker.expiryText).toBe(formatValidUntil(NOW + 3 * HOUR, NOW));
     expect(ticker.counting).toBe(false);
   });
 
@@ -161,28 +161,5 @@ describe('texts', () => {
     user = new UserInfo({ dailyFreeUserTime: hours });
     await show();
     expect(ticker.limitText(S.current)).toBe(text);
-  });
-});
-
-describe('when a membership ends', () => {
-  it.each([
-    ['en_US', /^[A-Z][a-z]{2} \d{1,2}, 2030$/],
-    ['ru', /2030/],
-    ['ar', /٢٠٣٠|2030/],
-  ])('more than a day away is a date in the locale (%s), never dd/MM/yyyy', (locale, pattern) => {
-    const text = validUntilText(NOW + 25 * HOUR, NOW, locale);
-    expect(text).toMatch(pattern);
-    expect(text).not.toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-  });
-
-  it('within a day is a time of day, with the weekday when it is not today', () => {
-    const midnight = new Date(NOW);
-    midnight.setHours(0, 0, 0, 0);
-    const today = midnight.getTime() + 23 * HOUR;
-    const tomorrow = midnight.getTime() + 30 * HOUR;
-    expect(validUntilText(today, midnight.getTime() + HOUR, 'en_US')).toMatch(/^\d{2}:\d{2}\s?PM$/);
-    expect(validUntilText(tomorrow, midnight.getTime() + 12 * HOUR, 'en_US')).toMatch(
-      /^[A-Z][a-z]{2},? \d{2}:\d{2}\s?AM$/,
-    );
   });
 });

@@ -4,10 +4,9 @@ import { EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
-import { S } from '@/i18n';
-import { getCurrentLocaleName } from '@/i18n/messages_all';
+import { S, formatValidUntil } from '@/i18n';
 import { ViewState } from '@/ui/ViewState';
-import { validUntilText, waitText } from './freeTimeTexts';
+import { waitText } from './freeTimeTexts';
 
 /** A free period can be used again this long after it ended. */
 export const FREE_PERIOD_COOLDOWN_MS = 86_400_000;
@@ -121,7 +120,7 @@ export class TickerTextState extends ViewState {
 
   private _expiryText(): string {
     const end = this._user()?.membershipEndTime;
-    return end === undefined ? '' : validUntilText(end, Date.now(), getCurrentLocaleName());
+    return end === undefined ? '' : formatValidUntil(end, Date.now());
   }
 
   private _dailyHours(): number {

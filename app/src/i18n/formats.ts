@@ -40,6 +40,27 @@ export function formatDate(date: Date): string {
   );
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * When a membership ends: a date once the end is more than a day away, with the month by name
+ * ("3/1/2028" reads as March in one country and as January in another), otherwise its time of day,
+ * with the weekday when that is not today.
+ */
+export function formatValidUntil(end: number, now: number): string {
+  const date = new Date(end);
+  if (end - now > DAY_MS) {
+    return localDigits(
+      format('until-date', (tag) => new Intl.DateTimeFormat(tag, { dateStyle: 'medium' })).format(date),
+    );
+  }
+  const sameDay = new Date(now).toDateString() === date.toDateString();
+  const kind = sameDay ? 'until-time' : 'until-weekday';
+  const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+  if (!sameDay) options.weekday = 'short';
+  return localDigits(format(kind, (tag) => new Intl.DateTimeFormat(tag, options)).format(date));
+}
+
 /** A latency in milliseconds. */
 export function formatMilliseconds(ms: number): string {
   if (isEnglish()) return `${ms}ms`;

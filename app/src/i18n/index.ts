@@ -5,4 +5,4 @@ export { AppLocalizationDelegate, appLocalizationDelegate } from './AppLocalizat
 export { initializeMessages, canonicalizedLocale, shortLocale } from './messages_all';
 export type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
 export { langOf, localDigits } from './messages_all';
-export { formatDate, formatMilliseconds, formatTime } from './formats';
+export { formatDate, formatMilliseconds, formatTime, formatValidUntil } from './formats';

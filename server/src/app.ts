@@ -6,11 +6,12 @@ import { HOUR_MS } from './accounts.js';
 import { serviceApi } from './routes/index.js';
 import { registerApiDocs } from './routes/openapi.js';
 import { testControlApi } from './routes/testControl.js';
-import { buildValidator } from './routes/validation.js';
 import type { ServiceContext } from './context.js';
 import { SettingError } from './env.js';
-import { Code, fail, handleClientError, handleError, pathOf } from './envelope.js';
+import { Code, fail, pathOf } from './envelope.js';
+import { checkFileLimit, openFileLimit } from './fileLimit.js';
 import { installGuards } from './guards.js';
+import { ConnectionBudget, hardenListener, LoadShedder, listenerOptions } from './listener.js';
 import { Housekeeping } from './housekeeping.js';
 import { GameSite, type GameSiteOptions } from './gameSite.js';
 import { ProbeTargets, type ProbeRoute } from './probes/ProbeTargets.js';
@@ -20,6 +21,7 @@ import type { CounterStore } from './storage/CounterStore.js';
 import { openStorage } from './storage/open.js';
 import { SEED_PROBE_BASE_PORT } from './storage/seed.js';
 import type { Storage } from './storage/Storage.js';
+import { gameTicketOf } from './tokens.js';
 import { WEB_FILE_OPTIONS } from './webFiles.js';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
@@ -58,6 +60,8 @@ export interface BuildOptions {
   counters?: CounterStore;
   /** Serve the browsable API reference at /docs. Off unless given. */
   apiDocs?: boolean;
+  /** The process's open-file limit the connection cap must fit under; by default the system's. */
+  fileLimit?: number | null;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -110,9 +114,27 @@ async function startProbes(storage: Storage, options: ProbeOptions): Promise<Pro
 }
 
 /** A hop count as Fastify's trust function (the nearest `hops` proxies are trusted); the rest as given. */
-function trustProxyOption(trust: BuildOptions['trustProxy']) {
+export function trustProxyOption(trust: BuildOptions['trustProxy']) {
   if (typeof trust !== 'number') return trust ?? false;
   return (_address: string, hop: number) => hop < trust;
+}
+
+/**
+ * The game page's address with the ticket of `token` in its query, when it is the sample game page of this
+ * service (the only place that takes the ticket; its port logs no query).
+ */
+export function withGameTicket(url: string | null, gameOrigin: string | null, token: string): string | null {
+  if (url === null || gameOrigin === null) return url;
+  try {
+    if (new URL(url).origin !== gameOrigin) return url;
+  } catch {
+    return url;
+  }
+  const hash = url.indexOf('#');
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  const ticket = `game_ticket=${encodeURIComponent(gameTicketOf(token))}`;
+  return `${head}${head.includes('?') ? '&' : '?'}${ticket}${fragment}`;
 }
 
 /** The address clients reach a listening server at; a wildcard listener is reached over loopback. */
@@ -144,38 +166,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Set below, before any area is registered.
     guards: null!,
     publicUrl: () => publicUrl ?? 'http://localhost',
+    gameUrlFor: (token) => withGameTicket(ctx.settings.miningGameUrl, gameSite?.origin ?? null, token),
   };
   try {
     if (options.probes) ctx.probes = await startProbes(storage, options.probes);
+    const fileLimit = options.fileLimit === undefined ? openFileLimit() : options.fileLimit;
+    checkFileLimit(limits, ctx.probes?.ports().size ?? 0, fileLimit);
   } catch (error) {
+    await ctx.probes?.close();
     await storage.close();
     throw error;
   }
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    // Behind a reverse proxy, the client's address is the one the proxy forwards: it keys the limits.
-    trustProxy: trustProxyOption(options.trustProxy),
-    // The app writes addresses with a trailing slash ("users/login/") and without one ("servers").
-    routerOptions: { ignoreTrailingSlash: true },
-    // Bodies are checked without type coercion.
-    schemaController: { compilersFactory: { buildValidator } },
-    // A request must arrive whole within the limit, however slowly it trickles; a connection that stalls as
-    // long is dropped, and an idle keep-alive one after its own limit.
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: limits.requestTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
-    },
-    clientErrorHandler: handleClientError,
-    frameworkErrors: (error, request, reply) => {
-      void handleError(error, request, reply);
-    },
-  });
-  app.server.maxConnections = limits.maxConnections;
+  // One connection cap and one load shedder for every port of the process: each connection costs a
+  // descriptor, and one overloaded event loop serves them all.
+  const budget = new ConnectionBudget(limits.maxConnections);
+  const shedder = new LoadShedder(limits);
+  // Behind a reverse proxy, the client's address is the one the proxy forwards: it keys the limits.
+  const trustProxy = trustProxyOption(options.trustProxy);
+  const app = Fastify({ ...listenerOptions(limits, options.logger), trustProxy });
+  hardenListener(app, budget, shedder);
+  shedder.start();
   app.decorate('ostrel', ctx);
   app.addHook('onListen', async () => {
     publicUrl ??= listeningUrl(app.server.address() as AddressInfo);
@@ -190,6 +201,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   housekeeping.start(HOUR_MS);
   app.addHook('onClose', async () => {
+    shedder.stop();
     await housekeeping.stop();
     await ctx.probes?.close();
     await gameSite?.close();
@@ -197,7 +209,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await storage.close();
   });
 
-  app.setErrorHandler(handleError);
   const webDir = options.webDir ?? null;
   app.setNotFoundHandler((request, reply) => {
     const isPage =
@@ -214,7 +225,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   let gameSite: GameSite | undefined;
   if (options.game) {
     try {
-      gameSite = await GameSite.start(ctx, { logger: options.logger, ...options.game });
+      gameSite = await GameSite.start(
+        ctx,
+        { logger: options.logger, ...options.game },
+        { budget, shedder, trustProxy },
+      );
     } catch (error) {
       await app.close();
       throw error;

@@ -21,6 +21,11 @@ export interface ServiceContext {
   guards: Guards;
   /** Base of the absolute addresses handed out (route icons), never taken from a request's Host header. */
   publicUrl(): string;
+  /**
+   * "mining_game_url" for a sign-in that got `token`: the sample game page's address carries the token's game
+   * ticket, which only the game's port takes; any other address goes as it is.
+   */
+  gameUrlFor(token: string): string | null;
 }
 
 /** Options of every area plugin (wrapped, so Fastify never treats the context as plugin settings). */

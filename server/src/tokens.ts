@@ -29,6 +29,21 @@ export function hashToken(token: string): Buffer {
   return hash('sha256', token, 'buffer');
 }
 
+/**
+ * The game page's credential for a token: derived one way from it, so holding the ticket gives nothing on
+ * the API's own port, and it ends with its token (expiry, sign-out).
+ */
+export function gameTicketOf(token: string): string {
+  const dot = token.indexOf('.');
+  return `${token.slice(0, dot)}.${hash('sha256', `game-ticket\0${token}`, 'base64url')}`;
+}
+
+/** Who a verified token signs in: the account, and the alias it was issued through (null: the account's own id). */
+export interface Bearer {
+  userId: number;
+  aliasId: number | null;
+}
+
 /** The account a token names (not yet checked). */
 export function accountOfToken(token: string): number | null {
   const dot = token.indexOf('.');

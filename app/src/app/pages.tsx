@@ -13,9 +13,14 @@ import { lazyPage } from '@/navigation/lazyPage';
  * for a PC that opens the app at "/login".
  */
 export function firstPage(): ReactNode {
-  const path = typeof location !== 'undefined' ? location.pathname : '/';
-  if (/\/login\/?$/.test(path)) return createElement(destinations.LoginPage, {});
+  if (opensAtLogin()) return createElement(destinations.LoginPage, {});
   return <SplashPage />;
+}
+
+/** The app was opened at "/login": a PC waiting for a phone to sign it in. */
+export function opensAtLogin(): boolean {
+  const path = typeof location !== 'undefined' ? location.pathname : '/';
+  return /\/login\/?$/.test(path);
 }
 
 // The main screen and the home screen inside it come in their own chunks, fetched while the

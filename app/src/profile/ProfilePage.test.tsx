@@ -42,6 +42,7 @@ describe('ProfilePage', () => {
       'Privacy Agreement',
       'Terms of Service',
       'Share',
+      'Sign out',
     ]);
     const version = screen.getByRole('button', { name: 'Version: 1.0.0(1)' });
     for (let i = 0; i < 9; i++) fireEvent.click(version);

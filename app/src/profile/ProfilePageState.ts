@@ -108,6 +108,7 @@ export class ProfilePageState extends ViewState {
       s.my_privacy_policy,
       s.my_service_terms,
       s.share,
+      s.log_out,
     ];
   }
 

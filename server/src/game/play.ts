@@ -1,4 +1,4 @@
-import { isVip } from '../accounts.js';
+import { boundedTime, isVip } from '../accounts.js';
 import type { Tool } from '../storage/equipment.js';
 import type { LevelRow, StageRow, StockItem } from '../storage/game.js';
 import type { Repositories } from '../storage/Storage.js';
@@ -148,7 +148,7 @@ export async function redeem(
   await tx.accounts.update(
     accountId,
     {
-      membership_end_time: from + seconds * 1000,
+      membership_end_time: boundedTime(from + seconds * 1000),
       ...(vip ? {} : { vip_status: VIP_STATUS_MEMBER }),
     },
     now,

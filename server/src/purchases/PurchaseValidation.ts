@@ -1,4 +1,4 @@
-import type { AccountRow } from '../accounts.js';
+import { boundedTime, type AccountRow } from '../accounts.js';
 import { Code } from '../envelope.js';
 import type { StoreProductRow } from '../storage/catalogue.js';
 import type { StorePurchaseRow } from '../storage/purchases.js';
@@ -42,11 +42,14 @@ function refuse(code: number, msg: string): ValidationResult {
   return { ok: false, code, msg };
 }
 
-/** `months` calendar months after `from`, on the UTC calendar (the 31st runs into the next month's start). */
+/**
+ * `months` calendar months after `from`, on the UTC calendar (the 31st runs into the next month's start),
+ * never past the last date this service writes.
+ */
 export function addMonths(from: number, months: number): number {
-  const d = new Date(from);
+  const d = new Date(boundedTime(from));
   d.setUTCMonth(d.getUTCMonth() + months);
-  return d.getTime();
+  return boundedTime(d.getTime());
 }
 
 /**
@@ -114,7 +117,8 @@ async function grant(
     await tx.equipment.add(account.id, product, now);
     return account;
   }
-  const from = Math.max(now, account.membership_end_time ?? 0);
+  // A subscription that replaced another (an upgrade) replaces its period too; others follow the running one.
+  const from = row.replaces !== null ? now : Math.max(now, account.membership_end_time ?? 0);
   return tx.accounts.update(
     account.id,
     {

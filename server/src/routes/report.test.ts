@@ -128,6 +128,7 @@ describe('report limits', () => {
     expect(signIns.filter((r) => r.status !== 200 || r.code !== 0)).toEqual([]);
     expect(badReplies.every((r) => r.status === 200 && r.code === 400)).toBe(true);
     expect(await svc.count('users')).toBe(301);
-    // On PostgreSQL every sign-in of this one address counts on one shared row, one after the other.
+    // On PostgreSQL every sign-in of this one address counts on one shared row, one after the other; 630 real
+    // requests on a machine busy with the rest of the suite take a few seconds.
   }, 30_000);
 });

@@ -1,3 +1,4 @@
+import { isVip } from '../accounts.js';
 import { ok } from '../envelope.js';
 import type { RouteRow as StoredRoute } from '../storage/routes.js';
 import { replies, type Area } from '../schemas/common.js';
@@ -59,7 +60,10 @@ const routeSchema = {
     ip: text('Address of the VPN server, probed by the app.'),
     index: integer('Position in its list.'),
     port: integer('Port of the VPN server.'),
-    server_user_id: text("The device's credential on the VPN server."),
+    server_user_id: text(
+      "The device's credential on the VPN server; null on a VIP route for a caller who is no member now (the " +
+        'app fetches the VIP list again whenever it shows it).',
+    ),
     security: text('Transport security, e.g. "tls".'),
     protocol: text('Tunnel protocol, e.g. "vless".'),
     classif: { type: 'string', enum: ['free', 'vip'], description: 'The list the route belongs to.' },
@@ -116,13 +120,16 @@ export const serversApi: Area = async (app, { ctx }) => {
       );
       // This instance's probe targets stand in for the routes they answer for, on its own ports.
       const probePorts = ctx.probes?.ports();
+      // A VIP route's credential goes only to a caller who may use the route.
+      const account = await ctx.storage.accounts.byId(request.accountId);
+      const mayUse = request.query.classif === 'free' || (account !== undefined && isVip(account, ctx.now()));
       const servers = rows.map((route) => ({
         icon: absolute(publicUrl, route.icon),
         name: route.name,
         ip: probePorts?.has(route.id) ? '127.0.0.1' : route.ip,
         index: route.sort_index,
         port: probePorts?.get(route.id) ?? route.port,
-        server_user_id: route.server_user_id,
+        server_user_id: mayUse ? route.server_user_id : null,
         security: route.security,
         protocol: route.protocol,
         classif: route.classif,

@@ -1,5 +1,9 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
+import { requestLanguage, type TextLanguage } from '../i18n/language.js';
+import { PerLanguage } from '../i18n/perLanguage.js';
+import { packName } from '../i18n/storeTexts.js';
+import type { CatalogueRepository } from '../storage/catalogue.js';
 import { replies, type Area } from '../schemas/common.js';
 
 const count = (description: string) => ({ type: 'integer', minimum: 0, description }) as const;
@@ -52,6 +56,14 @@ export type EquipmentStore = FromSchema<typeof equipmentSchema>;
 /** The mining game's equipment store: the one-time packs with their prices and the tools each gives. */
 export const equipmentStoreApi: Area = async (app, { ctx }) => {
   const { catalogue } = ctx.storage;
+  // The catalogue does not change while the service runs: each language's store is built once (a read that
+  // failed is read again next time).
+  const stores = new PerLanguage((language) =>
+    storeOf(catalogue, language).catch((error: unknown) => {
+      stores.clear();
+      throw error;
+    }),
+  );
 
   app.get(
     '/mining_game/store/',
@@ -80,23 +92,30 @@ export const equipmentStoreApi: Area = async (app, { ctx }) => {
         }),
       },
     },
-    async () =>
-      ok({
-        title: 'Equipment',
-        sub_title: 'Tools for the mining game',
-        background: '',
-        products: (await catalogue.equipment()).map((p) => ({
-          title: p.title,
-          product_id: p.product_id,
-          price_text: p.price_text,
-          product_img: '',
-          is_available: true,
-          original_price: p.original_price ?? p.price_text,
-          discount: p.discount,
-          pickaxe: p.pickaxe,
-          bomb: p.bomb,
-          drill: p.drill,
-        })),
-      }),
+    async (request) => ok(await stores.get(requestLanguage(request))),
   );
 };
+
+/** The equipment store in a language. */
+async function storeOf(
+  catalogue: CatalogueRepository,
+  language: TextLanguage | undefined,
+): Promise<EquipmentStore> {
+  return {
+    title: packName('Equipment', language),
+    sub_title: packName('Tools for the mining game', language),
+    background: '',
+    products: (await catalogue.equipment()).map((p) => ({
+      title: packName(p.title, language),
+      product_id: p.product_id,
+      price_text: p.price_text,
+      product_img: '',
+      is_available: true,
+      original_price: p.original_price ?? p.price_text,
+      discount: p.discount,
+      pickaxe: p.pickaxe,
+      bomb: p.bomb,
+      drill: p.drill,
+    })),
+  };
+}

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { isAlias } from '../aliases.js';
 import {
   HOUR_MS,
   dailyFreeHoursOf,
@@ -54,30 +55,53 @@ const freeInfoSchema = {
 /** What "users/ask_connect/" answers. */
 export type FreeInfo = FromSchema<typeof freeInfoSchema>;
 
+/** A sign-in that found no account: a first sign-in, which creates one unless it only asked. */
+const NEEDS_ACCOUNT = Symbol('needs account');
+
 export const usersApi: Area = async (app, { ctx }) => {
   const { storage } = ctx;
 
-  const signIn = async (tx: Repositories, body: LoginBody, now: number) => {
+  const signIn = async (tx: Repositories, body: LoginBody, now: number, mayCreate: boolean) => {
     let account: AccountRow;
-    if (body.is_first_login) {
+    let aliasId: number | null = null;
+    if (isAlias(body.customer_id)) {
+      // Another device's credential for the account. An ended or unknown one creates nothing: its holder has
+      // to be let in again (a new QR code, a restore).
+      const alias = await tx.aliases.find(body.customer_id);
+      if (!alias) return null;
+      const known = (await tx.accounts.byId(alias.user_id))!;
+      if (body.is_first_login && (await tx.qrCodes.needsScan(known.id, now))) return null;
+      aliasId = alias.id;
+      account = await tx.accounts.touchLogin(known, now);
+    } else if (body.is_first_login) {
       // The QR sign-in page asks this way to learn whether the device may go straight in: not when it is
       // unknown (nothing is created then), nor after its account signed out, until it scans a code again.
       const known = await tx.accounts.byCustomerId(body.customer_id);
       if (!known || (await tx.qrCodes.needsScan(known.id, now))) return null;
       account = await tx.accounts.touchLogin(known, now);
     } else {
-      account = await tx.accounts.signIn(
-        newAccount(body.customer_id, body.account_type ?? 'customer', now, ctx.settings),
-        now,
-      );
+      // The usual case, an account signing in again, is one statement.
+      const existing = await tx.accounts.recordSignIn(body.customer_id, now);
+      if (!existing && !mayCreate) return NEEDS_ACCOUNT;
+      account =
+        existing ??
+        (await tx.accounts.signIn(
+          newAccount(body.customer_id, body.account_type ?? 'customer', now, ctx.settings),
+          now,
+        ));
     }
     const token = await tx.tokens.issue(
       account.id,
       now,
       ctx.settings.tokenTtlHours * HOUR_MS,
       ctx.limits.tokensPerAccount,
+      aliasId,
     );
-    return userInfo(account, now, ctx.settings, token);
+    // The caller's own credential goes back, never the account's customer id when it came through an alias.
+    return userInfo(account, now, ctx.settings, token, {
+      customerId: body.customer_id,
+      miningGameUrl: ctx.gameUrlFor(token),
+    });
   };
 
   app.post(
@@ -95,10 +119,15 @@ export const usersApi: Area = async (app, { ctx }) => {
         response: replies(userInfoSchema, userInfoExample),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const now = ctx.now();
-      const record = await storage.write((tx) => signIn(tx, request.body, now));
-      return record ? ok(record) : fail(Code.unknownDevice, 'Unknown device');
+      let record = await storage.write((tx) => signIn(tx, request.body, now, false));
+      if (record === NEEDS_ACCOUNT) {
+        // An account costs nothing to make, so one address may make only so many.
+        await ctx.guards.newAccountsByAddress.call(app, request, reply);
+        record = await storage.write((tx) => signIn(tx, request.body, ctx.now(), true));
+      }
+      return record && record !== NEEDS_ACCOUNT ? ok(record) : fail(Code.unknownDevice, 'Unknown device');
     },
   );
 
@@ -107,7 +136,10 @@ export const usersApi: Area = async (app, { ctx }) => {
     {
       schema: {
         summary: 'Sign out',
-        description: "Revokes every token of the account. The customer id must be the signed-in account's.",
+        description:
+          "With the account's own customer id: revokes every token of the account and ends its aliases (the PCs " +
+          'it let in). With an alias (a PC signing out): ends that alias, its tokens and the aliases it granted. ' +
+          'The id must be the one the caller signed in with.',
         body: {
           type: 'object',
           required: ['customer_id'],
@@ -118,13 +150,21 @@ export const usersApi: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
+      const customerId = request.body.customer_id;
       const account = await storage.accounts.byId(request.accountId);
-      if (!account || account.customer_id !== request.body.customer_id) {
+      const own = request.aliasId === null && account?.customer_id === customerId;
+      const alias = own || !isAlias(customerId) ? undefined : await storage.aliases.find(customerId);
+      if (!account || (!own && alias?.id !== request.aliasId)) {
         return fail(Code.forbidden, 'customer_id does not belong to the signed-in account');
       }
       const now = ctx.now();
       await storage.write(async (tx) => {
+        if (alias) {
+          await tx.aliases.end(alias.id);
+          return;
+        }
         await tx.tokens.revokeAll(account.id);
+        await tx.aliases.endAllOf(account.id);
         await tx.qrCodes.markSignedOut(account.id, now);
       });
       return ok();
@@ -181,9 +221,9 @@ export const usersApi: Area = async (app, { ctx }) => {
           examples: [{ user_id: userInfoExample.user_id }],
         },
         response: replies(freeInfoSchema, {
-          free_duration: 900,
+          free_duration: 3600,
           current_server_time: 1735732800000,
-          connect_end_time: 1735733700000,
+          connect_end_time: 1735736400000,
         }),
       },
     },

@@ -1,5 +1,6 @@
 import type { CounterStore } from './CounterStore.js';
 import { SqlAccounts, type AccountsRepository } from './accounts.js';
+import { SqlAliases, type AliasesRepository } from './aliases.js';
 import { SqlCatalogue, type CatalogueRepository } from './catalogue.js';
 import { SqlCounters, type CountersRepository } from './counters.js';
 import { SqlEquipment, type EquipmentRepository } from './equipment.js';
@@ -15,6 +16,7 @@ import { SqlTokens, type TokensRepository } from './tokens.js';
 /** Every area's repository, on one connection or one write unit. */
 export interface Repositories {
   accounts: AccountsRepository;
+  aliases: AliasesRepository;
   tokens: TokensRepository;
   reports: ReportsRepository;
   qrCodes: QrCodesRepository;
@@ -30,6 +32,7 @@ export interface Repositories {
 export function repositoriesOn(sql: Sql): Repositories {
   return {
     accounts: new SqlAccounts(sql),
+    aliases: new SqlAliases(sql),
     tokens: new SqlTokens(sql),
     reports: new SqlReports(sql),
     qrCodes: new SqlQrCodes(sql),
@@ -73,6 +76,9 @@ export abstract class RepositoryStorage {
 
   get accounts() {
     return this.repositories.accounts;
+  }
+  get aliases() {
+    return this.repositories.aliases;
   }
   get tokens() {
     return this.repositories.tokens;

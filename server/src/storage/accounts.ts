@@ -36,6 +36,8 @@ export interface AccountsRepository {
    * statements whose outcome the database decides (two first sign-ins of one id make one account).
    */
   signIn(account: NewAccount, now: number): Promise<AccountRow>;
+  /** Records the sign-in of the customer id's account; undefined when it has none. */
+  recordSignIn(customerId: string, now: number): Promise<AccountRow | undefined>;
   /** Records a sign-in of an existing account; a sign-in alone is not an update of the account. */
   touchLogin(account: AccountRow, now: number): Promise<AccountRow>;
   byCustomerId(customerId: string): Promise<AccountRow | undefined>;
@@ -74,10 +76,14 @@ export class SqlAccounts implements AccountsRepository {
     // The usual case, an account signing in again, is one statement. An insert that meets a row created
     // meanwhile does nothing (burning no id on the usual path), and the update then finds that row.
     return (
-      (await this.sql.get<AccountRow>(SIGN_IN, [now, account.customerId])) ??
+      (await this.recordSignIn(account.customerId, now)) ??
       (await this.sql.get<AccountRow>(INSERT, { ...account, now, login: now })) ??
-      (await this.sql.get<AccountRow>(SIGN_IN, [now, account.customerId]))!
+      (await this.recordSignIn(account.customerId, now))!
     );
+  }
+
+  recordSignIn(customerId: string, now: number): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>(SIGN_IN, [now, customerId]);
   }
 
   async touchLogin(account: AccountRow, now: number): Promise<AccountRow> {

@@ -54,11 +54,15 @@ async function usedDataFolder(): Promise<string> {
     await post('/users/ask_connect/', { user_id: user.user_id }, user.access_token);
     if (n % 5 === 0) {
       await post('/mining_game/dig/', { user_id: user.user_id, tool: 'hand' }, user.access_token);
-      const bought = (await post('/ext/store/purchase', {
-        product_id: 'ostequipexplorer',
-        package_name: STORE_PACKAGE_NAME,
-        obfuscated_account_id: user.user_id,
-      })) as { data: { purchase: Record<string, string> } };
+      const bought = (await post(
+        '/ext/store/purchase',
+        {
+          product_id: 'ostequipexplorer',
+          package_name: STORE_PACKAGE_NAME,
+          obfuscated_account_id: user.user_id,
+        },
+        user.access_token,
+      )) as { data: { purchase: Record<string, string> } };
       const { purchaseToken, productId, orderId } = bought.data.purchase;
       await post(
         '/android/purchase/validate/',
@@ -166,10 +170,22 @@ describe('copying a SQLite data folder into an empty PostgreSQL database', () =>
   });
 
   it('refuses a database that is not empty, and copies nothing', async () => {
-    const again = await copy(dataDir, url);
-    expect(again.code).toBe(1);
-    expect(again.output).toContain(
-      'The copy failed, and nothing was copied: the PostgreSQL database is not empty',
-    );
+    // A database of its own, so that the cases run in any order.
+    const used = await emptyDatabase();
+    expect((await copy(dataDir, used)).code).toBe(0);
+    const target = new pg.Client({ connectionString: used });
+    await target.connect();
+    const reports = async () => Number((await target.query('SELECT COUNT(*) AS n FROM reports')).rows[0].n);
+    try {
+      const before = await reports();
+      const again = await copy(dataDir, used);
+      expect(again.code).toBe(1);
+      expect(again.output).toContain(
+        'The copy failed, and nothing was copied: the PostgreSQL database is not empty',
+      );
+      expect(await reports()).toBe(before);
+    } finally {
+      await target.end();
+    }
   });
 });

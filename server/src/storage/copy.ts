@@ -15,15 +15,34 @@ export interface CopiedTable {
   rows: number;
 }
 
-/** The tables of a SQLite database in the order they were made, so that a table comes after those it refers to. */
+/**
+ * The tables of a SQLite database, each after the tables it refers to (a column added later may refer to a
+ * table made after its own), otherwise in the order they were made.
+ */
 export function sqliteTables(db: BetterSqlite3.Database): string[] {
-  return db
+  const made = db
     .prepare<[], string>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     )
     .pluck()
     .all()
     .filter((name) => !NOT_COPIED.has(name));
+  const refersTo = (table: string) =>
+    db
+      .prepare<[string], string>('SELECT DISTINCT "table" FROM pragma_foreign_key_list(?)')
+      .pluck()
+      .all(table)
+      .filter((other) => other !== table && made.includes(other));
+  const ordered: string[] = [];
+  const visit = (table: string, path: string[]) => {
+    if (ordered.includes(table)) return;
+    if (path.includes(table))
+      throw new Error(`the tables refer to each other: ${[...path, table].join(' > ')}`);
+    for (const other of refersTo(table)) visit(other, [...path, table]);
+    ordered.push(table);
+  };
+  for (const table of made) visit(table, []);
+  return ordered;
 }
 
 /**
@@ -68,7 +87,9 @@ export async function copySqliteToPostgres(file: string, url: string): Promise<C
               rows += batch.length;
               batch = [];
             };
-            for (const row of source.prepare(`SELECT * FROM ${table}`).raw().iterate() as Iterable<
+            // In id order, so that a row referring to an earlier one of its table (an alias's granter) comes after it.
+            const order = columns.includes('id') ? ' ORDER BY id' : '';
+            for (const row of source.prepare(`SELECT * FROM ${table}${order}`).raw().iterate() as Iterable<
               unknown[]
             >) {
               batch.push(row);

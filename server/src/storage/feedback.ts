@@ -17,6 +17,8 @@ export type NewFeedback = Omit<FeedbackRow, 'id'>;
 export interface FeedbackRepository {
   /** The category titles in the language, in the form's order; none when the language has none. */
   categories(language: string): Promise<string[]>;
+  /** Whether `title` is a category listed in some language (the app may have switched language since). */
+  isCategory(title: string): Promise<boolean>;
   insert(row: NewFeedback): Promise<number>;
   /** How much feedback the account has sent after `since` (ms), and when the oldest of it was sent. */
   sentAfter(userId: number, since: number): Promise<{ count: number; oldest: number | null }>;
@@ -32,6 +34,13 @@ export class SqlFeedback implements FeedbackRepository {
       [language],
     );
     return rows.map((row) => row.title);
+  }
+
+  async isCategory(title: string): Promise<boolean> {
+    return (
+      (await this.sql.get('SELECT 1 AS found FROM faq_categories WHERE title = ? LIMIT 1', [title])) !==
+      undefined
+    );
   }
 
   async insert(row: NewFeedback): Promise<number> {

@@ -38,6 +38,14 @@ export interface PlayerRow {
   fuel_history: number;
 }
 
+/** An account's dig pace window and UTC day, with the digs counted in each. */
+export interface DigCounterRow {
+  pace_window_start: number;
+  pace_count: number;
+  day_start: number;
+  day_count: number;
+}
+
 export interface StockItem extends ItemRow {
   amount: number;
 }
@@ -49,6 +57,9 @@ export interface GameRepository {
   stagesOf(userId: number): Promise<(StageRow & { built: boolean })[]>;
   stage(stageId: number, levelId: number): Promise<StageRow | undefined>;
   player(userId: number): Promise<PlayerRow>;
+  /** The account's dig counters; read them with the account locked before setting them. */
+  digCounters(userId: number): Promise<DigCounterRow | undefined>;
+  setDigCounters(userId: number, counters: DigCounterRow): Promise<void>;
   /** Counts one dig and gives the player's digs so far. */
   countDig(userId: number): Promise<number>;
   addStars(userId: number, stars: number): Promise<void>;
@@ -66,6 +77,23 @@ export interface GameRepository {
 
 export class SqlGame implements GameRepository {
   constructor(private readonly sql: Sql) {}
+
+  digCounters(userId: number): Promise<DigCounterRow | undefined> {
+    return this.sql.get(
+      'SELECT pace_window_start, pace_count, day_start, day_count FROM dig_counters WHERE user_id = ?',
+      [userId],
+    );
+  }
+
+  async setDigCounters(userId: number, counters: DigCounterRow): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO dig_counters (user_id, pace_window_start, pace_count, day_start, day_count)
+       VALUES (@user_id, @pace_window_start, @pace_count, @day_start, @day_count)
+       ON CONFLICT (user_id) DO UPDATE SET pace_window_start = excluded.pace_window_start,
+         pace_count = excluded.pace_count, day_start = excluded.day_start, day_count = excluded.day_count`,
+      { user_id: userId, ...counters },
+    );
+  }
 
   levels(): Promise<LevelRow[]> {
     return this.sql.all(

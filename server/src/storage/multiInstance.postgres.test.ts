@@ -33,6 +33,8 @@ const start = () =>
     GAME_SITE: 'off',
     LOGIN_RATE_PER_ADDRESS: '1000000',
     LOGIN_RATE_PER_CUSTOMER: '1000000',
+    NEW_ACCOUNTS_PER_ADDRESS: '1000000',
+    WRITE_RATE_PER_ADDRESS: '1000000',
     REPORT_RATE_PER_ACCOUNT: String(REPORTS_PER_MINUTE),
     FEEDBACK_PER_HOUR: '1',
   });
@@ -223,8 +225,10 @@ describe('three instances on one PostgreSQL database', () => {
       ).map((row) => row.customer_id),
     );
     expect(acked.filter((customerId) => !stored.has(customerId))).toEqual([]);
-    for (const survivor of instances.slice(0, 2)) {
+    for (const survivor of instances.filter((instance) => instance !== victim)) {
       expect((await signIn(`after-${survivor.origin}`, survivor)).user_id).toMatch(/^\d+$/);
     }
+    // The other cases, in whatever order they run, get three instances again.
+    instances[instances.indexOf(victim)] = await start();
   }, 60_000);
 });

@@ -14,6 +14,8 @@ export interface StorePurchaseRow {
   consumed: number;
   replaced: number;
   validated_at: number | null;
+  /** Hash of the subscription's token this purchase replaced, if any. */
+  replaces: Buffer | null;
 }
 
 export interface NewPurchase {
@@ -22,6 +24,8 @@ export interface NewPurchase {
   userId: number | null;
   purchaseTime: number;
   expiryTime: number | null;
+  /** The held subscription this one replaces. */
+  replaces?: StorePurchaseRow;
 }
 
 /** A purchase token: 256 random bits as URL-safe text, like the store's opaque tokens. */
@@ -59,11 +63,12 @@ export class SqlPurchases implements PurchasesRepository {
   async issue(purchase: NewPurchase): Promise<{ token: string; orderId: string }> {
     const token = newPurchaseToken();
     const orderId = newOrderId();
+    const { replaces, ...rest } = purchase;
     await this.sql.run(
       `INSERT INTO store_purchases
-       (token_hash, order_id, product_id, package_name, user_id, purchase_time, expiry_time)
-       VALUES (@tokenHash, @orderId, @productId, @packageName, @userId, @purchaseTime, @expiryTime)`,
-      { tokenHash: hashToken(token), orderId, ...purchase },
+       (token_hash, order_id, product_id, package_name, user_id, purchase_time, expiry_time, replaces)
+       VALUES (@tokenHash, @orderId, @productId, @packageName, @userId, @purchaseTime, @expiryTime, @replaces)`,
+      { tokenHash: hashToken(token), orderId, ...rest, replaces: replaces?.token_hash ?? null },
     );
     return { token, orderId };
   }

@@ -18,6 +18,8 @@ export interface QrCodeRow {
   created_at: number;
   expires_at: number;
   validated_by: number | null;
+  /** The alias the validating phone signed in through; null when through the account's own id. */
+  validated_alias: number | null;
   validated_at: number | null;
   spent_at: number | null;
 }
@@ -34,8 +36,11 @@ export interface QrCodesRepository {
     ttlMs: number,
   ): Promise<{ code: string; expiresAt: number }>;
   find(code: string): Promise<QrCodeRow | undefined>;
-  /** Binds the code to the phone's account; false when another phone got there first. */
-  markValidated(code: string, userId: number, now: number): Promise<boolean>;
+  /**
+   * Binds the code to the phone's account, and to the alias the phone signed in through (null: its own id);
+   * false when another phone got there first.
+   */
+  markValidated(code: string, userId: number, aliasId: number | null, now: number): Promise<boolean>;
   /** The waiting device has its result; false when it was already collected. */
   markSpent(code: string, now: number): Promise<boolean>;
   /** Drops codes past their end a while ago (they are refused anyway; this keeps the table small). */
@@ -70,16 +75,17 @@ export class SqlQrCodes implements QrCodesRepository {
 
   find(code: string): Promise<QrCodeRow | undefined> {
     return this.sql.get(
-      `SELECT requester_customer_id, created_at, expires_at, validated_by, validated_at, spent_at
+      `SELECT requester_customer_id, created_at, expires_at, validated_by, validated_alias, validated_at, spent_at
        FROM qr_codes WHERE code_hash = ?`,
       [hashCode(code)],
     );
   }
 
-  async markValidated(code: string, userId: number, now: number): Promise<boolean> {
+  async markValidated(code: string, userId: number, aliasId: number | null, now: number): Promise<boolean> {
     const changed = await this.sql.run(
-      'UPDATE qr_codes SET validated_by = ?, validated_at = ? WHERE code_hash = ? AND validated_by IS NULL',
-      [userId, now, hashCode(code)],
+      `UPDATE qr_codes SET validated_by = ?, validated_alias = ?, validated_at = ?
+       WHERE code_hash = ? AND validated_by IS NULL`,
+      [userId, aliasId, now, hashCode(code)],
     );
     return changed === 1;
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { takeDig } from '../game/DigCounters.js';
 import { testStorage } from '../test/service.js';
+import { gameTicketOf } from '../tokens.js';
 import type { NewAccount } from './accounts.js';
 import type { Storage } from './Storage.js';
 
@@ -84,7 +86,9 @@ describe('write units', () => {
     const validated = await many(10, () => storage.write((tx) => tx.purchases.markValidated(row, id, 2)));
     expect(validated.filter(Boolean)).toHaveLength(1);
     const { code } = await storage.write((tx) => tx.qrCodes.issue('pc', 1, 60_000));
-    const bound = await many(10, (i) => storage.write((tx) => tx.qrCodes.markValidated(code, id, 2 + i)));
+    const bound = await many(10, (i) =>
+      storage.write((tx) => tx.qrCodes.markValidated(code, id, null, 2 + i)),
+    );
     expect(bound.filter(Boolean)).toHaveLength(1);
     expect((await storage.qrCodes.find(code))?.validated_by).toBe(id);
   });
@@ -98,11 +102,67 @@ describe('tokens', () => {
       tokens.push(await storage.write((tx) => tx.tokens.issue(id, 100 + i, 1000, 10)));
     expect(await storage.tokens.activeCount(id, 200)).toBe(8);
     expect(await storage.tokens.verify(tokens[2], 200)).toBeNull();
-    expect(await storage.tokens.verify(tokens[10], 200)).toBe(id);
+    expect(await storage.tokens.verify(tokens[10], 200)).toEqual({ userId: id, aliasId: null });
     expect(await storage.tokens.verify(tokens[10], 2000)).toBeNull();
     expect(await storage.tokens.verify(`${id}.forged`, 200)).toBeNull();
     await storage.write((tx) => tx.tokens.revokeAll(id));
     expect(await storage.tokens.verify(tokens[10], 200)).toBeNull();
+  });
+});
+
+describe('aliases', () => {
+  it('sign in by hash only; ending one ends what it granted and the tokens issued through them', async () => {
+    const { id } = await storage.write((tx) => tx.accounts.signIn(device('phone'), 1));
+    const pc = await storage.write((tx) => tx.aliases.grant(id, null, 'qr', 2, 10));
+    const pcRow = (await storage.aliases.find(pc))!;
+    expect(pcRow).toMatchObject({ user_id: id, granted_by: null });
+    const laptop = await storage.write((tx) => tx.aliases.grant(id, pcRow.id, 'qr', 3, 10));
+    const laptopRow = (await storage.aliases.find(laptop))!;
+    const own = await storage.write((tx) => tx.tokens.issue(id, 4, 1000, 10));
+    const throughLaptop = await storage.write((tx) => tx.tokens.issue(id, 4, 1000, 10, laptopRow.id));
+    expect(await storage.tokens.verify(throughLaptop, 5)).toEqual({ userId: id, aliasId: laptopRow.id });
+    expect(JSON.stringify(await storage.sql.all('SELECT * FROM account_aliases'))).not.toContain(pc.slice(4));
+
+    await storage.write((tx) => tx.aliases.end(pcRow.id));
+    expect(await storage.aliases.find(pc)).toBeUndefined();
+    expect(await storage.aliases.find(laptop)).toBeUndefined();
+    expect(await storage.tokens.verify(throughLaptop, 5)).toBeNull();
+    expect(await storage.tokens.verify(own, 5)).toEqual({ userId: id, aliasId: null });
+  });
+
+  it('keep at most the cap per account, the oldest ending first', async () => {
+    const { id } = await storage.write((tx) => tx.accounts.signIn(device('phone'), 1));
+    const granted: string[] = [];
+    for (let i = 0; i < 5; i++)
+      granted.push(await storage.write((tx) => tx.aliases.grant(id, null, 'restore', i, 3)));
+    const live = await Promise.all(
+      granted.map(async (alias) => (await storage.aliases.find(alias)) !== undefined),
+    );
+    expect(live).toEqual([false, false, true, true, true]);
+    expect(await storage.write((tx) => tx.aliases.endAllOf(id))).toBe(3);
+  });
+});
+
+describe('game tickets', () => {
+  it('are taken only as tickets, and end with their token', async () => {
+    const { id } = await storage.write((tx) => tx.accounts.signIn(device('player'), 1));
+    const token = await storage.write((tx) => tx.tokens.issue(id, 1, 1000, 10));
+    const ticket = gameTicketOf(token);
+    expect(await storage.tokens.verifyGameTicket(ticket, 2)).toEqual({ userId: id, aliasId: null });
+    expect(await storage.tokens.verifyGameTicket(token, 2)).toBeNull();
+    expect(await storage.tokens.verify(ticket, 2)).toBeNull();
+    await storage.write((tx) => tx.tokens.revokeAll(id));
+    expect(await storage.tokens.verifyGameTicket(ticket, 2)).toBeNull();
+  });
+});
+
+describe('dig counters', () => {
+  it('count 50 concurrent digs of one account one after the other, up to the pace', async () => {
+    const { id } = await storage.write((tx) => tx.accounts.signIn(device('digger'), 1));
+    const allowance = { perWindow: 20, handPerDay: 1000 };
+    const refusals = await many(50, () => storage.write((tx) => takeDig(tx, id, true, 1_000, allowance)));
+    expect(refusals.filter((r) => r === null)).toHaveLength(20);
+    expect(await storage.game.digCounters(id)).toMatchObject({ pace_count: 20, day_count: 20 });
   });
 });
 

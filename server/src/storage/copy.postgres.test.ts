@@ -175,7 +175,8 @@ describe('copying a SQLite data folder into an empty PostgreSQL database', () =>
     expect((await copy(dataDir, used)).code).toBe(0);
     const target = new pg.Client({ connectionString: used });
     await target.connect();
-    const reports = async () => Number((await target.query('SELECT COUNT(*) AS n FROM reports')).rows[0].n);
+    const reports = async () =>
+      Number((await target.query<{ n: string }>('SELECT COUNT(*) AS n FROM reports')).rows[0].n);
     try {
       const before = await reports();
       const again = await copy(dataDir, used);

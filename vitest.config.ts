@@ -20,6 +20,8 @@ export default defineConfig({
           include: [
             'src/routes/**/*.test.ts',
             'src/app.test.ts',
+            'src/abuse.test.ts',
+            'src/gameSite.test.ts',
             'src/housekeeping.test.ts',
             'src/storage/*.test.ts',
           ],

@@ -18,7 +18,7 @@ import { standinsApi } from './standins.js';
 import { usersApi } from './users.js';
 
 /**
- * Every area of the API. A new area is one file in api/ (an `Area`, its routes described as schemas.ts shows:
+ * Every area of the API. A new area is one file in routes/ (an `Area`, its routes described as schemas/common.ts shows:
  * body and query schemas, `response: replies(...)`, an example each) and one entry here.
  */
 export const AREAS: Area[] = [

@@ -12,6 +12,7 @@ import '../test/provided.js';
  */
 
 const REPORTS_PER_MINUTE = 10;
+const HAND_DIGS_PER_DAY = 40;
 let admin: pg.Client;
 let database: string;
 let url: string;
@@ -35,6 +36,8 @@ const start = () =>
     LOGIN_RATE_PER_CUSTOMER: '1000000',
     NEW_ACCOUNTS_PER_ADDRESS: '1000000',
     WRITE_RATE_PER_ADDRESS: '1000000',
+    DIGS_PER_10S: '1000',
+    HAND_DIGS_PER_DAY: String(HAND_DIGS_PER_DAY),
     REPORT_RATE_PER_ACCOUNT: String(REPORTS_PER_MINUTE),
     FEEDBACK_PER_HOUR: '1',
   });
@@ -116,6 +119,7 @@ describe('three instances on one PostgreSQL database', () => {
         package_name: STORE_PACKAGE_NAME,
         obfuscated_account_id: user.user_id,
       },
+      user.access_token,
     );
     const { purchaseToken, productId, orderId } = bought.data!.purchase;
     const data = { purchaseToken, productId, orderId, packageName: STORE_PACKAGE_NAME };
@@ -181,6 +185,19 @@ describe('three instances on one PostgreSQL database', () => {
     const feedback = await fifty(() => post('/faq/submit/', form, user.access_token));
     expect(feedback.filter((reply) => reply.code === 0)).toHaveLength(1);
     expect(await sql('SELECT 1 FROM feedback WHERE user_id = $1', [user.user_id])).toHaveLength(1);
+  });
+
+  it('counts 50 digs by hand at once against one daily cap over all three', async () => {
+    const user = await signIn('race-digger');
+    const digs = await fifty(() =>
+      post('/mining_game/dig/', { user_id: user.user_id, tool: 'hand' }, user.access_token),
+    );
+    expect(digs.filter((reply) => reply.code === 0)).toHaveLength(HAND_DIGS_PER_DAY);
+    expect(digs.filter((reply) => reply.status === 429)).toHaveLength(50 - HAND_DIGS_PER_DAY);
+    const [player] = await sql<{ digs: string }>('SELECT digs FROM game_players WHERE user_id = $1', [
+      user.user_id,
+    ]);
+    expect(Number(player.digs)).toBe(HAND_DIGS_PER_DAY);
   });
 
   it('holds a limit of N a minute at N over all three, not 3N', async () => {

@@ -14,13 +14,23 @@ export const BENCH_ENGINE = process.env.BENCH_ENGINE === 'postgres' ? 'postgres'
 let cluster: Promise<Cluster> | null = null;
 let databases = 0;
 
-async function benchDatabase(): Promise<string> {
+/** A new empty database in the run's throwaway cluster. */
+export async function benchDatabase(): Promise<string> {
   cluster ??= startCluster().then((started) => {
     process.once('exit', () => started.stop());
     return started;
   });
   return (await cluster).createDatabase(`bench_${process.pid}_${++databases}`);
 }
+
+/** The per-client limits lifted, for benches whose clients all share one loopback address. */
+export const LIFTED_LIMITS = {
+  LOGIN_RATE_PER_ADDRESS: '100000000',
+  WRITE_RATE_PER_ADDRESS: '100000000',
+  NEW_ACCOUNTS_PER_ADDRESS: '100000000',
+  LOGIN_RATE_PER_CUSTOMER: '100000000',
+  REPORT_RATE_PER_ACCOUNT: '100000000',
+};
 
 export interface BenchService {
   origin: string;
@@ -60,7 +70,10 @@ export async function bootService(
   nodeArgs: string[] = [],
 ): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
-  const database = BENCH_ENGINE === 'postgres' ? { DATABASE_URL: await benchDatabase() } : {};
+  const database =
+    BENCH_ENGINE === 'postgres' && env.DATABASE_URL === undefined
+      ? { DATABASE_URL: await benchDatabase() }
+      : {};
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: REPO_ROOT,
     env: {

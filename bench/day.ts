@@ -13,8 +13,9 @@
  *   PostgreSQL, three instances: at least 2x the calls per second of one instance at 500 devices, no errors;
  *   sign-in p99 at 1 000 000 accounts within 1.5x of that at 100 000 (100 devices), on each engine.
  *
- * The per-client rate limits are lifted (every device shares one loopback address); everything else runs at
- * its defaults.
+ * Each device sends from an address of its own (X-Forwarded-For, the service trusting loopback as its proxy), so
+ * the per-address counters are many rows, as in a deployment, not one hot row; the limits themselves are lifted,
+ * and everything else runs at its defaults.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,7 +37,13 @@ const STORED = [100_000, 1_000_000];
 const DEVICES = [100, 500];
 const BATCH = 100_000;
 
-const env = { ...LIFTED_LIMITS, DIGS_PER_10S: '100000', HAND_DIGS_PER_DAY: '100000' };
+// Each device sends from an address of its own, as a reverse proxy on loopback forwards it.
+const env = {
+  ...LIFTED_LIMITS,
+  DIGS_PER_10S: '100000',
+  HAND_DIGS_PER_DAY: '100000',
+  TRUST_PROXY: '127.0.0.1',
+};
 
 interface Database {
   env: Record<string, string>;

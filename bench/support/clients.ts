@@ -67,6 +67,8 @@ function call(
   path: string,
   token: string | null,
   payload?: unknown,
+  /** The device's own address, as a reverse proxy would forward it (the service must trust the proxy). */
+  forwardedFor?: string,
 ): Promise<Reply> {
   const body = payload === undefined ? null : JSON.stringify(payload);
   return new Promise((resolve, reject) => {
@@ -82,6 +84,7 @@ function call(
             ? {}
             : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
           ...(token ? { authorization: token } : {}),
+          ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
         },
       },
       (response) => {
@@ -188,12 +191,16 @@ async function runClient(origin: URL, agent: http.Agent, n: number, phase: Phase
 
 type Timed = (name: string, send: () => Promise<Reply>) => Promise<Reply | null>;
 
-const signInCall = (origin: URL, agent: http.Agent, customerId: string) =>
-  call(origin, agent, 'POST', `/users/login/?${STAMP}`, null, {
-    customer_id: customerId,
-    account_type: 'customer',
-    is_first_login: false,
-  });
+const signInCall = (origin: URL, agent: http.Agent, customerId: string, forwardedFor?: string) =>
+  call(
+    origin,
+    agent,
+    'POST',
+    `/users/login/?${STAMP}`,
+    null,
+    { customer_id: customerId, account_type: 'customer', is_first_login: false },
+    forwardedFor,
+  );
 
 /** What a signed-in app asks for on every visit: both server lists, its free time, and a report. */
 async function appCalls(
@@ -202,14 +209,15 @@ async function appCalls(
   time: Timed,
   { token, userId }: { token: string; userId: string },
   round: number,
+  forwardedFor?: string,
 ) {
-  await time('servers free', () => call(origin, agent, 'GET', `/servers?classif=free&${STAMP}`, token));
-  await time('servers vip', () => call(origin, agent, 'GET', `/servers?classif=vip&${STAMP}`, token));
-  await time('ask_connect', () =>
-    call(origin, agent, 'POST', `/users/ask_connect/?${STAMP}`, token, { user_id: userId }),
-  );
+  const at = (method: 'GET' | 'POST', path: string, payload?: unknown) =>
+    call(origin, agent, method, path, token, payload, forwardedFor);
+  await time('servers free', () => at('GET', `/servers?classif=free&${STAMP}`));
+  await time('servers vip', () => at('GET', `/servers?classif=vip&${STAMP}`));
+  await time('ask_connect', () => at('POST', `/users/ask_connect/?${STAMP}`, { user_id: userId }));
   await time('report', () =>
-    call(origin, agent, 'POST', `/report/?${STAMP}`, token, {
+    at('POST', `/report/?${STAMP}`, {
       event_name: 'TALogTagClickConnect',
       params: { platform: 'android', version: '1.0.0', UserId: userId, round },
       platform: 'android',
@@ -229,20 +237,23 @@ async function dayRound(
   const stored = phase.stored ?? 0;
   const customerId =
     stored > 0 && round % 20 !== 19 ? `stored-${1 + Math.floor(Math.random() * stored)}` : fresh;
-  const signedIn = await time('sign-in', () => signInCall(origin, agent, customerId));
+  // Each device from an address of its own, as behind a reverse proxy: limits count per device, not per bench.
+  let hash = 0;
+  for (const char of customerId) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) >>> 0;
+  const address = `10.${(hash >>> 16) & 255}.${(hash >>> 8) & 255}.${hash & 255}`;
+  const signedIn = await time('sign-in', () => signInCall(origin, agent, customerId, address));
   if (!signedIn?.data) return;
   const token = String(signedIn.data.access_token);
   const userId = String(signedIn.data.user_id);
-  await appCalls(origin, agent, time, { token, userId }, round);
+  await appCalls(origin, agent, time, { token, userId }, round, address);
+  const at = (path: string, payload: unknown) => call(origin, agent, 'POST', path, token, payload, address);
   await time('health', () => call(origin, agent, 'GET', '/health', null));
   if (round % 10 === 5) {
-    await time('dig', () =>
-      call(origin, agent, 'POST', `/mining_game/dig/?${STAMP}`, token, { user_id: userId, tool: 'hand' }),
-    );
+    await time('dig', () => at(`/mining_game/dig/?${STAMP}`, { user_id: userId, tool: 'hand' }));
   }
   if (round % 50 === 25) {
     const bought = await time('store purchase', () =>
-      call(origin, agent, 'POST', '/ext/store/purchase', token, {
+      at('/ext/store/purchase', {
         product_id: 'ostvpneverymonth',
         package_name: 'app.ostrel.vpn',
         obfuscated_account_id: userId,
@@ -251,7 +262,7 @@ async function dayRound(
     const purchase = bought?.data?.purchase as Record<string, string> | undefined;
     if (purchase) {
       await time('validate', () =>
-        call(origin, agent, 'POST', `/android/validate/?${STAMP}`, token, {
+        at(`/android/validate/?${STAMP}`, {
           user_id: userId,
           data: {
             purchaseToken: purchase.purchaseToken,

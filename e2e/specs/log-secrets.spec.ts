@@ -48,6 +48,11 @@ test('a whole session on a phone writes no customer id, token or game ticket to 
   profile,
 }) => {
   const { lines, secrets } = watch(page);
+  const reports: string[] = [];
+  page.on(
+    'request',
+    (r) => void (new URL(r.url()).pathname === '/report/' && reports.push(r.postData() ?? '')),
+  );
   const { customerId } = await openApp({ account: FREE });
   secrets.add(customerId);
 
@@ -87,6 +92,10 @@ test('a whole session on a phone writes no customer id, token or game ticket to 
   expect(lines.some((l) => l.includes('"CustomerId":"******"'))).toBe(true);
   expect(secrets.size).toBeGreaterThanOrEqual(3);
   expect(leaks(lines, secrets)).toEqual([]);
+  // The analytics reports name the customer id, as the service knows it, but not the other credentials.
+  expect(reports.some((r) => r.includes('TALogTagEnterPrivacyAgreement'))).toBe(true);
+  const others = [...secrets].filter((s) => s !== customerId);
+  expect(leaks(reports, others)).toEqual([]);
 });
 
 /** A member's phone, signed in through the service, that accepts a PC's code. */

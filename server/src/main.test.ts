@@ -199,6 +199,7 @@ describe('no port takes the service down (real clients on loopback, a process wi
       // The sign-in above may still hold a keep-alive connection of the cap.
       await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(150);
       expect(refused.length).toBeLessThanOrEqual(151);
+      // Every one of them read its 503: none was closed by the system for want of descriptors.
       expect(refused.filter((text) => !text.startsWith('HTTP/1.1 503 '))).toEqual([]);
       expect(service.child.exitCode).toBeNull();
       // A normal call on a new connection meanwhile is told to come back, not left hanging.

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { getHeapStatistics } from 'node:v8';
-import { buildValidator } from './api/validation.js';
+import { buildValidator } from './routes/validation.js';
 import {
   badRequest,
   BUSY_MSG,

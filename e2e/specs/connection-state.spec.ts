@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures.js';
+import { pauseClock, runClockUntil } from '../support/clock.js';
 import { screenshot } from '../support/screenshots.js';
 import { FREE, VIP } from '../support/service.js';
 
@@ -83,12 +84,17 @@ test('a free connection shows the free time left in the status line', async ({
 }) => {
   await page.clock.install();
   await openApp({ account: { ...FREE, free_duration: 120 } });
-  await home.connectOnClock((await service.fastest('free')).name);
+  const route = (await service.fastest('free')).name;
+  await runClockUntil(page, () => home.showsRoute(route, { timeout: 100 }));
+  // Held, so that a busy machine's real time cannot take a second off before it is read.
+  await pauseClock(page);
+  await home.connectOnClock(route);
   const connected = texts.status.connected;
   await expect(home.statusLine).toHaveAccessibleName(`${connected} · 02:00`);
   // The live region holds the state alone: the seconds are not read out.
   await expect(home.status).toHaveText(connected);
-  await page.clock.runFor(45_000);
+  // Half a second off the whole seconds, where the display changes.
+  await page.clock.runFor(45_500);
   await expect(home.statusLine).toHaveAccessibleName(`${connected} · 01:15`);
   await screenshot(page, 'home-connected-free-time');
 });

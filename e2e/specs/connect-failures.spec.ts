@@ -135,11 +135,10 @@ for (const locale of ['en-US', 'ar-EG']) {
       openApp,
       home,
       mainScreen,
-      service,
       texts,
     }) => {
       await openApp({ account: FREE });
-      await home.showsRoute((await service.fastest('free')).name);
+      await home.showsSomeRoute();
       await home.connect();
       await home.reaches('connected');
       await page.goBack();

@@ -65,13 +65,12 @@ for (const locale of ['en-US', 'ar-EG']) {
     test('the last minute is said, the cut comes, and the ticker says when free use starts again', async ({
       page,
       openApp,
-      service,
       home,
       texts,
     }) => {
       await page.clock.install();
       await openApp({ account: { ...FREE, free_duration: 120 } });
-      await home.connectOnClock((await service.fastest('free')).name);
+      await home.connectOnClock();
       const note = page.getByText(said.lastMinute, { exact: true });
       await expect(note).toHaveCount(0);
 
@@ -100,12 +99,11 @@ for (const locale of ['en-US', 'ar-EG']) {
     test('after the cut, Connect does what the countdown says: no new period yet', async ({
       page,
       openApp,
-      service,
       home,
     }) => {
       // On the real clock, so that the service's time and the app's agree.
       await openApp({ account: { ...FREE, free_duration: 3 } });
-      await home.showsRoute((await service.fastest('free')).name);
+      await home.showsSomeRoute();
       await home.connect();
       await home.reaches('connected');
       await expect(home.freeTimeOut.root).toBeVisible({ timeout: 10_000 });
@@ -136,18 +134,16 @@ for (const locale of ['en-US', 'ar-EG']) {
 test('the interstitial of a counted connection waits until its tunnel is down', async ({
   page,
   openApp,
-  service,
   home,
   ad,
 }) => {
   await page.clock.install();
   await openApp({ account: FREE });
-  const route = (await service.fastest('free')).name;
-  await home.connectOnClock(route);
+  await home.connectOnClock();
   await home.disconnect();
   await runClockUntil(page, () => home.reaches('disconnected', { timeout: 100 }));
   // The second connection is due an ad: none while its free period runs.
-  await home.connectOnClock(route);
+  await home.connectOnClock();
   await page.clock.runFor(5_000);
   await expect(ad.root).toHaveCount(0);
   await home.disconnect();

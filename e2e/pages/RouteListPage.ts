@@ -41,9 +41,36 @@ export class RouteListPage {
     return this.panel(tab);
   }
 
+  /** The search field of a tab (Free and VIP). */
+  search(tab: Tab): Locator {
+    return this.panel(tab).getByRole('searchbox', { name: this.t.routeSearch.label });
+  }
+
+  /** What the search says it found, read out as it changes. */
+  matchCount(tab: Tab): Locator {
+    return this.panel(tab).getByRole('status');
+  }
+
+  /** The empty state's button that clears the search. */
+  clearSearch(tab: Tab): Locator {
+    return this.panel(tab).getByRole('button', { name: this.t.routeSearch.clear, exact: true }).last();
+  }
+
+  /** The star that pins a route on top of its tab: a toggle named by the route. */
+  star(tab: Tab, name: string): Locator {
+    return this.panel(tab).getByRole('button', { name: this.t.routeSearch.favourite(name), exact: true });
+  }
+
+  /** The route names of a tab's rows, top to bottom ("Fastest Location" included). */
+  async rowNames(tab: Tab): Promise<string[]> {
+    return this.panel(tab)
+      .locator('.route-item__title')
+      .evaluateAll((titles) => titles.map((t) => t.textContent ?? ''));
+  }
+
   /**
-   * A route's row in a tab, found by its name: what it shows, in reading order ("Oslo Delay: 35ms
-   * Free"). With a delay, only once the row shows that state. A VIP row may be locked ("... Locked VIP").
+   * A route's row in a tab, found by its name: what it shows, in reading order ("Oslo Delay: 35ms Strong
+   * signal Free"). With a delay, only once the row shows that state. A VIP row may be locked ("... Locked VIP").
    */
   row(tab: Tab, name: string, delay?: number | 'timeout' | 'measured' | 'loading'): Locator {
     const t = this.t;
@@ -52,14 +79,15 @@ export class RouteListPage {
       delay === undefined
         ? '.+'
         : delay === 'measured'
-          ? '\\d+ms'
+          ? escapeRegExp(t.ms('#')).replace('#', '\\d+')
           : delay === 'timeout'
             ? escapeRegExp(t.timeOut)
             : delay === 'loading'
               ? escapeRegExp(t.loading)
-              : `${delay}ms`;
+              : escapeRegExp(t.ms(delay));
+    // The signal mark's name follows a measured delay or a time-out.
     const pattern = new RegExp(
-      `^${escapeRegExp(name)} ${escapeRegExp(t.delayPrefix.trim())} ?${value} ${tag}$`,
+      `^${escapeRegExp(name)} ${escapeRegExp(t.delayPrefix.trim())} ?${value}(?: [^ ].*)? ${tag}$`,
     );
     return this.panel(tab).getByRole('button', { name: pattern });
   }
@@ -73,7 +101,9 @@ export class RouteListPage {
   async delayOf(row: Locator): Promise<number | 'timeout'> {
     const name = (await row.textContent()) ?? '';
     if (name.includes(`${this.t.delayPrefix}${this.t.timeOut}`)) return 'timeout';
-    const ms = new RegExp(`${escapeRegExp(this.t.delayPrefix)}(\\d+)ms`).exec(name)?.[1];
+    const ms = new RegExp(escapeRegExp(this.t.delayPrefix + this.t.ms('#')).replace('#', '(\\d+)')).exec(
+      name,
+    )?.[1];
     expect(ms, `no delay in "${name}"`).toBeDefined();
     return Number(ms);
   }

@@ -109,7 +109,8 @@ test('a signed-in phone scans the PC\u2019s own QR through its camera, and the P
 
     await expect(new MainScreen(pc, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
     const pcUser = await storedUser(pc);
-    expect(pcUser.customer_id).toBe(phone.customerId);
+    // The PC signs in with an alias of the phone's account, never the phone's own customer id.
+    expect(pcUser.customer_id).toMatch(/^ali-/);
     expect(pcUser.user_id).toBe((await storedUser(phone.page)).user_id);
     expect(phone.validations()).toBe(1);
   } finally {
@@ -131,8 +132,10 @@ test('a PC that has never signed in shows its code, and a phone scanning it sign
   try {
     await expect(phone.scanner.acceptedToast).toBeVisible();
     await expect(new MainScreen(pc, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
-    // Signed in once the phone accepted the code, to the phone's account.
-    expect((await storedUser(pc)).customer_id).toBe(phone.customerId);
+    // Signed in once the phone accepted the code, to the phone's account, with an alias of its own.
+    const pcUser = await storedUser(pc);
+    expect(pcUser.customer_id).toMatch(/^ali-/);
+    expect(pcUser.user_id).toBe((await storedUser(phone.page)).user_id);
   } finally {
     await phone.browser.close();
   }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,13 +21,15 @@ const test = base.extend<object, { longListOrigin: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const main = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
+      const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-long-'));
       const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
         env: {
           ...process.env,
           PORT: '0',
           HOST: '127.0.0.1',
           PROBE_BASE_PORT: '0',
-          DATA_DIR: mkdtempSync(join(tmpdir(), 'ostrel-e2e-long-')),
+          PROBE_TARGETS: '1',
+          DATA_DIR: dataDir,
           OSTREL_TEST_CONTROL: '1',
           SYNTHETIC_ROUTES: String(EXTRA),
         },
@@ -50,6 +52,7 @@ const test = base.extend<object, { longListOrigin: string }>({
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       });
+      rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
@@ -57,8 +60,7 @@ const test = base.extend<object, { longListOrigin: string }>({
 });
 
 test.describe('the server list with 1 000 more routes', () => {
-  // "Fastest Location" is filled once a run has probed every row, minutes away here: the first live
-  // route's measured delay says the list is up and probing.
+  // The first live route's measured delay says the list is up and probing.
   test.beforeEach(async ({ openApp, service, home, serverList }) => {
     await openApp({ account: FREE });
     await home.routeRow.click();
@@ -95,6 +97,21 @@ test.describe('the server list with 1 000 more routes', () => {
     await page.mouse.move(0, 0);
   });
 
+  test('"Fastest Location" is filled while dead routes still wait out their time-outs', async ({
+    service,
+    serverList,
+  }) => {
+    const fastest = serverList.fastestRow('free');
+    await expect(fastest).toBeVisible();
+    // The run goes on: the copies of the dead route far down the list have not been reached yet.
+    const dead = await service.deadRoute('free');
+    await expect(serverList.panel('free').locator('[data-probing="true"]')).toHaveCount(1);
+    // The search narrows the long list at once, the probes going on behind it.
+    await serverList.search('free').fill(`${dead.name} 201`);
+    expect(await serverList.rowNames('free')).toHaveLength(2);
+    await expect(serverList.row('free', `${dead.name} 201`, 'loading')).toBeVisible();
+  });
+
   test('refreshes when pulled', async ({ serverList }) => {
     await serverList.pullToRefresh('free');
     await expect(serverList.refreshed).toBeVisible();
@@ -106,7 +123,8 @@ test.describe('the server list with 1 000 more routes', () => {
   }) => {
     const first = serverList.panel('free').getByRole('button').first();
     await first.focus();
-    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    // Each route's row, then its star ("Fastest Location" has none): 60 stops reach the 31st row's star.
+    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
     const place = () =>
       page.evaluate(() =>
         document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset'),

@@ -23,9 +23,21 @@ export interface Texts {
   vipPilot: string;
   tabs: { free: string; vip: string; history: string };
   fastestLocation: string;
-  /** A route row's delay reads `${delayPrefix}35ms`, or `${delayPrefix}${timeOut}`. */
+  /** A route row's delay reads `${delayPrefix}${ms(35)}`, or `${delayPrefix}${timeOut}`. */
   delayPrefix: string;
+  /** A latency as the locale writes it: "35ms", "35 мс". */
+  ms: (n: number | string) => string;
   timeOut: string;
+  /** The server list's search, stars and signal marks. */
+  routeSearch: {
+    label: string;
+    clear: string;
+    count: (n: number) => string;
+    none: (query: string) => string;
+    favourite: (name: string) => string;
+    /** The signal mark's names, strong to weak, for a route that answered. */
+    signals: readonly string[];
+  };
   refresh: string;
   refreshed: string;
   /** The error view's button. */
@@ -76,6 +88,8 @@ export interface Texts {
     comingSoon: string;
     /** The accessible name of a stage's build button. */
     buildStage: (n: number) => string;
+    /** The service's refusal of a stage the player cannot pay for, in the request's language. */
+    notEnoughStars: (cost: number, stars: number) => string;
     gasStation: string;
     fuel: string;
     fuelHistory: string;
@@ -162,7 +176,16 @@ const en: Texts = {
   tabs: { free: 'Free', vip: 'VIP', history: 'History' },
   fastestLocation: 'Fastest Location',
   delayPrefix: 'Delay: ',
+  ms: (n) => `${n}ms`,
   timeOut: 'time out',
+  routeSearch: {
+    label: 'Search country or city',
+    clear: 'Clear search',
+    count: (n) => (n === 1 ? '1 location' : `${n} locations`),
+    none: (q) => `No location matches “${q}”`,
+    favourite: (name) => `Favourite: ${name}`,
+    signals: ['Strong signal', 'Fair signal', 'Weak signal'],
+  },
   refresh: 'Refresh',
   refreshed: 'Refresh successfully',
   retry: 'Try again',
@@ -205,11 +228,13 @@ const en: Texts = {
     locked: 'To be unlocked',
     comingSoon: 'Coming soon',
     buildStage: (n) => `Build ${n}`,
+    notEnoughStars: (cost, stars) => `Not enough stars: this stage costs ${cost} and you have ${stars}`,
     gasStation: 'Gas station',
     fuel: 'FUEL',
     fuelHistory: 'VIP fuel history: ',
     total: 'Total: ',
-    time: (d, h, m) => `${d}Day ${h}Hr ${m}Min`,
+    time: (d, h, m) =>
+      `${d}Day${d === 1 ? '' : 's'} ${h}Hr${h === 1 ? '' : 's'} ${m}Min${m === 1 ? '' : 's'}`,
     moreInfo: 'More information',
     addOne: (item) => `Add one: ${item}`,
     removeOne: (item) => `Remove one: ${item}`,
@@ -269,6 +294,17 @@ const en: Texts = {
   },
 };
 
+// Arabic counts take one of six forms: 0, 1, 2, 3–10, 11–99 and 100 on.
+type ArForms = [zero: string, one: string, two: string, few: string, many: string, other: string];
+const DAYS_AR: ArForms = ['# يوم', 'يوم واحد', 'يومان', '# أيام', '# يومًا', '# يوم'];
+const HOURS_AR: ArForms = ['# ساعة', 'ساعة واحدة', 'ساعتان', '# ساعات', '# ساعة', '# ساعة'];
+const MINUTES_AR: ArForms = ['# دقيقة', 'دقيقة واحدة', 'دقيقتان', '# دقائق', '# دقيقة', '# دقيقة'];
+function arCount(n: number, forms: ArForms): string {
+  const i =
+    n === 0 ? 0 : n === 1 ? 1 : n === 2 ? 2 : n % 100 >= 3 && n % 100 <= 10 ? 3 : n % 100 >= 11 ? 4 : 5;
+  return forms[i].replace('#', String(n));
+}
+
 const ar: Texts = {
   appName: 'Ostrel',
   prompt: 'تنبيه',
@@ -295,7 +331,25 @@ const ar: Texts = {
   tabs: { free: 'مجاني', vip: 'VIP', history: 'السجل' },
   fastestLocation: 'أسرع موقع',
   delayPrefix: 'زمن الاستجابة: ',
+  ms: (n) => `${n} ملي ث`,
   timeOut: 'انتهت المهلة',
+  routeSearch: {
+    label: 'ابحث عن دولة أو مدينة',
+    clear: 'مسح البحث',
+    count: (n) =>
+      n === 0
+        ? 'لا مواقع'
+        : n === 1
+          ? 'موقع واحد'
+          : n === 2
+            ? 'موقعان'
+            : n <= 10
+              ? `${n} مواقع`
+              : `${n} موقعًا`,
+    none: (q) => `لا يوجد موقع يطابق «${q}»`,
+    favourite: (name) => `المفضلة: ${name}`,
+    signals: ['إشارة قوية', 'إشارة متوسطة', 'إشارة ضعيفة'],
+  },
   refresh: 'تحديث',
   refreshed: 'تم التحديث بنجاح',
   retry: 'حاول مرة أخرى',
@@ -338,11 +392,12 @@ const ar: Texts = {
     locked: 'لم يُفتح بعد',
     comingSoon: 'قريبًا',
     buildStage: (n) => `البناء ${n}`,
+    notEnoughStars: (cost, stars) => `النجوم غير كافية: تكلفة هذه المرحلة ${cost} ولديك ${stars}`,
     gasStation: 'محطة الوقود',
     fuel: 'التزوّد بالوقود',
     fuelHistory: 'سجل وقود VIP: ',
     total: 'الإجمالي: ',
-    time: (d, h, m) => `${d} يوم ${h} ساعة ${m} دقيقة`,
+    time: (d, h, m) => [arCount(d, DAYS_AR), arCount(h, HOURS_AR), arCount(m, MINUTES_AR)].join(' '),
     moreInfo: 'مزيد من المعلومات',
     addOne: (item) => `إضافة واحدة: ${item}`,
     removeOne: (item) => `إزالة واحدة: ${item}`,
@@ -415,7 +470,17 @@ const ru: Texts = {
   tabs: { free: 'Бесплатно', vip: 'VIP', history: 'История' },
   fastestLocation: 'Самая быстрая локация',
   delayPrefix: 'Задержка: ',
+  ms: (n) => `${n} мс`,
   timeOut: 'нет ответа',
+  routeSearch: {
+    label: 'Поиск страны или города',
+    clear: 'Очистить поиск',
+    count: (n) =>
+      `${n} ${n % 10 === 1 && n % 100 !== 11 ? 'локация' : [2, 3, 4].includes(n % 10) && ![12, 13, 14].includes(n % 100) ? 'локации' : 'локаций'}`,
+    none: (q) => `Нет локаций по запросу «${q}»`,
+    favourite: (name) => `Избранное: ${name}`,
+    signals: ['Сильный сигнал', 'Средний сигнал', 'Слабый сигнал'],
+  },
   refresh: 'Обновить',
 };
 

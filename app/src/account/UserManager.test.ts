@@ -16,6 +16,7 @@ import { FIRST_RETRY_MS } from './ServiceWatch';
 import { UserInfo } from './UserInfo';
 import { UserManager } from './UserManager';
 import type { UserModel } from './UserModel';
+import { settle } from '@/test/settle';
 
 const HOUR = 3_600_000;
 const SERVER_NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -66,7 +67,6 @@ function storedUser(): Record<string, unknown> {
 }
 
 /** Lets pending promise callbacks run without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('loginUser', () => {
   it('gives up after 6 attempts with five 3 s pauses; then the service is tried with growing pauses', async () => {

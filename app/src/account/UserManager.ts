@@ -1,6 +1,6 @@
 import { asObject } from '@/api/json';
 import type { AuthSession } from '@/api/session';
-import { formatDayMonthYear, formatHourMinute, hoursUntil } from '@/core/datePattern';
+import { hoursUntil } from '@/core/datePattern';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/settings/SpKeys';
@@ -11,6 +11,7 @@ import { startLongTimer, type LongTimer } from '@/core/LongTimer';
 import { addSecret } from '@/core/mask';
 import { appDevice } from '@/platform/device';
 import { secureStorage } from '@/platform/securestorage';
+import { formatDate, formatTime } from '@/i18n/formats';
 import { ServiceWatch } from './ServiceWatch';
 import { UserInfo } from './UserInfo';
 import { UserModel } from './UserModel';
@@ -267,7 +268,7 @@ export class UserManager implements AuthSession {
     const end = this.getUser()?.membershipEndTime;
     if (end === undefined) return '';
     const date = new Date(end);
-    return hoursUntil(date, Date.now()) < 25 ? formatHourMinute(date) : formatDayMonthYear(date);
+    return hoursUntil(date, Date.now()) < 25 ? formatTime(date) : formatDate(date);
   }
 
   async saveCustomerId(id: string): Promise<void> {

@@ -15,9 +15,11 @@ import { S } from '@/i18n/S';
 import { appLifecycle } from '@/platform/lifecycle';
 import type { PluginListenerHandle } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
+import { ConnectionController } from '@/connection/ConnectionController';
 import { ShareUtil } from '@/profile/ShareUtil';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
+import { exitApp } from '@/navigation/appExit';
 import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
 import { afterNextFrame } from '@/ui/afterNextFrame';
@@ -87,7 +89,13 @@ export class MainScreenState extends ViewState {
       this.setMenuOpen(false);
       return;
     }
-    unawaited(Dialogs.showExitDialog(this.context));
+    unawaited(this._showExitDialog());
+  }
+
+  /** Asks before quitting; with the tunnel up it says that the VPN stays on after the app closes. */
+  private _showExitDialog(): Promise<boolean> {
+    if (!ConnectionController.instance.isBusy) return Dialogs.showExitDialog(this.context);
+    return Dialogs.showDialog(this.context, S.current.exit_prompt_vpn_on, () => unawaited(exitApp()));
   }
 
   setMenuOpen(open: boolean): void {

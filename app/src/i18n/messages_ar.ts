@@ -1,4 +1,26 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Counted words by Arabic's six plural forms: in the nominative, and after "لمدة" (for).
+const DAYS = { zero: '# يوم', one: 'يوم واحد', two: 'يومان', few: '# أيام', many: '# يومًا', other: '# يوم' };
+const DAYS_FOR = { ...DAYS, two: 'يومين' };
+const HOURS = {
+  zero: '# ساعة',
+  one: 'ساعة واحدة',
+  two: 'ساعتان',
+  few: '# ساعات',
+  many: '# ساعة',
+  other: '# ساعة',
+};
+const HOURS_FOR = { ...HOURS, two: 'ساعتين' };
+const MINUTES = {
+  zero: '# دقيقة',
+  one: 'دقيقة واحدة',
+  two: 'دقيقتان',
+  few: '# دقائق',
+  many: '# دقيقة',
+  other: '# دقيقة',
+};
 
 /**
  * Arabic.
@@ -31,6 +53,17 @@ export function messagesAr(): MessageLookup {
       connect: 'اتصال',
       connected: 'متصل',
       connecting: 'جارٍ الاتصال...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'تعذّر الاتصال',
+      connect_refused: 'رفضت خدمة VPN الاتصال',
+      connect_timed_out: 'انتهت مهلة الاتصال فأُوقف',
+      choose_another_server: 'اختر خادمًا آخر',
+      free_last_minute: 'بقي أقل من دقيقة من الوقت المجاني',
+      exit_prompt_vpn_on: 'يبقى VPN قيد التشغيل بعد إغلاق التطبيق. هل أنت متأكد أنك تريد الخروج؟',
+      ticker_tip_in: (remaining: MessageArg) => `مجاني مجددًا بعد ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} س ${minutes} د`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} د`,
+      valid_until: 'صالح حتى: ',
       current_unavailable: 'لقد استُنفدت الفترة المجانية الحالية',
       delay: (delay: MessageArg) => `زمن الاستجابة: ${delay}`,
       delay_timeout: 'انتهت المهلة',
@@ -56,19 +89,30 @@ export function messagesAr(): MessageLookup {
       expired: 'ينتهي في:  ',
       fast: 'سرعة فائقة',
       fast_location: 'أسرع موقع',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `المفضلة: ${name}`,
+      route_search: 'ابحث عن دولة أو مدينة',
+      route_search_count: (count: MessageArg) => arabicLocations(Number(count)).replace('#', String(count)),
+      route_search_none: (query: MessageArg) => `لا يوجد موقع يطابق «${query}»`,
+      route_search_clear: 'مسح البحث',
+      signal_strong: 'إشارة قوية',
+      signal_fair: 'إشارة متوسطة',
+      signal_weak: 'إشارة ضعيفة',
+      signal_none: 'لا توجد إشارة',
       feedback: 'الملاحظات',
       feedback_desc: 'يسعدنا سماع ملاحظاتك',
       feedback_category: 'الفئة',
       fetch_data_end: 'لا توجد بيانات أخرى.',
       fetch_data_error: 'تعذّر جلب البيانات~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${hours} ساعة`,
+      free_trial: (hours: MessageArg) =>
+        `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${plural('ar', hours, HOURS_FOR)}`,
       freedom: 'الحرية',
       fuel: 'التزوّد بالوقود',
       fuel_hint: 'زوّد طائرتك بالوقود لتحصل على وقت VIP.',
       fuel_history: 'سجل وقود VIP: ',
       fuel_total: 'الإجمالي: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} يوم ${hours} ساعة ${minutes} دقيقة`,
+        [plural('ar', days, DAYS), plural('ar', hours, HOURS), plural('ar', minutes, MINUTES)].join(' '),
       gas_station: 'محطة الوقود',
       hide: 'إخفاء',
       history: 'السجل',
@@ -111,7 +155,7 @@ export function messagesAr(): MessageLookup {
       store_owned: 'أنت تملك هذا بالفعل. استخدم «استعادة المشتريات» لاسترجاعه.',
       no_ads: 'خالٍ من الإعلانات 100%',
       no_data: 'لا توجد بيانات',
-      no_need_to_scan: (days: MessageArg) => `دون الحاجة إلى مسح الرمز لمدة ${days} يوم`,
+      no_need_to_scan: (days: MessageArg) => `دون الحاجة إلى مسح الرمز لمدة ${plural('ar', days, DAYS_FOR)}`,
       no_time_limit: 'بلا حدود زمنية',
       not_ready: 'قريبًا',
       off: 'خصم',
@@ -162,7 +206,7 @@ export function messagesAr(): MessageLookup {
       terms_desc: 'باستخدامك هذا البرنامج، فإنك توافق على ',
       ticker_tip: (remaining: MessageArg) => `الاستخدام المجاني متاح بعد ${remaining}`,
       time_delay: 'زمن الاستجابة',
-      time_limit: (hours: MessageArg) => `${hours} ساعة مجانًا يوميًا`,
+      time_limit: (hours: MessageArg) => `${plural('ar', hours, HOURS)} مجانًا يوميًا`,
       title_length: 'يجب إدخال 5 أحرف على الأقل!',
       try_again: 'حاول مرة أخرى',
       unlock: 'فتح القفل',
@@ -174,4 +218,13 @@ export function messagesAr(): MessageLookup {
       windows_close: 'سيتم إخفاء النافذة، ويمكنك الخروج من البرنامج عبر قائمة النظام.',
     },
   };
+}
+
+/** "# مواقع" in the number form Arabic takes after a count. */
+function arabicLocations(n: number): string {
+  const rule = new Intl.PluralRules('ar').select(n);
+  if (rule === 'zero') return 'لا مواقع';
+  if (rule === 'one') return 'موقع واحد';
+  if (rule === 'two') return 'موقعان';
+  return rule === 'few' ? '# مواقع' : '# موقعًا';
 }

@@ -1,4 +1,5 @@
 import type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
 
 /**
  * US English: the built-in text of every key, and so the one list of the catalogue's keys.
@@ -35,6 +36,17 @@ export const englishMessages = {
   connect: 'Connect',
   connected: 'Connected',
   connecting: 'Connecting...',
+  // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+  connect_failed: 'Could not connect',
+  connect_refused: 'The VPN service refused to connect',
+  connect_timed_out: 'No answer in time, connecting was stopped',
+  choose_another_server: 'Choose another server',
+  free_last_minute: 'Less than a minute of free time left',
+  exit_prompt_vpn_on: 'The VPN stays on after the app closes. Are you sure you want to quit?',
+  ticker_tip_in: (remaining: MessageArg) => `Free again in ${remaining}`,
+  duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} h ${minutes} min`,
+  duration_minutes: (minutes: MessageArg) => `${minutes} min`,
+  valid_until: 'Valid until: ',
   current_unavailable: 'The current free period has been used up',
   delay: (delay: MessageArg) => `Delay: ${delay}`,
   delay_timeout: 'time out',
@@ -59,6 +71,18 @@ export const englishMessages = {
   expired: 'Expired:  ',
   fast: 'extreme speed',
   fast_location: 'Fastest Location',
+  // The server list's search, pins and signal marks.
+  /** Accessible name of a route's star, a toggle that pins the route on top of its tab. */
+  favourite_route: (name: MessageArg) => `Favourite: ${name}`,
+  route_search: 'Search country or city',
+  /** Said and shown as the search narrows the list. */
+  route_search_count: (count: MessageArg) => (Number(count) === 1 ? '1 location' : `${count} locations`),
+  route_search_none: (query: MessageArg) => `No location matches “${query}”`,
+  route_search_clear: 'Clear search',
+  signal_strong: 'Strong signal',
+  signal_fair: 'Fair signal',
+  signal_weak: 'Weak signal',
+  signal_none: 'No signal',
   feedback: 'Feedback',
   feedback_desc: 'We would love to hear your feedback',
   /** Accessible name of the feedback form's category chooser. */
@@ -66,14 +90,22 @@ export const englishMessages = {
   fetch_data_end: 'No more data.',
   fetch_data_error: 'Failed to get data~~o(>_<)o ~~',
   /** `hours` defaults to "24" (see S). */
-  free_trial: (hours: MessageArg) => `New users can enjoy ${hours} hours of premium membership benefits`,
+  free_trial: (hours: MessageArg) =>
+    plural('en', hours, {
+      one: 'New users can enjoy # hour of premium membership benefits',
+      other: 'New users can enjoy # hours of premium membership benefits',
+    }),
   freedom: 'Freedom',
   fuel: 'FUEL',
   fuel_hint: 'fuel your aircraft to get VIP time.',
   fuel_history: 'VIP fuel history: ',
   fuel_total: 'Total: ',
   fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-    `${days}Day ${hours}Hr ${minutes}Min`,
+    [
+      plural('en', days, { one: '#Day', other: '#Days' }),
+      plural('en', hours, { one: '#Hr', other: '#Hrs' }),
+      plural('en', minutes, { one: '#Min', other: '#Mins' }),
+    ].join(' '),
   gas_station: 'Gas station',
   hide: 'Hide',
   history: 'History',
@@ -127,7 +159,8 @@ export const englishMessages = {
   store_owned: 'You already own this. Use "Restore purchase" to get it back.',
   no_ads: '100% ad-free',
   no_data: 'No data',
-  no_need_to_scan: (days: MessageArg) => `Scan code free within ${days} days`,
+  no_need_to_scan: (days: MessageArg) =>
+    plural('en', days, { one: 'Scan code free within # day', other: 'Scan code free within # days' }),
   no_time_limit: 'no time limit',
   not_ready: 'Coming soon',
   off: 'off',
@@ -190,7 +223,8 @@ export const englishMessages = {
   terms_desc: 'By using this program, you agree to our ',
   ticker_tip: (remaining: MessageArg) => `Free to use after ${remaining}`,
   time_delay: 'Time delay',
-  time_limit: (hours: MessageArg) => `${hours} hour per day for free`,
+  time_limit: (hours: MessageArg) =>
+    plural('en', hours, { one: '# hour per day for free', other: '# hours per day for free' }),
   title_length: 'At least 5 characters is required!',
   /** A button that repeats what failed. */
   try_again: 'Try again',

@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// A noun after a number stays singular in Persian, in both of its plural forms.
+const DAYS = { one: '# روز', other: '# روز' };
+const HOURS = { one: '# ساعت', other: '# ساعت' };
+const MINUTES = { one: '# دقیقه', other: '# دقیقه' };
 
 /**
  * Persian.
@@ -32,6 +38,17 @@ export function messagesFa(): MessageLookup {
       connect: 'اتصال',
       connected: 'متصل',
       connecting: 'در حال اتصال...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'اتصال برقرار نشد',
+      connect_refused: 'سرویس VPN اتصال را نپذیرفت',
+      connect_timed_out: 'پاسخی به‌موقع نرسید، اتصال متوقف شد',
+      choose_another_server: 'سرور دیگری انتخاب کنید',
+      free_last_minute: 'کمتر از یک دقیقه از زمان رایگان باقی مانده است',
+      exit_prompt_vpn_on: 'VPN پس از بستن برنامه روشن می‌ماند. آیا مطمئن هستید که می‌خواهید خارج شوید؟',
+      ticker_tip_in: (remaining: MessageArg) => `رایگان پس از ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} ساعت ${minutes} دقیقه`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} دقیقه`,
+      valid_until: 'معتبر تا: ',
       current_unavailable: 'زمان رایگان این دوره به پایان رسیده است',
       delay: (delay: MessageArg) => `تأخیر: ${delay}`,
       delay_timeout: 'پایان مهلت',
@@ -57,20 +74,30 @@ export function messagesFa(): MessageLookup {
       expired: 'تاریخ انقضا:  ',
       fast: 'سرعت فوق‌العاده',
       fast_location: 'سریع‌ترین موقعیت',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `برگزیده: ${name}`,
+      route_search: 'جستجوی کشور یا شهر',
+      route_search_count: (count: MessageArg) => `${count} موقعیت`,
+      route_search_none: (query: MessageArg) => `هیچ موقعیتی با «${query}» مطابقت ندارد`,
+      route_search_clear: 'پاک کردن جستجو',
+      signal_strong: 'سیگنال قوی',
+      signal_fair: 'سیگنال متوسط',
+      signal_weak: 'سیگنال ضعیف',
+      signal_none: 'بدون سیگنال',
       feedback: 'بازخورد',
       feedback_desc: 'خوشحال می‌شویم نظر شما را بشنویم',
       feedback_category: 'دسته‌بندی',
       fetch_data_end: 'داده بیشتری وجود ندارد.',
       fetch_data_error: 'دریافت داده‌ها ناموفق بود~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
-        `کاربران جدید می‌توانند ${hours} ساعت از مزایای عضویت ویژه استفاده کنند`,
+        `کاربران جدید می‌توانند ${plural('fa', hours, HOURS)} از مزایای عضویت ویژه استفاده کنند`,
       freedom: 'آزادی',
       fuel: 'سوخت‌گیری',
       fuel_hint: 'به هواپیمای خود سوخت بزنید تا زمان VIP دریافت کنید.',
       fuel_history: 'سابقه سوخت VIP: ',
       fuel_total: 'مجموع: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} روز ${hours} ساعت ${minutes} دقیقه`,
+        [plural('fa', days, DAYS), plural('fa', hours, HOURS), plural('fa', minutes, MINUTES)].join(' '),
       gas_station: 'جایگاه سوخت',
       hide: 'پنهان کردن',
       history: 'تاریخچه',
@@ -113,7 +140,7 @@ export function messagesFa(): MessageLookup {
       store_owned: 'شما این مورد را از قبل دارید. برای بازگرداندن آن از «بازیابی خرید» استفاده کنید.',
       no_ads: '۱۰۰٪ بدون تبلیغات',
       no_data: 'داده‌ای وجود ندارد',
-      no_need_to_scan: (days: MessageArg) => `تا ${days} روز بدون نیاز به اسکن کد`,
+      no_need_to_scan: (days: MessageArg) => `تا ${plural('fa', days, DAYS)} بدون نیاز به اسکن کد`,
       no_time_limit: 'بدون محدودیت زمانی',
       not_ready: 'به‌زودی',
       off: 'تخفیف',
@@ -164,7 +191,7 @@ export function messagesFa(): MessageLookup {
       terms_desc: 'استفاده از این برنامه به معنای پذیرش این موارد است: ',
       ticker_tip: (remaining: MessageArg) => `استفاده رایگان پس از ${remaining}`,
       time_delay: 'تأخیر',
-      time_limit: (hours: MessageArg) => `روزانه ${hours} ساعت رایگان`,
+      time_limit: (hours: MessageArg) => `روزانه ${plural('fa', hours, HOURS)} رایگان`,
       title_length: 'حداقل ۵ نویسه لازم است!',
       try_again: 'دوباره تلاش کنید',
       unlock: 'باز کردن قفل',

@@ -1,4 +1,11 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Counted words by Russian's plural forms (1, 2–4, 5–20, fractions), and in the genitive after "в течение".
+const DAYS = { one: '# день', few: '# дня', many: '# дней', other: '# дня' };
+const DAYS_WITHIN = { one: '# дня', few: '# дней', many: '# дней', other: '# дня' };
+const HOURS = { one: '# час', few: '# часа', many: '# часов', other: '# часа' };
+const MINUTES = { one: '# минута', few: '# минуты', many: '# минут', other: '# минуты' };
 
 /**
  * Russian.
@@ -32,6 +39,17 @@ export function messagesRu(): MessageLookup {
       connect: 'Подключить',
       connected: 'Подключено',
       connecting: 'Подключение...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'Не удалось подключиться',
+      connect_refused: 'Служба VPN отклонила подключение',
+      connect_timed_out: 'Нет ответа вовремя, подключение остановлено',
+      choose_another_server: 'Выбрать другой сервер',
+      free_last_minute: 'Бесплатного времени осталось меньше минуты',
+      exit_prompt_vpn_on: 'VPN останется включённым после закрытия приложения. Вы уверены, что хотите выйти?',
+      ticker_tip_in: (remaining: MessageArg) => `Бесплатно через ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} ч ${minutes} мин`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} мин`,
+      valid_until: 'Действует до: ',
       current_unavailable: 'Бесплатное время на текущий период закончилось',
       delay: (delay: MessageArg) => `Задержка: ${delay}`,
       delay_timeout: 'нет ответа',
@@ -57,19 +75,30 @@ export function messagesRu(): MessageLookup {
       expired: 'Действует до:  ',
       fast: 'максимальная скорость',
       fast_location: 'Самая быстрая локация',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `Избранное: ${name}`,
+      route_search: 'Поиск страны или города',
+      route_search_count: (count: MessageArg) => `${count} ${russianLocations(Number(count))}`,
+      route_search_none: (query: MessageArg) => `Нет локаций по запросу «${query}»`,
+      route_search_clear: 'Очистить поиск',
+      signal_strong: 'Сильный сигнал',
+      signal_fair: 'Средний сигнал',
+      signal_weak: 'Слабый сигнал',
+      signal_none: 'Нет сигнала',
       feedback: 'Обратная связь',
       feedback_desc: 'Нам очень важно ваше мнение',
       feedback_category: 'Категория',
       fetch_data_end: 'Больше ничего нет.',
       fetch_data_error: 'Не удалось загрузить данные~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `Новые пользователи получают ${hours} ч премиум-доступа бесплатно`,
+      free_trial: (hours: MessageArg) =>
+        `Новые пользователи получают ${plural('ru', hours, HOURS)} премиум-доступа бесплатно`,
       freedom: 'Свобода',
       fuel: 'ЗАПРАВИТЬ',
       fuel_hint: 'заправьте свой самолёт, чтобы получить VIP-время.',
       fuel_history: 'История VIP-заправок: ',
       fuel_total: 'Всего: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} д ${hours} ч ${minutes} мин`,
+        [plural('ru', days, DAYS), plural('ru', hours, HOURS), plural('ru', minutes, MINUTES)].join(' '),
       gas_station: 'Заправочная станция',
       hide: 'Скрыть',
       history: 'История',
@@ -113,7 +142,8 @@ export function messagesRu(): MessageLookup {
       store_owned: 'Эта покупка у вас уже есть. Нажмите «Восстановить покупки», чтобы вернуть её.',
       no_ads: '100% без рекламы',
       no_data: 'Нет данных',
-      no_need_to_scan: (days: MessageArg) => `Вход без сканирования кода в течение ${days} дн.`,
+      no_need_to_scan: (days: MessageArg) =>
+        `Вход без сканирования кода в течение ${plural('ru', days, DAYS_WITHIN)}`,
       no_time_limit: 'без ограничений по времени',
       not_ready: 'Скоро',
       off: 'скидка',
@@ -164,7 +194,7 @@ export function messagesRu(): MessageLookup {
       terms_desc: 'Используя это приложение, вы принимаете наши ',
       ticker_tip: (remaining: MessageArg) => `Бесплатный доступ через ${remaining}`,
       time_delay: 'Задержка',
-      time_limit: (hours: MessageArg) => `${hours} ч в день бесплатно`,
+      time_limit: (hours: MessageArg) => `${plural('ru', hours, HOURS)} в день бесплатно`,
       title_length: 'Введите не менее 5 символов!',
       try_again: 'Повторить',
       unlock: 'Разблокировать',
@@ -176,4 +206,11 @@ export function messagesRu(): MessageLookup {
       windows_close: 'Окно будет скрыто. Чтобы выйти из программы, воспользуйтесь системным меню.',
     },
   };
+}
+
+/** "локация", "локации" or "локаций", as Russian takes it after a count. */
+function russianLocations(n: number): string {
+  const rule = new Intl.PluralRules('ru').select(n);
+  if (rule === 'one') return 'локация';
+  return rule === 'few' ? 'локации' : 'локаций';
 }

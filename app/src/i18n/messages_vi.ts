@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Vietnamese has one plural form.
+const DAYS = { other: '# ngày' };
+const HOURS = { other: '# giờ' };
+const MINUTES = { other: '# phút' };
 
 /**
  * Vietnamese.
@@ -32,6 +38,17 @@ export function messagesVi(): MessageLookup {
       connect: 'Kết nối',
       connected: 'Đã kết nối',
       connecting: 'Đang kết nối...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'Không thể kết nối',
+      connect_refused: 'Dịch vụ VPN đã từ chối kết nối',
+      connect_timed_out: 'Không có phản hồi kịp thời, đã dừng kết nối',
+      choose_another_server: 'Chọn máy chủ khác',
+      free_last_minute: 'Còn chưa đến một phút miễn phí',
+      exit_prompt_vpn_on: 'VPN vẫn bật sau khi đóng ứng dụng. Bạn có chắc muốn thoát không?',
+      ticker_tip_in: (remaining: MessageArg) => `Miễn phí lại sau ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} giờ ${minutes} phút`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} phút`,
+      valid_until: 'Có hiệu lực đến: ',
       current_unavailable: 'Thời gian miễn phí của kỳ này đã hết',
       delay: (delay: MessageArg) => `Độ trễ: ${delay}`,
       delay_timeout: 'hết thời gian chờ',
@@ -57,20 +74,30 @@ export function messagesVi(): MessageLookup {
       expired: 'Hết hạn:  ',
       fast: 'tốc độ cực nhanh',
       fast_location: 'Vị trí nhanh nhất',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `Yêu thích: ${name}`,
+      route_search: 'Tìm quốc gia hoặc thành phố',
+      route_search_count: (count: MessageArg) => `${count} vị trí`,
+      route_search_none: (query: MessageArg) => `Không có vị trí nào khớp với “${query}”`,
+      route_search_clear: 'Xóa tìm kiếm',
+      signal_strong: 'Tín hiệu mạnh',
+      signal_fair: 'Tín hiệu trung bình',
+      signal_weak: 'Tín hiệu yếu',
+      signal_none: 'Không có tín hiệu',
       feedback: 'Góp ý',
       feedback_desc: 'Chúng tôi rất mong nhận được góp ý của bạn',
       feedback_category: 'Danh mục',
       fetch_data_end: 'Không còn dữ liệu.',
       fetch_data_error: 'Không thể tải dữ liệu~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
-        `Người dùng mới được tận hưởng ${hours} giờ đặc quyền thành viên cao cấp`,
+        `Người dùng mới được tận hưởng ${plural('vi', hours, HOURS)} đặc quyền thành viên cao cấp`,
       freedom: 'Tự do',
       fuel: 'TIẾP NHIÊN LIỆU',
       fuel_hint: 'tiếp nhiên liệu cho máy bay để nhận thời gian VIP.',
       fuel_history: 'Lịch sử tiếp nhiên liệu VIP: ',
       fuel_total: 'Tổng: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} ngày ${hours} giờ ${minutes} phút`,
+        [plural('vi', days, DAYS), plural('vi', hours, HOURS), plural('vi', minutes, MINUTES)].join(' '),
       gas_station: 'Trạm nhiên liệu',
       hide: 'Ẩn',
       history: 'Lịch sử',
@@ -114,7 +141,7 @@ export function messagesVi(): MessageLookup {
       store_owned: 'Bạn đã sở hữu mục này. Dùng "Khôi phục giao dịch mua" để lấy lại.',
       no_ads: '100% không quảng cáo',
       no_data: 'Không có dữ liệu',
-      no_need_to_scan: (days: MessageArg) => `Không cần quét mã trong ${days} ngày`,
+      no_need_to_scan: (days: MessageArg) => `Không cần quét mã trong ${plural('vi', days, DAYS)}`,
       no_time_limit: 'không giới hạn thời gian',
       not_ready: 'Sắp ra mắt',
       off: 'giảm',
@@ -165,7 +192,7 @@ export function messagesVi(): MessageLookup {
       terms_desc: 'Khi sử dụng ứng dụng này, bạn đồng ý với ',
       ticker_tip: (remaining: MessageArg) => `Có thể dùng miễn phí sau ${remaining}`,
       time_delay: 'Độ trễ',
-      time_limit: (hours: MessageArg) => `Miễn phí ${hours} giờ mỗi ngày`,
+      time_limit: (hours: MessageArg) => `Miễn phí ${plural('vi', hours, HOURS)} mỗi ngày`,
       title_length: 'Vui lòng nhập ít nhất 5 ký tự!',
       try_again: 'Thử lại',
       unlock: 'Mở khóa',

@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Chinese has one plural form.
+const DAYS = { other: '#天' };
+const HOURS = { other: '#小时' };
+const MINUTES = { other: '#分钟' };
 
 /**
  * Simplified Chinese.
@@ -31,6 +37,17 @@ export function messagesZh(): MessageLookup {
       connect: '连接',
       connected: '已连接',
       connecting: '连接中...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: '无法连接',
+      connect_refused: 'VPN 服务拒绝了连接',
+      connect_timed_out: '未及时响应，已停止连接',
+      choose_another_server: '选择其他服务器',
+      free_last_minute: '免费时间剩余不到一分钟',
+      exit_prompt_vpn_on: '关闭应用后 VPN 仍保持开启。确定要退出吗？',
+      ticker_tip_in: (remaining: MessageArg) => `${remaining}后可免费使用`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours}小时${minutes}分钟`,
+      duration_minutes: (minutes: MessageArg) => `${minutes}分钟`,
+      valid_until: '有效期至：',
       current_unavailable: '本期免费时长已用完',
       delay: (delay: MessageArg) => `延迟：${delay}`,
       delay_timeout: '超时',
@@ -55,19 +72,29 @@ export function messagesZh(): MessageLookup {
       expired: '到期时间：',
       fast: '极速',
       fast_location: '最快节点',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `收藏：${name}`,
+      route_search: '搜索国家或城市',
+      route_search_count: (count: MessageArg) => `${count} 个节点`,
+      route_search_none: (query: MessageArg) => `没有与“${query}”匹配的节点`,
+      route_search_clear: '清除搜索',
+      signal_strong: '信号强',
+      signal_fair: '信号一般',
+      signal_weak: '信号弱',
+      signal_none: '无信号',
       feedback: '意见反馈',
       feedback_desc: '期待听到您的宝贵意见',
       feedback_category: '类别',
       fetch_data_end: '没有更多数据了。',
       fetch_data_error: '获取数据失败~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `新用户可免费享受${hours}小时高级会员权益`,
+      free_trial: (hours: MessageArg) => `新用户可免费享受${plural('zh', hours, HOURS)}高级会员权益`,
       freedom: '自由',
       fuel: '加油',
       fuel_hint: '为您的飞机加油，即可获得VIP时长。',
       fuel_history: 'VIP加油记录：',
       fuel_total: '总计：',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days}天${hours}小时${minutes}分钟`,
+        plural('zh', days, DAYS) + plural('zh', hours, HOURS) + plural('zh', minutes, MINUTES),
       gas_station: '加油站',
       hide: '隐藏',
       history: '历史记录',
@@ -110,7 +137,7 @@ export function messagesZh(): MessageLookup {
       store_owned: '您已拥有此项目。请使用“恢复购买”找回。',
       no_ads: '100%无广告',
       no_data: '暂无数据',
-      no_need_to_scan: (days: MessageArg) => `${days}天内免扫码登录`,
+      no_need_to_scan: (days: MessageArg) => `${plural('zh', days, DAYS)}内免扫码登录`,
       no_time_limit: '不限时长',
       not_ready: '敬请期待',
       off: '折扣',
@@ -161,7 +188,7 @@ export function messagesZh(): MessageLookup {
       terms_desc: '使用本程序即表示您同意我们的',
       ticker_tip: (remaining: MessageArg) => `${remaining}后可免费使用`,
       time_delay: '延迟',
-      time_limit: (hours: MessageArg) => `每天免费${hours}小时`,
+      time_limit: (hours: MessageArg) => `每天免费${plural('zh', hours, HOURS)}`,
       title_length: '至少需要输入5个字符！',
       try_again: '重试',
       unlock: '解锁',

@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Chinese has one plural form.
+const DAYS = { other: '#天' };
+const HOURS = { other: '#小時' };
+const MINUTES = { other: '#分鐘' };
 
 /**
  * Traditional Chinese (Taiwan, Hong Kong, Macau).
@@ -31,6 +37,17 @@ export function messagesZhTw(): MessageLookup {
       connect: '連線',
       connected: '已連線',
       connecting: '連線中...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: '無法連線',
+      connect_refused: 'VPN 服務拒絕了連線',
+      connect_timed_out: '未及時回應，已停止連線',
+      choose_another_server: '選擇其他伺服器',
+      free_last_minute: '免費時間剩餘不到一分鐘',
+      exit_prompt_vpn_on: '關閉應用程式後 VPN 仍保持開啟。確定要退出嗎？',
+      ticker_tip_in: (remaining: MessageArg) => `${remaining}後可免費使用`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours}小時${minutes}分鐘`,
+      duration_minutes: (minutes: MessageArg) => `${minutes}分鐘`,
+      valid_until: '有效期至：',
       current_unavailable: '本期免費時長已用完',
       delay: (delay: MessageArg) => `延遲：${delay}`,
       delay_timeout: '逾時',
@@ -55,19 +72,29 @@ export function messagesZhTw(): MessageLookup {
       expired: '到期時間：',
       fast: '極速',
       fast_location: '最快節點',
+      // The server list's search, pins and signal marks.
+      favourite_route: (name: MessageArg) => `收藏：${name}`,
+      route_search: '搜尋國家或城市',
+      route_search_count: (count: MessageArg) => `${count} 個節點`,
+      route_search_none: (query: MessageArg) => `沒有與「${query}」相符的節點`,
+      route_search_clear: '清除搜尋',
+      signal_strong: '訊號強',
+      signal_fair: '訊號普通',
+      signal_weak: '訊號弱',
+      signal_none: '無訊號',
       feedback: '意見回饋',
       feedback_desc: '期待聽到您的寶貴意見',
       feedback_category: '類別',
       fetch_data_end: '沒有更多資料了。',
       fetch_data_error: '取得資料失敗~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `新用戶可免費享受${hours}小時進階會員權益`,
+      free_trial: (hours: MessageArg) => `新用戶可免費享受${plural('zh-TW', hours, HOURS)}進階會員權益`,
       freedom: '自由',
       fuel: '加油',
       fuel_hint: '為您的飛機加油，即可獲得VIP時數。',
       fuel_history: 'VIP加油紀錄：',
       fuel_total: '總計：',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days}天${hours}小時${minutes}分鐘`,
+        plural('zh-TW', days, DAYS) + plural('zh-TW', hours, HOURS) + plural('zh-TW', minutes, MINUTES),
       gas_station: '加油站',
       hide: '隱藏',
       history: '歷史紀錄',
@@ -110,7 +137,7 @@ export function messagesZhTw(): MessageLookup {
       store_owned: '您已擁有此項目。請使用「恢復購買」取回。',
       no_ads: '100%無廣告',
       no_data: '暫無資料',
-      no_need_to_scan: (days: MessageArg) => `${days}天內免掃碼登入`,
+      no_need_to_scan: (days: MessageArg) => `${plural('zh-TW', days, DAYS)}內免掃碼登入`,
       no_time_limit: '不限時長',
       not_ready: '敬請期待',
       off: '折扣',
@@ -161,7 +188,7 @@ export function messagesZhTw(): MessageLookup {
       terms_desc: '使用本程式即表示您同意我們的',
       ticker_tip: (remaining: MessageArg) => `${remaining}後可免費使用`,
       time_delay: '延遲',
-      time_limit: (hours: MessageArg) => `每天免費${hours}小時`,
+      time_limit: (hours: MessageArg) => `每天免費${plural('zh-TW', hours, HOURS)}`,
       title_length: '至少需要輸入5個字元！',
       try_again: '重試',
       unlock: '解鎖',

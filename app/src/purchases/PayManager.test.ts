@@ -13,6 +13,7 @@ import { FakeStoreBilling, fakeProduct, fakePurchase } from '@/platform/billing/
 import { replaceFacility } from '@/platform/seam';
 import { PayManager } from './PayManager';
 import type { PayResult } from './SubscribeResultStatus';
+import { settle } from '@/test/settle';
 
 const MONTH = 'ostvpneverymonth';
 const YEAR = 'ostvpneveryyear';
@@ -28,7 +29,6 @@ let restoreTransport: () => void;
 let answers: Record<string, () => Reply>;
 let track: ReturnType<typeof vi.spyOn>;
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const paths = () => sent.map((c) => new URL(c.url!).pathname);
 const envelope = (body: unknown): Reply => ({ status: 200, body: JSON.stringify(body) });
 

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { ErrView } from '@/ui/ErrView';
 import { assetUrl, Images } from '@/ui/images';
@@ -55,7 +55,7 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
           {(offer.features ?? []).map((feature, i) => (
             <li key={i} className="subscribe__feature">
               <img src={assetUrl(SUBSCRIBE_IMAGES.check)} width={15} height={15} alt="" />
-              <span dir="auto">{String(feature)}</span>
+              <span dir="auto">{localDigits(String(feature))}</span>
             </li>
           ))}
         </ul>
@@ -134,21 +134,21 @@ function ProductCard({
       <span className="product-card__inner">
         <span className="product-card__block">
           <span className="product-card__price" dir="auto">
-            {product.priceText ?? ''}
+            {localDigits(product.priceText ?? '')}
           </span>
           <span className="product-card__duration" dir="auto">
-            {product.durationText ?? ''}
+            {localDigits(product.durationText ?? '')}
           </span>
         </span>
         {product.priceMonth ? (
           <span className="product-card__month" dir="auto">
-            {product.priceMonth}
+            {localDigits(product.priceMonth)}
           </span>
         ) : null}
       </span>
       {highlighted ? (
         <span className="product-card__badge" dir="auto">
-          {product.saveText}
+          {localDigits(product.saveText ?? '')}
         </span>
       ) : null}
     </button>

@@ -46,7 +46,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 const panel = (name: string) => document.getElementById(tab(name).getAttribute('aria-controls')!)!;
 const rowNames = (name: string) =>
   within(panel(name))
-    .queryAllByRole('button')
+    .queryAllByRole('listitem')
     .map((b) => b.querySelector('.route-item__title')?.textContent);
 
 async function open(dir?: 'rtl') {

@@ -42,6 +42,7 @@ async function draw(type: RouteType, routes: RouteInfo[], current?: RouteInfo) {
   await act(async () => {});
   return within(screen.getByRole('list', { name: 'Routes' }))
     .getAllByRole('button')
+    .filter((b) => b.classList.contains('route-item'))
     .map((b) => ({
       button: b,
       text: [...b.querySelectorAll('span')].filter((s) => !s.querySelector('span')).map((s) => s.textContent),
@@ -66,7 +67,7 @@ describe('RoutesList rows', () => {
       ['', 'Delay: 12ms', 'Free'],
     ]);
     // Named by what it shows, in reading order.
-    expect(screen.getByRole('button', { name: 'Tokyo Delay: 57ms Free' })).toBe(rows[1].button);
+    expect(screen.getByRole('button', { name: 'Tokyo Delay: 57ms Strong signal Free' })).toBe(rows[1].button);
   });
 
   it('tags every VIP row as VIP and checks the row equal to the current route', async () => {

@@ -5,6 +5,8 @@ import { TALogTag } from '@/analytics/TALogTag';
 import { captureLogs } from '@/api/testSupport';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { S } from '@/i18n';
 import { replaceFacility } from '@/platform/seam';
 import { tcpPing } from '@/platform/tcpping';
@@ -15,7 +17,7 @@ import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
 import { RoutesModel } from './RoutesModel';
-import { RoutesListState, type RoutesListModel } from './RoutesListState';
+import { RoutesListState, signalBand, type RoutesListModel } from './RoutesListState';
 import { FAKE_CLOCK, ScriptedTcpPing } from './testSupport';
 
 const CLOCK = { toFake: [...FAKE_CLOCK.toFake, 'requestAnimationFrame', 'cancelAnimationFrame'] };
@@ -113,26 +115,32 @@ describe('processData', () => {
 });
 
 describe('speedTest', () => {
-  it('probes the rows one after the other and puts the fastest into the placeholder', async () => {
-    const rows = [route('Slow', 1001), route('Dead', 1002), route('Fast', 1003), route('NoIp')];
+  it('probes the rows together, takes the results in row order and keeps the fastest so far in the placeholder', async () => {
+    const rows = [
+      route('Fast', 1003),
+      route('Slow', 1001),
+      route('Dead', 1002),
+      route('Faster', 1005),
+      route('NoIp'),
+    ];
     const state = show(create(RouteType.free, rows));
     expect(state.probing).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(probedPorts()).toEqual([1001]);
-    await vi.advanceTimersByTimeAsync(299);
-    expect(probedPorts()).toEqual([1001]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(probedPorts()).toEqual([1001, 1002, 1003]);
+    expect(probedPorts()).toEqual([1003, 1001, 1002, 1005]);
     await vi.advanceTimersByTimeAsync(100);
+    // Faster answered at 57 ms but waits behind Slow; Fast is the fastest so far, and can be picked.
+    expect(state.placeholder.name).toBe('Fast');
+    expect(state.probing).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
 
-    expect(rows.map((r) => r.delay)).toEqual([300, -1, 100, -1]);
+    expect(rows.map((r) => r.delay)).toEqual([100, 300, -1, 57, -1]);
     const placeholder = state.rows[0];
     expect(placeholder.isFastestEntry).toBe(true);
-    expect(placeholder.equals(rows[2])).toBe(true);
-    expect(placeholder.delay).toBe(100);
+    expect(placeholder.equals(rows[3])).toBe(true);
+    expect(placeholder.delay).toBe(57);
     expect(state.probing).toBe(false);
     const [result] = tracked(TALogTag.nodeSpeedTestResult);
-    expect(JSON.parse((result as { routes: string }).routes)).toHaveLength(5);
+    expect(JSON.parse((result as { routes: string }).routes)).toHaveLength(6);
   });
 
   it('keeps the higher row as the fastest among equal delays', async () => {
@@ -160,8 +168,9 @@ describe('speedTest', () => {
     for (const r of state.rows) state.subscribeRow(r, () => redrawn.push(r.isFastestEntry ? '*' : r.name!));
     show(state);
     await vi.advanceTimersByTimeAsync(300);
-    // Once each when the run begins (all read "Loading...") and ends, and once per probe.
-    expect(redrawn).toEqual(['*', 'A', 'B', 'A', 'B', '*', '*', 'A', 'B']);
+    // Once each when the run begins (all read "Loading...") and ends, once per probe, and the placeholder
+    // once the first fastest is known (B, as fast, does not replace it).
+    expect(redrawn).toEqual(['*', 'A', 'B', 'A', '*', 'B', '*', 'A', 'B']);
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -205,14 +214,16 @@ describe('speedTest', () => {
     expect(state.rowOf(stored)).toMatchObject({ delayText: 'Delay: 88ms', isVip: true, tagText: 'VIP' });
   });
 
-  it('stops at the next row once the list is gone, and then ignores event 2', async () => {
-    const state = show(create(RouteType.free, [route('A', 1001), route('B', 1003)]));
+  it('starts and applies nothing more once the list is gone, and then ignores event 2', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => route(`Slow ${i}`, 1001));
+    const state = show(create(RouteType.free, rows));
     await vi.advanceTimersByTimeAsync(0);
+    expect(probedPorts()).toHaveLength(8);
     hide(state);
     await vi.advanceTimersByTimeAsync(1000);
     RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(probedPorts()).toEqual([1001]);
+    expect(probedPorts()).toHaveLength(8);
     expect(state.placeholder.ip).toBeUndefined();
     expect(tracked(TALogTag.nodeSpeedTestResult)).toEqual([]);
   });
@@ -261,7 +272,7 @@ describe('onRefresh', () => {
     getRoutesForTab.mockResolvedValue(new RouteInfoList([route('New', 1004)]));
     await state.onRefresh();
     await vi.advanceTimersByTimeAsync(500);
-    expect(probedPorts()).toEqual([1001, 1004]);
+    expect(probedPorts()).toEqual([1001, 1003, 1004]);
     expect(state.placeholder.name).toBe('New');
   });
 
@@ -410,16 +421,127 @@ describe('rowOf', () => {
     const state = show(create(RouteType.free, rows));
     const delays = () => state.rows.slice(1).map((r) => state.rowOf(r).delayText);
     expect(delays()).toEqual(['Delay: Loading...', 'Delay: Loading...', 'Delay: Loading...']);
-    await vi.advanceTimersByTimeAsync(300); // Slow answered, Dead refused, Fast under way
-    expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: Loading...']);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(100); // Dead refused, Fast answered, Slow under way
+    expect(delays()).toEqual(['Delay: Loading...', 'Delay: time out', 'Delay: 100ms']);
+    await vi.advanceTimersByTimeAsync(200);
     expect(delays()).toEqual(['Delay: 300ms', 'Delay: time out', 'Delay: 100ms']);
     RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST)); // a new run probes the failed row again, last
     await vi.advanceTimersByTimeAsync(300);
-    expect(delays()[1]).toBe('Delay: Loading...');
-    await vi.advanceTimersByTimeAsync(100);
+    expect(probedPorts()).toEqual([1001, 1002, 1003, 1001, 1003, 1002]);
     expect(delays()[1]).toBe('Delay: time out');
     const history = show(create(RouteType.history, [route('Stored', 1001)]));
     expect(history.rowOf(history.rows[0]).delayText).toBe('Delay: time out');
+  });
+});
+
+describe('search and pins', () => {
+  const flagged = (name: string, flag: string, port: number) =>
+    route(name, port, { icon: `http://127.0.0.1/media/flags/${flag}.svg` });
+
+  beforeEach(async () => {
+    await SpUtil.getInstance();
+    await SpUtil.remove(SpKeys.favouriteRoutes);
+  });
+
+  it('filters by name and country as typed, keeping "Fastest Location" on top and out of the count', async () => {
+    const state = show(
+      create(RouteType.free, [
+        flagged('Germany - Frankfurt', 'de', 1003),
+        flagged('France - Paris', 'fr', 1004),
+        flagged('Japan - Tokyo', 'jp', 1005),
+      ]),
+    );
+    expect(state.searchable).toBe(true);
+    state.setQuery('FR');
+    expect(names(state.rows)).toEqual(['*', 'Germany - Frankfurt', 'France - Paris']);
+    expect(state.matchCount).toBe(2);
+    state.setQuery('Tōkyō');
+    expect(names(state.rows)).toEqual(['*', 'Japan - Tokyo']);
+    state.setQuery('fastest');
+    expect(names(state.rows)).toEqual(['*']);
+    expect(state.matchCount).toBe(0);
+    // The filter hides rows, not their probes: the fastest of all still fills the placeholder.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.placeholder.name).toBe('Japan - Tokyo');
+    state.clearQuery();
+    expect(state.matchCount).toBe(3);
+    expect(names(state.rows)).toHaveLength(4);
+    expect(create(RouteType.history, []).searchable).toBe(false);
+  });
+
+  it('pins rows under "Fastest Location" in list order, through a refresh; a route no longer listed drops out', async () => {
+    const state = show(create(RouteType.free, [route('A', 1003), route('B', 1004), route('C', 1005)]));
+    state.toggleFavourite(state.rows[3]);
+    state.toggleFavourite(state.rows[3]);
+    expect(names(state.rows)).toEqual(['*', 'B', 'C', 'A']);
+    expect(state.rowOf(state.rows[1]).star).toMatchObject({ pinned: true, label: 'Favourite: B' });
+    expect(state.rowOf(state.rows[3]).star).toMatchObject({ pinned: false, label: 'Favourite: A' });
+    expect(state.rowOf(state.placeholder).star).toBeUndefined();
+    state.setQuery('c');
+    expect(names(state.rows)).toEqual(['*', 'C']);
+    state.clearQuery();
+
+    // Fresh copies from the service, B gone: the pins follow the routes, not their places.
+    getRoutesForTab.mockResolvedValue(
+      new RouteInfoList([route('D', 1001), route('C', 1005), route('A', 1003)]),
+    );
+    await state.onRefresh();
+    expect(names(state.rows)).toEqual(['*', 'C', 'D', 'A']);
+    const reopened = create(RouteType.free, [route('B', 1004), route('A', 1003), route('C', 1005)]);
+    expect(names(reopened.rows)).toEqual(['*', 'C', 'B', 'A']);
+    expect(names(create(RouteType.vip, [route('A', 1003), route('C', 1005)]).rows)).toEqual(['*', 'A', 'C']);
+  });
+
+  it('lets a free user pin a VIP route, which stays locked', async () => {
+    const rome = route('Rome', 1003);
+    const state = show(create(RouteType.vip, [route('Milan', 1004), rome]));
+    state.toggleFavourite(rome);
+    expect(names(state.rows)).toEqual(['*', 'Rome', 'Milan']);
+    const subscribe = vi.spyOn(MyRouter, 'navi2subscribe').mockImplementation(() => {});
+    const pop = vi.spyOn(MyRouter, 'pop').mockImplementation(() => {});
+    state.onRowTap(rome);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(subscribe).toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('the tick and the signal', () => {
+  it('ticks the route itself, not "Fastest Location" that copies it; and only that when it was picked', async () => {
+    const fast = route('Fast', 1003);
+    const state = show(create(RouteType.free, [fast, route('Slow', 1001)], route('Fast', 1003)));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state.placeholder.equals(fast)).toBe(true);
+    expect(state.rows.map((r) => state.rowOf(r).selected)).toEqual([false, true, false]);
+
+    const picked = state.placeholder;
+    const again = show(create(RouteType.free, [route('Fast', 1003), route('Slow', 1001)], picked));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(again.rows.map((r) => again.rowOf(r).selected)).toEqual([true, false, false]);
+    const vip = create(RouteType.vip, [route('Fast', 1003)], picked);
+    expect(vip.rows.map((r) => vip.rowOf(r).selected)).toEqual([false, false]);
+  });
+
+  it.each([
+    [undefined, false, 'none'],
+    [undefined, true, undefined],
+    [-1, false, 'none'],
+    [1, false, 'strong'],
+    [100, false, 'strong'],
+    [101, true, 'fair'],
+    [250, false, 'fair'],
+    [251, false, 'weak'],
+  ] as const)('a delay of %s (measuring: %s) is %s', (delay, loading, band) => {
+    expect(signalBand(delay, loading)).toBe(band);
+  });
+
+  it('names the mark by its band, and leaves it unnamed while measuring', async () => {
+    const state = show(create(RouteType.free, [route('Fast', 1003), route('Dead', 1002)]));
+    expect(state.rowOf(state.rows[1]).signal).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.rows.slice(1).map((r) => state.rowOf(r).signal)).toEqual([
+      { band: 'strong', label: 'Strong signal' },
+      { band: 'none', label: 'No signal' },
+    ]);
   });
 });

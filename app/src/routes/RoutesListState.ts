@@ -7,16 +7,21 @@ import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
-import { S } from '@/i18n';
+import { formatMilliseconds, S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Dialogs } from '@/ui/Dialogs';
 import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
+import { getCurrentLocaleName } from '@/i18n/messages_all';
+import { afterNextFrame } from '@/ui/afterNextFrame';
+import { FavouriteRoutes } from './FavouriteRoutes';
+import { runProbes } from './ProbeRunner';
 import { RouteInfo } from './RouteInfo';
+import { RouteSearch } from './routeSearch';
 import { RouteType } from './RouteType';
 import type { RoutesModel } from './RoutesModel';
-import { afterNextFrame } from '@/ui/afterNextFrame';
+import { yieldToMain } from './yieldToMain';
 
 /** What a list needs of the route directory. */
 export type RoutesListModel = Pick<RoutesModel, 'getRoutesForTab' | 'speedTestSingle' | 'lastDelay'>;
@@ -30,6 +35,22 @@ export interface RoutesListProps {
   model: RoutesListModel;
   /** The route list screen's page, closed with the picked route. */
   context?: PageContext | null;
+  /** Where pins are kept; the app's own store unless a test gives one. */
+  favourites?: FavouriteRoutes;
+}
+
+/** How good a measured delay is, for the signal mark: three bars, two, one, or none for no answer. */
+export type SignalBand = 'strong' | 'fair' | 'weak' | 'none';
+
+/** Delays up to these (ms) are strong and fair; longer ones weak. */
+export const SIGNAL_STRONG_MS = 100;
+export const SIGNAL_FAIR_MS = 250;
+
+/** The band of a row's delay; nothing while it is still being measured. */
+export function signalBand(delay: number | undefined, loading: boolean): SignalBand | undefined {
+  if (delay === undefined || delay === -1) return loading ? undefined : 'none';
+  if (delay <= SIGNAL_STRONG_MS) return 'strong';
+  return delay <= SIGNAL_FAIR_MS ? 'fair' : 'weak';
 }
 
 /** Everything one row shows, worked out by the state; the view only draws it. */
@@ -43,7 +64,18 @@ export interface RouteRow {
   readonly locked: boolean;
   readonly tagText: string;
   readonly selected: boolean;
+  /** The signal mark's band and its name; none while the delay is being measured. */
+  readonly signal?: { readonly band: SignalBand; readonly label: string };
+  /** The star: whether the route is pinned, and its name; no star on History or "Fastest Location". */
+  readonly star?: { readonly pinned: boolean; readonly label: string; readonly onToggle: () => void };
   readonly onTap: () => void;
+}
+
+function signalLabel(band: SignalBand): string {
+  const s = S.current;
+  if (band === 'strong') return s.signal_strong;
+  if (band === 'fair') return s.signal_fair;
+  return band === 'weak' ? s.signal_weak : s.signal_none;
 }
 
 function hasDelay(route: RouteInfo): boolean {
@@ -51,8 +83,9 @@ function hasDelay(route: RouteInfo): boolean {
 }
 
 /**
- * One tab's list of routes: the "Fastest Location" row on top of Free and VIP, the rows probed
- * one after the other, pull-to-refresh, and the tap rules that decide what a pick does.
+ * One tab's list of routes: the "Fastest Location" row on top of Free and VIP, then the pinned routes,
+ * then the rest; a search over them; the rows probed a few at a time; pull-to-refresh, and the tap rules
+ * that decide what a pick does.
  */
 const VIP_CHANGES = new Set<number>([
   EventType.TYPE_LOGIN_SUCCESS,
@@ -65,10 +98,29 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   readonly route?: RouteInfo;
   readonly placeholder: RouteInfo;
   /** A probe run is going on; a run asked for meanwhile is dropped. */
-  probing = false;
+  get probing(): boolean {
+    return this._probing;
+  }
+
+  private set probing(value: boolean) {
+    if (value === this._probing) return;
+    this._probing = value;
+    for (const view of this.probingViews) view();
+  }
+
+  private _probing = false;
+  private readonly probingViews = new Set<() => void>();
+  /** What the search field holds. */
+  query = '';
+  /** How many routes the search finds ("Fastest Location" is no route of the search); all without one. */
+  matchCount = 0;
 
   private readonly model: RoutesListModel;
   private readonly context?: PageContext | null;
+  private readonly favourites: FavouriteRoutes;
+  private search?: RouteSearch;
+  /** Every row of the list in the service's order, the placeholder first; `data` is what is shown of it. */
+  private allRows: RouteInfo[];
   private busSubscription?: Subscription;
   /** Bumped when the list goes or comes back, so a run from an earlier life stops. */
   private lifetime = 0;
@@ -83,6 +135,9 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private readonly rowVersions = new WeakMap<RouteInfo, number>();
   private readonly rowViews = new Map<RouteInfo, Set<() => void>>();
   private rowsVersion = 0;
+  /** Each route's React key, so that a row keeps its own drawing when search or pins move it. */
+  private readonly keys = new WeakMap<RouteInfo, number>();
+  private nextKey = 0;
 
   constructor(
     props: RoutesListProps,
@@ -93,16 +148,101 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     this.route = props.route;
     this.model = props.model;
     this.context = props.context;
+    this.favourites = props.favourites ?? FavouriteRoutes.instance;
     this.placeholder = new RouteInfo({ name: S.current.fast_location, classif: RouteType.free.index });
     this.placeholder.isFastestEntry = true;
-    this.data = this.ofThisKind(this.processData(props.routes));
+    this.allRows = this.takeRows(props.routes);
+    this.data = this.arrange();
     // The first run starts once the list is shown.
-    this.awaitingProbe = this.probeSet(this.data);
+    this.awaitingProbe = this.probeSet(this.allRows);
   }
 
-  /** The rows shown. */
+  /** The rows shown, in the order shown. */
   get rows(): readonly RouteInfo[] {
     return this.data;
+  }
+
+  /** Whether this tab has a search (Free and VIP; not History). */
+  get searchable(): boolean {
+    return this.type !== RouteType.history;
+  }
+
+  /** The rows for these routes, of this list's kind; pins the service no longer lists are dropped. */
+  private takeRows(routes: readonly RouteInfo[] | undefined): RouteInfo[] {
+    const rows = this.ofThisKind(this.processData(routes));
+    if (this.type !== RouteType.history) {
+      this.favourites.keepListed(
+        this.type,
+        rows.filter((r) => !r.isFastestEntry),
+      );
+    }
+    return rows;
+  }
+
+  /** The rows shown: "Fastest Location", then the pinned routes, then the rest, each in list order; searched. */
+  private arrange(): RouteInfo[] {
+    const rows = this.allRows;
+    if (this.type === RouteType.history) {
+      this.matchCount = rows.length;
+      return rows;
+    }
+    const top: RouteInfo[] = [];
+    const pinned: RouteInfo[] = [];
+    const rest: RouteInfo[] = [];
+    for (const r of rows) {
+      if (r.isFastestEntry) top.push(r);
+      else (this.favourites.isPinned(this.type, r) ? pinned : rest).push(r);
+    }
+    const found = this.query.trim()
+      ? this.searcher().filter([...pinned, ...rest], this.query)
+      : [...pinned, ...rest];
+    this.matchCount = found.length;
+    return [...top, ...found];
+  }
+
+  private searcher(): RouteSearch {
+    const locale = getCurrentLocaleName();
+    if (this.search?.locale !== locale) this.search = new RouteSearch(locale);
+    return this.search;
+  }
+
+  /** The search field changed: the rows are filtered at once. */
+  setQuery(query: string): void {
+    if (query === this.query) return;
+    this.query = query;
+    this.update(() => (this.data = this.arrange()));
+  }
+
+  /** The empty state's way back: every row again. */
+  clearQuery(): void {
+    this.setQuery('');
+  }
+
+  /**
+   * The search field got the focus: each row's searchable form is worked out now, a slice at a time, so
+   * that the keystrokes only compare.
+   */
+  async prepareSearch(): Promise<void> {
+    const search = this.searcher();
+    const rows = this.allRows;
+    for (let i = 0; i < rows.length; i += 500) {
+      if (i > 0) await yieldToMain();
+      search.prepare(rows.slice(i, i + 500));
+    }
+  }
+
+  /** The star of a row: pins or unpins the route; the rows move at once. */
+  toggleFavourite(route: RouteInfo): void {
+    if (route.isFastestEntry || this.type === RouteType.history) return;
+    this.favourites.toggle(this.type, route);
+    this.rowChanged(route);
+    this.update(() => (this.data = this.arrange()));
+  }
+
+  override itemKey(item: RouteInfo): number {
+    let key = this.keys.get(item);
+    if (key === undefined) this.keys.set(item, (key = this.nextKey++));
+    return key;
   }
 
   override init(): void {
@@ -142,6 +282,12 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     };
   }
 
+  /** Tells when a probe run begins and ends; gives the way to stop. */
+  readonly subscribeProbing = (changed: () => void): (() => void) => {
+    this.probingViews.add(changed);
+    return () => this.probingViews.delete(changed);
+  };
+
   /** Changes whenever the row of this route shows something new. */
   rowVersion(route: RouteInfo): string {
     return `${this.rowsVersion}.${this.rowVersions.get(route) ?? 0}`;
@@ -159,14 +305,14 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   }
 
   /**
-   * Probes the rows one at a time (from the latency cache where it holds a good value when
-   * `bindPre`), then copies the fastest into the placeholder. History is never probed.
-   * Rows whose last probe failed go last, so the others do not wait behind their time-outs.
+   * Probes the rows a few at a time (from the latency cache where it holds a good value when `bindPre`),
+   * the results taken in row order, and keeps the fastest so far in the placeholder. History is never
+   * probed. Rows whose last probe failed go last, so the others do not wait behind their time-outs.
    */
   speedTest(bindPre = false): Promise<void> {
     if (this.type === RouteType.history || this.probing || !this.mounted) return Promise.resolve();
     this.probing = true;
-    this.awaitingProbe = this.probeSet(this.data);
+    this.awaitingProbe = this.probeSet(this.allRows);
     this.allRowsChanged();
     this.currentRun = this.probeRows(bindPre, this.awaitingProbe);
     return this.currentRun;
@@ -180,9 +326,9 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
 
   private async probeRows(bindPre: boolean, awaiting: Set<RouteInfo> | undefined): Promise<void> {
     const life = this.lifetime;
-    const rows = this.data;
+    const rows = this.allRows;
     // Stops once the list is gone, or its rows were replaced by a refresh (which probes the new ones).
-    const stillShown = () => this.mounted && this.lifetime === life && this.data === rows;
+    const stillShown = () => this.mounted && this.lifetime === life && this.allRows === rows;
     try {
       const placeholder = rows.find((r) => r.isFastestEntry);
       const order = rows.filter((r) => !r.isFastestEntry);
@@ -190,39 +336,49 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       const probeOrder = [...order.filter((r) => this.model.lastDelay(r) !== -1), ...failedBefore];
       const position = new Map(rows.map((r, i) => [r, i]));
       let best: RouteInfo | undefined;
-      for (const row of probeOrder) {
-        if (!stillShown()) return;
-        try {
-          await this.model.speedTestSingle(row, bindPre);
-        } finally {
-          awaiting?.delete(row);
-        }
-        if (!stillShown()) return;
-        // Redrawn after every probe, failures included: a row that stopped answering must not keep its old delay.
-        this.rowChanged(row);
-        if (!hasDelay(row)) continue;
-        // On equal delays the higher row stays the fastest, whichever was probed first.
-        if (
-          !best ||
-          row.delay! < best.delay! ||
-          (row.delay === best.delay && position.get(row)! < position.get(best)!)
-        )
+      await runProbes(
+        probeOrder,
+        async (row) => {
+          try {
+            await this.model.speedTestSingle(row, bindPre);
+          } finally {
+            awaiting?.delete(row);
+          }
+        },
+        (row) => {
+          // Redrawn after every probe, failures included: a row that stopped answering must not keep its old delay.
+          this.rowChanged(row);
+          if (!hasDelay(row)) return;
+          // On equal delays the higher row stays the fastest, whichever was probed first.
+          if (
+            best &&
+            (row.delay! > best.delay! ||
+              (row.delay === best.delay && position.get(row)! > position.get(best)!))
+          )
+            return;
           best = row;
-      }
+          // The fastest so far, at once: the placeholder can be picked before the slow rows end.
+          if (placeholder) {
+            placeholder.clone(best);
+            this.rowChanged(placeholder);
+          }
+        },
+        {
+          going: stillShown,
+          onError: (row, e) => printInfo(`probe ${row.simpleKey()} failed: ${String(e)}`),
+        },
+      );
+      if (!stillShown()) return;
       printInfo(`speed_test page bindPre:${bindPre} fast:${best ? best.simpleKey() : 'null'}`);
       unawaited(
         TADataManager.track(TALogTag.nodeSpeedTestResult, {
           routes: JSON.stringify(rows.map((r) => r.toAnalyticsJson())),
         }),
       );
-      if (placeholder && best) {
-        placeholder.clone(best);
-        this.rowChanged(placeholder);
-      }
     } finally {
       if (this.lifetime === life) this.probing = false;
       // Rows a stopped run never reached are no longer on their way to a result.
-      if (this.awaitingProbe === awaiting && this.data === rows) {
+      if (this.awaitingProbe === awaiting && this.allRows === rows) {
         this.awaitingProbe = undefined;
         this.allRowsChanged();
       }
@@ -239,10 +395,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const s = S.current;
     if (result) {
       ToastUtil.show(s.refresh_success);
-      const rows = this.ofThisKind(this.processData(result.servers ?? []));
+      const rows = this.takeRows(result.servers ?? []);
       // Probed after the next frame; until then the new rows are on their way too.
       this.awaitingProbe = this.probeSet(rows);
-      this.refreshData(rows);
+      this.allRows = rows;
+      this.refreshData(this.arrange());
     } else {
       ToastUtil.show(s.refresh_failed);
     }
@@ -271,20 +428,40 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const s = S.current;
     const isVip = route.classif === RouteType.vip.index;
     let delay: string;
-    if (hasDelay(route)) delay = `${route.delay}ms`;
-    else if (route.isFastestEntry || this.awaitingProbe?.has(route)) delay = s.loading;
+    const loading = route.isFastestEntry || (this.awaitingProbe?.has(route) ?? false);
+    if (hasDelay(route)) delay = formatMilliseconds(route.delay!);
+    else if (loading) delay = s.loading;
     else delay = s.delay_timeout;
+    const band = signalBand(route.delay, loading);
+    const pinned = this.favourites.isPinned(this.type, route);
+    const title = route.isFastestEntry ? s.fast_location : (route.name ?? '');
     return {
       route,
       icon: route.icon || undefined,
-      title: route.isFastestEntry ? s.fast_location : (route.name ?? ''),
+      title,
       delayText: s.delay(delay),
       isVip,
       locked: isVip && UserManager.instance.vipNow() === false,
       tagText: isVip ? s.vip : s.my_free,
-      selected: this.route !== undefined && route.equals(this.route),
+      selected: this.isCurrent(route),
+      signal: band && { band, label: signalLabel(band) },
+      star:
+        route.isFastestEntry || this.type === RouteType.history
+          ? undefined
+          : { pinned, label: s.favourite_route(title), onToggle: () => this.toggleFavourite(route) },
       onTap: () => this.onRowTap(route),
     };
+  }
+
+  /**
+   * Only what the user chose is ticked: "Fastest Location" when it was picked, else the route itself (the
+   * placeholder, a copy of the fastest route, stays unticked).
+   */
+  private isCurrent(route: RouteInfo): boolean {
+    const current = this.route;
+    if (!current) return false;
+    if (route.isFastestEntry) return current.isFastestEntry && current.classif === route.classif;
+    return !current.isFastestEntry && route.equals(current);
   }
 
   /** What tapping the row of a route does (see `_onItemTap`). */

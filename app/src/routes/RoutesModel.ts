@@ -10,6 +10,7 @@ import { DBHelper } from './DBHelper';
 import { RouteInfo, RouteInfoList } from './RouteInfo';
 import { asStored } from './RouteInfoAdapter';
 import { RouteType } from './RouteType';
+import { runProbes } from './ProbeRunner';
 import { TcpPing } from './TcpPing';
 import { yieldToMain } from './yieldToMain';
 import { onTestReset } from '@/core/testReset';
@@ -237,23 +238,29 @@ export class RoutesModel extends BaseModel {
   }
 
   /**
-   * Probes every route at once and, exactly one window later, gives the fastest that had
-   * answered (the first to finish among equals), or a random one when none had.
+   * Probes the routes a bounded number at a time (those that answered well before first, the fastest
+   * first, and those that failed last) and, exactly one window after the first started, gives the fastest
+   * that had answered (the first to finish among equals), or a random one when none had. Nothing new
+   * starts after the window; probes in flight still fill the latency cache.
    */
   async speedTest(routes: readonly RouteInfo[]): Promise<RouteInfo> {
     if (routes.length === 0) throw new RangeError('speedTest needs at least one route');
     const start = performance.now();
     let best: RouteInfo | undefined;
     let decided = false;
-    for (const route of routes) {
-      this.speedTestSingle(route).then(
-        () => {
-          if (decided || route.delay === undefined || route.delay === -1) return;
-          if (!best || route.delay < best.delay!) best = route;
-        },
-        (e: unknown) => this.logError(`probe ${route.simpleKey()} failed`, e),
-      );
-    }
+    void runProbes(
+      this.byLastDelay(routes),
+      (route) => this.speedTestSingle(route),
+      (route) => {
+        if (route.delay === undefined || route.delay === -1) return;
+        if (!best || route.delay < best.delay!) best = route;
+      },
+      {
+        inOrder: false,
+        going: () => !decided,
+        onError: (route, e) => this.logError(`probe ${route.simpleKey()} failed`, e),
+      },
+    );
     await new Promise<void>((resolve) => setTimeout(resolve, SPEED_TEST_WINDOW_MS));
     decided = true;
     const chosen = best ?? routes[Math.floor(Math.random() * routes.length)];
@@ -262,6 +269,21 @@ export class RoutesModel extends BaseModel {
         ` stopWatch:${Math.trunc(performance.now() - start)}`,
     );
     return chosen;
+  }
+
+  /** Routes that answered before, fastest first; then those never probed, in list order; then the failed. */
+  private byLastDelay(routes: readonly RouteInfo[]): RouteInfo[] {
+    const answered: [RouteInfo, number][] = [];
+    const unknown: RouteInfo[] = [];
+    const failed: RouteInfo[] = [];
+    for (const route of routes) {
+      const delay = this.lastDelay(route);
+      if (delay === undefined) unknown.push(route);
+      else if (delay === -1) failed.push(route);
+      else answered.push([route, delay]);
+    }
+    answered.sort((a, b) => a[1] - b[1]);
+    return [...answered.map(([r]) => r), ...unknown, ...failed];
   }
 
   /** Newest first, without duplicates. */

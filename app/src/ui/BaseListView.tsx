@@ -74,6 +74,8 @@ interface Props<T> {
   className?: string;
   /** Drawn above the rows, inside the scrolling area. */
   header?: ReactNode;
+  /** Drawn below the rows, inside the scrolling area. */
+  footer?: ReactNode;
   /**
    * Given, only the rows in and near view are drawn (the list's length stays known to screen readers), each
    * first taken to be this high (px) until it is measured. For long lists.
@@ -82,7 +84,7 @@ interface Props<T> {
 }
 
 /** The vertical list of a BaseListViewState inside its pull-to-refresh indicator. */
-export function BaseListView<T>({ state, label, className, header, rowHeight }: Props<T>) {
+export function BaseListView<T>({ state, label, className, header, footer, rowHeight }: Props<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const { scrollController } = state;
   const attach = useCallback(
@@ -107,6 +109,7 @@ export function BaseListView<T>({ state, label, className, header, rowHeight }: 
         ) : (
           <WindowedRows state={state} label={label} rowHeight={rowHeight} scrollRef={scrollRef} />
         )}
+        {footer}
       </div>
     </PullToRefresh>
   );

@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { CommonDialogButton, CommonDialogTitle } from '@/ui/MyWidgets';
 import { Overlays } from '@/navigation/Overlays';
@@ -77,7 +77,7 @@ function FuelCalcDialog({ titleId, stocking, onDone }: CalcProps) {
                 <img src={assetUrl(FuelImages.iconMinus)} alt="" />
               </button>
               <output className="fuel-calc__count" aria-label={item.title}>
-                {item.selected}
+                {localDigits(item.selected)}
               </output>
               <button
                 type="button"

@@ -1,5 +1,6 @@
 import { unawaited } from '@/core/errors';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
+import { FitText } from '@/ui/FitText';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { ErrView } from '@/ui/ErrView';
 import { assetUrl, Images } from '@/ui/images';
@@ -46,10 +47,13 @@ export function FuelPage() {
                 <span className="fuel-cell__picture">
                   <img src={item.icon} alt="" />
                   <span className="fuel-cell__amount" style={{ textShadow: TextStyles.textOutLine() }}>
-                    {item.amount}
+                    {localDigits(item.amount)}
                   </span>
                 </span>
-                <span className="fuel-cell__title">{item.title}</span>
+                {/* A long word ("Авиатопливо") shrinks to fit its cell rather than break. */}
+                <span className="fuel-cell__title">
+                  <FitText text={item.title} words minFontSize={9} />
+                </span>
               </li>
             ))}
           </ul>

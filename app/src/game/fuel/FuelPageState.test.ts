@@ -9,6 +9,7 @@ import { FuelBean, InventoryBean, StockingBean } from './FuelBean';
 import { FuelCalcState } from './FuelCalcState';
 import type { FuelDialogs } from './dialogs';
 import { FuelPageState } from './FuelPageState';
+import { settle } from '@/test/settle';
 
 const oil = () =>
   new InventoryBean({ type: 1, icon: 'oil.svg', title: 'Oil', desc: 'Crude', amount: 3, exchange: 150.5 });
@@ -59,12 +60,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 describe('the fuel page', () => {
   it('shows the fuel history and the stock total', () => {
-    expect(state.historyText).toBe('0Day 1Hr 1Min');
-    expect(state.totalText).toBe('0Day 1Hr 7Min');
+    expect(state.historyText).toBe('0Days 1Hr 1Min');
+    expect(state.totalText).toBe('0Days 1Hr 7Mins');
     expect(state.items.map((i) => i.title)).toEqual(['Oil', 'Jet']);
   });
 
@@ -74,11 +73,11 @@ describe('the fuel page', () => {
     state.mounted = true;
     state.init();
     await until(() => state.failed, 'the failed fetch');
-    expect([state.waiting, state.data, state.totalText]).toEqual([false, undefined, '0Day 0Hr 0Min']);
+    expect([state.waiting, state.data, state.totalText]).toEqual([false, undefined, '0Days 0Hrs 0Mins']);
     getData.mockResolvedValue(station());
     UserManager.instance.serviceWatch.reportUp();
     await until(() => state.data !== undefined, 'the fetch after the service came back');
-    expect([state.failed, state.historyText]).toEqual([false, '0Day 1Hr 1Min']);
+    expect([state.failed, state.historyText]).toEqual([false, '0Days 1Hr 1Min']);
   });
 
   it('a failed later fetch keeps what the earlier one gave, marked as failed', async () => {

@@ -13,6 +13,7 @@ import { HangarBean, LevelBean } from './HangarBean';
 import { groupLevels } from './hangarLayout';
 import { HangarPageState } from './HangarPageState';
 import { LIST_FADE_DELAY_MS, LevelListState } from './LevelListState';
+import { settle } from '@/test/settle';
 
 const level = (id: number, isLocked = false) =>
   new LevelBean({ id, title: `Level ${id}`, level: `Lv.${id}`, isLocked });
@@ -55,8 +56,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the level list', () => {
   it('fades in a second after it appears', async () => {

@@ -9,6 +9,7 @@ import { replaceFacility } from '@/platform/seam';
 import { embeddedWebView, type CreateOptions, type EvaluateOptions } from '@/platform/webview';
 import { FakeEmbeddedWebView } from '@/platform/webview/fake';
 import { SNACK_MS, WebViewPageState } from './WebViewPageState';
+import { settle } from '@/test/settle';
 
 const GAME = 'http://127.0.0.1:9000/ext/mining-game/?user_id=7';
 
@@ -39,7 +40,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const fromPage = (channel: string, message: string) =>
   view.emit('channelMessage', { viewId: 1, channel, message });
 const scripts = () => view.of<EvaluateOptions>('evaluateJavascript').map((o) => o.script);

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { MyRouter } from '@/navigation/MyRouter';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { ErrView } from '@/ui/ErrView';
@@ -92,8 +92,8 @@ export function LocationPage() {
             <div className="location-page__map">
               <LocationMap label={s.location_map} onReady={onMap} pin={state.pin} />
               <div className="location-page__coords">
-                <span>{`${s.location_lat}:${coordinateText(info.latitude)}`}</span>
-                <span>{`${s.location_lon}:${coordinateText(info.longitude)}`}</span>
+                <span>{`${s.location_lat}:${localDigits(coordinateText(info.latitude))}`}</span>
+                <span>{`${s.location_lon}:${localDigits(coordinateText(info.longitude))}`}</span>
               </div>
             </div>
             <dl className="location-page__card">

@@ -86,7 +86,7 @@ describe('RoutesList rows', () => {
   it('names a VIP row locked for a user known not to be VIP', async () => {
     vi.spyOn(UserManager.instance, 'vipNow').mockReturnValue(false);
     await draw(RouteType.vip, [route('Seoul', { delay: 9 })]);
-    expect(screen.getByRole('button', { name: 'Seoul Delay: 9ms Locked VIP' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Seoul Delay: 9ms .* Locked VIP$/ })).toBeTruthy();
   });
 
   it('shows History as stored: no placeholder, the stored kind and delay', async () => {

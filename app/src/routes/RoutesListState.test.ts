@@ -40,6 +40,9 @@ let track: MockInstance<typeof TADataManager.track>;
 let isVip: boolean;
 let vipCheck: MockInstance<() => Promise<boolean>>;
 let logs: ReturnType<typeof captureLogs>;
+/** The messages the user was shown in a dialog, and whether they answer OK. */
+let said: string[];
+let answerOk: boolean;
 const live: RoutesListState[] = [];
 
 beforeEach(async () => {
@@ -61,6 +64,13 @@ beforeEach(() => {
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
   isVip = false;
   vipCheck = vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => isVip);
+  said = [];
+  answerOk = true;
+  vi.spyOn(Dialogs, 'showDialog').mockImplementation(async (_context, content, ok) => {
+    said.push(content);
+    if (answerOk) ok?.();
+    return answerOk;
+  });
 });
 
 afterEach(() => {
@@ -288,20 +298,10 @@ describe('onRefresh', () => {
 describe('tapping a row', () => {
   let subscribe: MockInstance<typeof MyRouter.navi2subscribe>;
   let pop: MockInstance<typeof MyRouter.pop>;
-  /** The messages the user was shown, and whether they answer OK. */
-  let said: string[];
-  let answerOk: boolean;
 
   beforeEach(() => {
     subscribe = vi.spyOn(MyRouter, 'navi2subscribe').mockImplementation(() => {});
     pop = vi.spyOn(MyRouter, 'pop').mockImplementation(() => {});
-    said = [];
-    answerOk = true;
-    vi.spyOn(Dialogs, 'showDialog').mockImplementation(async (_context, content, ok) => {
-      said.push(content);
-      if (answerOk) ok?.();
-      return answerOk;
-    });
   });
 
   /** Shows a list, lets its probes finish, and taps the row picked from it. */

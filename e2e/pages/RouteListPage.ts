@@ -70,11 +70,11 @@ export class RouteListPage {
 
   /**
    * A route's row in a tab, found by its name: what it shows, in reading order ("Oslo Delay: 35ms Strong
-   * signal Free"). With a delay, only once the row shows that state.
+   * signal Free"). With a delay, only once the row shows that state. A VIP row may be locked ("... Locked VIP").
    */
   row(tab: Tab, name: string, delay?: number | 'timeout' | 'measured' | 'loading'): Locator {
     const t = this.t;
-    const tag = tab === 'history' ? '.+' : escapeRegExp(t.tabs[tab]);
+    const tag = tab === 'history' ? '.+' : `(?:${escapeRegExp(t.routeLocked)} )?${escapeRegExp(t.tabs[tab])}`;
     const value =
       delay === undefined
         ? '.+'

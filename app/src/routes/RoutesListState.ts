@@ -126,6 +126,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private readonly rowVersions = new WeakMap<RouteInfo, number>();
   private readonly rowViews = new Map<RouteInfo, Set<() => void>>();
   private rowsVersion = 0;
+  private readonly changedRows = new Set<RouteInfo>();
   /** Each route's React key, so that a row keeps its own drawing when search or pins move it. */
   private readonly keys = new WeakMap<RouteInfo, number>();
   private nextKey = 0;
@@ -282,9 +283,20 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     return `${this.rowsVersion}.${this.rowVersions.get(route) ?? 0}`;
   }
 
+  /**
+   * The row shows something new. Drawn at the next frame with every other row changed meanwhile: probes
+   * ending together cost one render, not one each, and the thread stays free to time the others.
+   */
   private rowChanged(route: RouteInfo): void {
     this.rowVersions.set(route, (this.rowVersions.get(route) ?? 0) + 1);
-    for (const redraw of this.rowViews.get(route) ?? []) redraw();
+    this.changedRows.add(route);
+    if (this.changedRows.size === 1) requestAnimationFrame(() => this.drawChangedRows());
+  }
+
+  private drawChangedRows(): void {
+    const rows = [...this.changedRows];
+    this.changedRows.clear();
+    for (const route of rows) for (const redraw of this.rowViews.get(route) ?? []) redraw();
   }
 
   /** Every row shows something new (a probe run began or ended). */
@@ -325,6 +337,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       const probeOrder = [...order.filter((r) => this.model.lastDelay(r) !== -1), ...failedBefore];
       const position = new Map(rows.map((r, i) => [r, i]));
       let best: RouteInfo | undefined;
+      // The stopwatches start once the work that began the run (the list's first drawing, a tap, the
+      // rows redrawn as waiting) is over and painted: a probe ending meanwhile would wait for it, and
+      // read slower than it is.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      if (!stillShown()) return;
       await runProbes(
         probeOrder,
         async (row) => {

@@ -5,10 +5,12 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { appVersion } from './scripts/appVersion.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+const version = appVersion(pkg.version, process.env.APP_BUILD_NUMBER);
 const serviceUrl = process.env.OSTREL_SERVICE_URL ?? 'http://127.0.0.1:8787';
 
 /** Files worth compressing; images and fonts are compressed formats already. */
@@ -28,7 +30,7 @@ function filesUnder(dir: string): string[] {
  * Writes `file.br` and `file.gz` beside each compressible file that shrinks, so the service sends them to
  * browsers that accept them without compressing on every request.
  */
-function precompressDir(dir: string): void {
+export function precompressDir(dir: string): void {
   for (const path of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(path)) continue;
     const data = readFileSync(path);
@@ -88,8 +90,8 @@ export default defineConfig({
   plugins: [react(), deferStylesheets(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+    __APP_VERSION__: JSON.stringify(version.name),
+    __APP_BUILD__: JSON.stringify(String(version.code)),
   },
   worker: { format: 'es' },
   // Maps stay on the build machine for reading crash reports: no reference from the files, and no sources inside.

@@ -1,115 +1,153 @@
-// Budget: decoding a 5 MB route-list reply, and storing it in the route cache, makes no main-thread task
-// longer than 50 ms.
-// Serves a small page with Vite, opens it in Chromium and watches long tasks while the
-// app's decoding path runs, then while a synchronous baseline does the same work. The CPU
-// is slowed 4x (as for the splash budget) so that a desktop stands in for a phone.
+// Budget: receiving a route-list reply of at least 5 MB, decoding it and storing the list in the route cache
+// makes no main-thread task longer than 50 ms. The app's own code does it, in the production build (app/dist)
+// served by the reference service, whose list is made that long with SYNTHETIC_ROUTES: a new device signs in
+// and its home screen fetches the list. At 4x CPU throttling, so that a desktop stands in for a phone.
+//
+// The time measured runs from the first byte of the list's reply until the app has written the list into the
+// route cache's file (the close of the first write of at least 1 MB into the origin-private file system, seen
+// by wrapping the browser's FileSystemWritableFileStream before the app starts). Every long task that
+// overlaps it counts, whatever the code it ran; the probing that follows the store does not.
 //
 //   node --import tsx bench/decode-bench.ts       CPU_THROTTLE sets the slow-down
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { launchBrowser } from './support/browser.js';
-import { ms, report } from './support/report.js';
-
-const benchDir = fileURLToPath(new URL('.', import.meta.url));
-const appSrc = fileURLToPath(new URL('../app/src', import.meta.url));
-/** What decode-bench.html puts on its window. */
-interface BenchResult {
-  mode: string;
-  bytes: number;
-  routes: number;
-  decodedMs: number;
-  elapsedMs: number;
-  longTasksMs: number[];
-  maxTaskMs: number;
-}
-type BenchWindow = Window & { benchReady?: boolean; runBench: (mode: string) => Promise<BenchResult> };
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { launchBrowser, phoneContext, throttle } from './support/browser.js';
+import type { LongTask } from './support/pages.js';
+import { median, ms, report } from './support/report.js';
+import { REPO_ROOT } from './support/service.js';
+import { appSite } from './support/site.js';
 
 const BUDGET_MS = 50;
 const TARGET_BYTES = 5 * 1024 * 1024;
+/** Routes added to each list; the seeded routes' copies are about 320 bytes each in the reply. */
+const EXTRA_ROUTES = Number(process.env.DECODE_ROUTES || 17_000);
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE || 4);
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+/** A write into the route cache that big is the list being stored. */
+const LIST_STORE_BYTES = 1024 * 1024;
+/** How long to wait for the list's store; a new device at 4x on a busy machine needs some seconds. */
+const STORE_TIMEOUT_MS = 120_000;
+/** After the store, the time for the last long task's entry to come (the task that closed the stream). */
+const SETTLE_MS = 1000;
 
-function payload(): string {
-  const servers: Record<string, unknown>[] = [];
-  let text = '';
-  for (let i = 0; text.length < TARGET_BYTES; i++) {
-    servers.push({
-      icon: `/media/flags/${['de', 'ch', 'at'][i % 3]}.svg`,
-      name: `Route ${i} Frankfurt am Main`,
-      ip: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
-      index: i,
-      port: 20000 + (i % 1000),
-      server_user_id: `u-${i.toString(36)}-0f3c9a7e-2b1d-4c55-9e0a-7d6b${String(i).padStart(8, '0')}`,
-      security: 'aes-256-gcm',
-      protocol: i % 2 ? 'vmess' : 'vless',
-      classif: i % 4 ? 'free' : 'vip',
-      delay: null,
-      free_user_rate_limit: 2048,
-      address: `route-${i}.example.test`,
-    });
-    if (i % 1000 === 999) text = JSON.stringify({ code: 0, msg: 'ok', data: { servers } });
-  }
-  return JSON.stringify({ code: 0, msg: 'ok', data: { servers } });
+/** What the page reports, as it happens, through bindings (ms from navigation). */
+interface Store {
+  /** When the app closed the stream, its bytes handed over. */
+  closedAt: number;
+  bytes: number;
+  /** The largest route-list reply by then: its first byte and its decoded size. */
+  replyAt: number;
+  replyBytes: number;
 }
 
-const body = payload();
-const server = await createServer({
-  configFile: false,
-  root: benchDir,
-  logLevel: 'warn',
-  resolve: { alias: { '@': appSrc } },
-  define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('0') },
-  worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 0, strictPort: false },
-  plugins: [
-    {
-      name: 'bench-payload',
-      configureServer(s) {
-        s.middlewares.use('/payload.json', (_req, res) => {
-          res.setHeader('content-type', 'application/json');
-          res.end(body);
+/**
+ * Before the app runs: counts the bytes of every writable file stream, reports the first one of at least
+ * LIST_STORE_BYTES as the app closes it, and reports every long task as it is seen. Both go through
+ * bindings, so nothing is evaluated in the page: after the store the page probes thousands of routes, and an
+ * evaluation would wait for all of it.
+ */
+async function watchPage(page: Page): Promise<{ store: () => Promise<Store>; tasks: LongTask[] }> {
+  let stored: (s: Store) => void = () => {};
+  const store = new Promise<Store>((resolve) => (stored = resolve));
+  const tasks: LongTask[] = [];
+  await page.exposeBinding('__reportStore', (_source, s: Store) => stored(s));
+  await page.exposeBinding('__reportLongTask', (_source, t: LongTask) => void tasks.push(t));
+  await page.addInitScript((threshold) => {
+    const w = window as unknown as {
+      __reportStore: (s: Store) => void;
+      __reportLongTask: (t: { startTime: number; duration: number }) => void;
+      __reported?: boolean;
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__reportLongTask({ startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const proto = FileSystemWritableFileStream.prototype;
+    const written = new WeakMap<object, number>();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on each stream with call(this)
+    const { write, close } = proto;
+    proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      const chunk = (data as { data?: unknown }).data ?? data;
+      const size = chunk instanceof Blob ? chunk.size : ArrayBuffer.isView(chunk) ? chunk.byteLength : 0;
+      written.set(this, (written.get(this) ?? 0) + size);
+      return write.call(this, data);
+    };
+    proto.close = function (this: FileSystemWritableFileStream) {
+      const bytes = written.get(this) ?? 0;
+      if (bytes >= threshold && !w.__reported) {
+        w.__reported = true;
+        const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname.startsWith('/servers'))
+          .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
+        w.__reportStore({
+          closedAt: performance.now(),
+          bytes,
+          replyAt: reply?.responseStart ?? NaN,
+          replyBytes: reply?.decodedBodySize ?? 0,
         });
-      },
-    },
-  ],
-});
-await server.listen();
-const address = server.httpServer?.address() as AddressInfo;
-const pageUrl = `http://127.0.0.1:${address.port}/decode-bench.html`;
-
-const browser = await launchBrowser();
-const results: BenchResult[] = [];
-try {
-  for (const mode of ['worker', 'sync']) {
-    const page = await browser.newPage();
-    await page.goto(pageUrl);
-    await page.waitForFunction(() => (window as unknown as BenchWindow).benchReady === true, null, {
-      timeout: 60_000,
-    });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    results.push(await page.evaluate((m) => (window as unknown as BenchWindow).runBench(m), mode));
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  await server.close();
+      }
+      return close.call(this);
+    };
+  }, LIST_STORE_BYTES);
+  return { store: () => store, tasks };
 }
 
-for (const r of results) {
+interface Run extends Store {
+  tasks: number[];
+}
+
+async function measure(origin: string): Promise<Run> {
+  const context = await phoneContext(await browser);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const page = await context.newPage();
+    await throttle(page, CPU_THROTTLE);
+    const watched = await watchPage(page);
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no list stored within ${STORE_TIMEOUT_MS} ms`)),
+        STORE_TIMEOUT_MS,
+      );
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const store = await Promise.race([watched.store(), late]);
+    if (Number.isNaN(store.replyAt)) throw new Error('the app stored a list it did not fetch');
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    const tasks = watched.tasks
+      .filter((t) => t.startTime + t.duration > store.replyAt && t.startTime < store.closedAt)
+      .map((t) => Math.round(t.duration));
+    return { ...store, tasks };
+  } finally {
+    clearTimeout(timer);
+    await context.close();
+  }
+}
+
+if (!existsSync(join(REPO_ROOT, 'app', 'dist', 'index.html')))
+  throw new Error('app/dist is missing: npm run build');
+const service = await appSite({ SYNTHETIC_ROUTES: String(EXTRA_ROUTES) });
+const browser = launchBrowser();
+const runs: Run[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(service.origin));
+} finally {
+  await (await browser).close();
+  await service.stop();
+}
+
+for (const r of runs) {
   console.log(
-    `${r.mode.padEnd(6)} ${(r.bytes / 1024 / 1024).toFixed(1)} MB, ${r.routes} routes: ` +
-      `decoded in ${r.decodedMs} ms${r.mode === 'worker' ? `, stored by ${r.elapsedMs} ms` : ''}, ` +
-      `longest main-thread task ${r.maxTaskMs} ms, long tasks [${r.longTasksMs.join(', ')}]`,
+    `${(r.replyBytes / 1024 / 1024).toFixed(1)} MB reply from ${r.replyAt.toFixed(0)} ms, ` +
+      `${(r.bytes / 1024 / 1024).toFixed(1)} MB written to the route cache by ${r.closedAt.toFixed(0)} ms; ` +
+      `long tasks meanwhile [${r.tasks.join(', ')}] ms`,
   );
 }
-const [worker, sync] = results;
-console.log(
-  `CPU slowed ${CPU_THROTTLE}x; the synchronous baseline ${sync.maxTaskMs > BUDGET_MS ? 'exceeds' : 'stays within'} the budget (${sync.maxTaskMs} ms)`,
-);
+const small = runs.filter((r) => r.replyBytes < TARGET_BYTES);
+if (small.length) console.log(`the reply was under 5 MB: raise DECODE_ROUTES (now ${EXTRA_ROUTES})`);
+const longest = median(runs.map((r) => Math.max(0, ...r.tasks)));
 report({
-  name: 'decode-bench: longest main-thread task decoding and storing 5 MB',
-  value: ms(worker.maxTaskMs),
+  name: `decode-bench: longest main-thread task receiving, decoding and storing a 5 MB list (app build, ${CPU_THROTTLE}x CPU)`,
+  value: `${ms(longest)} (median of ${RUNS})`,
   budget: ms(BUDGET_MS),
-  pass: worker.maxTaskMs <= BUDGET_MS,
+  pass: longest <= BUDGET_MS && small.length === 0,
 });

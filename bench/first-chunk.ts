@@ -1,10 +1,11 @@
 // Budgets: the JS the page loads first (the entry chunk and what it preloads) is at most 120 KB gzipped, and
-// what a new device fetches until the home screen is usable is at most 2x the bytes of the hello-world page
-// (same React and Vite, a plain build served by the same static set-up). Builds the app first, so the
-// figures are never stale.
-import { readFileSync, readdirSync } from 'node:fs';
+// what a new device fetches until the home screen is usable, every request and every byte as it came over
+// the wire (compressed, headers included), is at most 3x what the hello-world page fetches until it shows
+// (same React and Vite, the same precompressed files, served by the same static set-up). Builds the app
+// first, so the figures are never stale.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { launchBrowser, phoneContext } from './support/browser.js';
 import { buildHelloWorld, buildTheApp } from './support/build.js';
 import { fetchedUntil, openHello, openHome } from './support/pages.js';
@@ -13,7 +14,7 @@ import { REPO_ROOT } from './support/service.js';
 import { appSite, staticSite, type Site } from './support/site.js';
 
 const CHUNK_BUDGET_KB = 120;
-const BYTES_FACTOR = 2;
+const BYTES_FACTOR = 3;
 
 buildTheApp();
 const dist = join(REPO_ROOT, 'app', 'dist');
@@ -48,27 +49,20 @@ async function firstVisit(site: Site, open: typeof openHome) {
 
 const browser = await launchBrowser();
 const service = await appSite();
-const helloDir = await buildHelloWorld();
-const hello = await staticSite(helloDir);
+const hello = await staticSite(await buildHelloWorld());
 try {
   const app = await firstVisit(service, openHome);
   const reference = await firstVisit(hello, openHello);
+  const uncompressed = [...app.uncompressed, ...reference.uncompressed];
+  if (uncompressed.length) console.log(`sent uncompressed, so not like for like: ${uncompressed.join(', ')}`);
   report({
-    name: 'first-chunk: fetched until the home screen is usable',
+    name: 'first-chunk: fetched until the home screen is usable, compressed',
     value:
-      `${kb(app.bytes)} in ${app.requests} requests, hello-world ${kb(reference.bytes)} in ${reference.requests}` +
-      ` = ${(app.bytes / reference.bytes).toFixed(2)}x`,
-    budget: `${BYTES_FACTOR}x hello-world`,
-    pass: app.bytes <= BYTES_FACTOR * reference.bytes,
+      `${kb(app.bytes)} in ${app.requests} requests (and ${app.elsewhere} to other origins), ` +
+      `hello-world ${kb(reference.bytes)} in ${reference.requests} = ${(app.bytes / reference.bytes).toFixed(2)}x`,
+    budget: `${BYTES_FACTOR}x hello-world, both compressed`,
+    pass: app.bytes <= BYTES_FACTOR * reference.bytes && uncompressed.length === 0,
   });
-  // For comparison only: the hello-world page is served as Vite builds it, uncompressed.
-  const helloBrotli = [
-    ...readdirSync(join(helloDir, 'assets')).map((f) => join(helloDir, 'assets', f)),
-    join(helloDir, 'index.html'),
-  ]
-    .map((f) => brotliCompressSync(readFileSync(f)).length)
-    .reduce((a, b) => a + b, 0);
-  console.log(`hello-world's files brotli-compressed would be ${kb(helloBrotli)}`);
 } finally {
   await browser.close();
   await hello.stop();

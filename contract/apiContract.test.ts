@@ -61,30 +61,22 @@ function operation(path: string, method: string): OperationAt | undefined {
 }
 
 describe('the app and the service speak one API', () => {
-  it("finds the app's calls, each to an address of its catalogue", () => {
+  it("declares the app's calls in its catalogue, each at one address", () => {
     expect(sites.map((site) => site.name)).toEqual(expect.arrayContaining(['login', 'routesList']));
-    for (const site of sites) expect(pathsOf(site.name), `${site.at}: Api.${site.name}`).not.toEqual([]);
-    expect([...NOT_YET_SERVED].filter((name) => pathsOf(name).length === 0)).toEqual([]);
+    for (const site of sites) expect(pathsOf(site.name), site.at).toHaveLength(1);
+    expect([...NOT_YET_SERVED].filter((name) => !sites.some((site) => site.name === name))).toEqual([]);
   });
 
-  it('serves every address the app calls, with the method the app uses', () => {
-    const missing = sites.flatMap((site) =>
-      pathsOf(site.name)
-        .filter((path) => !operation(path, site.method))
-        .map((path) => `${site.at}: ${site.method} ${path} (Api.${site.name}) is not in /openapi.json`),
+  it('serves every address the app calls, with the method the app uses, but those still to come', () => {
+    const problems = sites.flatMap((site) =>
+      pathsOf(site.name).flatMap((path) => {
+        const served = operation(path, site.method) !== undefined;
+        if (NOT_YET_SERVED.has(site.name)) {
+          return served ? [`${path} (${site.at}) is served now: take it off NOT_YET_SERVED`] : [];
+        }
+        return served ? [] : [`${site.method} ${path} (${site.at}) is not in /openapi.json`];
+      }),
     );
-    expect(missing).toEqual([]);
-  });
-
-  it('serves the catalogue addresses the app does not call yet, but those still to come', () => {
-    const called = new Set(sites.map((site) => site.name));
-    const problems = catalogue.flatMap(({ name, path }) => {
-      const served = path in doc.paths;
-      if (NOT_YET_SERVED.has(name)) {
-        return served ? [`${path} (Api.${name}) is served now: take it off NOT_YET_SERVED`] : [];
-      }
-      return served || called.has(name) ? [] : [`${path} (Api.${name}) is not in /openapi.json`];
-    });
     expect(problems).toEqual([]);
   });
 

@@ -1,7 +1,9 @@
 // @vitest-environment node
 // The committed Android project: it syncs offline from a fresh checkout, lists every plugin the
-// app imports, declares what the facilities need, and the browser build carries none of it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// app imports, declares what the facilities need, is ready for a release build (signing, R8, one
+// version, no cleartext, a native side whose gaps are all listed), and the browser build carries none
+// of the Android code.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -18,8 +20,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
-import { build, type Rollup } from 'vite';
+import { build, resolveConfig, type Rollup } from 'vite';
 import config from '../capacitor.config';
+import { checkAndroidEnv } from './androidEnv';
+import { appVersion, VERSION_PATTERN } from './appVersion';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROOT = path.resolve(APP, '..');
@@ -77,6 +81,111 @@ const androidOnlyPackages = [...imports]
 const androidAdapters = sourceFiles(SRC)
   .map((f) => path.relative(SRC, f))
   .filter((f) => ANDROID_ADAPTER.test(f));
+
+// --- the Gradle build script and the native side ------------------------------------------------
+
+/** The body of a Gradle block found by its path of names, e.g. `android`, `buildTypes`, `release`. */
+function gradleBlock(text: string, ...names: string[]): string {
+  let body = text;
+  for (const name of names) {
+    const start = new RegExp(`(?:^|\\n)\\s*${name}\\s*\\{`).exec(body);
+    if (!start) throw new Error(`no Gradle block ${names.join(' > ')}`);
+    const from = start.index + start[0].length;
+    let depth = 1;
+    let i = from;
+    for (; i < body.length && depth > 0; i++) depth += body[i] === '{' ? 1 : body[i] === '}' ? -1 : 0;
+    body = body.slice(from, i - 1);
+  }
+  return body;
+}
+
+/** What the release check compares: names of plugins, and classes relative to the app id (`tunnel.X`). */
+interface NativeSide {
+  /** Facilities the app registers with Capacitor, so that a phone calls native code for them. */
+  registered: string[];
+  /** Plugin names some native class answers to (ours registered in MainActivity, or a synced package's). */
+  implemented: string[];
+  /** Our classes the manifest declares. */
+  declared: string[];
+  /** Our classes that have a source file. */
+  written: string[];
+  /** The names under "Native pieces still to write" in docs/android.md. */
+  stillToWrite: string[];
+  /** Every name docs/android.md mentions in backticks. */
+  listed: string[];
+  /** The sections of docs/native-plugins.md. */
+  contracts: string[];
+}
+
+/** Every way the native side and its two documents disagree; none means a release may be built. */
+function nativeGaps(side: NativeSide): string[] {
+  const unwritten = [
+    ...side.registered.filter((n) => !side.implemented.includes(n)),
+    ...side.declared.filter((c) => !side.written.includes(c)),
+  ];
+  return [
+    ...unwritten
+      .filter((n) => !side.stillToWrite.includes(n))
+      .map((n) => `${n} has no native implementation and is not listed as still to write`),
+    ...side.stillToWrite
+      .filter((n) => !unwritten.includes(n))
+      .map((n) => `${n} is listed as still to write, but is written or not used`),
+    ...side.registered
+      .filter((n) => !side.listed.includes(n))
+      .map((n) => `${n} is missing from docs/android.md`),
+    ...side.registered
+      .filter((n) => !side.contracts.includes(n))
+      .map((n) => `${n} has no contract in docs/native-plugins.md`),
+  ];
+}
+
+const JAVA = path.join(APP, 'android/app/src/main/java');
+
+/** Our Java and Kotlin sources by class name relative to the app id (`MainActivity`, `tunnel.X`). */
+function nativeSources(): Map<string, string> {
+  const found = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (/\.(java|kt)$/.test(e.name)) {
+        const name = path
+          .relative(JAVA, full)
+          .replace(/\.(java|kt)$/, '')
+          .split(path.sep)
+          .join('.');
+        found.set(name.replace(`${config.appId}.`, ''), readFileSync(full, 'utf8'));
+      }
+    }
+  };
+  walk(JAVA);
+  return found;
+}
+
+/** The facilities built with definePlugin, the only caller of Capacitor's registerPlugin. */
+function registeredFacilities(): string[] {
+  const platform = path.join(SRC, 'platform');
+  const files = sourceFiles(platform).filter((f) => !/platform\/(seam|adaptedPlugin)\.ts$/.test(f));
+  const constant = (dir: string, id: string) =>
+    sourceFiles(dir)
+      .map((f) => new RegExp(`export const ${id} = '([^']+)'`).exec(readFileSync(f, 'utf8'))?.[1])
+      .find(Boolean);
+  return files
+    .flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/\bdefinePlugin<[^>]*>\(\s*(\w+|'[^']*')/g)].map(([, arg]) =>
+        arg.startsWith("'") ? arg.slice(1, -1) : (constant(path.dirname(file), arg) ?? `unresolved ${arg}`),
+      ),
+    )
+    .sort();
+}
+
+/** The names in backticks and bold under a heading of a Markdown document, up to the next heading. */
+function boldNamesUnder(markdown: string, heading: string): string[] {
+  const at = markdown.indexOf(`\n## ${heading}\n`);
+  if (at < 0) return [];
+  const section = markdown.slice(at + 1).split(/\n## /)[0];
+  return [...section.matchAll(/\*\*`([\w.]+)`\*\*/g)].map(([, n]) => n);
+}
 
 // --- a fresh checkout of the project, synced -----------------------------------------------------
 
@@ -188,13 +297,10 @@ describe('cap sync android on a fresh checkout', () => {
 });
 
 describe('the Android project', () => {
-  it('carries the app id, name and version', () => {
+  it('carries the app id and name', () => {
     const gradle = read('app/build.gradle');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
     expect(gradle).toContain(`namespace "${config.appId}"`);
-    const version = (JSON.parse(readFileSync(path.join(APP, 'package.json'), 'utf8')) as { version: string })
-      .version;
-    expect(gradle).toContain(`versionName "${version}"`);
     const strings = xml(read('app/src/main/res/values/strings.xml'));
     expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(config.appName);
   });
@@ -261,6 +367,309 @@ describe('the Android project', () => {
         expect(excluded, `${attribute} ${selector}`).toContain(`sharedpref:${prefs}.xml`);
       }
     }
+  });
+});
+
+describe('the release build', () => {
+  const gradle = () => committed('app/build.gradle');
+
+  it('signs with an upload key named by Gradle properties or the environment, none in the repository', () => {
+    const signing = gradleBlock(gradle(), 'android', 'signingConfigs', 'release');
+    const settings = Object.fromEntries(
+      [...signing.matchAll(/^\s*(\w+) .*uploadKeySetting\('(\w+)', '(\w+)'\)\)?$/gm)].map(
+        ([, key, prop, env]) => [key, [prop, env]],
+      ),
+    );
+    expect(settings).toEqual({
+      storePassword: ['ostrelUploadStorePassword', 'OSTREL_UPLOAD_STORE_PASSWORD'],
+      keyAlias: ['ostrelUploadKeyAlias', 'OSTREL_UPLOAD_KEY_ALIAS'],
+      keyPassword: ['ostrelUploadKeyPassword', 'OSTREL_UPLOAD_KEY_PASSWORD'],
+    });
+    expect(gradle()).toContain(
+      "def uploadStoreFile = uploadKeySetting('ostrelUploadStoreFile', 'OSTREL_UPLOAD_STORE_FILE')",
+    );
+    expect(gradle()).toMatch(
+      /uploadKeySetting = \{[^}]*project\.findProperty\(property\) \?: System\.getenv\(variable\)/,
+    );
+    // No value written into a build file: each key of the block takes a setting, never a literal.
+    expect(gradle()).not.toMatch(/\b(storeFile|storePassword|keyAlias|keyPassword)\s*(=\s*)?['"]/);
+    // Only when a key is named, so that a debug build (signed with the SDK's debug key) needs nothing.
+    expect(signing).toMatch(/^\s*if \(uploadStoreFile\) \{/m);
+    expect(gradleBlock(gradle(), 'android', 'buildTypes', 'release')).toMatch(
+      /signingConfig signingConfigs\.release/,
+    );
+    expect(gradleBlock(gradle(), 'android', 'buildTypes')).not.toMatch(/\bdebug\s*\{[^}]*signingConfig/);
+
+    const tracked = execFileSync('git', ['ls-files', '--', '.'], { cwd: ROOT, encoding: 'utf8' }).split('\n');
+    expect(tracked.filter((f) => /\.(jks|keystore|p12|pfx)$|keystore\.properties$/.test(f))).toEqual([]);
+    const ignored = ['upload.jks', 'release.keystore', 'keystore.properties'].map((f) => `app/android/${f}`);
+    const check = spawnSync('git', ['check-ignore', ...ignored], { cwd: ROOT, encoding: 'utf8' });
+    expect(check.stdout.trim().split('\n')).toEqual(ignored);
+  });
+
+  it('shrinks with R8 and keeps every plugin, the script bridges and our own classes', () => {
+    const release = gradleBlock(gradle(), 'android', 'buildTypes', 'release');
+    expect(release).toMatch(/^\s*minifyEnabled true$/m);
+    expect(release).toMatch(/^\s*shrinkResources true$/m);
+    expect(release).toMatch(
+      /proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/,
+    );
+
+    const rules = committed('app/proguard-rules.pro');
+    const keptPackages = [...rules.matchAll(/^-keep class ([\w.]+)\.\*\* \{ \*; \}$/gm)].map(([, p]) => p);
+    const covered = (cls: string) => keptPackages.some((p) => cls.startsWith(`${p}.`));
+    // Capacitor loads each synced plugin by this class name and calls its methods by name.
+    const plugins = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { classpath: string }[];
+    expect(plugins.length).toBeGreaterThan(5);
+    expect(plugins.map((p) => p.classpath).filter((c) => !covered(c))).toEqual([]);
+    expect(covered(`${config.appId}.MainActivity`)).toBe(true);
+    expect(rules).toMatch(/^-keep public class \* extends com\.getcapacitor\.Plugin \{ \*; \}$/m);
+    expect(rules).toMatch(
+      /-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/,
+    );
+    expect(rules).toMatch(/^-keepattributes [\w,]*RuntimeVisibleAnnotations/m);
+  });
+
+  it('takes the version name from app/package.json and the code from it or the CI, as the app does', async () => {
+    const pkg = JSON.parse(readFileSync(path.join(APP, 'package.json'), 'utf8')) as { version: string };
+    const defaults = gradleBlock(gradle(), 'android', 'defaultConfig');
+    expect(defaults).toMatch(/^\s*versionName appVersion$/m);
+    expect(defaults).toMatch(/^\s*versionCode appVersionCode$/m);
+    const source = /new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)\.version/.exec(
+      gradle(),
+    )?.[1];
+    expect(path.resolve(APP, 'android/app', source ?? '')).toBe(path.join(APP, 'package.json'));
+    // The same rule in both: the CI's build number, else the code made of the version's parts.
+    expect(gradle()).toContain("System.getenv('APP_BUILD_NUMBER')");
+    expect(gradle()).toContain(`appVersion =~ /${VERSION_PATTERN.source}/`);
+    expect(gradle()).toContain(
+      'parts.group(1).toInteger() * 10000 + parts.group(2).toInteger() * 100 + parts.group(3).toInteger()',
+    );
+    expect(appVersion(pkg.version, undefined).name).toBe(pkg.version);
+    const codes: [string, string | undefined, number | RegExp][] = [
+      ['1.0.0', undefined, 10000],
+      ['1.2.3', undefined, 10203],
+      ['2.10.99', undefined, 21099],
+      ['1.2.3', '57', 57],
+      ['1.0.0-beta.1', '2100000000', 2100000000],
+      ['1.0.0-beta.1', undefined, /not major\.minor\.patch/],
+      ['1.100.0', undefined, /minor and patch below 100/],
+      ['1.0.0', '0', /APP_BUILD_NUMBER/],
+      ['1.0.0', '12a', /APP_BUILD_NUMBER/],
+      ['1.0.0', '2100000001', /APP_BUILD_NUMBER/],
+    ];
+    for (const [version, ci, code] of codes) {
+      const made = () => appVersion(version, ci).code;
+      if (typeof code === 'number') expect(made(), `${version} ${ci}`).toBe(code);
+      else expect(made, `${version} ${ci}`).toThrow(code);
+    }
+
+    // The "Version: x(y)" row of a browser build reads these build constants (on a phone, the APK's own pair).
+    const constants = async (ci: string | undefined): Promise<unknown[]> => {
+      vi.stubEnv('APP_BUILD_NUMBER', ci);
+      try {
+        const resolved = await resolveConfig(
+          { root: APP, configFile: path.join(APP, 'vite.config.ts'), logLevel: 'silent' },
+          'build',
+        );
+        const define: Record<string, unknown> = resolved.define ?? {};
+        return [define.__APP_VERSION__, define.__APP_BUILD__];
+      } finally {
+        vi.unstubAllEnvs();
+      }
+    };
+    const own = appVersion(pkg.version, undefined);
+    expect(await constants(undefined)).toEqual([JSON.stringify(own.name), JSON.stringify(String(own.code))]);
+    expect(await constants('57')).toEqual([JSON.stringify(pkg.version), JSON.stringify('57')]);
+  }, 30_000);
+
+  it('allows no cleartext, except to the loopback and emulator addresses in a debug build', () => {
+    const manifest = xml(committed('app/src/main/AndroidManifest.xml'));
+    const application = manifest.querySelector('application');
+    expect(application?.getAttribute('android:networkSecurityConfig')).toBe('@xml/network_security_config');
+    expect(application?.getAttribute('android:usesCleartextTraffic')).not.toBe('true');
+    expect(config.android?.allowMixedContent).toBe(false);
+    expect(config.server?.cleartext).toBeFalsy();
+
+    const cleartext = (file: string) => {
+      const doc = xml(committed(file));
+      expect(doc.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted'), file).toBe('false');
+      return [...doc.querySelectorAll('domain-config')]
+        .filter((d) => d.getAttribute('cleartextTrafficPermitted') !== 'false')
+        .flatMap((d) =>
+          [...d.querySelectorAll('domain')].map(
+            (e) => `${e.textContent}:${e.getAttribute('includeSubdomains')}`,
+          ),
+        );
+    };
+    expect(cleartext('app/src/main/res/xml/network_security_config.xml')).toEqual([]);
+    // The debug source set's file replaces the main one in debug builds only.
+    expect(cleartext('app/src/debug/res/xml/network_security_config.xml').sort()).toEqual([
+      '10.0.2.2:false',
+      '127.0.0.1:false',
+      'localhost:false',
+    ]);
+    const android = path.join(APP, 'android/app/src');
+    const overrides = readdirSync(android).filter((set) =>
+      existsSync(path.join(android, set, 'res/xml/network_security_config.xml')),
+    );
+    expect(overrides.sort()).toEqual(['debug', 'main']);
+  });
+
+  it('shares no file of the app with other apps (it shares text only)', () => {
+    const paths = xml(committed('app/src/main/res/xml/file_paths.xml')).querySelector('paths');
+    expect(paths).not.toBeNull();
+    expect([...(paths?.children ?? [])].map((e) => `${e.tagName}:${e.getAttribute('path')}`)).toEqual([]);
+  });
+
+  it('android:sync warns in one line without a service address and stops on one that is not https', () => {
+    const cases: [string | undefined, string | undefined][] = [
+      [undefined, 'warning'],
+      ['', 'warning'],
+      ['   ', 'warning'],
+      ['http://10.0.2.2:8787', 'error'],
+      ['api.example.com', 'error'],
+      ['ftp://api.example.com', 'error'],
+      ['https://api.example.com', undefined],
+      ['https://api.example.com/v1', undefined],
+    ];
+    for (const [base, level] of cases) {
+      expect(checkAndroidEnv({ VITE_API_BASE_URL: base })?.level, String(base)).toBe(level);
+    }
+    const pkg = JSON.parse(readFileSync(path.join(APP, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    expect(pkg.scripts['android:sync']).toMatch(
+      /^node --import tsx scripts\/androidEnv\.ts && vite build && cap sync android$/,
+    );
+    // As the script runs it: the environment wins over app/.env, as in `vite build`.
+    const run = (base: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', path.join(APP, 'scripts/androidEnv.ts')], {
+        cwd: APP,
+        env: { ...process.env, VITE_API_BASE_URL: base },
+        encoding: 'utf8',
+      });
+    const missing = run('');
+    expect([missing.status, missing.stdout]).toEqual([0, '']);
+    expect(missing.stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(/^warning: VITE_API_BASE_URL is not set/),
+    ]);
+    expect(run('http://10.0.2.2:8787').status).toBe(1);
+    expect(run('https://api.example.com')).toMatchObject({ status: 0, stdout: '', stderr: '' });
+  }, 30_000);
+});
+
+describe('the native side', () => {
+  const side = (over: Partial<NativeSide>): NativeSide => ({
+    registered: ['VpnChannel'],
+    implemented: ['VpnChannel'],
+    declared: ['MainActivity'],
+    written: ['MainActivity'],
+    stillToWrite: [],
+    listed: ['VpnChannel'],
+    contracts: ['VpnChannel'],
+    ...over,
+  });
+
+  it('finds every gap between the code, the manifest and the two documents', () => {
+    const cases: [string, Partial<NativeSide>, string[]][] = [
+      ['all written', {}, []],
+      ['a plugin unwritten but listed', { implemented: [], stillToWrite: ['VpnChannel'] }, []],
+      [
+        'a plugin unwritten',
+        { implemented: [] },
+        ['VpnChannel has no native implementation and is not listed as still to write'],
+      ],
+      [
+        'a class unwritten',
+        { written: [] },
+        ['MainActivity has no native implementation and is not listed as still to write'],
+      ],
+      [
+        'a listed piece written',
+        { stillToWrite: ['VpnChannel'] },
+        ['VpnChannel is listed as still to write, but is written or not used'],
+      ],
+      [
+        'a listed piece gone',
+        { stillToWrite: ['Radio'] },
+        ['Radio is listed as still to write, but is written or not used'],
+      ],
+      ['a facility left out of android.md', { listed: [] }, ['VpnChannel is missing from docs/android.md']],
+      [
+        'a facility without a contract',
+        { contracts: [] },
+        ['VpnChannel has no contract in docs/native-plugins.md'],
+      ],
+    ];
+    for (const [name, over, gaps] of cases) expect(nativeGaps(side(over)), name).toEqual(gaps);
+  });
+
+  it('has an implementation for every registered plugin and declared class, or lists it as still to write', () => {
+    const sources = nativeSources();
+    const main = sources.get('MainActivity') ?? '';
+    const registeredInMain = [...main.matchAll(/registerPlugin\((\w+)\.class\)/g)].map(([, c]) => c);
+    // The annotation's name, or else the class's own, as Capacitor names a plugin.
+    const pluginName = (text: string) => {
+      const [, annotation, cls] = /@CapacitorPlugin\b([^]*?)\bclass (\w+)/.exec(text) ?? [];
+      return annotation === undefined ? undefined : (/\bname\s*=\s*"(\w+)"/.exec(annotation)?.[1] ?? cls);
+    };
+    const ours = [...sources]
+      .filter(([cls]) => registeredInMain.includes(cls.split('.').pop()!))
+      .map(([, text]) => pluginName(text));
+    const synced = (
+      JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { pkg: string; classpath: string }[]
+    ).map(({ pkg, classpath }) => {
+      const dir = path.join(ROOT, 'node_modules', pkg, 'android/src/main');
+      const rel = classpath.split('.').join('/');
+      const file = ['java', 'kotlin']
+        .flatMap((d) => [`${d}/${rel}.java`, `${d}/${rel}.kt`])
+        .map((f) => path.join(dir, f))
+        .find(existsSync);
+      return file ? pluginName(readFileSync(file, 'utf8')) : undefined;
+    });
+    const manifest = xml(committed('app/src/main/AndroidManifest.xml'));
+    const declared = [
+      ...manifest.querySelectorAll(
+        'application > activity, application > service, application > receiver, application > provider',
+      ),
+    ]
+      .map((e) => e.getAttribute('android:name') ?? '')
+      .map((n) => (n.startsWith('.') ? `${config.appId}${n}` : n))
+      .filter((n) => n.startsWith(`${config.appId}.`))
+      .map((n) => n.replace(`${config.appId}.`, ''));
+    const androidDoc = readFileSync(path.join(ROOT, 'docs/android.md'), 'utf8');
+    const pluginDoc = readFileSync(path.join(ROOT, 'docs/native-plugins.md'), 'utf8');
+    const project: NativeSide = {
+      registered: registeredFacilities(),
+      implemented: [...ours, ...synced].filter((n): n is string => !!n),
+      declared,
+      written: [...sources.keys()],
+      stillToWrite: boldNamesUnder(androidDoc, 'Native pieces still to write'),
+      listed: [...androidDoc.matchAll(/`([\w.]+)`/g)].map(([, n]) => n),
+      contracts: [...pluginDoc.matchAll(/^## (\w+) /gm)].map(([, n]) => n),
+    };
+    expect(nativeGaps(project)).toEqual([]);
+    // Not vacuous: the facilities found, the synced plugins read, the tunnel service among the classes.
+    expect(project.registered).toEqual(
+      expect.arrayContaining([
+        'Analytics',
+        'AppSystemBars',
+        'Crashlytics',
+        'EmbeddedWebView',
+        'SpeedTest',
+        'TcpPing',
+        'VpnChannel',
+      ]),
+    );
+    expect(project.registered.filter((n) => n.startsWith('unresolved'))).toEqual([]);
+    expect(project.implemented).toEqual(
+      expect.arrayContaining(['SecureStorage', 'AdMob', 'NativePurchases']),
+    );
+    expect(project.declared).toEqual(expect.arrayContaining(['MainActivity', 'tunnel.TunnelVpnService']));
+    // definePlugin is the only way in: nothing else hands a name to Capacitor's registerPlugin.
+    const registering = sourceFiles(SRC).filter((f) => /\bregisterPlugin\b/.test(readFileSync(f, 'utf8')));
+    expect(registering.map((f) => path.relative(SRC, f))).toEqual(['platform/seam.ts']);
   });
 });
 

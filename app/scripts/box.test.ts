@@ -78,7 +78,8 @@ const history = [
   }),
 ];
 
-describe('npm run box', () => {
+// Each case starts the script as its own process; on a busy machine a cold start alone can take seconds.
+describe('npm run box', { timeout: 30_000 }, () => {
   it('dumps what the app stored: keys, then routes with all twelve fields', async () => {
     const box = await store().openBox('routes_box');
     await box.put('free', free);

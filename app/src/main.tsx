@@ -4,7 +4,7 @@ import { CrashlyticsWrapper } from '@/analytics/CrashlyticsWrapper';
 import { DecodePool } from '@/api/DecodePool';
 import { DBHelper } from '@/routes/DBHelper';
 import { setUncaughtSink, unawaited } from '@/core/errors';
-import { SpUtil } from '@/core/SpUtil';
+import { SpUtil } from '@/settings/SpUtil';
 import { appDevice } from '@/platform/device';
 import { warmUp } from '@/platform/seam';
 import { crashSdk } from '@/platform/crashlytics';

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type PluginOption } from 'vite';
+// eslint-disable-next-line no-restricted-imports -- the app's own delivery step; @/ is the app's alias
+import { precompressDir } from '../../app/vite.config.js';
 import { REPO_ROOT } from './service.js';
 
 /** `npm run build -w app`, so a figure never comes from a stale app/dist. */
@@ -19,7 +21,8 @@ export function buildTheApp(): void {
 
 /**
  * The hello-world page (bench/hello) built with the app's React, Vite and React plugin, and the app's
- * delivery steps, into a fresh folder; gives the folder.
+ * delivery steps (a brotli and a gzip copy beside each file, which the service sends as it sends the app's),
+ * into a fresh folder; gives the folder.
  */
 export async function buildHelloWorld(): Promise<string> {
   const appRequire = createRequire(join(REPO_ROOT, 'app', 'package.json'));
@@ -34,5 +37,6 @@ export async function buildHelloWorld(): Promise<string> {
     plugins: [reactPlugin.default()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
+  precompressDir(outDir);
   return outDir;
 }

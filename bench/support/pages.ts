@@ -74,20 +74,66 @@ export function openHello(page: Page, url: string, timeout = 60_000): Promise<nu
   return openAndWait(page, url, helloIsReady, timeout);
 }
 
-/**
- * What the page fetched from its own origin until `untilMs` (ms from navigation): bytes as they came over the
- * wire (compressed, headers included) and the number of requests.
- */
-export async function fetchedUntil(
-  page: Page,
-  untilMs: number,
-): Promise<{ bytes: number; requests: number }> {
+/** What a page fetched until a moment: see `fetchedUntil`. */
+export interface Fetched {
+  /** Bytes from the page's own origin as they came over the wire (compressed, headers included). */
+  bytes: number;
+  /** Requests to the page's own origin, the document included. */
+  requests: number;
+  /** Requests to other origins (the probes of the routes), whose sizes a page cannot see. */
+  elsewhere: number;
+  /** The document and built files (`/assets/`) of more than 1 KB sent uncompressed: like for like has none. */
+  uncompressed: string[];
+}
+
+/** What the page fetched until `untilMs` (ms from navigation). */
+export async function fetchedUntil(page: Page, untilMs: number): Promise<Fetched> {
   return page.evaluate((until) => {
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
-    const done = entries.filter((e) => e.responseEnd <= until && e.name.startsWith(location.origin));
-    return { bytes: done.reduce((sum, e) => sum + e.transferSize, 0), requests: done.length };
+    const done = entries.filter((e) => e.responseEnd <= until);
+    const own = done.filter((e) => e.name.startsWith(location.origin));
+    const built = (e: PerformanceResourceTiming) =>
+      e.entryType === 'navigation' || /^\/assets\/.+\.(js|css|svg|json)$/.test(new URL(e.name).pathname);
+    return {
+      bytes: own.reduce((sum, e) => sum + e.transferSize, 0),
+      requests: own.length,
+      elsewhere: done.length - own.length,
+      uncompressed: own
+        .filter((e) => e.decodedBodySize > 1024 && e.encodedBodySize === e.decodedBodySize)
+        .filter(built)
+        .map((e) => new URL(e.name).pathname),
+    };
   }, untilMs);
+}
+
+/** One main-thread task over 50 ms, as the page's long-task observer saw it (ms from navigation). */
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
+/**
+ * Before the page's own scripts run, records every long task of the page (`longTasks` reads them). Call it
+ * before the navigation.
+ */
+export async function recordLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: { startTime: number; duration: number }[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The long tasks recorded so far that began before `untilMs` (ms from navigation). */
+export function longTasks(page: Page, untilMs = Number.POSITIVE_INFINITY): Promise<LongTask[]> {
+  return page.evaluate(
+    (until) =>
+      (window as unknown as { __longTasks: LongTask[] }).__longTasks.filter((t) => t.startTime < until),
+    untilMs,
+  );
 }

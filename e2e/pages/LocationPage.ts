@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Texts } from '../support/texts.js';
 
-/** The IP location page: the toolbar titled with the address, the map and the details card. */
+/** The IP location page: the toolbar, the map with its pin and the details card (the address first). */
 export class LocationPage {
   readonly map: Locator;
   readonly tiles: Locator;
@@ -9,6 +9,9 @@ export class LocationPage {
   readonly cityLabel: Locator;
   readonly loading: Locator;
   readonly refresh: Locator;
+  readonly heading: Locator;
+  /** The pin on the place found. */
+  readonly pin: Locator;
 
   constructor(
     private readonly page: Page,
@@ -20,9 +23,15 @@ export class LocationPage {
     this.cityLabel = this.card.getByText(t.city, { exact: true });
     this.loading = page.locator('.location-page__loading');
     this.refresh = page.getByRole('button', { name: t.toolRefresh, exact: true });
+    this.heading = page.getByRole('heading', { name: t.location, exact: true });
+    this.pin = this.map.locator('path.leaflet-interactive, .leaflet-overlay-pane path');
   }
 
-  title(ip: string): Locator {
-    return this.page.getByRole('heading', { name: ip });
+  /** The value of a details row, by its label. */
+  row(label: string): Locator {
+    return this.card
+      .locator('.location-page__row')
+      .filter({ has: this.page.getByText(label, { exact: true }) })
+      .locator('dd');
   }
 }

@@ -79,12 +79,12 @@ export class RouteListPage {
       delay === undefined
         ? '.+'
         : delay === 'measured'
-          ? '\\d+ms'
+          ? escapeRegExp(t.ms('#')).replace('#', '\\d+')
           : delay === 'timeout'
             ? escapeRegExp(t.timeOut)
             : delay === 'loading'
               ? escapeRegExp(t.loading)
-              : `${delay}ms`;
+              : escapeRegExp(t.ms(delay));
     // The signal mark's name follows a measured delay or a time-out.
     const pattern = new RegExp(
       `^${escapeRegExp(name)} ${escapeRegExp(t.delayPrefix.trim())} ?${value}(?: [^ ].*)? ${tag}$`,
@@ -101,7 +101,9 @@ export class RouteListPage {
   async delayOf(row: Locator): Promise<number | 'timeout'> {
     const name = (await row.textContent()) ?? '';
     if (name.includes(`${this.t.delayPrefix}${this.t.timeOut}`)) return 'timeout';
-    const ms = new RegExp(`${escapeRegExp(this.t.delayPrefix)}(\\d+)ms`).exec(name)?.[1];
+    const ms = new RegExp(escapeRegExp(this.t.delayPrefix + this.t.ms('#')).replace('#', '(\\d+)')).exec(
+      name,
+    )?.[1];
     expect(ms, `no delay in "${name}"`).toBeDefined();
     return Number(ms);
   }

@@ -48,7 +48,7 @@ test('free time runs out: the tunnel is cut, the notice shows and the ticker cou
   await page.clock.runFor(121_000);
   await expect(home.freeTimeOut.root).toBeVisible();
   await expect(home.connectButton).toHaveText('Connect');
-  await expect(page.getByText(/Free to use after 2[34]:\d\d/)).toBeVisible();
+  await expect(page.getByText(/Free again in 2[34] h \d+ min/)).toBeVisible();
   await screenshot(page, 'home-free-time-out');
   await home.freeTimeOut.ok.click();
 });

@@ -62,7 +62,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       await hangarDetail.shown();
       // Drawn back to front: the beacon behind the cab comes first, the 2-star shaft second.
       await hangarDetail.buildButton(1).click();
-      await expect(page.getByText('Not enough stars: this stage costs 4 and you have 2')).toBeVisible();
+      await expect(page.getByText(t.notEnoughStars(4, 2))).toBeVisible();
       await hangarDetail.buildButton(2).click();
       await expect(hangarDetail.stages.nth(1)).toHaveAttribute('data-built', 'true');
       await expect(hangarDetail.buildButtons).toHaveCount(3);

@@ -1,3 +1,5 @@
+import { SignInPage } from '../pages/SignInPage.js';
+import { expectAccessible } from '../support/axe.js';
 import { test, expect } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
 import { FREE, VIP } from '../support/service.js';
@@ -22,6 +24,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       await expect(page.getByRole('main').getByRole('button')).toHaveText([
         /\(\d+\)\u2069?$/,
         ...texts.profileRows,
+        texts.signOut,
       ]);
       await screenshot(page, `profile-${tag}`);
       for (let i = 0; i < 9; i++) await profile.versionRow.click();
@@ -30,6 +33,29 @@ for (const locale of ['en-US', 'ar-EG']) {
       await expect(profile.diagnostics).toContainText(`customer_id:${customerId}`);
       await profile.backButton.click();
       await expect(mainScreen.home.connectButton).toBeVisible();
+    });
+
+    test('Sign out, after Share, ends the session: the sign-in page shows this device a code', async ({
+      page,
+      openApp,
+      mainScreen,
+      profile,
+      texts,
+    }) => {
+      await openApp({ account: VIP });
+      await mainScreen.settingsButton.click();
+      const rows = page.getByRole('main').getByRole('button');
+      await expect(rows.last()).toHaveText(texts.signOut);
+      await expect(rows.nth(-2)).toHaveText(texts.profileRows.at(-1)!);
+      await profile.row(texts.signOut).click();
+      const signIn = new SignInPage(page, texts);
+      await signIn.qrPicture();
+      // Signed out, the device is not let straight back in.
+      await page.waitForRequest((r) => r.url().includes('/users/pull_qrcode_result/'));
+      await expect(page.getByText(texts.autoLogin)).toHaveCount(0);
+      await expect(mainScreen.home.connectButton).toHaveCount(0);
+      await screenshot(page, `signed-out-${tag}`);
+      await expectAccessible(page);
     });
 
     test('the contact page shows the website as an outside link and the support address', async ({

@@ -31,6 +31,25 @@ async function signedOutDevice(request: APIRequestContext): Promise<string> {
   return customerId;
 }
 
+/**
+ * Opens "/login" as a PC that has never signed in, and counts the sign-ins it sends that could make it a known
+ * device (all but the page's own check).
+ */
+async function openAsNewPc(
+  page: Page,
+  t: Texts,
+): Promise<{ signIn: SignInPage; silentSignIns: () => number }> {
+  let silent = 0;
+  page.on('request', (r) => {
+    if (!r.url().includes('/users/login/')) return;
+    const body = r.postDataJSON() as { is_first_login?: boolean };
+    if (!body.is_first_login) silent++;
+  });
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), `e2e-new-pc-${randomUUID()}`);
+  await page.goto('/login');
+  return { signIn: new SignInPage(page, t), silentSignIns: () => silent };
+}
+
 /** Opens the sign-in page at "/login" on a signed-out device, as a PC does. */
 async function openSignIn(page: Page, request: APIRequestContext, t: Texts): Promise<SignInPage> {
   const pcId = await signedOutDevice(request);
@@ -90,9 +109,33 @@ test('a signed-in phone scans the PC\u2019s own QR through its camera, and the P
 
     await expect(new MainScreen(pc, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
     const pcUser = await storedUser(pc);
-    expect(pcUser.customer_id).toBe(phone.customerId);
+    // The PC signs in with an alias of the phone's account, never the phone's own customer id.
+    expect(pcUser.customer_id).toMatch(/^ali-/);
     expect(pcUser.user_id).toBe((await storedUser(phone.page)).user_id);
     expect(phone.validations()).toBe(1);
+  } finally {
+    await phone.browser.close();
+  }
+});
+
+test('a PC that has never signed in shows its code, and a phone scanning it signs the PC in', async ({
+  page: pc,
+  request,
+  texts,
+  locale,
+}) => {
+  const { signIn, silentSignIns } = await openAsNewPc(pc, texts);
+  const qr = await signIn.qrPicture();
+  await pc.waitForRequest((r) => r.url().includes('/users/pull_qrcode_result/'));
+  expect(silentSignIns()).toBe(0);
+  const phone = await phoneScanning(dataUrlBytes(qr), request, locale);
+  try {
+    await expect(phone.scanner.acceptedToast).toBeVisible();
+    await expect(new MainScreen(pc, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
+    // Signed in once the phone accepted the code, to the phone's account, with an alias of its own.
+    const pcUser = await storedUser(pc);
+    expect(pcUser.customer_id).toMatch(/^ali-/);
+    expect(pcUser.user_id).toBe((await storedUser(phone.page)).user_id);
   } finally {
     await phone.browser.close();
   }
@@ -101,6 +144,22 @@ test('a signed-in phone scans the PC\u2019s own QR through its camera, and the P
 for (const locale of ['en-US', 'ar-EG']) {
   test.describe(locale, () => {
     test.use({ locale });
+
+    test('a new PC opening /login keeps showing its code: it is not signed in behind its back', async ({
+      page,
+      texts,
+    }) => {
+      const { signIn, silentSignIns } = await openAsNewPc(page, texts);
+      await signIn.qrPicture();
+      // Two polls later the page is still waiting for a phone.
+      for (let i = 0; i < 2; i++)
+        await page.waitForRequest((r) => r.url().includes('/users/pull_qrcode_result/'));
+      await expect(signIn.qrButton).toBeVisible();
+      await expect(page.getByText(texts.autoLogin)).toHaveCount(0);
+      expect(silentSignIns()).toBe(0);
+      await screenshot(page, `signin-new-pc-${locale}`);
+      await expectAccessible(page);
+    });
 
     test('the sign-in page and its "Download APP" sheet, whose store codes still read with their marks', async ({
       page,

@@ -88,7 +88,12 @@ test('the game screens, and the game page in its frame, run under their policies
   await openApp({ account: FREE });
 
   // The game page at its own origin, framed by the app, under its own policy: scripts and styles of its own.
-  const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/ext/mining-game/');
+  // The document itself: the web view first checks with a fetch of its own that the page answers.
+  const served = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/ext/mining-game/' &&
+      response.request().resourceType() === 'document',
+  );
   await home.miningButton.click();
   expect((await served).headers()['content-security-policy']).toContain("script-src 'self'");
   await webView.game.rock(1).click();

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,13 +21,15 @@ const test = base.extend<object, { longListOrigin: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const main = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
+      const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-long-'));
       const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
         env: {
           ...process.env,
           PORT: '0',
           HOST: '127.0.0.1',
           PROBE_BASE_PORT: '0',
-          DATA_DIR: mkdtempSync(join(tmpdir(), 'ostrel-e2e-long-')),
+          PROBE_TARGETS: '1',
+          DATA_DIR: dataDir,
           OSTREL_TEST_CONTROL: '1',
           SYNTHETIC_ROUTES: String(EXTRA),
         },
@@ -50,6 +52,7 @@ const test = base.extend<object, { longListOrigin: string }>({
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       });
+      rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

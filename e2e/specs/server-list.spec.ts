@@ -72,11 +72,15 @@ test('changing route while connected reconnects on the new route, uncounted, and
   await expect(ad.root).toHaveCount(0);
   await home.connect();
   await home.reaches('connected');
+  // The counted connection's ad waits for the tunnel to go down: it never covers a running connection.
+  await expect(ad.root).toHaveCount(0);
+  await home.disconnect();
+  await home.reaches('disconnected');
   await expect(ad.root).toBeVisible();
   await screenshot(page, 'interstitial');
   await ad.close.click();
   await expect(ad.root).toHaveCount(0);
-  await expect(home.connectButton).toHaveText('Disconnect');
+  await expect(home.connectButton).toHaveText('Connect');
   await expect(home.connectButton).toBeVisible();
 });
 
@@ -211,7 +215,7 @@ test.describe('in Russian', () => {
     const row = serverList.row('free', dead.name, 'timeout');
     await expect(row).toBeVisible({ timeout: 15_000 });
     await expect(serverList.fastestRow('free')).toBeVisible();
-    // Nothing in a row is cut off, and no title is drawn smaller than 13 px.
+    // Nothing in a row is cut off, and no title is drawn smaller than 12 px.
     const rows = serverList.panel('free').getByRole('button');
     for (const r of await rows.all()) {
       const fits = await r.evaluate((el) =>

@@ -40,7 +40,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       await expect(speed.stars).toHaveAccessibleName(speed.ratingName(4));
     });
 
-    test('the location page places the local address at the sample place, with map tiles drawn', async ({
+    test('the location page places the local address at the sample place, pinned, with map tiles drawn', async ({
       page,
       openApp,
       mainScreen,
@@ -49,7 +49,10 @@ for (const locale of ['en-US', 'ar-EG']) {
       await openApp({ account: VIP });
       await mainScreen.openTool(texts.menuItems[1]);
       const location = new LocationPage(page, texts);
-      await expect(location.title('127.0.0.1')).toBeVisible();
+      await expect(location.heading).toBeVisible();
+      await expect(location.row(texts.ipAddress)).toHaveText('127.0.0.1');
+      await expect(location.row(texts.country)).toHaveText(texts.portugal);
+      await expect(location.pin).toHaveCount(1);
       await expect(location.cityLabel).toBeVisible();
       await expect(location.card.getByText('Lisbon', { exact: true }).first()).toBeVisible();
       await expect(location.card.getByText('Europe/Lisbon')).toBeVisible();

@@ -1,7 +1,7 @@
 import { chromium, type Browser } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { chromiumArgs, chromiumPath } from './chromium.js';
 
@@ -33,9 +33,12 @@ export async function y4mOf(picture: Buffer, side = 260): Promise<string> {
   return file;
 }
 
-/** A browser whose camera films `video` in a loop, with camera access granted without asking. */
-export function launchWithCamera(video: string): Promise<Browser> {
-  return chromium.launch({
+/**
+ * A browser whose camera films `video` (made by `y4mOf`) in a loop, with camera access granted without asking.
+ * The video's folder goes with the browser.
+ */
+export async function launchWithCamera(video: string): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
       ...chromiumArgs,
@@ -44,6 +47,8 @@ export function launchWithCamera(video: string): Promise<Browser> {
       `--use-file-for-fake-video-capture=${video}`,
     ],
   });
+  browser.once('disconnected', () => rmSync(dirname(video), { recursive: true, force: true }));
+  return browser;
 }
 
 /** The picture behind a data: address (the sign-in page draws its QR as one). */

@@ -26,6 +26,8 @@ export interface OpenOptions {
    * disconnectingMs, disconnectedMs.
    */
   tunnel?: Record<string, number>;
+  /** Where to open the app; the run's service by default. */
+  url?: string;
 }
 
 /**
@@ -51,7 +53,7 @@ export async function openAppIn(
       tunnel: { connectingMs: 100, connectedMs: 300, ...options.tunnel },
     },
   );
-  await page.goto('/');
+  await page.goto(options.url ?? '/');
   return { customerId };
 }
 

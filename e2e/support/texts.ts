@@ -23,8 +23,10 @@ export interface Texts {
   vipPilot: string;
   tabs: { free: string; vip: string; history: string };
   fastestLocation: string;
-  /** A route row's delay reads `${delayPrefix}35ms`, or `${delayPrefix}${timeOut}`. */
+  /** A route row's delay reads `${delayPrefix}${ms(35)}`, or `${delayPrefix}${timeOut}`. */
   delayPrefix: string;
+  /** A latency as the locale writes it: "35ms", "35 мс". */
+  ms: (n: number | string) => string;
   timeOut: string;
   /** The server list's search, stars and signal marks. */
   routeSearch: {
@@ -64,6 +66,11 @@ export interface Texts {
   rating: (stars: number) => string;
   city: string;
   locationMap: string;
+  /** The location page's title, its address and country rows, and the sample place's country. */
+  location: string;
+  ipAddress: string;
+  country: string;
+  portugal: string;
   toolRefresh: string;
   /** The game screens. */
   game: {
@@ -78,6 +85,8 @@ export interface Texts {
     comingSoon: string;
     /** The accessible name of a stage's build button. */
     buildStage: (n: number) => string;
+    /** The service's refusal of a stage the player cannot pay for, in the request's language. */
+    notEnoughStars: (cost: number, stars: number) => string;
     gasStation: string;
     fuel: string;
     fuelHistory: string;
@@ -120,6 +129,20 @@ export interface Texts {
   shareText: RegExp;
   /** The seeded feedback categories, in order. */
   categories: readonly string[];
+  /** The profile's last row. */
+  signOut: string;
+  /** The sign-in page's notice for a device it lets straight in. */
+  autoLogin: string;
+  /** What the screens say while the service does not answer. */
+  down: {
+    title: string;
+    detail: string;
+    /** The main screen's line. */
+    offline: string;
+    notFresh: string;
+    storeUnreachable: string;
+    speedTestFailed: string;
+  };
 }
 
 export type TunnelStatus = 'disconnecting' | 'disconnected' | 'connecting' | 'connected';
@@ -150,6 +173,7 @@ const en: Texts = {
   tabs: { free: 'Free', vip: 'VIP', history: 'History' },
   fastestLocation: 'Fastest Location',
   delayPrefix: 'Delay: ',
+  ms: (n) => `${n}ms`,
   timeOut: 'time out',
   routeSearch: {
     label: 'Search country or city',
@@ -184,6 +208,10 @@ const en: Texts = {
   rating: (stars) => `Rating: ${stars} of 5 stars`,
   city: 'City',
   locationMap: 'Map',
+  location: 'Location',
+  ipAddress: 'IP address',
+  country: 'Nation',
+  portugal: 'Portugal',
   toolRefresh: 'Refresh',
   game: {
     miningButton: 'MINING',
@@ -195,11 +223,13 @@ const en: Texts = {
     locked: 'To be unlocked',
     comingSoon: 'Coming soon',
     buildStage: (n) => `Build ${n}`,
+    notEnoughStars: (cost, stars) => `Not enough stars: this stage costs ${cost} and you have ${stars}`,
     gasStation: 'Gas station',
     fuel: 'FUEL',
     fuelHistory: 'VIP fuel history: ',
     total: 'Total: ',
-    time: (d, h, m) => `${d}Day ${h}Hr ${m}Min`,
+    time: (d, h, m) =>
+      `${d}Day${d === 1 ? '' : 's'} ${h}Hr${h === 1 ? '' : 's'} ${m}Min${m === 1 ? '' : 's'}`,
     moreInfo: 'More information',
     addOne: (item) => `Add one: ${item}`,
     removeOne: (item) => `Remove one: ${item}`,
@@ -247,7 +277,28 @@ const en: Texts = {
     'Suggestion',
     'Other',
   ],
+  signOut: 'Sign out',
+  autoLogin: 'Auto login',
+  down: {
+    title: "Can't reach the service",
+    detail: 'Check your internet connection. This page refreshes by itself when the service is back.',
+    offline: "Offline: can't reach the service. Trying again…",
+    notFresh: 'Saved data, may be out of date',
+    storeUnreachable: "The store can't be reached. Check your connection and try again.",
+    speedTestFailed: 'The test download failed. Check your connection and try again.',
+  },
 };
+
+// Arabic counts take one of six forms: 0, 1, 2, 3–10, 11–99 and 100 on.
+type ArForms = [zero: string, one: string, two: string, few: string, many: string, other: string];
+const DAYS_AR: ArForms = ['# يوم', 'يوم واحد', 'يومان', '# أيام', '# يومًا', '# يوم'];
+const HOURS_AR: ArForms = ['# ساعة', 'ساعة واحدة', 'ساعتان', '# ساعات', '# ساعة', '# ساعة'];
+const MINUTES_AR: ArForms = ['# دقيقة', 'دقيقة واحدة', 'دقيقتان', '# دقائق', '# دقيقة', '# دقيقة'];
+function arCount(n: number, forms: ArForms): string {
+  const i =
+    n === 0 ? 0 : n === 1 ? 1 : n === 2 ? 2 : n % 100 >= 3 && n % 100 <= 10 ? 3 : n % 100 >= 11 ? 4 : 5;
+  return forms[i].replace('#', String(n));
+}
 
 const ar: Texts = {
   appName: 'Ostrel',
@@ -275,6 +326,7 @@ const ar: Texts = {
   tabs: { free: 'مجاني', vip: 'VIP', history: 'السجل' },
   fastestLocation: 'أسرع موقع',
   delayPrefix: 'زمن الاستجابة: ',
+  ms: (n) => `${n} ملي ث`,
   timeOut: 'انتهت المهلة',
   routeSearch: {
     label: 'ابحث عن دولة أو مدينة',
@@ -318,6 +370,10 @@ const ar: Texts = {
   rating: (stars) => `التقييم: ${stars} من 5 نجوم`,
   city: 'المدينة',
   locationMap: 'الخريطة',
+  location: 'الموقع',
+  ipAddress: 'عنوان IP',
+  country: 'الدولة',
+  portugal: 'البرتغال',
   toolRefresh: 'تحديث',
   game: {
     miningButton: 'MINING',
@@ -329,11 +385,12 @@ const ar: Texts = {
     locked: 'لم يُفتح بعد',
     comingSoon: 'قريبًا',
     buildStage: (n) => `البناء ${n}`,
+    notEnoughStars: (cost, stars) => `النجوم غير كافية: تكلفة هذه المرحلة ${cost} ولديك ${stars}`,
     gasStation: 'محطة الوقود',
     fuel: 'التزوّد بالوقود',
     fuelHistory: 'سجل وقود VIP: ',
     total: 'الإجمالي: ',
-    time: (d, h, m) => `${d} يوم ${h} ساعة ${m} دقيقة`,
+    time: (d, h, m) => [arCount(d, DAYS_AR), arCount(h, HOURS_AR), arCount(m, MINUTES_AR)].join(' '),
     moreInfo: 'مزيد من المعلومات',
     addOne: (item) => `إضافة واحدة: ${item}`,
     removeOne: (item) => `إزالة واحدة: ${item}`,
@@ -374,6 +431,16 @@ const ar: Texts = {
     'اقتراح',
     'أخرى',
   ],
+  signOut: 'تسجيل الخروج',
+  autoLogin: 'تسجيل الدخول تلقائيًا',
+  down: {
+    title: 'تعذّر الوصول إلى الخدمة',
+    detail: 'تحقّق من اتصالك بالإنترنت. ستُحدَّث هذه الصفحة تلقائيًا عند عودة الخدمة.',
+    offline: 'تعذّر الوصول إلى الخدمة. جارٍ إعادة المحاولة…',
+    notFresh: 'بيانات محفوظة، قد لا تكون محدّثة',
+    storeUnreachable: 'تعذّر الوصول إلى المتجر. تحقّق من اتصالك وحاول مرة أخرى.',
+    speedTestFailed: 'فشل تنزيل الاختبار. تحقّق من اتصالك وحاول مرة أخرى.',
+  },
 };
 
 /**
@@ -396,6 +463,7 @@ const ru: Texts = {
   tabs: { free: 'Бесплатно', vip: 'VIP', history: 'История' },
   fastestLocation: 'Самая быстрая локация',
   delayPrefix: 'Задержка: ',
+  ms: (n) => `${n} мс`,
   timeOut: 'нет ответа',
   routeSearch: {
     label: 'Поиск страны или города',

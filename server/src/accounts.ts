@@ -3,6 +3,17 @@ import type { Settings } from './settings.js';
 
 export const HOUR_MS = 3_600_000;
 
+/**
+ * The latest membership end this service writes: the last moment of the year 9999. Arithmetic past it (a
+ * period added to a far end) stays there rather than running past the date range into NaN.
+ */
+export const MAX_TIME = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** `time` kept inside the dates this service writes. */
+export function boundedTime(time: number): number {
+  return Number.isFinite(time) ? Math.min(time, MAX_TIME) : MAX_TIME;
+}
+
 export interface AccountRow {
   id: number;
   customer_id: string;
@@ -125,11 +136,24 @@ function timeText(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
 
+/** What a record says instead of the account's own: the caller's credential, and the game page's address. */
+export interface RecordView {
+  /** The credential the receiving device signs in with (an alias), or null for none; default the account's. */
+  customerId?: string | null;
+  miningGameUrl?: string | null;
+}
+
 /** The sign-in record: all sixteen keys, in the order the app writes them, null where absent. */
-export function userInfo(account: AccountRow, now: number, settings: Settings, accessToken: string | null) {
+export function userInfo(
+  account: AccountRow,
+  now: number,
+  settings: Settings,
+  accessToken: string | null,
+  view: RecordView = {},
+) {
   return {
     user_id: String(account.id),
-    customer_id: account.customer_id,
+    customer_id: view.customerId === undefined ? account.customer_id : view.customerId,
     access_token: accessToken,
     account_type: account.account_type,
     current_server_time: now,
@@ -142,7 +166,7 @@ export function userInfo(account: AccountRow, now: number, settings: Settings, a
     last_connect_end_time: account.last_connect_end_time,
     vip_status: isVip(account, now) ? account.vip_status : VIP_STATUS_NONE,
     trial_vip_hours: account.trial_vip_hours,
-    mining_game_url: settings.miningGameUrl,
+    mining_game_url: view.miningGameUrl === undefined ? settings.miningGameUrl : view.miningGameUrl,
     daily_free_user_time: dailyFreeHoursOf(account, settings),
   };
 }

@@ -69,7 +69,7 @@ describe('bad input', () => {
       'a body over the limit',
       JSON.stringify({ customer_id: big }),
       'application/json',
-      'Invalid request: the body is larger than 1048576 bytes',
+      'Invalid request: the body is larger than 8192 bytes',
     ],
   ])('%s answers HTTP 200 with code 400 and a clear msg', async (_case, payload, contentType, msg) => {
     svc = await startService();
@@ -293,6 +293,23 @@ describe('every reply is the envelope', () => {
     ],
     ['a hidden file', get('/media/.env'), 404, 404, 'No such address: GET /media/.env'],
     [
+      'HTTP/1.1 without a Host',
+      ['GET /health HTTP/1.1\r\nConnection: close\r\n\r\n'],
+      400,
+      400,
+      'Invalid request: HTTP/1.1 needs a Host header',
+    ],
+    [
+      'an Expect it cannot meet',
+      [
+        'POST /users/login/ HTTP/1.1\r\nHost: x\r\nExpect: teapot\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 2\r\nConnection: close\r\n\r\n{}',
+      ],
+      417,
+      417,
+      'Invalid request: unsupported Expect header',
+    ],
+    [
       'an unknown method',
       ['PROPFIND / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
       404,
@@ -312,7 +329,36 @@ describe('every reply is the envelope', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  it('refuses connections beyond MAX_CONNECTIONS at once', async () => {
+  it('answers a body that stalls altogether with 408, not a silent close', async () => {
+    const head =
+      'POST /users/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n';
+    expect(await raw([head + '{"customer_id"'])).toEqual({
+      status: 408,
+      body: { code: 408, msg: 'The request did not arrive in time' },
+    });
+  });
+
+  it('answers the same envelope on the game port', async () => {
+    await svc.app.close();
+    svc = await startService({ game: { port: 0 }, limits: { requestTimeoutMs: 300 } });
+    await svc.listen();
+    origin = new URL((await svc.login('player')).mining_game_url!).origin;
+    for (const [parts, status, msg] of [
+      [get('/%ZZ'), 400, 'Invalid request: the address is not validly encoded'],
+      [['GARBAGE\r\n\r\n'], 400, 'Invalid request: malformed HTTP'],
+      [
+        ['GET /health HTTP/1.1\r\nConnection: close\r\n\r\n'],
+        400,
+        'Invalid request: HTTP/1.1 needs a Host header',
+      ],
+      [get('/users/login/'), 404, 'No such address: GET /users/login/'],
+      [['POST /mining_game/dig/ HTTP/1.1\r\nHost: x\r\n'], 408, 'The request did not arrive in time'],
+    ] as const) {
+      expect(await raw([...parts])).toEqual({ status, body: { code: status, msg } });
+    }
+  });
+
+  it('answers connections beyond MAX_CONNECTIONS with a 503 envelope at once, and closes them', async () => {
     const { port } = new URL(origin);
     const open = (): Promise<net.Socket> =>
       new Promise((resolve) => {
@@ -321,7 +367,15 @@ describe('every reply is the envelope', () => {
       });
     const held = await Promise.all([open(), open(), open(), open()]);
     const extra = await open();
+    let refused = '';
+    extra.on('data', (chunk: Buffer) => (refused += chunk.toString()));
     await new Promise((resolve) => extra.once('close', resolve));
+    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+    expect(refused).toMatch(/Retry-After: 5\r\n/);
+    expect(JSON.parse(refused.split('\r\n\r\n')[1])).toEqual({
+      code: 503,
+      msg: 'The service is busy; try again shortly',
+    });
     // The ones within the cap are still served.
     held[0].write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
     const answer = await new Promise<string>((resolve) =>

@@ -4,18 +4,20 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Accounts, HOUR_MS } from './accounts.js';
+import { Aliases } from './aliases.js';
 import { serviceApi } from './api/index.js';
 import { registerApiDocs } from './api/openapi.js';
 import { testControlApi } from './api/testControl.js';
-import { buildValidator } from './api/validation.js';
 import type { ServiceContext } from './context.js';
 import { BACKSTOP_PAGES, Checkpointer } from './db/Checkpointer.js';
 import { openDatabase } from './db/database.js';
 import { GroupCommit } from './db/GroupCommit.js';
 import { SEED_PROBE_BASE_PORT } from './db/seed.js';
 import { SettingError } from './env.js';
-import { Code, fail, handleClientError, handleError, pathOf } from './envelope.js';
+import { Code, fail, pathOf } from './envelope.js';
+import { checkFileLimit, openFileLimit } from './fileLimit.js';
 import { installGuards } from './guards.js';
+import { ConnectionBudget, hardenListener, LoadShedder, listenerOptions } from './listener.js';
 import { Housekeeping } from './housekeeping.js';
 import { GameSite, type GameSiteOptions } from './gameSite.js';
 import { ProbeTargets, type ProbeRoute } from './probes/ProbeTargets.js';
@@ -23,7 +25,7 @@ import { Reports } from './reports.js';
 import { installSecurityHeaders } from './security.js';
 import { DEFAULT_LIMITS, DEFAULT_SETTINGS, type Limits, type ProbeDelay, type Settings } from './settings.js';
 import { MemoryCounterStore, type CounterStore } from './store/CounterStore.js';
-import { Tokens } from './tokens.js';
+import { gameTicketOf, Tokens } from './tokens.js';
 import { WEB_FILE_OPTIONS } from './webFiles.js';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
@@ -56,6 +58,8 @@ export interface BuildOptions {
   counters?: CounterStore;
   /** Serve the browsable API reference at /docs. Off unless given. */
   apiDocs?: boolean;
+  /** The process's open-file limit the connection cap must fit under; by default the system's. */
+  fileLimit?: number | null;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -111,6 +115,24 @@ async function startProbes(db: Database, options: ProbeOptions): Promise<ProbeTa
   return probes;
 }
 
+/**
+ * The game page's address with the ticket of `token` in its query, when it is the sample game page of this
+ * service (the only place that takes the ticket; its port logs no query).
+ */
+export function withGameTicket(url: string | null, gameOrigin: string | null, token: string): string | null {
+  if (url === null || gameOrigin === null) return url;
+  try {
+    if (new URL(url).origin !== gameOrigin) return url;
+  } catch {
+    return url;
+  }
+  const hash = url.indexOf('#');
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  const ticket = `game_ticket=${encodeURIComponent(gameTicketOf(token))}`;
+  return `${head}${head.includes('?') ? '&' : '?'}${ticket}${fragment}`;
+}
+
 /** The address clients reach a listening server at; a wildcard listener is reached over loopback. */
 export function listeningUrl(address: AddressInfo): string {
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
@@ -136,6 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: () => clock() + ctx.clockOffsetMs,
     writes: new GroupCommit(db),
     accounts: new Accounts(db),
+    aliases: new Aliases(db),
     tokens: new Tokens(db),
     reports: new Reports(db),
     probes: null,
@@ -143,37 +166,26 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Set below, before any area is registered.
     guards: null!,
     publicUrl: () => publicUrl ?? 'http://localhost',
+    gameUrlFor: (token) => withGameTicket(ctx.settings.miningGameUrl, gameSite?.origin ?? null, token),
   };
   try {
     if (options.probes) ctx.probes = await startProbes(db, options.probes);
+    const fileLimit = options.fileLimit === undefined ? openFileLimit() : options.fileLimit;
+    checkFileLimit(limits, ctx.probes?.ports().size ?? 0, fileLimit);
   } catch (error) {
+    await ctx.probes?.close();
     await checkpointer?.stop();
     db.close();
     throw error;
   }
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    // The app writes addresses with a trailing slash ("users/login/") and without one ("servers").
-    routerOptions: { ignoreTrailingSlash: true },
-    // Bodies are checked without type coercion.
-    schemaController: { compilersFactory: { buildValidator } },
-    // A request must arrive whole within the limit, however slowly it trickles; a connection that stalls as
-    // long is dropped, and an idle keep-alive one after its own limit.
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: limits.requestTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
-    },
-    clientErrorHandler: handleClientError,
-    frameworkErrors: (error, request, reply) => {
-      void handleError(error, request, reply);
-    },
-  });
-  app.server.maxConnections = limits.maxConnections;
+  // One connection cap and one load shedder for every port of the process: each connection costs a
+  // descriptor, and one overloaded event loop serves them all.
+  const budget = new ConnectionBudget(limits.maxConnections);
+  const shedder = new LoadShedder(limits);
+  const app = Fastify(listenerOptions(limits, options.logger));
+  hardenListener(app, budget, shedder);
+  shedder.start();
   app.decorate('ostrel', ctx);
   app.addHook('onListen', async () => {
     publicUrl ??= listeningUrl(app.server.address() as AddressInfo);
@@ -188,6 +200,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   housekeeping.start(HOUR_MS);
   app.addHook('onClose', async () => {
+    shedder.stop();
     await housekeeping.stop();
     await ctx.probes?.close();
     await gameSite?.close();
@@ -197,7 +210,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
-  app.setErrorHandler(handleError);
   const webDir = options.webDir ?? null;
   app.setNotFoundHandler((request, reply) => {
     const isPage =
@@ -214,7 +226,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   let gameSite: GameSite | undefined;
   if (options.game) {
     try {
-      gameSite = await GameSite.start(ctx, { logger: options.logger, ...options.game });
+      gameSite = await GameSite.start(ctx, { logger: options.logger, ...options.game }, { budget, shedder });
     } catch (error) {
       await app.close();
       throw error;

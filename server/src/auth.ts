@@ -1,11 +1,14 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { Code, fail } from './envelope.js';
+import type { Bearer } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; set on every route that is not public. */
     accountId: number;
+    /** The alias the caller signed in through; null when through the account's own customer id. */
+    aliasId: number | null;
   }
   interface FastifyContextConfig {
     /** Reachable without an access token. */
@@ -13,23 +16,38 @@ declare module 'fastify' {
   }
 }
 
+/** What a port takes as the "Authorization" value: the app's access tokens, or the game page's tickets. */
+export type CredentialKind = 'token' | 'gameTicket';
+
+/** The caller a valid access token names, for addresses that take one without requiring it. */
+export function optionalBearer(ctx: ServiceContext, header: unknown): Bearer | null {
+  return typeof header === 'string' && header !== '' ? ctx.tokens.verify(header, ctx.now()) : null;
+}
+
 /**
  * The token travels as the raw "Authorization" value, with no scheme word. A missing or bad one answers HTTP
  * 401, which is what makes the app sign in again and resend.
  */
-export function authHook(ctx: ServiceContext): onRequestAsyncHookHandler {
+export function authHook(ctx: ServiceContext, kind: CredentialKind = 'token'): onRequestAsyncHookHandler {
   return async (request, reply) => {
     if (request.routeOptions.config.public) return;
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? header : '';
-    const accountId = token === '' ? null : ctx.tokens.verify(token, ctx.now());
-    if (accountId === null) {
+    const now = ctx.now();
+    const bearer =
+      token === ''
+        ? null
+        : kind === 'token'
+          ? ctx.tokens.verify(token, now)
+          : ctx.tokens.verifyGameTicket(token, now);
+    if (bearer === null) {
       return reply
         .code(401)
         .send(
           fail(Code.unauthorized, token === '' ? 'Sign-in required' : 'Access token is invalid or expired'),
         );
     }
-    request.accountId = accountId;
+    request.accountId = bearer.userId;
+    request.aliasId = bearer.aliasId;
   };
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Accounts } from './accounts.js';
+import type { Aliases } from './aliases.js';
 import type { GroupCommit } from './db/GroupCommit.js';
 import type { Guards } from './guards.js';
 import type { ProbeTargets } from './probes/ProbeTargets.js';
@@ -19,6 +20,7 @@ export interface ServiceContext {
   /** Every write goes through it; the promise settles once the write is committed. */
   writes: GroupCommit;
   accounts: Accounts;
+  aliases: Aliases;
   tokens: Tokens;
   reports: Reports;
   probes: ProbeTargets | null;
@@ -28,6 +30,11 @@ export interface ServiceContext {
   guards: Guards;
   /** Base of the absolute addresses handed out (route icons), never taken from a request's Host header. */
   publicUrl(): string;
+  /**
+   * "mining_game_url" for a sign-in that got `token`: the sample game page's address carries the token's game
+   * ticket, which only the game's port takes; any other address goes as it is.
+   */
+  gameUrlFor(token: string): string | null;
 }
 
 /** Options of every area plugin (wrapped, so Fastify never treats the context as plugin settings). */

@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { isResourceShortage, noteResourceShortage } from './shortage.js';
+
+export const BUSY_MSG = 'The service is busy; try again shortly';
 
 /** Every reply of the API: {"code","msg","data"}; 0 is success. */
 export interface Envelope<T = unknown> {
@@ -21,6 +24,7 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   requestTimeout: 408,
+  expectationFailed: 417,
   tooManyRequests: 429,
   headersTooLarge: 431,
   internal: 500,
@@ -94,6 +98,11 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     if (error.code === Code.badRequest) return sendBadRequest(request, reply, error.status, error.message);
     return reply.code(error.status).send(fail(error.code, error.message));
   }
+  if (isResourceShortage(error)) {
+    // Out of descriptors or memory (a file that could not be opened): shed, as the busy service it is.
+    noteResourceShortage();
+    return reply.code(503).header('retry-after', '5').send(fail(Code.overloaded, BUSY_MSG));
+  }
   const status = error.validation ? 400 : (error.statusCode ?? 500);
   if (status === 404 || status === 403) {
     // A path the file server refuses (one climbing out of its folder, a hidden file) is simply not there.
@@ -103,7 +112,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     return sendBadRequest(request, reply, status, clientErrorText(error, request));
   }
   if (status === 503) {
-    return reply.code(503).send(fail(Code.overloaded, 'The service is busy; try again shortly'));
+    return reply.code(503).send(fail(Code.overloaded, BUSY_MSG));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send(fail(Code.internal, 'Internal server error'));

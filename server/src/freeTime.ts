@@ -4,16 +4,16 @@ export const DAY_MS = 86_400_000;
 export interface FreeState {
   /** End of the current (or last) free period, ms. */
   lastConnectEndTime: number | null;
-  /** Start of the current 24 h allowance window, ms. */
+  /** Start of the current (or last) free period, ms. */
   windowStart: number | null;
-  /** Free seconds granted within that window. */
+  /** Free seconds granted to that period. */
   usedSeconds: number;
 }
 
 export interface FreeRules {
-  /** Seconds per free connection. */
+  /** Seconds per free period. */
   freeDuration: number;
-  /** Allowance per 24 h window, hours. */
+  /** Longest a free period may be, hours: the daily allowance. */
   dailyFreeHours: number;
 }
 
@@ -26,31 +26,22 @@ export interface FreeGrant {
 /**
  * The free-time rules, all on the server clock:
  * - a running period is never extended or restarted by asking again;
- * - otherwise a new period of "free_duration" seconds starts, cut to what is left of the allowance;
- * - the allowance window opens at the first free period and renews 24 h later, or, once used up, 24 h after
- *   the last period ended: the moment the app's countdown shows ("free again 24 h after the end").
+ * - once a period has ended, the next one starts 24 h after that end, and not before: the moment the app's
+ *   countdown shows ("free to use again 24 h after the period ended");
+ * - a new period lasts "free_duration" seconds, cut to the daily allowance.
  */
 export function askConnect(state: FreeState, now: number, rules: FreeRules): FreeGrant {
   const end = state.lastConnectEndTime;
-  if (end !== null && end > now) {
+  if (end !== null && now < end + DAY_MS) {
     return { state, connectEndTime: end };
   }
   const allowance = Math.max(0, Math.floor(rules.dailyFreeHours * 3600));
-  const windowOpen = state.windowStart !== null && now < state.windowStart + DAY_MS;
-  const exhausted = state.windowStart !== null && state.usedSeconds >= allowance;
-  if (exhausted && end !== null && now < end + DAY_MS) {
-    return { state, connectEndTime: end };
-  }
-  let windowStart = state.windowStart;
-  let used = state.usedSeconds;
-  if (!windowOpen || exhausted) {
-    windowStart = now;
-    used = 0;
-  }
-  const grant = Math.max(0, Math.min(Math.floor(rules.freeDuration), allowance - used));
+  const grant = Math.max(0, Math.min(Math.floor(rules.freeDuration), allowance));
+  // Nothing to grant (no allowance): no period starts, so no countdown either.
+  if (grant === 0) return { state, connectEndTime: now };
   const connectEndTime = now + grant * 1000;
   return {
-    state: { lastConnectEndTime: connectEndTime, windowStart, usedSeconds: used + grant },
+    state: { lastConnectEndTime: connectEndTime, windowStart: now, usedSeconds: grant },
     connectEndTime,
   };
 }

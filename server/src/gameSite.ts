@@ -6,10 +6,10 @@ import { gameMediaApi } from './api/gameMedia.js';
 import { gamePlayApi } from './api/gamePlay.js';
 import { apiOf } from './api/index.js';
 import { errorEnvelopeSchema } from './api/schemas.js';
-import { usersApi } from './api/users.js';
-import { buildValidator } from './api/validation.js';
 import type { ServiceContext } from './context.js';
-import { Code, fail, handleError } from './envelope.js';
+import { Code, fail, pathOf } from './envelope.js';
+import { hardenListener, listenerOptions, type ConnectionBudget, type LoadShedder } from './listener.js';
+import { installReplyHeaders } from './security.js';
 
 export const SITE_DIR = fileURLToPath(new URL('../sites/mining-game/', import.meta.url));
 export const GAME_PATH = '/ext/mining-game/';
@@ -35,36 +35,74 @@ export interface GameSiteOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** What the game's port shares with the service's: one connection cap and one load shedder. */
+export interface SharedGuards {
+  budget: ConnectionBudget;
+  shedder: LoadShedder;
+}
+
+/** Origins the app's own pages run at besides the service's: the Android app's web view. */
+const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * Who may frame the game page: the app's pages. A service on loopback is also reached under its other
+ * loopback names and from the development server's port.
+ */
+export function gameFrameAncestors(publicUrl: string): string[] {
+  const { origin, hostname } = new URL(publicUrl);
+  const loopback = hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  return [origin, ...APP_SHELL_ORIGINS, ...(loopback ? ['http://127.0.0.1:*', 'http://localhost:*'] : [])];
+}
+
 /**
  * The sample mining game: a page of its own at its own origin, as the real game would be, so the web view's
- * bridge is used across origins exactly as on a phone. Beside the page it answers sign-in and the game's
- * own addresses, so the page only ever talks to where it came from.
+ * bridge is used across origins exactly as on a phone. Beside the page it answers only the game's own
+ * addresses, and takes only the game ticket its address carries (never an access token of the app).
  */
 export class GameSite {
   private constructor(
     private readonly app: FastifyInstance,
-    /** The page's address, the default "mining_game_url". */
-    readonly url: string,
+    /** The page's origin. */
+    readonly origin: string,
   ) {}
 
-  static async start(service: ServiceContext, options: GameSiteOptions): Promise<GameSite> {
+  /** The page's address, the default "mining_game_url". */
+  get url(): string {
+    return `${this.origin}${GAME_PATH}`;
+  }
+
+  static async start(
+    service: ServiceContext,
+    options: GameSiteOptions,
+    shared: SharedGuards,
+  ): Promise<GameSite> {
     // The page's pictures come from its own origin, so the site answers addresses on its own.
     let origin = 'http://localhost';
     const ctx: ServiceContext = { ...service, publicUrl: () => origin };
-    const app = Fastify({
-      logger: options.logger ?? false,
-      routerOptions: { ignoreTrailingSlash: true },
-      // Bodies are checked as the service's own are: without type coercion.
-      schemaController: { compilersFactory: { buildValidator } },
-    });
+    const app = Fastify(listenerOptions(service.limits, withoutQueries(options.logger)));
+    hardenListener(app, shared.budget, shared.shedder);
     app.addSchema(errorEnvelopeSchema);
-    app.setErrorHandler(handleError);
     app.setNotFoundHandler((request, reply) =>
-      reply
-        .code(404)
-        .send(fail(Code.notFound, `No such address: ${request.method} ${request.url.split('?')[0]}`)),
+      reply.code(404).send(fail(Code.notFound, `No such address: ${request.method} ${pathOf(request)}`)),
     );
-    await app.register(apiOf([usersApi, gamePlayApi, gameMediaApi]), { ctx });
+    let pageHeaders = { key: '', headers: {} as Record<string, string> };
+    installReplyHeaders(app, () => {
+      const publicUrl = service.publicUrl();
+      if (pageHeaders.key !== publicUrl) {
+        pageHeaders = {
+          key: publicUrl,
+          headers: {
+            'content-security-policy': `${GAME_CSP}; frame-ancestors ${gameFrameAncestors(publicUrl).join(' ')}`,
+            'x-content-type-options': 'nosniff',
+            'referrer-policy': 'no-referrer',
+            // The page is public and framed across origins; the web view checks that it answers before framing it.
+            'cross-origin-resource-policy': 'cross-origin',
+          },
+        };
+      }
+      return pageHeaders.headers;
+    });
+    await app.register(apiOf([gamePlayApi, gameMediaApi], 'gameTicket'), { ctx });
     await app.register(fastifyStatic, {
       root: SITE_DIR,
       prefix: GAME_PATH,
@@ -72,9 +110,6 @@ export class GameSite {
       setHeaders: (res) => {
         // Always revalidated: a new version of the game shows on the next load.
         res.setHeader('cache-control', 'no-cache');
-        res.setHeader('content-security-policy', GAME_CSP);
-        res.setHeader('x-content-type-options', 'nosniff');
-        res.setHeader('referrer-policy', 'no-referrer');
       },
     });
     app.get(GAME_PATH, (_request, reply) => reply.sendFile('index.html'));
@@ -89,12 +124,26 @@ export class GameSite {
     }
     const address = app.server.address() as AddressInfo;
     origin = `http://${shownHost(address)}:${address.port}`;
-    return new GameSite(app, `${origin}${GAME_PATH}`);
+    return new GameSite(app, origin);
   }
 
   close(): Promise<void> {
     return this.app.close();
   }
+}
+
+/** The page's address carries its ticket: request lines are logged without their query. */
+function withoutQueries(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger || typeof logger !== 'object') return logger;
+  return {
+    ...logger,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+      }),
+    },
+  };
 }
 
 /** A wildcard listening address is reached on this machine through loopback. */

@@ -1,5 +1,4 @@
 import rateLimit from '@fastify/rate-limit';
-import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { Code, ServiceError } from './envelope.js';
 import type { Limits } from './settings.js';
@@ -13,37 +12,23 @@ export interface Guards {
   signInByCustomer: onRequestAsyncHookHandler;
   /** Reports, per signed-in account (onRequest, after the token check). */
   reportsByAccount: onRequestAsyncHookHandler;
+  /** Every address that stores something, per client address (onRequest). */
+  writesByAddress: onRequestAsyncHookHandler;
+  /** Accounts made by first sign-ins, per client address (called by the sign-in before it makes one). */
+  newAccountsByAddress: onRequestAsyncHookHandler;
+  /** PC sign-in codes, per waiting device (preHandler). */
+  qrCodesByDevice: onRequestAsyncHookHandler;
 }
 
-const RETRY_AFTER_BUSY_S = 5;
-const SAMPLE_INTERVAL_MS = 500;
-
 /**
- * Registers the rate limiter and the load shedder on the root instance and gives the route guards.
- * The counters live in `store`, so several instances can share them by passing a shared one.
+ * Registers the rate limiter on the root instance and gives the route guards. The counters live in `store`,
+ * so several instances can share them by passing a shared one.
  */
 export async function installGuards(
   app: FastifyInstance,
   limits: Limits,
   store: CounterStore,
 ): Promise<Guards> {
-  // Under overload, answer at once with 503 rather than queue requests until they time out. The lag measured
-  // while the service starts (compiling schemas, opening probes) is no overload, so the first samples after it
-  // begins to listen do not count.
-  let countsFrom = Infinity;
-  app.addHook('onListen', async () => {
-    countsFrom = performance.now() + 2 * SAMPLE_INTERVAL_MS;
-  });
-  await app.register(underPressure, {
-    maxEventLoopDelay: limits.shedEventLoopDelayMs,
-    sampleInterval: SAMPLE_INTERVAL_MS,
-    pressureHandler: () => {
-      if (performance.now() < countsFrom) return;
-      throw new ServiceError(Code.overloaded, 'The service is busy; try again shortly', 503, {
-        'retry-after': String(RETRY_AFTER_BUSY_S),
-      });
-    },
-  });
   await app.register(rateLimit, {
     global: false,
     store: rateLimitStore(store),
@@ -68,6 +53,8 @@ export async function installGuards(
       });
     };
   };
+  const customerOf = (r: FastifyRequest) =>
+    String((r.body as { customer_id?: unknown } | undefined)?.customer_id);
 
   return {
     signInByAddress: limiter(
@@ -79,7 +66,7 @@ export async function installGuards(
     signInByCustomer: limiter(
       'sign-in/customer',
       limits.signInsPerCustomer,
-      (r) => String((r.body as { customer_id?: unknown } | undefined)?.customer_id),
+      customerOf,
       'sign-ins for this device',
     ),
     reportsByAccount: limiter(
@@ -87,6 +74,24 @@ export async function installGuards(
       limits.reportsPerAccount,
       (r) => String(r.accountId),
       'reports',
+    ),
+    writesByAddress: limiter(
+      'write/address',
+      limits.writesPerAddress,
+      (r) => r.ip,
+      'requests from this address',
+    ),
+    newAccountsByAddress: limiter(
+      'account/address',
+      limits.newAccountsPerAddress,
+      (r) => r.ip,
+      'new accounts from this address',
+    ),
+    qrCodesByDevice: limiter(
+      'qr-code/device',
+      limits.qrCodesPerDevice,
+      customerOf,
+      'sign-in codes for this device',
     ),
   };
 }

@@ -144,3 +144,73 @@ describe('a refused start says which setting, which value and why', () => {
     expect(output).toContain('it is not writable');
   });
 });
+
+describe('no port takes the service down (real clients on loopback, a process with 600 open files)', () => {
+  const FILE_LIMIT = 600;
+
+  it('refuses a connection cap that does not fit under the file limit, saying what fits', async () => {
+    const { code, output } = await failedStart({ DATA_DIR: dataDir(), GAME_SITE: 'off' }, FILE_LIMIT);
+    expect(code).toBe(1);
+    expect(output).toContain(
+      `MAX_CONNECTIONS=2048 does not fit under this process's open-file limit of ${FILE_LIMIT} (ulimit -n)`,
+    );
+    expect(output).toContain(`Set MAX_CONNECTIONS to at most ${FILE_LIMIT - 64}, or raise the limit.`);
+  });
+
+  it('lives through 650 stalled connections on both ports: the ones over the cap get 503, then all recover', async () => {
+    const service = await startMain(
+      { DATA_DIR: dataDir(), MAX_CONNECTIONS: '500', REQUEST_TIMEOUT_MS: '60000' },
+      FILE_LIMIT,
+    );
+    const sockets: net.Socket[] = [];
+    try {
+      const reply = await fetch(`${service.origin}/users/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ customer_id: 'player' }),
+      });
+      const game = new URL((await fetchedBody<{ mining_game_url: string }>(reply)).data!.mining_game_url);
+      const ports = [Number(new URL(service.origin).port), Number(game.port)];
+      // Each sends half a request and stalls; beyond the cap the service answers 503 at once and closes.
+      const refused: string[] = [];
+      const connect = (port: number) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => {
+            socket.write('POST /users/login/ HTTP/1.1\r\nHost: x\r\n');
+            resolve();
+          });
+          sockets.push(socket);
+          let text = '';
+          socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          socket.on('error', () => resolve());
+          socket.on('close', () => refused.push(text));
+        });
+      // In batches, so that the listen queue (511) is never what turns a connection away.
+      for (let i = 0; i < 650; i += 50) {
+        await Promise.all(Array.from({ length: 50 }, (_, k) => connect(ports[(i + k) % 2])));
+      }
+      // The sign-in above may still hold a keep-alive connection of the cap.
+      await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(150);
+      expect(refused.length).toBeLessThanOrEqual(151);
+      expect(refused.every((text) => text.startsWith('HTTP/1.1 503 '))).toBe(true);
+      expect(service.child.exitCode).toBeNull();
+      // A normal call on a new connection meanwhile is told to come back, not left hanging.
+      const busy = await new Promise<string>((resolve) => {
+        const socket = net.connect(ports[0], '127.0.0.1', () =>
+          socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n'),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+      });
+      expect(busy).toMatch(/^HTTP\/1\.1 503 [^]*Retry-After: 5\r\n/);
+      for (const socket of sockets) socket.destroy();
+      await expect
+        .poll(async () => (await fetch(`${service.origin}/health`)).status, { timeout: 5000 })
+        .toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      expect(await service.stop()).toBe(0);
+    }
+  }, 30_000);
+});

@@ -4,9 +4,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, listeningUrl } from './app.js';
 import { checkHost, configFromEnv, listenError, prepareDataDir } from './config.js';
+import { isResourceShortage, noteResourceShortage } from './shortage.js';
 import { lockDataFolder } from './store/FolderLock.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+// Running out of descriptors or memory outside a request (in a timer, on a socket) sheds load for a while;
+// it never ends the process. Anything else still does, as it would without this handler.
+process.on('uncaughtException', (error) => {
+  if (isResourceShortage(error)) {
+    noteResourceShortage();
+    return;
+  }
+  console.error(error);
+  process.exit(1);
+});
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, join(repoRoot, 'data'));

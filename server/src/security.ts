@@ -85,12 +85,34 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** What a JSON reply needs: its type may not be guessed. The page-only headers mean nothing on it. */
+export const JSON_REPLY_HEADERS: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff' };
+
 /**
- * Security headers on every reply: a Content-Security-Policy the app satisfies, and helmet's usual hardening.
+ * Puts `pageHeaders()` on HTML pages and only what other replies need on the rest: nosniff on all, and on
+ * files (scripts, styles, pictures) a same-origin resource policy unless a route chose another.
+ */
+export function installReplyHeaders(app: FastifyInstance, pageHeaders: () => Record<string, string>): void {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.headers(pageHeaders());
+    } else {
+      reply.headers(JSON_REPLY_HEADERS);
+      if (!type.startsWith('application/json') && !reply.hasHeader('cross-origin-resource-policy')) {
+        reply.header('cross-origin-resource-policy', 'same-origin');
+      }
+    }
+    done(null, payload);
+  });
+}
+
+/**
+ * The app's pages get a Content-Security-Policy the app satisfies, and helmet's usual hardening.
  *
  * Helmet's own Fastify plugin builds helmet's middleware anew for every request, which was an eighth of a
  * sign-in's CPU time. The headers only change with the public address, so they are made once per address and
- * each reply copies them.
+ * each page copies them.
  */
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
   const styles = inlineStyleHashes(options.webDir);
@@ -131,12 +153,11 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
     };
   };
   let cached = { key: '', headers: {} as Record<string, string> };
-  app.addHook('onRequest', (_request, reply, done) => {
+  installReplyHeaders(app, () => {
     const publicUrl = options.publicUrl();
     const gameUrl = options.gameUrl();
     const key = `${publicUrl} ${gameUrl ?? ''}`;
     if (cached.key !== key) cached = { key, headers: build(publicUrl, gameUrl) };
-    reply.headers(cached.headers);
-    done();
+    return cached.headers;
   });
 }

@@ -52,8 +52,11 @@ describe('settings from the environment', () => {
     ],
     [{ OSTREL_TEST_CONTROL: 'yes' }, 'OSTREL_TEST_CONTROL="yes" is refused: expected 1 or 0, true or false'],
     [{ PUBLIC_URL: 'vpn.example' }, 'PUBLIC_URL="vpn.example" is refused: expected an http:// or https://'],
-    [{ TRIAL_HOURS: 'abc' }, 'TRIAL_HOURS="abc" is refused: expected a number of at least 0'],
-    [{ FREE_DURATION: '1.5' }, 'FREE_DURATION="1.5" is refused: expected an integer of at least 0'],
+    [{ TRIAL_HOURS: 'abc' }, 'TRIAL_HOURS="abc" is refused: expected a number from 0 to 87600'],
+    // Past ten years a trial would carry membership ends near the end of the date range.
+    [{ TRIAL_HOURS: '1e15' }, 'TRIAL_HOURS="1e15" is refused: expected a number from 0 to 87600'],
+    [{ FREE_DURATION: '1.5' }, 'FREE_DURATION="1.5" is refused: expected an integer from 0 to 86400'],
+    [{ DAILY_FREE_HOURS: '25' }, 'DAILY_FREE_HOURS="25" is refused: expected a number from 0 to 24'],
     [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS="0" is refused: expected an integer of at least 1'],
     [
       { PROBE_DELAYS: '30,fast' },

@@ -33,8 +33,8 @@ export const DEV_GEO_TOKEN = 'de70ca1de70ca1';
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
   trialHours: 24,
-  // The app's own fallback when it knows nothing better.
-  freeDuration: 900,
+  // One period of the whole daily hour, then the 24 h wait the app counts down.
+  freeDuration: 3600,
   // The app shows "1 hour per day for free" when the record says nothing.
   dailyFreeHours: 1,
   tokenTtlHours: 30 * 24,
@@ -45,12 +45,25 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   syntheticRoutes: 0,
 };
 
+/** Ten years: the longest trial or token life a setting may give. */
+const MAX_SETTING_HOURS = 87_600;
+
 export function settingsFromEnv(env: Env): Settings {
   return {
-    trialHours: readNumber(env, 'TRIAL_HOURS', DEFAULT_SETTINGS.trialHours),
-    freeDuration: readNumber(env, 'FREE_DURATION', DEFAULT_SETTINGS.freeDuration, { integer: true }),
-    dailyFreeHours: readNumber(env, 'DAILY_FREE_HOURS', DEFAULT_SETTINGS.dailyFreeHours),
-    tokenTtlHours: readNumber(env, 'TOKEN_TTL_HOURS', DEFAULT_SETTINGS.tokenTtlHours, { min: 0.001 }),
+    // Bounded, so that no setting carries a date past the range the service writes.
+    trialHours: readNumber(env, 'TRIAL_HOURS', DEFAULT_SETTINGS.trialHours, {
+      min: 0,
+      max: MAX_SETTING_HOURS,
+    }),
+    freeDuration: readNumber(env, 'FREE_DURATION', DEFAULT_SETTINGS.freeDuration, {
+      integer: true,
+      max: 86_400,
+    }),
+    dailyFreeHours: readNumber(env, 'DAILY_FREE_HOURS', DEFAULT_SETTINGS.dailyFreeHours, { min: 0, max: 24 }),
+    tokenTtlHours: readNumber(env, 'TOKEN_TTL_HOURS', DEFAULT_SETTINGS.tokenTtlHours, {
+      min: 0.001,
+      max: MAX_SETTING_HOURS,
+    }),
     miningGameUrl: readText(env, 'MINING_GAME_URL') ?? DEFAULT_SETTINGS.miningGameUrl,
     qrCodeTtlSeconds: readNumber(env, 'QR_CODE_TTL_SECONDS', DEFAULT_SETTINGS.qrCodeTtlSeconds, {
       integer: true,
@@ -59,6 +72,7 @@ export function settingsFromEnv(env: Env): Settings {
     qrScanFreeDays: readNumber(env, 'QR_SCAN_FREE_DAYS', DEFAULT_SETTINGS.qrScanFreeDays, {
       integer: true,
       min: -1,
+      max: 3650,
     }),
     geoToken: readText(env, 'GEO_TOKEN') ?? DEFAULT_SETTINGS.geoToken,
     syntheticRoutes: readNumber(env, 'SYNTHETIC_ROUTES', DEFAULT_SETTINGS.syntheticRoutes, { integer: true }),
@@ -95,6 +109,28 @@ export interface Limits {
   shedEventLoopDelayMs: number;
   /** Feedback forms one account may send within an hour. */
   feedbackPerHour: number;
+  /** Live aliases (PC sign-ins, restores) per account; a new one beyond it ends the oldest. */
+  aliasesPerAccount: number;
+  /** Writes (codes, purchases, reports, forms, validations, digs) per client address per rate window. */
+  writesPerAddress: number;
+  /** New accounts per client address per rate window. */
+  newAccountsPerAddress: number;
+  /** PC sign-in codes per waiting device per rate window. */
+  qrCodesPerDevice: number;
+  /** Digs per account in any 10 s. */
+  digsPer10s: number;
+  /** Digs by hand per account per UTC day. */
+  handDigsPerDay: number;
+  /** Longest speed-test download, seconds; it ends there, however far it got. */
+  speedTestMaxSeconds: number;
+  /** Slowest pace a speed-test download may ask for, bytes per second. */
+  speedTestMinRate: number;
+  /** Speed-test downloads at once; more answer 503. */
+  speedTestConcurrent: number;
+  /** Map tiles kept drawn. */
+  tileCacheEntries: number;
+  /** Answer 503 while the JavaScript heap holds more than this share of its limit. */
+  shedHeapRatio: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -111,6 +147,17 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxConnections: 2048,
   shedEventLoopDelayMs: 200,
   feedbackPerHour: 10,
+  aliasesPerAccount: 20,
+  writesPerAddress: 3000,
+  newAccountsPerAddress: 300,
+  qrCodesPerDevice: 20,
+  digsPer10s: 30,
+  handDigsPerDay: 100,
+  speedTestMaxSeconds: 30,
+  speedTestMinRate: 64 * 1024,
+  speedTestConcurrent: 32,
+  tileCacheEntries: 1024,
+  shedHeapRatio: 0.9,
 };
 
 /** Environment name of each limit, as docs/server.md lists them. */
@@ -128,6 +175,17 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   maxConnections: 'MAX_CONNECTIONS',
   shedEventLoopDelayMs: 'SHED_EVENT_LOOP_DELAY_MS',
   feedbackPerHour: 'FEEDBACK_PER_HOUR',
+  aliasesPerAccount: 'MAX_ALIASES_PER_ACCOUNT',
+  writesPerAddress: 'WRITE_RATE_PER_ADDRESS',
+  newAccountsPerAddress: 'NEW_ACCOUNTS_PER_ADDRESS',
+  qrCodesPerDevice: 'QR_CODES_PER_DEVICE',
+  digsPer10s: 'DIGS_PER_10S',
+  handDigsPerDay: 'HAND_DIGS_PER_DAY',
+  speedTestMaxSeconds: 'SPEEDTEST_MAX_SECONDS',
+  speedTestMinRate: 'SPEEDTEST_MIN_RATE',
+  speedTestConcurrent: 'SPEEDTEST_CONCURRENT',
+  tileCacheEntries: 'TILE_CACHE_ENTRIES',
+  shedHeapRatio: 'SHED_HEAP_RATIO',
 };
 
 const LIMIT_RANGES: Record<keyof Limits, NumberRange> = {
@@ -144,6 +202,17 @@ const LIMIT_RANGES: Record<keyof Limits, NumberRange> = {
   maxConnections: { integer: true, min: 1 },
   shedEventLoopDelayMs: { integer: true, min: 0, note: '(0 never sheds load)' },
   feedbackPerHour: { integer: true, min: 1 },
+  aliasesPerAccount: { integer: true, min: 1, max: 1000 },
+  writesPerAddress: { integer: true, min: 1 },
+  newAccountsPerAddress: { integer: true, min: 1 },
+  qrCodesPerDevice: { integer: true, min: 1 },
+  digsPer10s: { integer: true, min: 1 },
+  handDigsPerDay: { integer: true, min: 1 },
+  speedTestMaxSeconds: { integer: true, min: 1, max: 3600 },
+  speedTestMinRate: { integer: true, min: 1024 },
+  speedTestConcurrent: { integer: true, min: 1 },
+  tileCacheEntries: { integer: true, min: 16, max: 100_000 },
+  shedHeapRatio: { min: 0.01, max: 1 },
 };
 
 export function limitsFromEnv(env: Env): Limits {

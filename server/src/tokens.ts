@@ -30,6 +30,21 @@ export function hashToken(token: string): Buffer {
   return hash('sha256', token, 'buffer');
 }
 
+/**
+ * The game page's credential for a token: derived one way from it, so holding the ticket gives nothing on
+ * the API's own port, and it ends with its token (expiry, sign-out).
+ */
+export function gameTicketOf(token: string): string {
+  const dot = token.indexOf('.');
+  return `${token.slice(0, dot)}.${hash('sha256', `game-ticket\0${token}`, 'base64url')}`;
+}
+
+/** Who a verified token signs in: the account, and the alias it was issued through (null: the account's own id). */
+export interface Bearer {
+  userId: number;
+  aliasId: number | null;
+}
+
 function accountOf(token: string): number | null {
   const dot = token.indexOf('.');
   if (dot < 1 || dot > 15) return null;
@@ -42,8 +57,9 @@ function accountOf(token: string): number | null {
  * never touches the account's other tokens: each lives until it expires or the account signs out.
  */
 export class Tokens {
-  private readonly insert: Statement<[number, Buffer, number, number]>;
-  private readonly lookup: Statement<[number, Buffer, number], number>;
+  private readonly insert: Statement<[number, Buffer, number, number, number | null, Buffer]>;
+  private readonly lookup: Statement<[number, Buffer, number], { alias_id: number | null }>;
+  private readonly lookupGame: Statement<[number, Buffer, number], { alias_id: number | null }>;
   private readonly revoke: Statement<[number]>;
   private readonly count: Statement<[number], number>;
   private readonly trim: Statement<[{ user: number; keep: number }]>;
@@ -51,13 +67,16 @@ export class Tokens {
 
   constructor(db: Database) {
     this.insert = db.prepare(
-      'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at, alias_id, game_hash)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.lookup = db
-      .prepare<[number, Buffer, number], number>(
-        'SELECT 1 FROM access_tokens WHERE user_id = ? AND token_hash = ? AND expires_at > ?',
-      )
-      .pluck();
+    this.lookup = db.prepare(
+      'SELECT alias_id FROM access_tokens WHERE user_id = ? AND token_hash = ? AND expires_at > ?',
+    );
+    // Reads only the account's few tokens (they share one key range).
+    this.lookupGame = db.prepare(
+      'SELECT alias_id FROM access_tokens WHERE user_id = ? AND game_hash = ? AND expires_at > ?',
+    );
     this.revoke = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
     // An account's tokens sit in one key range of the table, so both read only that account's few rows.
     this.count = db.prepare<[number], number>('SELECT COUNT(*) FROM access_tokens WHERE user_id = ?').pluck();
@@ -73,21 +92,36 @@ export class Tokens {
   /**
    * A new token for the account. Older ones stay valid (sign-ins overlap), but no account holds more than `max`:
    * a sign-in that goes over drops the oldest, down to four fifths of `max`, so that an account signing in
-   * often pays for the clean-up once every few sign-ins rather than on each.
+   * often pays for the clean-up once every few sign-ins rather than on each. `aliasId` is the alias the sign-in
+   * came through (null: the account's own customer id); ending it ends the token.
    */
-  issue(userId: number, now: number, ttlMs: number, max: number): string {
+  issue(userId: number, now: number, ttlMs: number, max: number, aliasId: number | null = null): string {
     const token = newToken(userId);
-    this.insert.run(userId, hashToken(token), now, now + ttlMs);
+    this.insert.run(userId, hashToken(token), now, now + ttlMs, aliasId, hashToken(gameTicketOf(token)));
     if (this.count.get(userId)! > max)
       this.trim.run({ user: userId, keep: Math.max(1, Math.floor(max * 0.8)) });
     return token;
   }
 
-  /** The account a token belongs to, or null when it is unknown, expired or revoked. */
-  verify(token: string, now: number): number | null {
-    const userId = accountOf(token);
+  /** Who the token signs in, or null when it is unknown, expired or revoked. */
+  verify(token: string, now: number): Bearer | null {
+    return this.bearerOf(this.lookup, token, now);
+  }
+
+  /** The same for a game ticket (`gameTicketOf`), which only the game's addresses take. */
+  verifyGameTicket(ticket: string, now: number): Bearer | null {
+    return this.bearerOf(this.lookupGame, ticket, now);
+  }
+
+  private bearerOf(
+    statement: Statement<[number, Buffer, number], { alias_id: number | null }>,
+    credential: string,
+    now: number,
+  ): Bearer | null {
+    const userId = accountOf(credential);
     if (userId === null) return null;
-    return this.lookup.get(userId, hashToken(token), now) === undefined ? null : userId;
+    const row = statement.get(userId, hashToken(credential), now);
+    return row === undefined ? null : { userId, aliasId: row.alias_id };
   }
 
   revokeAll(userId: number): number {

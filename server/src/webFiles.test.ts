@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -7,10 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 
 let app: FastifyInstance;
+let web: string;
 const script = 'console.log("app");'.repeat(200);
 
 beforeAll(async () => {
-  const web = mkdtempSync(join(tmpdir(), 'ostrel-web-'));
+  web = mkdtempSync(join(tmpdir(), 'ostrel-web-'));
   mkdirSync(join(web, 'assets', 'images'), { recursive: true });
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>Ostrel</title>',
@@ -24,6 +25,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
+  rmSync(web, { recursive: true, force: true });
 });
 
 describe('the built app', () => {

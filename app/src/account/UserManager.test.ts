@@ -5,14 +5,18 @@ import { captureLogs, freshClientState, type Fakes } from '@/api/testSupport';
 import { TimerManager } from '@/connection/TimerManager';
 import { EventType, type Event } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
+import { FakeListeners } from '@/platform/fakeListeners';
+import { networkInfo, type NetworkInfoPlugin, type NetworkStatus } from '@/platform/network';
 import { replaceFacility } from '@/platform/seam';
 import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
+import { FIRST_RETRY_MS } from './ServiceWatch';
 import { UserInfo } from './UserInfo';
 import { UserManager } from './UserManager';
 import type { UserModel } from './UserModel';
+import { settle } from '@/test/settle';
 
 const HOUR = 3_600_000;
 const SERVER_NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -63,25 +67,26 @@ function storedUser(): Record<string, unknown> {
 }
 
 /** Lets pending promise callbacks run without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('loginUser', () => {
-  it('gives up after 6 attempts with five 3 s pauses', async () => {
+  it('gives up after 6 attempts with five 3 s pauses; then the service is tried with growing pauses', async () => {
     const result = users.loginUser();
     const attemptsAt: number[] = [];
-    for (let t = 0; t <= 16_000; t += 500) {
+    let attemptsWhenGivenUp: number | undefined;
+    void result.then(() => (attemptsWhenGivenUp = login.mock.calls.length));
+    for (let t = 0; t <= 80_000; t += 500) {
       await vi.advanceTimersByTimeAsync(t === 0 ? 0 : 500);
       while (attemptsAt.length < login.mock.calls.length) attemptsAt.push(t);
     }
-    expect(attemptsAt).toEqual([0, 3000, 6000, 9000, 12000, 15000]);
+    expect(attemptsAt).toEqual([0, 3000, 6000, 9000, 12000, 15000, 17000, 21000, 29000, 45000, 75000]);
+    expect(attemptsWhenGivenUp).toBe(6);
     await expect(result).resolves.toBeUndefined();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(login).toHaveBeenCalledTimes(6);
+    expect(users.serviceWatch.online).toBe(false);
   });
 
   it('honours its retry argument, and a VIP check before any success makes its own 2 attempts', async () => {
     const vip = users.currentTimeIsVIP();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(3000);
     await expect(vip).resolves.toBe(false);
     expect(login).toHaveBeenCalledTimes(2);
   });
@@ -126,7 +131,7 @@ describe('loginUser', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await expect(vip).resolves.toBe(false);
     expect(login).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(12_000);
     await expect(started).resolves.toBeUndefined();
     expect(login).toHaveBeenCalledTimes(6);
   });
@@ -175,6 +180,104 @@ describe('loginUser', () => {
     expect((await users.loginUser())?.accessToken).toBe(TOKEN);
     expect(users.user?.accessToken).toBe(TOKEN);
     expect(fakes.prefs.data.get(SpKeys.user)).not.toContain(TOKEN);
+  });
+});
+
+/** The device's network, switched by the test. */
+class FakeNetwork implements NetworkInfoPlugin {
+  readonly listeners = new FakeListeners<{ networkStatusChange: NetworkStatus }>();
+  async getStatus(): Promise<NetworkStatus> {
+    return { connected: true, kind: 'wifi' };
+  }
+  async addListener(_: 'networkStatusChange', listener: (status: NetworkStatus) => void) {
+    return this.listeners.add('networkStatusChange', listener);
+  }
+}
+
+describe('when the service does not answer', () => {
+  let network: FakeNetwork;
+  beforeEach(() => {
+    network = new FakeNetwork();
+    replaceFacility(networkInfo, network);
+  });
+
+  it('screens waiting for the service load again once it answers, each once', async () => {
+    const reloaded: string[] = [];
+    users.serviceWatch.whenBack(() => reloaded.push('hangar'));
+    const calledOff = users.serviceWatch.whenBack(() => reloaded.push('gone'));
+    const first = users.loginUser(4);
+    await vi.advanceTimersByTimeAsync(3000);
+    await first;
+    expect(users.serviceWatch.online).toBe(false);
+    calledOff();
+    reply = () => record();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(users.serviceWatch.online).toBe(true);
+    expect(reloaded).toEqual(['hangar']);
+    // A later outage calls nobody who has already been called.
+    reply = () => undefined;
+    await users.loginUser(5);
+    reply = () => record();
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(reloaded).toEqual(['hangar']);
+  });
+
+  it('the network coming back, or the user asking, tries at once rather than after the pause', async () => {
+    await users.loginUser(5);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(login).toHaveBeenCalledTimes(2);
+    network.listeners.emit('networkStatusChange', { connected: false, kind: 'none' });
+    await settle();
+    expect(login).toHaveBeenCalledTimes(2);
+    network.listeners.emit('networkStatusChange', { connected: true, kind: 'wifi' });
+    await settle();
+    expect(login).toHaveBeenCalledTimes(3);
+    users.serviceWatch.retryNow();
+    await settle();
+    expect(login).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['a member keeps VIP by the stored end', { membership_end_time: SERVER_NOW + HOUR }, true],
+    ['a lapsed member is free', { membership_end_time: SERVER_NOW - HOUR }, false],
+    ['a free user is free', { membership_end_time: null }, false],
+  ])('an offline start with a stored record: %s', async (_, fields, vip) => {
+    vi.setSystemTime(SERVER_NOW);
+    await SpUtil.getInstance();
+    await users.saveUser(record(fields));
+    UserManager.resetForTest();
+    SpUtil.resetForTest();
+    const next = UserManager.instance;
+    next.userModel.login = login;
+    const answer = next.currentTimeIsVIP();
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(answer).resolves.toBe(vip);
+    // Once the service answers, its clock decides again.
+    reply = () => record({ membership_end_time: SERVER_NOW - 1 });
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(await next.currentTimeIsVIP()).toBe(false);
+  });
+
+  it('a fresh install that cannot sign in is not VIP', async () => {
+    const answer = users.currentTimeIsVIP();
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('a shared sign-in that fails is one rejection, for its caller alone', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    fakes.device.getDeviceId = () => Promise.reject(new Error('no device id'));
+    vi.useRealTimers();
+    try {
+      await expect(users.loginUserShared()).rejects.toThrow('no device id');
+      // Unhandled rejections are reported once the microtasks of a turn have run.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
   });
 });
 

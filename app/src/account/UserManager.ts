@@ -1,16 +1,18 @@
 import { asObject } from '@/api/json';
 import type { AuthSession } from '@/api/session';
-import { formatDayMonthYear, formatHourMinute, hoursUntil } from '@/core/datePattern';
+import { hoursUntil } from '@/core/datePattern';
 import { Event, EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { unawaited } from '@/core/errors';
 import { printError, printInfo } from '@/core/functions';
 import { startLongTimer, type LongTimer } from '@/core/LongTimer';
 import { addSecret } from '@/core/mask';
 import { appDevice } from '@/platform/device';
 import { secureStorage } from '@/platform/securestorage';
+import { formatDate, formatTime } from '@/i18n/formats';
+import { ServiceWatch } from './ServiceWatch';
 import { UserInfo } from './UserInfo';
 import { UserModel } from './UserModel';
 import { onTestReset } from '@/core/testReset';
@@ -37,6 +39,8 @@ export class UserManager implements AuthSession {
   /** The customer id in use. */
   customerId?: string;
   readonly userModel = new UserModel();
+  /** Whether the service answers; a sign-in of one attempt tries it again while it does not. */
+  readonly serviceWatch = new ServiceWatch(() => this._tryService());
 
   /** Monotonic clock at the last stored sign-in: elapsed time must not follow the device date. */
   private loginElapsedMark = 0;
@@ -50,6 +54,8 @@ export class UserManager implements AuthSession {
   private attemptRun?: Promise<UserInfo | undefined>;
   /** A whole sign-in (`loginUser()` with all its attempts) under way. */
   private signInRun?: Promise<UserInfo | undefined>;
+  /** Sign-ins (with their retries) under way; while one runs, the watch leaves the retrying to it. */
+  private signInLoops = 0;
   /** Joined sign-ins waiting for the next attempt of the one under way. */
   private readonly attemptWaiters: ((attempt: Promise<UserInfo | undefined>) => void)[] = [];
 
@@ -60,6 +66,7 @@ export class UserManager implements AuthSession {
   /** Test-only: stop the timer and forget the instance. */
   static resetForTest(): void {
     UserManager._instance?._stopTimer();
+    UserManager._instance?.serviceWatch.stop();
     UserManager._instance = undefined;
   }
 
@@ -81,11 +88,13 @@ export class UserManager implements AuthSession {
   private _track(retry: number, run: Promise<UserInfo | undefined>): Promise<UserInfo | undefined> {
     if (retry !== 0) return run;
     this.signInRun = run;
-    void run.finally(() => {
+    const ended = () => {
       if (this.signInRun === run) this.signInRun = undefined;
       // Whoever waits for a next attempt that will not come takes this sign-in's outcome.
       for (const waiter of this.attemptWaiters.splice(0)) waiter(run);
-    });
+    };
+    // Both outcomes handled here: the caller alone meets a rejection, so it is reported once.
+    run.then(ended, ended);
     return run;
   }
 
@@ -99,6 +108,22 @@ export class UserManager implements AuthSession {
   }
 
   private async _signIn(retry: number, join: 'never' | 'first' | 'always'): Promise<UserInfo | undefined> {
+    this.signInLoops++;
+    let record: UserInfo | undefined;
+    try {
+      record = await this._signInLoop(retry, join);
+      return record;
+    } finally {
+      this.signInLoops--;
+      // Given up: from here the watch tries the service again.
+      if (!record && this.signInLoops === 0) this.serviceWatch.reportDown();
+    }
+  }
+
+  private async _signInLoop(
+    retry: number,
+    join: 'never' | 'first' | 'always',
+  ): Promise<UserInfo | undefined> {
     let awaitNext = false;
     for (let r = retry; ; r++) {
       let record: UserInfo | undefined;
@@ -137,15 +162,22 @@ export class UserManager implements AuthSession {
     })();
     this.attemptRun = run;
     for (const waiter of this.attemptWaiters.splice(0)) waiter(run);
-    void run.then(
-      () => this._attemptEnded(run),
-      () => this._attemptEnded(run),
+    run.then(
+      (record) => this._attemptEnded(run, record !== undefined),
+      () => this._attemptEnded(run, false),
     );
     return run;
   }
 
-  private _attemptEnded(run: Promise<unknown>): void {
+  private _attemptEnded(run: Promise<unknown>, signedIn: boolean): void {
     if (this.attemptRun === run) this.attemptRun = undefined;
+    if (signedIn) this.serviceWatch.reportUp();
+    else this.serviceWatch.reportDown(this.signInLoops > 0);
+  }
+
+  /** The watch's try: one attempt of a sign-in. */
+  private async _tryService(): Promise<boolean> {
+    return (await this.loginUser(LAST_RETRY)) !== undefined;
   }
 
   /** Memory first, then the "user" setting; never the API. A malformed setting throws. */
@@ -201,11 +233,27 @@ export class UserManager implements AuthSession {
       await this.vipCheckSignIn;
     }
     const user = this.user;
-    if (this.loginTime === 0 || !user) return false;
+    if (this.loginTime === 0 || !user) return this._lastKnownVip();
     const server = user.currentServerTime;
     const end = user.membershipEndTime;
     if (server === undefined || end === undefined || end < server) return false;
     return performance.now() - this.loginElapsedMark < end - server;
+  }
+
+  /**
+   * No sign-in in this process because the service does not answer: the stored membership against the device
+   * clock, so that a member who starts offline keeps the VIP routes until the service can say more.
+   */
+  private _lastKnownVip(): boolean {
+    if (this.serviceWatch.online) return false;
+    let stored: UserInfo | undefined;
+    try {
+      stored = this.getUser();
+    } catch {
+      return false;
+    }
+    const end = stored?.membershipEndTime;
+    return end !== undefined && Date.now() < end;
   }
 
   /** "HH:mm" within 25 hours of the end (or after it), else "dd/MM/yyyy". */
@@ -213,7 +261,7 @@ export class UserManager implements AuthSession {
     const end = this.getUser()?.membershipEndTime;
     if (end === undefined) return '';
     const date = new Date(end);
-    return hoursUntil(date, Date.now()) < 25 ? formatHourMinute(date) : formatDayMonthYear(date);
+    return hoursUntil(date, Date.now()) < 25 ? formatTime(date) : formatDate(date);
   }
 
   async saveCustomerId(id: string): Promise<void> {

@@ -1,29 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/core/Logger';
+import { fakeAccountService, type FakeAccountService } from '@/account/testSupport';
+import { UserManager } from '@/account/UserManager';
+import { captureLogs, freshClientState } from '@/api/testSupport';
 import { setUncaughtSink } from '@/core/errors';
 import type { AdFormat } from '@/platform/ads';
+import { settle } from '@/test/settle';
 import { AdWrapper } from './AdWrapper';
 import type { AppOpenCallbacks, AppOpenWrapper } from './AppOpenWrapper';
 import { installFakeAds, type FakeAds } from './testSupport';
 
+// The placement runs against the fake ad network (the peer whose loads and shows are counted) and
+// signs in to a fake service for its VIP check.
+
 let ads: FakeAds;
-let lines: string[];
-const originalWrite = Logger.write;
+let service: FakeAccountService;
+let logs: ReturnType<typeof captureLogs>;
+const lines = () => logs.lines.map((l) => l.text);
 const F: AdFormat = 'appOpen';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  Logger.write = (_l, text) => lines.push(text);
-  ads = installFakeAds({ vip: false });
+  freshClientState();
+  service = fakeAccountService();
+  logs = captureLogs();
+  ads = installFakeAds();
 });
 
 afterEach(() => {
   setUncaughtSink(undefined);
-  Logger.write = originalWrite;
-  vi.restoreAllMocks();
+  logs.stop();
+  service.restore();
   vi.useRealTimers();
 });
+
+/** What the caller heard, in order: each callback's name and its arguments. */
+function caller(): { heard: [string, ...unknown[]][]; callbacks: Required<AppOpenCallbacks> } {
+  const heard: [string, ...unknown[]][] = [];
+  const hear =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void heard.push([name, ...args]);
+  return {
+    heard,
+    callbacks: {
+      onAdLoaded: hear('loaded'),
+      onAdLoadFailed: hear('loadFailed'),
+      onAdDisplayed: hear('displayed'),
+      onAdDisplayFailed: hear('displayFailed'),
+      onAdClicked: hear('clicked'),
+      onAdHidden: hear('hidden'),
+      onAdRevenuePaid: hear('revenuePaid'),
+    },
+  };
+}
 
 async function create(callbacks: AppOpenCallbacks = {}): Promise<AppOpenWrapper> {
   const placement = await AdWrapper.createAppOpenWrapperAsync(callbacks);
@@ -38,23 +67,23 @@ describe('AppOpenWrapper', () => {
   it('show before any load: gives false, loads, and shows when the ad arrives', async () => {
     const placement = await create();
     expect(await placement.show()).toBe(false);
-    expect(lines).toContain('\x1b[32mshow appopen ad false\x1b[0m');
+    expect(lines()).toContain('\x1b[32mshow appopen ad false\x1b[0m');
     expect(loads()).toBe(1);
     ads.network.emitLoaded(F);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(shows()).toBe(1);
   });
 
   it('does not retry a failed load', async () => {
-    const onAdLoadFailed = vi.fn();
-    const placement = await create({ onAdLoadFailed });
+    const { heard, callbacks } = caller();
+    const placement = await create(callbacks);
     await placement.show();
     ads.network.emitLoadFailed(F);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(loads()).toBe(1);
     expect(placement.retryAttempt).toBe(0);
-    expect(onAdLoadFailed).toHaveBeenCalledWith(placement.adUnitId, { code: 204, message: 'no fill' });
-    expect(lines.some((l) => l.includes('AppOpen onAdLoadFailedCallback'))).toBe(true);
+    expect(heard).toEqual([['loadFailed', placement.adUnitId, { code: 204, message: 'no fill' }]]);
+    expect(lines().some((l) => l.includes('AppOpen onAdLoadFailedCallback'))).toBe(true);
   });
 
   it('loads again after the capped back-off when a display fails, reset by a load', async () => {
@@ -74,21 +103,13 @@ describe('AppOpenWrapper', () => {
   it('a hidden ad starts the next load at once', async () => {
     await create();
     ads.network.emitSimple(F, 'hidden');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(loads()).toBe(1);
   });
 
   it('forwards every event to the caller with the same arguments', async () => {
-    const cb = {
-      onAdLoaded: vi.fn(),
-      onAdLoadFailed: vi.fn(),
-      onAdDisplayed: vi.fn(),
-      onAdDisplayFailed: vi.fn(),
-      onAdClicked: vi.fn(),
-      onAdHidden: vi.fn(),
-      onAdRevenuePaid: vi.fn(),
-    } satisfies Required<AppOpenCallbacks>;
-    await create(cb);
+    const { heard, callbacks } = caller();
+    await create(callbacks);
     const ad = ads.network.ad(F);
     ads.network.emitLoaded(F);
     ads.network.emitLoadFailed(F, 500);
@@ -97,14 +118,15 @@ describe('AppOpenWrapper', () => {
     ads.network.emitSimple(F, 'clicked');
     ads.network.emitSimple(F, 'hidden');
     ads.network.emitSimple(F, 'revenuePaid');
-    expect(cb.onAdLoaded).toHaveBeenCalledWith(ad);
-    expect(cb.onAdLoadFailed).toHaveBeenCalledWith(ad.adUnitId, { code: 500, message: 'no fill' });
-    expect(cb.onAdDisplayed).toHaveBeenCalledWith(ad);
-    expect(cb.onAdDisplayFailed).toHaveBeenCalledWith(ad, { code: -7, message: 'display failed' });
-    expect(cb.onAdClicked).toHaveBeenCalledWith(ad);
-    expect(cb.onAdHidden).toHaveBeenCalledWith(ad);
-    expect(cb.onAdRevenuePaid).toHaveBeenCalledWith(ad);
-    for (const fn of Object.values(cb)) expect(fn).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual([
+      ['loaded', ad],
+      ['loadFailed', ad.adUnitId, { code: 500, message: 'no fill' }],
+      ['displayed', ad],
+      ['displayFailed', ad, { code: -7, message: 'display failed' }],
+      ['clicked', ad],
+      ['hidden', ad],
+      ['revenuePaid', ad],
+    ]);
   });
 
   it("runs the caller's callback after its own handling, and survives a throwing one", async () => {
@@ -132,9 +154,10 @@ describe('AppOpenWrapper', () => {
     expect(reported).toEqual([new Error('caller bug')]);
   });
 
-  it('shows nothing to a VIP', async () => {
+  it('shows nothing to a user who has become a member since', async () => {
     const placement = await create();
-    ads.setVip(true);
+    service.vip = true;
+    await UserManager.instance.loginUser();
     ads.network.ready.add(F);
     expect(await placement.show()).toBe(false);
     expect(shows() + loads()).toBe(0);

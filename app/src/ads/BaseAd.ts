@@ -4,6 +4,7 @@ import { Logger } from '@/core/Logger';
 import { printInfo, throwError } from '@/core/functions';
 import { AD_EVENT_NAME, adNetwork, type AdEvent, type AdFormat } from '@/platform/ads';
 import type { PluginListenerHandle } from '@/platform/seam';
+import { AdGate } from './AdGate';
 
 /** The placement of each format that currently receives that format's events. */
 const current: Partial<Record<AdFormat, BaseAd>> = {};
@@ -45,9 +46,13 @@ export abstract class BaseAd {
 
   /**
    * Shows a ready ad at once; otherwise loads one and shows it when it arrives. True when an
-   * ad was ready. Nothing at all for a VIP, checked at every show.
+   * ad was ready. Nothing at all for a VIP, checked at every show, nor while the gate is held.
    */
   async show(): Promise<boolean> {
+    if (AdGate.held) {
+      Logger.d(`ads: ${this.format} held back`);
+      return false;
+    }
     if (await this.intercept()) return false;
     const ready = await this.isReady();
     printInfo(`${this.showLogText}${ready}`);
@@ -134,6 +139,8 @@ export abstract class BaseAd {
     if (this.disposed || current[this.format] !== this) return;
     const unit = event.type === 'loadFailed' ? event.adUnitId : event.ad.adUnitId;
     if (unit !== this.adUnitId) return;
+    if (event.type === 'displayed') AdGate.setOnScreen(true);
+    else if (event.type === 'hidden' || event.type === 'displayFailed') AdGate.setOnScreen(false);
     try {
       this.onAdEvent(event);
     } catch (e) {

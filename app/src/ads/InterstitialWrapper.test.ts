@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@/core/Logger';
+import { AdGate } from './AdGate';
 import { AdWrapper } from './AdWrapper';
 import type { InterstitialWrapper } from './InterstitialWrapper';
 import { installFakeAds, type FakeAds } from './testSupport';
@@ -51,6 +52,34 @@ describe('InterstitialWrapper.show', () => {
     ads.network.emitSimple('interstitial', 'hidden');
     await vi.advanceTimersByTimeAsync(0);
     expect(loads()).toBe(1);
+  });
+});
+
+describe('the ad gate', () => {
+  it('while held, shows nothing, not even an ad that was waiting to load', async () => {
+    expect(await placement.show()).toBe(false); // waits for its load
+    let held = true;
+    const release = AdGate.hold(() => held);
+    ads.network.emitLoaded('interstitial');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await placement.show()).toBe(false);
+    expect(shows()).toBe(0);
+    held = false;
+    expect(await placement.show()).toBe(true);
+    expect(shows()).toBe(1);
+    release();
+  });
+
+  it('knows while an ad is on screen, and lets a wait go once it is closed', async () => {
+    ads.network.emitSimple('interstitial', 'displayed');
+    expect(AdGate.onScreen).toBe(true);
+    let off = false;
+    void AdGate.whenOffScreen().then(() => (off = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(off).toBe(false);
+    ads.network.emitSimple('interstitial', 'hidden');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([AdGate.onScreen, off]).toEqual([false, true]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { printError } from '@/core/functions';
-import { appVersionName } from '@/core/Utils';
+import { appVersionName } from '@/settings/deviceInfo';
 import { analyticsSdk, type AnalyticsPlugin } from '@/platform/analytics';
 import { analyticsSettings } from './settings';
 import { TrackModel } from './TrackModel';

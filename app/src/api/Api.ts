@@ -44,8 +44,53 @@ function current(): Catalogue {
 
 const at = (path: string) => `${current().publicDomainURL}${path}`;
 
+/** How the app calls one address of the service, and which reader takes the reply's payload. */
+export interface Endpoint {
+  /** Under the service's base address, as the app sends it. */
+  readonly path: string;
+  readonly method: 'GET' | 'POST';
+  /** The reader the calling model hands the reply's "data" to, by name; null when only the code is read. */
+  readonly reader: string | null;
+}
+
+/**
+ * The service API the app calls: every address with its method and reader. The models reach an
+ * address as `Api.<name>`; BaseModel refuses to send it with another method, and the API contract
+ * test holds the whole table against the service's own document.
+ */
+export const ENDPOINTS = {
+  login: { path: 'users/login/', method: 'POST', reader: 'UserInfo.fromJson' },
+  logout: { path: 'users/logout/', method: 'POST', reader: null },
+  getFreeLimit: { path: 'users/ask_connect/', method: 'POST', reader: 'FreeInfo.fromJson' },
+  routesList: { path: 'servers', method: 'GET', reader: 'RouteInfoList.fromJsonInSlices' },
+  subscriptions: { path: 'subscribe/', method: 'GET', reader: 'SubscriptionInfo.fromJson' },
+  validateSubscription: { path: 'android/validate/', method: 'POST', reader: null },
+  validatePurchase: { path: 'android/purchase/validate/', method: 'POST', reader: null },
+  restorePurchaseUrl: { path: 'android/resume_purchase/', method: 'POST', reader: 'UserInfo.fromJson' },
+  hangarHome: { path: 'mining_game/buildings/', method: 'POST', reader: 'HangarBean.fromJson' },
+  hangarExchange: { path: 'mining_game/redeem_buildings/', method: 'POST', reader: 'HangarBean.fromJson' },
+  fuelHome: { path: 'mining_game/oil_storage/', method: 'POST', reader: 'FuelBean.fromJson' },
+  fuelExchange: { path: 'mining_game/redeem_oil/', method: 'POST', reader: null },
+  equipments: { path: 'mining_game/store/', method: 'GET', reader: 'EquipmentsBean.fromJson' },
+  qrInfo: { path: 'users/query_qrcode/', method: 'POST', reader: 'QrInfo.fromJson' },
+  checkQrLogin: { path: 'users/pull_qrcode_result/', method: 'POST', reader: 'QrCheckInfo.fromJson' },
+  validateQr: { path: 'users/validate_qrcode/', method: 'POST', reader: null },
+  faqCategories: { path: 'faq/categories/', method: 'GET', reader: 'FeedbackIssueOption.listFromJson' },
+  faqSubmit: { path: 'faq/submit/', method: 'POST', reader: null },
+  trackReport: { path: 'report/', method: 'POST', reader: null },
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** The endpoints whose request bodies carry store purchase data. */
+const PURCHASE_ENDPOINTS: readonly EndpointName[] = [
+  'validateSubscription',
+  'validatePurchase',
+  'restorePurchaseUrl',
+];
+
 /** The service's address catalogue. Addresses are fixed on first use. */
-export class Api {
+class ApiCatalogue {
   static get baseURL(): string {
     return current().baseURL;
   }
@@ -53,59 +98,8 @@ export class Api {
     return current().publicDomainURL;
   }
 
-  static get login(): string {
-    return at('users/login/');
-  }
-  static get logout(): string {
-    return at('users/logout/');
-  }
-  static get getFreeLimit(): string {
-    return at('users/ask_connect/');
-  }
-  static get routesList(): string {
-    return at('servers');
-  }
-  static get subscriptions(): string {
-    return at('subscribe/');
-  }
   static validateUrl(isSubscription: boolean): string {
-    return at(isSubscription ? 'android/validate/' : 'android/purchase/validate/');
-  }
-  static get restorePurchaseUrl(): string {
-    return at('android/resume_purchase/');
-  }
-  static get hangarHome(): string {
-    return at('mining_game/buildings/');
-  }
-  static get hangarExchange(): string {
-    return at('mining_game/redeem_buildings/');
-  }
-  static get fuelHome(): string {
-    return at('mining_game/oil_storage/');
-  }
-  static get fuelExchange(): string {
-    return at('mining_game/redeem_oil/');
-  }
-  static get equipments(): string {
-    return at('mining_game/store/');
-  }
-  static get qrInfo(): string {
-    return at('users/query_qrcode/');
-  }
-  static get checkQrLogin(): string {
-    return at('users/pull_qrcode_result/');
-  }
-  static get validateQr(): string {
-    return at('users/validate_qrcode/');
-  }
-  static get faqCategories(): string {
-    return at('faq/categories/');
-  }
-  static get faqSubmit(): string {
-    return at('faq/submit/');
-  }
-  static get trackReport(): string {
-    return at('report/');
+    return Api[isSubscription ? 'validateSubscription' : 'validatePurchase'];
   }
   /** The outside geolocation service; the caller replaces "{ip}". Not an envelope reply. */
   static get ipLocationUrl(): string {
@@ -113,16 +107,25 @@ export class Api {
   }
 
   /** The paths whose request bodies carry store purchase data. */
-  static readonly purchasePaths = [
-    'android/validate/',
-    'android/purchase/validate/',
-    'android/resume_purchase/',
-  ];
+  static readonly purchasePaths: readonly string[] = PURCHASE_ENDPOINTS.map((name) => ENDPOINTS[name].path);
+
+  /** The method the catalogue gives a service address (its query aside), or nothing for another address. */
+  static methodOf(address: string): Endpoint['method'] | undefined {
+    const bare = address.split('?')[0];
+    return Object.values<Endpoint>(ENDPOINTS).find((e) => at(e.path) === bare)?.method;
+  }
 
   /** Test-only: forget the computed addresses so the next use reads the settings again. */
   static resetForTest(): void {
     catalogue = undefined;
   }
 }
+
+for (const [name, endpoint] of Object.entries(ENDPOINTS)) {
+  Object.defineProperty(ApiCatalogue, name, { get: () => at(endpoint.path), enumerable: true });
+}
+
+/** The catalogue, with each endpoint's address as `Api.<name>`. */
+export const Api = ApiCatalogue as typeof ApiCatalogue & { readonly [name in EndpointName]: string };
 
 onTestReset(() => Api.resetForTest());

@@ -113,12 +113,12 @@ describe('AuthInterceptor', () => {
     const s = session(undefined, undefined);
     const t = fakeTransport(service(20).answer);
     const results = await Promise.allSettled(
-      Array.from({ length: 4 }, (_, n) => new BaseModel().get(`${Api.fuelHome}?n=${n}`)),
+      Array.from({ length: 4 }, (_, n) => new BaseModel().get(`${Api.equipments}?n=${n}`)),
     );
     expect(s.signIns).toBe(1);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
     const urls = results.map((r) => ((r as PromiseRejectedResult).reason as AxiosError).config?.url);
-    expect(urls).toEqual([0, 1, 2, 3].map((n) => `${Api.fuelHome}?n=${n}`));
+    expect(urls).toEqual([0, 1, 2, 3].map((n) => `${Api.equipments}?n=${n}`));
     t.restore();
   });
 

@@ -171,6 +171,19 @@ describe('model calls', () => {
     await expect(new BaseModel().get(Api.subscriptions)).rejects.toMatchObject({ response: { status: 503 } });
     t.restore();
   });
+
+  it('sends a catalogue address only with its declared method, and nothing goes out otherwise', async () => {
+    const t = fakeTransport(() => ({ status: 200, body: '{"code":0}' }));
+    await expect(new BaseModel().get(Api.login)).rejects.toThrow(
+      'is a POST address of the API, not a GET one',
+    );
+    await expect(new BaseModel().post(Api.routesList, {})).rejects.toThrow('is a GET address');
+    expect(t.sent).toEqual([]);
+    await new BaseModel().get(`${Api.routesList}?classif=free`);
+    await new BaseModel().post(Api.login, {});
+    expect(t.sent.map((r) => r.method)).toEqual(['get', 'post']);
+    t.restore();
+  });
 });
 
 describe('request stamping', () => {
@@ -239,7 +252,7 @@ describe('request stamping', () => {
 describe('logs', () => {
   beforeEach(() => BaseModel.init());
 
-  it('writes the response log with its exact separators, tokens masked', async () => {
+  it('writes the response log with its exact separators, tokens and customer ids masked', async () => {
     const t = fakeTransport(() => ({
       status: 200,
       body: '{"code":0,"data":{"access_token":"tok-secret-1"}}',
@@ -255,7 +268,7 @@ describe('logs', () => {
     expect(log.lines.map((l) => l.text)).toContain(
       '\n\n----------------Http Log Start----------------\n[request options  ]:' +
         `method: POST  url: ${url}` +
-        '\n[request  data   ]:{"customer_id":"c1"}' +
+        '\n[request  data   ]:{"customer_id":"******"}' +
         '\n[resonse  code   ]:200' +
         '\n[resonse  data   ]:{"code":0,"data":{"access_token":"******"}}' +
         '\n----------------Http Log End----------------\n\n',

@@ -9,7 +9,7 @@ import { addMasker } from '@/core/mask';
 import { Logger } from '@/core/Logger';
 import { printError, printInfo, throwError } from '@/core/functions';
 import { languageStamp } from '@/core/locale';
-import { appVersionName } from '@/core/Utils';
+import { appVersionName } from '@/settings/deviceInfo';
 import { appDevice } from '@/platform/device';
 import { Api } from './Api';
 import { AuthInterceptor } from './AuthInterceptor';
@@ -80,6 +80,7 @@ export class BaseModel {
     body: unknown,
     headers: Record<string, string> = {},
   ): Promise<AxiosResponse<string> | undefined> {
+    sendsAs('POST', address);
     const options = BaseModel.getDefOptions();
     options.headers = { ...(options.headers as Record<string, string>), ...headers };
     printInfo(`${address}\n${optionsText('POST', options)}\n${bodyText(body)}`);
@@ -96,6 +97,7 @@ export class BaseModel {
 
   /** Failures are passed on to the caller. */
   async get(address: string, query?: Record<string, unknown>): Promise<AxiosResponse<string>> {
+    sendsAs('GET', address);
     return client.get<string>(address, { ...BaseModel.getDefOptions(), params: query });
   }
 
@@ -198,3 +200,11 @@ function optionsText(method: string, options: AxiosRequestConfig<unknown>): stri
 }
 
 onTestReset(() => BaseModel.resetForTest());
+
+/** A service address goes out with the method its catalogue entry gives it, never another. */
+function sendsAs(method: 'GET' | 'POST', address: string): void {
+  const declared = Api.methodOf(address);
+  if (declared && declared !== method) {
+    throw new Error(`${address} is a ${declared} address of the API, not a ${method} one`);
+  }
+}

@@ -4,8 +4,7 @@ import { RxBus } from '@/core/RxBus';
 import { DBHelper } from '@/routes/DBHelper';
 import { RoutesModel } from '@/routes/RoutesModel';
 import { AppServices } from './AppServices';
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '@/test/settle';
 
 describe('preparing the home screen while the splash is up', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -1,4 +1,4 @@
-import { SpUtil } from '@/core/SpUtil';
+import { SpUtil } from '@/settings/SpUtil';
 import { UserManager } from '@/account/UserManager';
 import { BaseModel } from '@/api/BaseModel';
 import { TADataManager } from '@/analytics/TADataManager';

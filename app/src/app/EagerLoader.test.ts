@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTransport, freshClientState } from '@/api/testSupport';
 import { setUncaughtSink } from '@/core/errors';
 import { CacheDataManager } from '@/purchases/CacheDataManager';
+import { until } from '@/test/settle';
 import { EagerLoader } from './EagerLoader';
 
 beforeEach(() => {
@@ -37,8 +38,9 @@ describe('EagerLoader.load', () => {
     });
     try {
       EagerLoader.load();
-      await vi.waitFor(() => expect(CacheDataManager.instance.equipments).toBeDefined());
-      await vi.waitFor(() => expect(CacheDataManager.instance.subscriptionInfo?.title).toBe('Offer'));
+      // Each fetch first loads its model's module: wait on the caches, not on a guessed time.
+      await until(() => CacheDataManager.instance.equipments !== undefined, 'the equipment cache');
+      await until(() => CacheDataManager.instance.subscriptionInfo?.title === 'Offer', 'the offer cache');
       expect(paths.sort()).toEqual(['/mining_game/store/', '/subscribe/']);
     } finally {
       restore();

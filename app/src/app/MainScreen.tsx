@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { OfflineNotice } from '@/account/OfflineNotice';
 import { useS } from '@/i18n';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { useBackHandler, usePageContext } from '@/navigation/PageStack';
@@ -54,6 +55,7 @@ export function MainScreen({ body }: { body: ReactNode }) {
           />
         ),
       })}
+      <OfflineNotice />
       <main className="main-screen__body">{body}</main>
     </div>
   );

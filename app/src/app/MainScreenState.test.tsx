@@ -7,8 +7,8 @@ import { installFakeAds, type FakeAds } from '@/ads/testSupport';
 import { Event, EventType } from '@/core/Event';
 import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { appLifecycle } from '@/platform/lifecycle';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { preferences } from '@/platform/preferences';
@@ -19,6 +19,10 @@ import { MemoryPreferences } from '@/test/fakes';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator } from '@/navigation/Navigator';
 import { browserBack, renderHost, restartUi, setUpUi, step } from '@/test/uiHost';
+import { fakeTransport } from '@/api/testSupport';
+import { ConnectionController } from '@/connection/ConnectionController';
+import { vpnChannel } from '@/platform/vpnchannel';
+import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { MainScreenState } from './MainScreenState';
 
 let prefs: MemoryPreferences;
@@ -255,5 +259,34 @@ describe('main screen: back to the foreground', () => {
     await visibility(true);
     await visibility(false);
     expect(login).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('main screen: the exit dialog', () => {
+  // No service: the tunnel's reports ask whether the user is VIP, and the answer is no.
+  let transport: ReturnType<typeof fakeTransport>;
+  beforeEach(() => (transport = fakeTransport(() => new Error('Network Error'))));
+  afterEach(() => transport.restore());
+
+  it.each([
+    ['down', [], 'Are you sure you want to quit?'],
+    ['on its way up', [2], 'The VPN stays on after the app closes. Are you sure you want to quit?'],
+    ['up', [2, 3], 'The VPN stays on after the app closes. Are you sure you want to quit?'],
+    ['down again', [2, 3, 0, 1], 'Are you sure you want to quit?'],
+  ])('with the tunnel %s says %s; OK ends the app', async (_label, statuses, text) => {
+    const tunnel = new FakeVpnChannel();
+    replaceFacility(vpnChannel, tunnel);
+    void ConnectionController.instance;
+    for (const status of statuses) tunnel.emitStatus(status);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const state = mountMain();
+    step(() => state.onBack());
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain(text);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(document.querySelector('[data-app-closed]')).not.toBeNull();
+    unmount(state);
   });
 });

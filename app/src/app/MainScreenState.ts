@@ -7,17 +7,19 @@ import { TALogTag } from '@/analytics/TALogTag';
 import { EventType } from '@/core/Event';
 import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
 import { S } from '@/i18n/S';
 import { appLifecycle } from '@/platform/lifecycle';
 import type { PluginListenerHandle } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
+import { ConnectionController } from '@/connection/ConnectionController';
 import { ShareUtil } from '@/profile/ShareUtil';
 import { Dialogs } from '@/ui/Dialogs';
 import { MyRouter } from '@/navigation/MyRouter';
+import { exitApp } from '@/navigation/appExit';
 import type { PageContext } from '@/navigation/Navigator';
 import { ViewState } from '@/ui/ViewState';
 import { afterNextFrame } from '@/ui/afterNextFrame';
@@ -87,7 +89,13 @@ export class MainScreenState extends ViewState {
       this.setMenuOpen(false);
       return;
     }
-    unawaited(Dialogs.showExitDialog(this.context));
+    unawaited(this._showExitDialog());
+  }
+
+  /** Asks before quitting; with the tunnel up it says that the VPN stays on after the app closes. */
+  private _showExitDialog(): Promise<boolean> {
+    if (!ConnectionController.instance.isBusy) return Dialogs.showExitDialog(this.context);
+    return Dialogs.showDialog(this.context, S.current.exit_prompt_vpn_on, () => unawaited(exitApp()));
   }
 
   setMenuOpen(open: boolean): void {

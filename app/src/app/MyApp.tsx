@@ -5,7 +5,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { ErrView } from '@/ui/ErrView';
 import { UiHost } from './UiHost';
 import { installDestinations } from '@/navigation/destinations';
-import { destinations, firstPage, preloadMainScreen } from '@/navigation/pages';
+import { destinations, firstPage, opensAtLogin, preloadMainScreen } from './pages';
 import { startAppServices } from './startup';
 import { resolveLocale } from './resolveLocale';
 import { appDevice } from '@/platform/device';
@@ -22,7 +22,7 @@ export function MyApp({ locale: initial }: Props) {
   // Once per process, before the first frame is shown.
   useState(() => {
     installDestinations(destinations);
-    startAppServices();
+    startAppServices({ signIn: !opensAtLogin() });
   });
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useS } from '@/i18n';
+import { langOf, useS } from '@/i18n';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
@@ -15,7 +15,14 @@ export function SplashPage() {
   useViewState(() => new SplashPageState(context));
   return (
     <main className="splash" aria-busy="true" style={{ backgroundImage: `url(${assetUrl(BACKGROUND)})` }}>
-      <img className="splash__icon" src={assetUrl(APP_ICON)} width={180} height={180} alt={s.app_name_s} />
+      <img
+        className="splash__icon"
+        src={assetUrl(APP_ICON)}
+        width={180}
+        height={180}
+        alt={s.app_name_s}
+        lang={langOf(s.app_name_s)}
+      />
       <CircularProgress size={45} strokeWidth={8} color="#7B7789" round />
       <p className="splash__text" role="status">
         {s.loading}

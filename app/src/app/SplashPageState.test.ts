@@ -1,27 +1,27 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserManager } from '@/account/UserManager';
-import { AdWrapper } from '@/ads/AdWrapper';
+import { fakeAccountService, type FakeAccountService } from '@/account/testSupport';
 import { installFakeAds, type FakeAds } from '@/ads/testSupport';
-import { Logger } from '@/core/Logger';
+import { freshClientState, type Fakes } from '@/api/testSupport';
 import { setUncaughtSink } from '@/core/errors';
 import { replaceFacility } from '@/platform/seam';
 import { systemBars } from '@/platform/systembars';
 import { FakeSystemBars } from '@/platform/systembars/fake';
-import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator, type PageRoute } from '@/navigation/Navigator';
+import { until } from '@/test/settle';
 import { SplashPageState } from './SplashPageState';
 
+// The splash runs on the real managers: its VIP check signs in to a fake service, and the
+// app-open ad comes from the fake ad network. The test reads what the user sees: the page on top.
+
+let fakes: Fakes;
+let service: FakeAccountService;
 let ads: FakeAds;
 let bars: FakeSystemBars;
 let splash: PageRoute;
-
-/** The membership check answers `vip` after `ms`. */
-function vipCheck(ms: number, vip = false): void {
-  vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(
-    () => new Promise((resolve) => setTimeout(() => resolve(vip), ms)),
-  );
-}
+/** The names of the pages that came on top, in order, after the splash. */
+let shown: string[];
+let unsubscribe: () => void;
 
 function mount(state: SplashPageState): SplashPageState {
   state.mounted = true;
@@ -39,19 +39,25 @@ const appOpenCalls = () => ads.network.count('load', 'appOpen') + ads.network.co
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Logger.write = () => {};
+  fakes = freshClientState();
+  service = fakeAccountService();
   ads = installFakeAds();
   bars = new FakeSystemBars();
   replaceFacility(systemBars, bars);
   splash = Navigator.setRoot(createElement('p', null, 'splash'));
+  shown = [];
+  let top = Navigator.top();
+  unsubscribe = Navigator.subscribe(() => {
+    if (Navigator.top() === top) return;
+    top = Navigator.top();
+    shown.push(top?.name ?? '');
+  });
 });
 
-const originalWrite = Logger.write;
-
 afterEach(() => {
-  Logger.write = originalWrite;
+  unsubscribe();
+  service.restore();
   setUncaughtSink(undefined);
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -63,8 +69,8 @@ describe('splash countdown', () => {
     [1300, 1000],
     [2000, 0],
     [2500, 0],
-  ])('a check taking %i ms reaches main %i ms after it', async (checkMs, afterMs) => {
-    vipCheck(checkMs);
+  ])('a sign-in taking %i ms reaches main %i ms after it', async (checkMs, afterMs) => {
+    service.signInMs = checkMs;
     mount(new SplashPageState(splash));
     expect(bars.visible).toEqual(['status']);
 
@@ -75,35 +81,46 @@ describe('splash countdown', () => {
       await vi.advanceTimersByTimeAsync(1);
     }
     expect(onMain()).toBe(true);
+    expect(shown).toEqual(['/MainPage']);
   });
 
   it('a VIP goes to main at once and is offered no app-open ad', async () => {
-    installFakeAds({ vip: true });
+    service.vip = true;
     mount(new SplashPageState(splash));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(onMain()).toBe(true);
+    await until(onMain, 'the main screen');
     await vi.advanceTimersByTimeAsync(5000);
     expect(appOpenCalls()).toBe(0);
     expect(ads.network.listenerCount('appOpen')).toBe(0);
   });
 
-  it('a failing check counts down like a free user', async () => {
-    vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockRejectedValue(new Error('no sign-in'));
-    setUncaughtSink(() => {});
+  it('a check that fails counts down like a free user', async () => {
+    fakes.device.getDeviceId = () => Promise.reject(new Error('no device id'));
+    const reported: unknown[] = [];
+    setUncaughtSink((e) => reported.push(e));
     mount(new SplashPageState(splash));
     await vi.advanceTimersByTimeAsync(1999);
     expect(onMain()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(onMain()).toBe(true);
+    expect(reported).toEqual([new Error('no device id')]);
+  });
+
+  it('a service out of reach holds the splash until the check gives up after its second try', async () => {
+    service.up = false;
+    mount(new SplashPageState(splash));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect([onMain(), service.signIns()]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onMain()).toBe(true);
   });
 
   it('a splash gone before its check answers starts no countdown', async () => {
-    vipCheck(500);
+    service.signInMs = 500;
     const state = mount(new SplashPageState(splash));
-    const replace = vi.spyOn(MyRouter, 'pushReplacementNamed');
     unmount(state);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(replace).not.toHaveBeenCalled();
+    expect(Navigator.pages).toEqual([splash]);
+    expect(shown).toEqual([]);
   });
 });
 
@@ -112,7 +129,6 @@ describe('app-open ad on the splash', () => {
     ['closed', () => ads.network.emitSimple('appOpen', 'hidden')],
     ['failed to load', () => ads.network.emitLoadFailed('appOpen')],
   ])('an ad %s after 1 s ends the splash at once', async (_name, outcome) => {
-    vipCheck(0);
     mount(new SplashPageState(splash));
     await vi.advanceTimersByTimeAsync(10);
     // Nothing loaded yet: show asks for a load and shows the ad when it arrives.
@@ -129,41 +145,39 @@ describe('app-open ad on the splash', () => {
   });
 
   it('an ad closed after the countdown has ended changes nothing', async () => {
-    vipCheck(0);
     mount(new SplashPageState(splash));
     await vi.advanceTimersByTimeAsync(2000);
     const main = Navigator.pages[0];
     expect(main?.name).toBe('/MainPage');
-    const replace = vi.spyOn(MyRouter, 'pushReplacementNamed');
     ads.network.emitLoaded('appOpen');
     ads.network.emitSimple('appOpen', 'hidden');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(replace).not.toHaveBeenCalled();
     expect(Navigator.pages).toEqual([main]);
+    expect(shown).toEqual(['/MainPage']);
   });
 
-  it('a remount (StrictMode) asks once for the check and the placement, and switches once', async () => {
-    vipCheck(100);
-    const create = vi.spyOn(AdWrapper, 'createAppOpenWrapperAsync');
-    const replace = vi.spyOn(MyRouter, 'pushReplacementNamed');
+  it('a remount (StrictMode) signs in once, asks for the ad once, and switches once', async () => {
+    service.signInMs = 100;
     const state = new SplashPageState(splash);
     mount(state);
     unmount(state);
     mount(state);
     await vi.advanceTimersByTimeAsync(100 + 1900);
     expect(onMain()).toBe(true);
-    expect(replace).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown).toEqual(['/MainPage']);
+    expect(service.signIns()).toBe(1);
     expect(ads.network.count('load', 'appOpen')).toBe(1);
+    expect(ads.network.listenerCount('appOpen')).toBe(1);
   });
 
-  it('is created once per process, even by a second splash', async () => {
-    vipCheck(0);
+  it('is set up once per process: a second splash offers no second ad', async () => {
     mount(new SplashPageState(splash));
     await vi.advanceTimersByTimeAsync(2000);
-    const create = vi.spyOn(AdWrapper, 'createAppOpenWrapperAsync');
+    const before = appOpenCalls();
     mount(new SplashPageState(Navigator.setRoot(createElement('p'))));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(create).not.toHaveBeenCalled();
+    expect(appOpenCalls()).toBe(before);
+    expect(ads.network.listenerCount('appOpen')).toBe(1);
   });
 });

@@ -27,4 +27,14 @@ describe('resolveLocale', () => {
     const l = resolveLocale(device);
     expect(l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode).toBe(expected);
   });
+
+  it.each([
+    [['fa-u-nu-latn'], 'latn'],
+    [['ar-EG-u-nu-arab'], 'arab'],
+    [['zh-TW-u-nu-hanidec'], 'hanidec'],
+    [['fa-IR'], undefined],
+    [['de-u-nu-latn'], undefined],
+  ] as const)('%j asks for the digits %s', (device, digits) => {
+    expect(resolveLocale(device).numberingSystem).toBe(digits);
+  });
 });

@@ -15,11 +15,24 @@ export function resolveLocale(
   const first = deviceLocales?.[0];
   if (!first) return { languageCode: 'en' };
   const { languageCode, countryCode } = parseLocaleTag(first);
+  // A digit system the device names itself ("fa-u-nu-latn") goes with the locale.
+  const digits = numberingSystemAsked(first);
+  const withDigits = (l: AppLocale): AppLocale => (digits ? { ...l, numberingSystem: digits } : l);
   if (languageCode === 'zh') {
-    return countryCode && TRADITIONAL_REGIONS.has(countryCode)
-      ? { languageCode: 'zh', countryCode: 'TW' }
-      : { languageCode: 'zh' };
+    return withDigits(
+      countryCode && TRADITIONAL_REGIONS.has(countryCode)
+        ? { languageCode: 'zh', countryCode: 'TW' }
+        : { languageCode: 'zh' },
+    );
   }
   const match = supported.some((s) => parseLocaleTag(s.languageCode).languageCode === languageCode);
-  return match ? { languageCode } : { languageCode: 'en' };
+  return match ? withDigits({ languageCode }) : { languageCode: 'en' };
+}
+
+function numberingSystemAsked(tag: string): string | undefined {
+  try {
+    return new Intl.Locale(tag.replace(/_/g, '-')).numberingSystem;
+  } catch {
+    return undefined;
+  }
 }

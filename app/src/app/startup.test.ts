@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServices } from './AppServices';
 import { resetStartupForTest, startAppServices } from './startup';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '@/test/settle';
 
 describe('start-up order', () => {
   const saved = { ...AppServices };
@@ -10,7 +9,7 @@ describe('start-up order', () => {
     Object.assign(AppServices, saved);
   });
 
-  function script(signIn: () => Promise<unknown>): string[] {
+  function script(signIn: () => Promise<unknown>, options?: { signIn: boolean }): string[] {
     const order: string[] = [];
     let releaseSettings!: () => void;
     Object.assign(AppServices, {
@@ -23,7 +22,7 @@ describe('start-up order', () => {
       initAnalytics: async () => void order.push('analytics'),
       initAds: async () => void order.push('ads'),
     });
-    startAppServices();
+    startAppServices(options);
     order.push('returned');
     releaseSettings();
     return order;
@@ -33,7 +32,7 @@ describe('start-up order', () => {
     let finish!: (v: unknown) => void;
     const order = script(() => new Promise((r) => (finish = r)));
     startAppServices();
-    await flush();
+    await settle();
     expect(order).toEqual([
       'settings',
       'http',
@@ -45,17 +44,23 @@ describe('start-up order', () => {
       'purchases',
     ]);
     finish({ userId: '7' });
-    await flush();
+    await settle();
     expect(order.slice(-2)).toEqual(['stopPrefetch', 'eagerLoad']);
+  });
+
+  it('a PC opening the sign-in page does not sign in, load the caches or restore purchases', async () => {
+    const order = script(async () => undefined, { signIn: false });
+    await settle();
+    expect(order).toEqual(['settings', 'http', 'analytics', 'ads', 'returned']);
   });
 
   it('loads the caches after a sign-in that gave up but not after one that failed', async () => {
     const gaveUp = script(async () => undefined);
-    await flush();
+    await settle();
     expect(gaveUp).toContain('eagerLoad');
     resetStartupForTest();
     const failed = script(() => Promise.reject(new Error('offline')));
-    await flush();
+    await settle();
     expect(failed).not.toContain('eagerLoad');
     expect(failed).toContain('stopPrefetch');
   });

@@ -9,11 +9,16 @@ import { onTestReset } from '@/core/testReset';
  */
 let started = false;
 
-export function startAppServices(): void {
+/**
+ * `signIn` false is a PC opening the sign-in page: a silent sign-in would make it a known device before it
+ * had shown its code, and it signs in once a phone has accepted the code. Nothing that needs a signed-in
+ * user (the caches, the purchase restore) starts either.
+ */
+export function startAppServices({ signIn = true }: { signIn?: boolean } = {}): void {
   // Once per process, even when React creates the app state twice (StrictMode).
   if (started) return;
   started = true;
-  unawaited(loadAsync());
+  unawaited(signIn ? loadAsync() : AppServices.openSettings());
   AppServices.initHttpClient();
   unawaited(AppServices.initAnalytics());
   unawaited(AppServices.initAds());

@@ -1,17 +1,19 @@
-import { type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { TimeUtils } from '@/core/TimeUtils';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
-import { useS, type S } from '@/i18n';
+import { langOf, localDigits, useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
-import { TermsAndConditionsLine } from '@/profile/TermsAndConditionsLine';
+import { TermsAndConditionsLine } from '@/ui/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { assetUrl } from '@/ui/images';
 import { usePageContext } from '@/navigation/PageStack';
 import { TextStyles } from '@/ui/TextStyles';
+import { watchFit } from '@/ui/fitTextPass';
 import { useViewState } from '@/ui/useViewState';
 import { HomePageState } from './HomePageState';
+import type { ConnectionController, ConnectFailure } from './ConnectionController';
 import { ConnectStatus } from './ConnectStatus';
 import { HomeImages } from './homeImages';
 import { TickerText } from './TickerText';
@@ -23,7 +25,8 @@ export function HomePage() {
   const context = usePageContext();
   const state = useViewState(() => new HomePageState(context));
   const rtl = isRTL(context);
-  const connected = state.status === ConnectStatus.connected;
+  const connection = state.connection;
+  const connected = connection.status === ConnectStatus.connected;
   const labelShadow = TextStyles.textShadow({ color: '#3d4a78' }, context);
   const vipShadow = TextStyles.textShadow({ color: '#6b3b00' }, context);
 
@@ -52,14 +55,16 @@ export function HomePage() {
             onClick={() => state.onBuildTap()}
           />
         </div>
-        <figure className={`home__aircraft-frame${state.inTransition ? ' home__aircraft-frame--busy' : ''}`}>
+        <figure
+          className={`home__aircraft-frame${connection.inTransition ? ' home__aircraft-frame--busy' : ''}`}
+        >
           <img
             className={`home__aircraft${rtl ? ' home__aircraft--mirrored' : ''}`}
             src={assetUrl(connected ? HomeImages.iconConnected : HomeImages.iconDisconnected)}
             alt=""
-            data-status={state.status}
+            data-status={connection.status}
           />
-          <StatusLine s={s} status={state.status} freeLeftMs={state.freeLeftMs} />
+          <StatusLine s={s} connection={connection} />
         </figure>
         <div className="home__menu home__menu--end">
           <MenuButton
@@ -85,16 +90,31 @@ export function HomePage() {
         onClick={() => unawaited(state.onRouteTap())}
       />
 
+      {connection.failure && !connection.isBusy && (
+        <div className="home__failure">
+          <button type="button" className="home__failure-action" onClick={() => state.onConnectTap()}>
+            {s.try_again}
+          </button>
+          <button
+            type="button"
+            className="home__failure-action"
+            onClick={() => unawaited(state.onChooseAnotherTap())}
+          >
+            {s.choose_another_server}
+          </button>
+        </div>
+      )}
+
       <button
         type="button"
         className="home__connect"
         style={{ backgroundImage: `url(${assetUrl(HomeImages.bgBtnConfirm)})` }}
-        data-status={state.status}
+        data-status={connection.status}
         // Still focusable and named while held, so a screen reader keeps its place.
-        aria-disabled={state.buttonHeld || undefined}
+        aria-disabled={connection.buttonHeld || undefined}
         onClick={() => state.onConnectTap()}
       >
-        {state.isBusy ? s.disconnect : s.connect}
+        {connection.isBusy ? s.disconnect : s.connect}
       </button>
 
       <div className="home__filler" />
@@ -106,18 +126,47 @@ export function HomePage() {
 
 /**
  * The tunnel's state under the aircraft, and while a free period runs what is left of it
- * ("Connected · 12:34"). Only the state is a live region: the seconds would be read out each second.
+ * ("Connected · 12:34"). The live region holds the state, a failed connect and the warning of the
+ * last free minute: the seconds stay out of it, or they would be read out each second.
  */
-function StatusLine({ s, status, freeLeftMs }: { s: S; status: ConnectStatus; freeLeftMs?: number }) {
+const STATUS_MIN_FONT_SIZE = 12;
+
+function StatusLine({ s, connection }: { s: S; connection: ConnectionController }) {
+  const { status, freeLeftMs, failure } = connection;
   const left = status === ConnectStatus.connected && freeLeftMs !== undefined;
+  const note = status === ConnectStatus.connected && connection.lastMinute ? s.free_last_minute : undefined;
+  // One line, shrunk to fit where a language's word is long: a time never goes to a line of its own.
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () => (line.current ? watchFit({ element: line.current, minSize: STATUS_MIN_FONT_SIZE }) : undefined),
+    [s, status, left, failure],
+  );
   return (
-    <figcaption className="home__status" data-status={status}>
-      <span role="status" aria-live="polite">
-        {statusText(s, status)}
+    <figcaption className="home__status" data-status={status} data-failure={failure}>
+      <span ref={line} className="home__status-line">
+        <span role="status" aria-live="polite">
+          {failure && status === ConnectStatus.disconnected ? failureText(s, failure) : statusText(s, status)}
+        </span>
+        {left && <span className="home__status-left"> · {localDigits(TimeUtils.countdown(freeLeftMs))}</span>}
       </span>
-      {left && <span className="home__status-left"> · {TimeUtils.countdown(freeLeftMs)}</span>}
+      {note && (
+        <span className="home__status-note" aria-live="polite">
+          {note}
+        </span>
+      )}
     </figcaption>
   );
+}
+
+function failureText(s: S, failure: ConnectFailure): string {
+  switch (failure) {
+    case 'refused':
+      return s.connect_refused;
+    case 'timedOut':
+      return s.connect_timed_out;
+    default:
+      return s.connect_failed;
+  }
 }
 
 function statusText(s: S, status: ConnectStatus): string {
@@ -149,6 +198,7 @@ function MenuButton({ icon, label, shadow, vip = false, onClick }: MenuButtonPro
     <button
       type="button"
       className={`home-menu-button${vip ? ' home-menu-button--vip' : ''}`}
+      lang={langOf(label)}
       style={style}
       onClick={onClick}
     >

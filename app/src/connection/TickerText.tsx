@@ -2,6 +2,7 @@ import { useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { TextStyles } from '@/ui/TextStyles';
 import { usePageContext } from '@/navigation/PageStack';
+import { FitText } from '@/ui/FitText';
 import { useViewState } from '@/ui/useViewState';
 import { HomeImages } from './homeImages';
 import { TickerTextState } from './TickerTextState';
@@ -14,8 +15,10 @@ export function TickerText() {
   const state = useViewState(() => new TickerTextState());
   const shadow = TextStyles.textShadow({ color: state.isVip ? '#6b3b00' : '#1d1b3a' }, context);
   return (
-    <section className="ticker" aria-live="polite">
+    <section className="ticker">
+      {/* Only the title is live: it changes with the membership, the box below once a minute. */}
       <h2
+        aria-live="polite"
         className={`ticker__title ${state.isVip ? 'ticker__title--vip' : 'ticker__title--free'}`}
         style={{ textShadow: shadow }}
       >
@@ -31,7 +34,11 @@ export function TickerText() {
         <span>{state.isVip ? s.vip_mode : s.limited_mode}</span>
       </h2>
       <p className={`ticker__box${!state.isVip && !state.countdownText ? ' ticker__box--centred' : ''}`}>
-        {state.isVip ? `${s.expired}${state.expiryText}` : state.limitText(s)}
+        {/* One line in every language: the text shrinks before it would wrap. */}
+        <FitText
+          text={state.isVip ? `${s.valid_until}${state.expiryText}` : state.limitText(s)}
+          minFontSize={9}
+        />
       </p>
     </section>
   );

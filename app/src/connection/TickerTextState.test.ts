@@ -4,8 +4,9 @@ import { UserManager } from '@/account/UserManager';
 import { Event, EventType } from '@/core/Event';
 import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
-import { S } from '@/i18n';
-import { TickerTextState, formatHhMm } from './TickerTextState';
+import { S, formatValidUntil } from '@/i18n';
+import { TickerTextState } from './TickerTextState';
+import { waitText } from './freeTimeTexts';
 
 const NOW = new Date('2030-05-01T12:00:00Z').getTime();
 const MIN = 60_000;
@@ -25,7 +26,6 @@ beforeEach(async () => {
   user = undefined;
   vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => vip);
   vi.spyOn(UserManager.instance, 'getUser').mockImplementation(() => user);
-  vi.spyOn(UserManager.instance, 'expiredTime').mockImplementation(() => (vip ? '18:30' : ''));
   ticker = new TickerTextState();
 });
 
@@ -46,18 +46,18 @@ async function show(): Promise<void> {
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
 
 describe('countdown', () => {
-  it('from "last_connect_end_time" 30 minutes ago: 23:29 after the first second', async () => {
+  it('from "last_connect_end_time" 30 minutes ago: 23 h 29 min after the first second', async () => {
     user = new UserInfo({ lastConnectEndTime: NOW - 30 * MIN });
     await show();
     expect(ticker.countdownText).toBe('');
     expect(ticker.counting).toBe(true);
     await seconds(1);
-    expect(ticker.countdownText).toBe('Free to use after 23:29');
-    expect(ticker.limitText(S.current)).toBe('1 hour per day for free | Free to use after 23:29');
+    expect(ticker.countdownText).toBe('Free again in 23 h 29 min');
+    expect(ticker.limitText(S.current)).toBe('1 hour per day for free | Free again in 23 h 29 min');
     await seconds(59);
-    expect(ticker.countdownText).toBe('Free to use after 23:29');
+    expect(ticker.countdownText).toBe('Free again in 23 h 29 min');
     await seconds(1);
-    expect(ticker.countdownText).toBe('Free to use after 23:28');
+    expect(ticker.countdownText).toBe('Free again in 23 h 28 min');
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('countdown', () => {
     await show();
     RxBus.publish(new Event(EventType.TYPE_FREE_END_TIME, NOW - 24 * HOUR + 3000));
     await seconds(2);
-    expect(ticker.countdownText).toBe('Free to use after 00:00');
+    expect(ticker.countdownText).toBe('Free again in 1 min');
     await seconds(1);
     expect(ticker.countdownText).toBe('');
     expect(ticker.counting).toBe(false);
@@ -87,7 +87,7 @@ describe('countdown', () => {
     await show();
     RxBus.publish(new Event(EventType.TYPE_FREE_END_TIME, NOW));
     await seconds(1);
-    expect(ticker.countdownText).toBe('Free to use after 23:59');
+    expect(ticker.countdownText).toBe('Free again in 23 h 59 min');
     RxBus.publish(new Event(EventType.TYPE_FREE_END_TIME));
     await seconds(1);
     expect(ticker.countdownText).toBe('');
@@ -95,7 +95,7 @@ describe('countdown', () => {
     user = new UserInfo({ lastConnectEndTime: NOW - 22 * HOUR });
     RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS));
     await seconds(1);
-    expect(ticker.countdownText).toBe('Free to use after 01:59');
+    expect(ticker.countdownText).toBe('Free again in 1 h 59 min');
   });
 
   it('a restart leaves only one timer running', async () => {
@@ -104,11 +104,11 @@ describe('countdown', () => {
     ticker.restart(NOW - 30 * MIN);
     ticker.restart(NOW - 30 * MIN);
     await seconds(61);
-    expect(ticker.countdownText).toBe('Free to use after 23:28');
+    expect(ticker.countdownText).toBe('Free again in 23 h 28 min');
   });
 
   it('stops at the next second once the user is VIP', async () => {
-    user = new UserInfo({ lastConnectEndTime: NOW - 30 * MIN });
+    user = new UserInfo({ lastConnectEndTime: NOW - 30 * MIN, membershipEndTime: NOW + 3 * HOUR });
     await show();
     await seconds(3);
     expect(ticker.countdownText).not.toBe('');
@@ -116,17 +116,17 @@ describe('countdown', () => {
     await seconds(1);
     expect(ticker.countdownText).toBe('');
     expect(ticker.isVip).toBe(true);
-    expect(ticker.expiryText).toBe('18:30');
+    expect(ticker.expiryText).toBe(formatValidUntil(NOW + 3 * HOUR, NOW));
     expect(ticker.counting).toBe(false);
   });
 
   it('a VIP user gets the expiry text and no countdown', async () => {
     vip = true;
-    user = new UserInfo({ lastConnectEndTime: NOW - 30 * MIN });
+    user = new UserInfo({ lastConnectEndTime: NOW - 30 * MIN, membershipEndTime: NOW + 3 * HOUR });
     await show();
     await seconds(1);
     expect(ticker.isVip).toBe(true);
-    expect(ticker.expiryText).toBe('18:30');
+    expect(ticker.expiryText).toBe(formatValidUntil(NOW + 3 * HOUR, NOW));
     expect(ticker.counting).toBe(false);
   });
 
@@ -144,16 +144,18 @@ describe('countdown', () => {
 
 describe('texts', () => {
   it.each([
-    [5400, '01:30'],
-    [59, '00:00'],
-    [86_399, '23:59'],
-    [30 * 3600, '30:00'],
-  ])('%i s as HH:MM is %s', (s, text) => {
-    expect(formatHhMm(s * 1000)).toBe(text);
+    [5400, '1 h 30 min'],
+    [86_399, '23 h 59 min'],
+    [30 * 3600, '30 h 0 min'],
+    [59 * 60 + 59, '59 min'],
+    // The last minute is "1 min", never "0 min".
+    [59, '1 min'],
+  ])('a wait of %i s reads "%s"', (seconds, text) => {
+    expect(waitText(S.current, seconds * 1000)).toBe(text);
   });
 
   it.each([
-    [2.9, '2 hour per day for free'],
+    [2.9, '2 hours per day for free'],
     [undefined, '1 hour per day for free'],
   ])('daily free hours %s give "%s"', async (hours, text) => {
     user = new UserInfo({ dailyFreeUserTime: hours });

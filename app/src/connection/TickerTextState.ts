@@ -4,27 +4,20 @@ import { EventType } from '@/core/Event';
 import { RxBus } from '@/core/RxBus';
 import { reportUncaught, unawaited } from '@/core/errors';
 import { printInfo } from '@/core/functions';
-import { S } from '@/i18n';
+import { S, formatValidUntil } from '@/i18n';
 import { ViewState } from '@/ui/ViewState';
+import { waitText } from './freeTimeTexts';
 
 /** A free period can be used again this long after it ended. */
 export const FREE_PERIOD_COOLDOWN_MS = 86_400_000;
 const TICK_MS = 1000;
 
-/** HH:MM of a duration; seconds are dropped, hours may exceed 23. */
-export function formatHhMm(ms: number): string {
-  const totalSeconds = Math.trunc(ms / 1000);
-  const hours = Math.trunc(totalSeconds / 3600);
-  const minutes = Math.trunc(totalSeconds / 60) - 60 * hours;
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
-}
-
 /** The ticker above the aircraft: membership line, and for a free user the wait until free use again. */
 export class TickerTextState extends ViewState {
-  /** "Free to use after HH:MM" while counting down, else empty. */
+  /** "Free again in 23 h 59 min" while counting down, else empty. */
   countdownText = '';
   isVip = false;
-  /** The membership expiry as the user manager writes it. */
+  /** When the membership ends, in the user's locale. */
   expiryText = '';
   /** Whole free hours per day, from the user record. */
   dailyHours = 1;
@@ -75,7 +68,7 @@ export class TickerTextState extends ViewState {
     const vip = await UserManager.instance.currentTimeIsVIP();
     if (generation !== this.generation) return;
     this.isVip = vip;
-    this.expiryText = UserManager.instance.expiredTime();
+    this.expiryText = this._expiryText();
     this.dailyHours = this._dailyHours();
     let delta = 0;
     if (!vip) {
@@ -103,11 +96,11 @@ export class TickerTextState extends ViewState {
     if (generation !== this.generation) return;
     this.isVip = vip;
     if (Math.trunc(remainingMs / 1000) > 0 && !vip) {
-      this.countdownText = S.current.ticker_tip(formatHhMm(remainingMs));
+      this.countdownText = S.current.ticker_tip_in(waitText(S.current, remainingMs));
     } else {
       this.countdownText = '';
       // A user who has just become VIP sees the expiry line, not a blank one.
-      if (vip) this.expiryText = UserManager.instance.expiredTime();
+      if (vip) this.expiryText = this._expiryText();
       this._stopTimer();
     }
     this.update();
@@ -123,6 +116,11 @@ export class TickerTextState extends ViewState {
   private _stopTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  private _expiryText(): string {
+    const end = this._user()?.membershipEndTime;
+    return end === undefined ? '' : formatValidUntil(end, Date.now());
   }
 
   private _dailyHours(): number {

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RxBus } from './RxBus';
 import { Event, EventType } from './Event';
 import { setUncaughtSink } from './errors';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '@/test/settle';
 
 describe('RxBus', () => {
   afterEach(() => {
@@ -18,7 +17,7 @@ describe('RxBus', () => {
     const ev = new Event(EventType.TYPE_LOGIN_SUCCESS);
     RxBus.publish(ev);
     expect(seen).toEqual([]);
-    await flush();
+    await settle();
     expect(seen).toEqual(['a1', 'b1']);
     expect(objs[0]).toBe(ev);
     expect(objs[1]).toBe(ev);
@@ -28,7 +27,7 @@ describe('RxBus', () => {
     RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS));
     const cb = vi.fn();
     RxBus.listen(cb);
-    await flush();
+    await settle();
     expect(cb).not.toHaveBeenCalled();
   });
 
@@ -38,7 +37,7 @@ describe('RxBus', () => {
     RxBus.publish(new Event(EventType.TYPE_FREE_TIME_OUT));
     handle.unsubscribe();
     RxBus.publish(new Event(EventType.TYPE_FREE_TIME_OUT));
-    await flush();
+    await settle();
     expect(cb).not.toHaveBeenCalled();
   });
 
@@ -53,7 +52,7 @@ describe('RxBus', () => {
     RxBus.listen(good);
     RxBus.publish(new Event(EventType.TYPE_FREE_END_TIME, 5));
     RxBus.publish(new Event(EventType.TYPE_FREE_END_TIME));
-    await flush();
+    await settle();
     expect(bad).toHaveBeenCalledTimes(2);
     expect(good).toHaveBeenCalledTimes(2);
     expect(errors).toHaveLength(2);

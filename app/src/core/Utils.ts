@@ -1,8 +1,3 @@
-import { parseLocaleTag } from './locale';
-import { unawaited } from './errors';
-import { onTestReset } from './testReset';
-import { appDevice, type AppDevicePlugin } from '@/platform/device';
-
 // Kept exactly as the feedback form has always checked addresses; do not "improve" it.
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -13,47 +8,6 @@ export class Utils {
     if (text.trim().length === 0) return true;
     return EMAIL_PATTERN.test(text);
   }
-}
-
-let deviceLanguage: string | undefined;
-onTestReset(() => (deviceLanguage = undefined));
-
-function languageOf(tag: string | undefined): string {
-  return tag ? parseLocaleTag(tag).languageCode : '';
-}
-
-/** Reads the device's primary language from the device facility and caches it for `isZh`. */
-export async function loadDeviceLanguage(): Promise<string> {
-  const { locales } = await appDevice().getPreferredLocales();
-  deviceLanguage = languageOf(locales[0]);
-  return deviceLanguage;
-}
-
-/**
- * True when the device's primary language is Chinese. Text styles need this while drawing, so it
- * answers from a cache: the browser's languages until the device facility has answered.
- */
-export function isZh(): boolean {
-  if (deviceLanguage === undefined) {
-    deviceLanguage = languageOf(typeof navigator !== 'undefined' ? navigator.languages?.[0] : undefined);
-    unawaited(loadDeviceLanguage());
-  }
-  return deviceLanguage === 'zh';
-}
-
-// Keyed by the facility, so a replaced device (tests) is asked afresh.
-const versionNames = new WeakMap<AppDevicePlugin, Promise<string>>();
-
-/** The app's version name: asked of the device once per process; a failed ask is retried next time. */
-export function appVersionName(): Promise<string> {
-  const device = appDevice();
-  let name = versionNames.get(device);
-  if (!name) {
-    name = device.getAppVersion().then((v) => v.versionName);
-    versionNames.set(device, name);
-    name.catch(() => versionNames.delete(device));
-  }
-  return name;
 }
 
 /** Anything that can tell where it is drawn: an element, or a page context with its host element. */

@@ -2,6 +2,8 @@
 export interface AppLocale {
   languageCode: string;
   countryCode?: string;
+  /** The digits the device asks for ("latn" from "fa-u-nu-latn"); the language's own when absent. */
+  numberingSystem?: string;
 }
 
 const DEPRECATED_LANGUAGES: Record<string, string> = {

@@ -1,6 +1,7 @@
 /**
- * Every log line passes through `mask`. It hides access tokens wherever they appear and
- * runs the extra maskers other subsystems register (purchase data, for instance).
+ * Every log line passes through `mask`. It hides access tokens and customer ids (a customer id
+ * signs in to its account, so it is a credential too) wherever they appear, and runs the extra
+ * maskers other subsystems register (purchase data, for instance).
  */
 export type Masker = (text: string) => string;
 
@@ -18,6 +19,14 @@ const TOKEN_PATTERNS: RegExp[] = [
   /(\bAuthorization:\s*)([^\s,}]+)()/gi,
   // a route's user id is its credential on the VPN server (route lists, analytics reports)
   /("server_user_id\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
+  // customer ids: request bodies, sign-in records, the user record, the analytics sign-in
+  /("(?:customer_?[iI]d|accountId)\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
+  /([?&#]customer_id=)([^&#\s"]*)()/g,
+  /(\bgetCustomerId (?:old|new) )(\S+)()/g,
+  // the game page's ticket, in its address
+  /([?&#]game_ticket=)([^&#\s"]*)()/g,
+  // an alias of an account (the service's credential for another device), wherever it stands
+  /()(\bali-[\w-]{16,})()/g,
 ];
 
 export function mask(text: string): string {

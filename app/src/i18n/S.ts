@@ -60,7 +60,7 @@ export class S extends WithAccessors {
     const loaded = S._loading.then(async () => {
       // A locale without a table is fine: every text falls back to English.
       await initializeMessages(name);
-      setCurrentLocaleName(name);
+      setCurrentLocaleName(name, locale.numberingSystem);
       const s = new S();
       S._current = s;
       return s;

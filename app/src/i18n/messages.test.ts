@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLocale } from '@/core/locale';
 import { S } from './S';
+import { localDigits } from './messages_all';
 import type { MessageArg, MessageLookup } from './MessageLookup';
 import { messagesAr } from './messages_ar';
 import { englishMessages, messagesEnUs } from './messages_en_US';
@@ -28,6 +29,7 @@ const TRANSLATED_KEYS = CATALOGUE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k));
 
 // Distinctive arguments per argument message, in slot order.
 const ARGUMENTS: Record<string, MessageArg[]> = {
+  current_plan: ['«12 months»'],
   delay: ['«137ms»'],
   favourite_route: ['«Oslo»'],
   free_trial: ['«36»'],
@@ -37,6 +39,10 @@ const ARGUMENTS: Record<string, MessageArg[]> = {
   route_search_count: [31],
   route_search_none: ['«xyz»'],
   ticker_tip: ['«21:08»'],
+  // Connecting: the free-time countdown.
+  ticker_tip_in: ['«3 h 7 min»'],
+  duration_hours_minutes: [23, 59],
+  duration_minutes: [41],
   time_limit: [9],
   version_name: ['«4.5.6+78»'],
 };
@@ -101,7 +107,8 @@ describe.each(TABLES)('table %s', (name, locale, build) => {
   it.each(Object.entries(ARGUMENTS))('%s keeps every slot, in order, through S', async (key, args) => {
     await S.load(locale);
     const text = read(S.current, key, args);
-    const positions = args.map((a) => text.indexOf(String(a)));
+    // In the locale's own digits.
+    const positions = args.map((a) => text.indexOf(localDigits(a)));
     expect(
       positions.every((p) => p >= 0),
       text,

@@ -1,6 +1,7 @@
 import type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
 import { printError } from '@/core/functions';
 import { englishMessages, messagesEnUs, type MessageKey } from './messages_en_US';
+import { numberingSystemOf, shapeDigits } from './numerals';
 
 // Factories only: a table is built the first time its locale is loaded. Each translation comes in a chunk of
 // its own, fetched then, so a device downloads only its own language.
@@ -24,6 +25,8 @@ let currentLocaleName = 'en_US';
 // One registry access per lookup: the table last found for the current locale name.
 let lastLocaleName: string | null = null;
 let lastTable: MessageLookup | undefined;
+let lastDigits = 'latn';
+let askedDigits: string | undefined;
 
 /** "zh-tw" and "zh_tw" become "zh_TW"; names under five characters stay as they are. */
 export function canonicalizedLocale(name: string): string {
@@ -76,8 +79,16 @@ export function getCurrentLocaleName(): string {
   return currentLocaleName;
 }
 
-export function setCurrentLocaleName(name: string): void {
+/** The current locale as a BCP 47 tag for Intl ("zh_TW" is "zh-TW"). */
+export function currentLocaleTag(): string {
+  return currentLocaleName.replace('_', '-');
+}
+
+/** Moves lookups to a locale, writing the digits the device asked for or else the locale's own. */
+export function setCurrentLocaleName(name: string, numberingSystem?: string): void {
   currentLocaleName = name;
+  askedDigits = numberingSystem;
+  lastLocaleName = null;
 }
 
 function findTable(name: string): MessageLookup | undefined {
@@ -87,9 +98,39 @@ function findTable(name: string): MessageLookup | undefined {
 function tableForCurrentLocale(): MessageLookup | undefined {
   if (lastLocaleName !== currentLocaleName) {
     lastTable = findTable(currentLocaleName);
+    lastDigits = askedDigits ?? numberingSystemOf(currentLocaleTag());
     lastLocaleName = currentLocaleName;
   }
   return lastTable;
+}
+
+/** A text's digits in the current locale's own digits, so that a screen shows one digit system. */
+export function localDigits(text: string | number): string {
+  tableForCurrentLocale();
+  return shapeDigits(String(text), lastDigits);
+}
+
+// The English texts the current table leaves untranslated (product and brand names, the home labels).
+let englishOnlyFor: MessageLookup | undefined | null = null;
+let englishOnly: ReadonlySet<string> = new Set();
+
+/**
+ * "en" for a text that shows in English although the locale is another (the home labels MINING, SHOP, VIP),
+ * so that a screen reader reads it as English; undefined for every other text.
+ */
+export function langOf(text: string): 'en' | undefined {
+  const table = tableForCurrentLocale();
+  if (shortLocale(currentLocaleName) === 'en') return undefined;
+  if (englishOnlyFor !== table) {
+    englishOnly = new Set(
+      (Object.keys(englishMessages) as MessageKey[])
+        .filter((key) => !table || !Object.hasOwn(table.messages, key))
+        .map((key) => englishMessages[key])
+        .filter((message): message is string => typeof message === 'string'),
+    );
+    englishOnlyFor = table;
+  }
+  return englishOnly.has(text) ? 'en' : undefined;
 }
 
 /** The current locale's text for a key; the English text when there is no table or no such key. */
@@ -97,7 +138,7 @@ export function lookupMessage(key: MessageKey, args: readonly MessageArg[] = [])
   const table = tableForCurrentLocale();
   const message: string | MessageFunction =
     table && Object.hasOwn(table.messages, key) ? table.messages[key] : englishMessages[key];
-  return typeof message === 'function' ? message(...args) : message;
+  return shapeDigits(typeof message === 'function' ? message(...args) : message, lastDigits);
 }
 
 export function resetMessagesForTest(): void {
@@ -106,4 +147,7 @@ export function resetMessagesForTest(): void {
   currentLocaleName = 'en_US';
   lastLocaleName = null;
   lastTable = undefined;
+  lastDigits = 'latn';
+  askedDigits = undefined;
+  englishOnlyFor = null;
 }

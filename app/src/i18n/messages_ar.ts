@@ -1,4 +1,26 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Counted words by Arabic's six plural forms: in the nominative, and after "لمدة" (for).
+const DAYS = { zero: '# يوم', one: 'يوم واحد', two: 'يومان', few: '# أيام', many: '# يومًا', other: '# يوم' };
+const DAYS_FOR = { ...DAYS, two: 'يومين' };
+const HOURS = {
+  zero: '# ساعة',
+  one: 'ساعة واحدة',
+  two: 'ساعتان',
+  few: '# ساعات',
+  many: '# ساعة',
+  other: '# ساعة',
+};
+const HOURS_FOR = { ...HOURS, two: 'ساعتين' };
+const MINUTES = {
+  zero: '# دقيقة',
+  one: 'دقيقة واحدة',
+  two: 'دقيقتان',
+  few: '# دقائق',
+  many: '# دقيقة',
+  other: '# دقيقة',
+};
 
 /**
  * Arabic.
@@ -29,6 +51,17 @@ export function messagesAr(): MessageLookup {
       connect: 'اتصال',
       connected: 'متصل',
       connecting: 'جارٍ الاتصال...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'تعذّر الاتصال',
+      connect_refused: 'رفضت خدمة VPN الاتصال',
+      connect_timed_out: 'انتهت مهلة الاتصال فأُوقف',
+      choose_another_server: 'اختر خادمًا آخر',
+      free_last_minute: 'بقي أقل من دقيقة من الوقت المجاني',
+      exit_prompt_vpn_on: 'يبقى VPN قيد التشغيل بعد إغلاق التطبيق. هل أنت متأكد أنك تريد الخروج؟',
+      ticker_tip_in: (remaining: MessageArg) => `مجاني مجددًا بعد ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} س ${minutes} د`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} د`,
+      valid_until: 'صالح حتى: ',
       current_unavailable: 'لقد استُنفدت الفترة المجانية الحالية',
       delay: (delay: MessageArg) => `زمن الاستجابة: ${delay}`,
       delay_timeout: 'انتهت المهلة',
@@ -69,14 +102,15 @@ export function messagesAr(): MessageLookup {
       feedback_category: 'الفئة',
       fetch_data_end: 'لا توجد بيانات أخرى.',
       fetch_data_error: 'تعذّر جلب البيانات~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${hours} ساعة`,
+      free_trial: (hours: MessageArg) =>
+        `يستمتع المستخدمون الجدد بمزايا العضوية المميزة لمدة ${plural('ar', hours, HOURS_FOR)}`,
       freedom: 'الحرية',
       fuel: 'التزوّد بالوقود',
       fuel_hint: 'زوّد طائرتك بالوقود لتحصل على وقت VIP.',
       fuel_history: 'سجل وقود VIP: ',
       fuel_total: 'الإجمالي: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} يوم ${hours} ساعة ${minutes} دقيقة`,
+        [plural('ar', days, DAYS), plural('ar', hours, HOURS), plural('ar', minutes, MINUTES)].join(' '),
       gas_station: 'محطة الوقود',
       hide: 'إخفاء',
       history: 'السجل',
@@ -86,6 +120,7 @@ export function messagesAr(): MessageLookup {
       load_more: 'تحميل المزيد...',
       loading: 'جارٍ التحميل...',
       location: 'الموقع',
+      location_ip: 'عنوان IP',
       location_city: 'المدينة',
       location_country: 'الدولة',
       location_lat: 'خط العرض',
@@ -107,9 +142,18 @@ export function messagesAr(): MessageLookup {
       my_restore_purchase: 'استعادة المشتريات',
       my_service_terms: 'شروط الخدمة',
       net_err: 'خطأ في الشبكة',
+      // عند تعطل الخدمة
+      service_down: 'تعذّر الوصول إلى الخدمة',
+      service_down_desc: 'تحقّق من اتصالك بالإنترنت. ستُحدَّث هذه الصفحة تلقائيًا عند عودة الخدمة.',
+      offline_notice: 'تعذّر الوصول إلى الخدمة. جارٍ إعادة المحاولة…',
+      not_fresh: 'بيانات محفوظة، قد لا تكون محدّثة',
+      speed_test_failed: 'فشل تنزيل الاختبار. تحقّق من اتصالك وحاول مرة أخرى.',
+      store_unreachable: 'تعذّر الوصول إلى المتجر. تحقّق من اتصالك وحاول مرة أخرى.',
+      store_error: 'لم يتمكّن المتجر من إتمام الشراء. لم يُخصم منك أي مبلغ. يُرجى المحاولة لاحقًا.',
+      store_owned: 'أنت تملك هذا بالفعل. استخدم «استعادة المشتريات» لاسترجاعه.',
       no_ads: 'خالٍ من الإعلانات 100%',
       no_data: 'لا توجد بيانات',
-      no_need_to_scan: (days: MessageArg) => `دون الحاجة إلى مسح الرمز لمدة ${days} يوم`,
+      no_need_to_scan: (days: MessageArg) => `دون الحاجة إلى مسح الرمز لمدة ${plural('ar', days, DAYS_FOR)}`,
       no_time_limit: 'بلا حدود زمنية',
       not_ready: 'قريبًا',
       off: 'خصم',
@@ -150,13 +194,15 @@ export function messagesAr(): MessageLookup {
       stock_not_enough: 'وحدات المخزون غير كافية',
       stocking_unit: 'وحدات المخزون',
       stop_test: 'إنهاء الاختبار',
+      current_plan: (plan: MessageArg) => `خطتك الحالية: ${plan}`,
+      current_plan_vip: 'أنت عضو VIP',
       subscribe_now: 'اشترك الآن',
       subscription_success: 'تم الاشتراك بنجاح',
       subscription_unvalid: 'الاشتراك غير صالح',
       terms_desc: 'باستخدامك هذا البرنامج، فإنك توافق على ',
       ticker_tip: (remaining: MessageArg) => `الاستخدام المجاني متاح بعد ${remaining}`,
       time_delay: 'زمن الاستجابة',
-      time_limit: (hours: MessageArg) => `${hours} ساعة مجانًا يوميًا`,
+      time_limit: (hours: MessageArg) => `${plural('ar', hours, HOURS)} مجانًا يوميًا`,
       title_length: 'يجب إدخال 5 أحرف على الأقل!',
       try_again: 'حاول مرة أخرى',
       unlock: 'فتح القفل',

@@ -1,4 +1,5 @@
 import type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
 
 /**
  * US English: the built-in text of every key, and so the one list of the catalogue's keys.
@@ -31,6 +32,17 @@ export const englishMessages = {
   connect: 'Connect',
   connected: 'Connected',
   connecting: 'Connecting...',
+  // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+  connect_failed: 'Could not connect',
+  connect_refused: 'The VPN service refused to connect',
+  connect_timed_out: 'No answer in time, connecting was stopped',
+  choose_another_server: 'Choose another server',
+  free_last_minute: 'Less than a minute of free time left',
+  exit_prompt_vpn_on: 'The VPN stays on after the app closes. Are you sure you want to quit?',
+  ticker_tip_in: (remaining: MessageArg) => `Free again in ${remaining}`,
+  duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} h ${minutes} min`,
+  duration_minutes: (minutes: MessageArg) => `${minutes} min`,
+  valid_until: 'Valid until: ',
   current_unavailable: 'The current free period has been used up',
   delay: (delay: MessageArg) => `Delay: ${delay}`,
   delay_timeout: 'time out',
@@ -74,14 +86,22 @@ export const englishMessages = {
   fetch_data_end: 'No more data.',
   fetch_data_error: 'Failed to get data~~o(>_<)o ~~',
   /** `hours` defaults to "24" (see S). */
-  free_trial: (hours: MessageArg) => `New users can enjoy ${hours} hours of premium membership benefits`,
+  free_trial: (hours: MessageArg) =>
+    plural('en', hours, {
+      one: 'New users can enjoy # hour of premium membership benefits',
+      other: 'New users can enjoy # hours of premium membership benefits',
+    }),
   freedom: 'Freedom',
   fuel: 'FUEL',
   fuel_hint: 'fuel your aircraft to get VIP time.',
   fuel_history: 'VIP fuel history: ',
   fuel_total: 'Total: ',
   fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-    `${days}Day ${hours}Hr ${minutes}Min`,
+    [
+      plural('en', days, { one: '#Day', other: '#Days' }),
+      plural('en', hours, { one: '#Hr', other: '#Hrs' }),
+      plural('en', minutes, { one: '#Min', other: '#Mins' }),
+    ].join(' '),
   gas_station: 'Gas station',
   hide: 'Hide',
   history: 'History',
@@ -95,6 +115,8 @@ export const englishMessages = {
   load_more: 'Load more...',
   loading: 'Loading...',
   location: 'Location',
+  /** The location page's row of the public address. */
+  location_ip: 'IP address',
   location_city: 'City',
   location_country: 'Nation',
   location_lat: 'Lat',
@@ -118,9 +140,23 @@ export const englishMessages = {
   my_restore_purchase: 'Restore purchase',
   my_service_terms: 'Terms of Service',
   net_err: 'Network Error',
+  // When the service is down: what each screen says, and the store's failures in plain words.
+  /** A screen's content could not be loaded from the service. */
+  service_down: "Can't reach the service",
+  service_down_desc:
+    'Check your internet connection. This page refreshes by itself when the service is back.',
+  /** The main screen's line while the service does not answer. */
+  offline_notice: "Offline: can't reach the service. Trying again…",
+  /** Beside content kept from an earlier load. */
+  not_fresh: 'Saved data, may be out of date',
+  speed_test_failed: 'The test download failed. Check your connection and try again.',
+  store_unreachable: "The store can't be reached. Check your connection and try again.",
+  store_error: "The store couldn't complete the purchase. You were not charged. Please try again later.",
+  store_owned: 'You already own this. Use "Restore purchase" to get it back.',
   no_ads: '100% ad-free',
   no_data: 'No data',
-  no_need_to_scan: (days: MessageArg) => `Scan code free within ${days} days`,
+  no_need_to_scan: (days: MessageArg) =>
+    plural('en', days, { one: 'Scan code free within # day', other: 'Scan code free within # days' }),
   no_time_limit: 'no time limit',
   not_ready: 'Coming soon',
   off: 'off',
@@ -171,13 +207,17 @@ export const englishMessages = {
   store_app_store: 'App Store',
   /** The Android store, named under its download QR code. */
   store_google_play: 'Google Play',
+  // The subscribe screen shows a member the plan they have.
+  current_plan: (plan: MessageArg) => `Your current plan: ${plan}`,
+  current_plan_vip: 'You are a VIP member',
   subscribe_now: 'Subscribe Now',
   subscription_success: 'Subscription successful',
   subscription_unvalid: 'Subscription invalid',
   terms_desc: 'By using this program, you agree to our ',
   ticker_tip: (remaining: MessageArg) => `Free to use after ${remaining}`,
   time_delay: 'Time delay',
-  time_limit: (hours: MessageArg) => `${hours} hour per day for free`,
+  time_limit: (hours: MessageArg) =>
+    plural('en', hours, { one: '# hour per day for free', other: '# hours per day for free' }),
   title_length: 'At least 5 characters is required!',
   /** A button that repeats what failed. */
   try_again: 'Try again',

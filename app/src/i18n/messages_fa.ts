@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// A noun after a number stays singular in Persian, in both of its plural forms.
+const DAYS = { one: '# روز', other: '# روز' };
+const HOURS = { one: '# ساعت', other: '# ساعت' };
+const MINUTES = { one: '# دقیقه', other: '# دقیقه' };
 
 /**
  * Persian.
@@ -29,6 +35,17 @@ export function messagesFa(): MessageLookup {
       connect: 'اتصال',
       connected: 'متصل',
       connecting: 'در حال اتصال...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'اتصال برقرار نشد',
+      connect_refused: 'سرویس VPN اتصال را نپذیرفت',
+      connect_timed_out: 'پاسخی به‌موقع نرسید، اتصال متوقف شد',
+      choose_another_server: 'سرور دیگری انتخاب کنید',
+      free_last_minute: 'کمتر از یک دقیقه از زمان رایگان باقی مانده است',
+      exit_prompt_vpn_on: 'VPN پس از بستن برنامه روشن می‌ماند. آیا مطمئن هستید که می‌خواهید خارج شوید؟',
+      ticker_tip_in: (remaining: MessageArg) => `رایگان پس از ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} ساعت ${minutes} دقیقه`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} دقیقه`,
+      valid_until: 'معتبر تا: ',
       current_unavailable: 'زمان رایگان این دوره به پایان رسیده است',
       delay: (delay: MessageArg) => `تأخیر: ${delay}`,
       delay_timeout: 'پایان مهلت',
@@ -70,14 +87,14 @@ export function messagesFa(): MessageLookup {
       fetch_data_end: 'داده بیشتری وجود ندارد.',
       fetch_data_error: 'دریافت داده‌ها ناموفق بود~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
-        `کاربران جدید می‌توانند ${hours} ساعت از مزایای عضویت ویژه استفاده کنند`,
+        `کاربران جدید می‌توانند ${plural('fa', hours, HOURS)} از مزایای عضویت ویژه استفاده کنند`,
       freedom: 'آزادی',
       fuel: 'سوخت‌گیری',
       fuel_hint: 'به هواپیمای خود سوخت بزنید تا زمان VIP دریافت کنید.',
       fuel_history: 'سابقه سوخت VIP: ',
       fuel_total: 'مجموع: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} روز ${hours} ساعت ${minutes} دقیقه`,
+        [plural('fa', days, DAYS), plural('fa', hours, HOURS), plural('fa', minutes, MINUTES)].join(' '),
       gas_station: 'جایگاه سوخت',
       hide: 'پنهان کردن',
       history: 'تاریخچه',
@@ -87,6 +104,7 @@ export function messagesFa(): MessageLookup {
       load_more: 'بارگذاری بیشتر...',
       loading: 'در حال بارگذاری...',
       location: 'موقعیت',
+      location_ip: 'نشانی IP',
       location_city: 'شهر',
       location_country: 'کشور',
       location_lat: 'عرض جغرافیایی',
@@ -108,9 +126,18 @@ export function messagesFa(): MessageLookup {
       my_restore_purchase: 'بازیابی خرید',
       my_service_terms: 'شرایط استفاده از خدمات',
       net_err: 'خطای شبکه',
+      // وقتی سرویس در دسترس نیست
+      service_down: 'دسترسی به سرویس ممکن نیست',
+      service_down_desc: 'اتصال اینترنت خود را بررسی کنید. این صفحه پس از برگشتن سرویس خودکار به‌روز می‌شود.',
+      offline_notice: 'آفلاین: دسترسی به سرویس ممکن نیست. در حال تلاش دوباره…',
+      not_fresh: 'داده‌های ذخیره‌شده، شاید به‌روز نباشند',
+      speed_test_failed: 'دانلود آزمایشی ناموفق بود. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+      store_unreachable: 'دسترسی به فروشگاه ممکن نیست. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+      store_error: 'فروشگاه نتوانست خرید را کامل کند. هزینه‌ای از شما کسر نشد. لطفاً بعداً دوباره تلاش کنید.',
+      store_owned: 'شما این مورد را از قبل دارید. برای بازگرداندن آن از «بازیابی خرید» استفاده کنید.',
       no_ads: '۱۰۰٪ بدون تبلیغات',
       no_data: 'داده‌ای وجود ندارد',
-      no_need_to_scan: (days: MessageArg) => `تا ${days} روز بدون نیاز به اسکن کد`,
+      no_need_to_scan: (days: MessageArg) => `تا ${plural('fa', days, DAYS)} بدون نیاز به اسکن کد`,
       no_time_limit: 'بدون محدودیت زمانی',
       not_ready: 'به‌زودی',
       off: 'تخفیف',
@@ -151,13 +178,15 @@ export function messagesFa(): MessageLookup {
       stock_not_enough: 'واحد ذخیره کافی نیست',
       stocking_unit: 'واحد ذخیره',
       stop_test: 'پایان تست',
+      current_plan: (plan: MessageArg) => `طرح فعلی شما: ${plan}`,
+      current_plan_vip: 'شما عضو VIP هستید',
       subscribe_now: 'همین حالا مشترک شوید',
       subscription_success: 'اشتراک با موفقیت فعال شد',
       subscription_unvalid: 'اشتراک نامعتبر است',
       terms_desc: 'استفاده از این برنامه به معنای پذیرش این موارد است: ',
       ticker_tip: (remaining: MessageArg) => `استفاده رایگان پس از ${remaining}`,
       time_delay: 'تأخیر',
-      time_limit: (hours: MessageArg) => `روزانه ${hours} ساعت رایگان`,
+      time_limit: (hours: MessageArg) => `روزانه ${plural('fa', hours, HOURS)} رایگان`,
       title_length: 'حداقل ۵ نویسه لازم است!',
       try_again: 'دوباره تلاش کنید',
       unlock: 'باز کردن قفل',

@@ -1,4 +1,11 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Counted words by Russian's plural forms (1, 2–4, 5–20, fractions), and in the genitive after "в течение".
+const DAYS = { one: '# день', few: '# дня', many: '# дней', other: '# дня' };
+const DAYS_WITHIN = { one: '# дня', few: '# дней', many: '# дней', other: '# дня' };
+const HOURS = { one: '# час', few: '# часа', many: '# часов', other: '# часа' };
+const MINUTES = { one: '# минута', few: '# минуты', many: '# минут', other: '# минуты' };
 
 /**
  * Russian.
@@ -29,6 +36,17 @@ export function messagesRu(): MessageLookup {
       connect: 'Подключить',
       connected: 'Подключено',
       connecting: 'Подключение...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'Не удалось подключиться',
+      connect_refused: 'Служба VPN отклонила подключение',
+      connect_timed_out: 'Нет ответа вовремя, подключение остановлено',
+      choose_another_server: 'Выбрать другой сервер',
+      free_last_minute: 'Бесплатного времени осталось меньше минуты',
+      exit_prompt_vpn_on: 'VPN останется включённым после закрытия приложения. Вы уверены, что хотите выйти?',
+      ticker_tip_in: (remaining: MessageArg) => `Бесплатно через ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} ч ${minutes} мин`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} мин`,
+      valid_until: 'Действует до: ',
       current_unavailable: 'Бесплатное время на текущий период закончилось',
       delay: (delay: MessageArg) => `Задержка: ${delay}`,
       delay_timeout: 'нет ответа',
@@ -69,14 +87,15 @@ export function messagesRu(): MessageLookup {
       feedback_category: 'Категория',
       fetch_data_end: 'Больше ничего нет.',
       fetch_data_error: 'Не удалось загрузить данные~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `Новые пользователи получают ${hours} ч премиум-доступа бесплатно`,
+      free_trial: (hours: MessageArg) =>
+        `Новые пользователи получают ${plural('ru', hours, HOURS)} премиум-доступа бесплатно`,
       freedom: 'Свобода',
       fuel: 'ЗАПРАВИТЬ',
       fuel_hint: 'заправьте свой самолёт, чтобы получить VIP-время.',
       fuel_history: 'История VIP-заправок: ',
       fuel_total: 'Всего: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} д ${hours} ч ${minutes} мин`,
+        [plural('ru', days, DAYS), plural('ru', hours, HOURS), plural('ru', minutes, MINUTES)].join(' '),
       gas_station: 'Заправочная станция',
       hide: 'Скрыть',
       history: 'История',
@@ -86,6 +105,7 @@ export function messagesRu(): MessageLookup {
       load_more: 'Загрузить ещё...',
       loading: 'Загрузка...',
       location: 'Местоположение',
+      location_ip: 'IP-адрес',
       location_city: 'Город',
       location_country: 'Страна',
       location_lat: 'Широта',
@@ -107,9 +127,20 @@ export function messagesRu(): MessageLookup {
       my_restore_purchase: 'Восстановить покупки',
       my_service_terms: 'Условия использования',
       net_err: 'Ошибка сети',
+      // Когда сервис недоступен
+      service_down: 'Сервис недоступен',
+      service_down_desc:
+        'Проверьте подключение к интернету. Страница обновится сама, когда сервис снова заработает.',
+      offline_notice: 'Нет связи с сервисом. Пробуем снова…',
+      not_fresh: 'Сохранённые данные, могут быть устаревшими',
+      speed_test_failed: 'Тестовая загрузка не удалась. Проверьте подключение и попробуйте снова.',
+      store_unreachable: 'Магазин недоступен. Проверьте подключение и попробуйте снова.',
+      store_error: 'Магазин не смог завершить покупку. Деньги не списаны. Попробуйте позже.',
+      store_owned: 'Эта покупка у вас уже есть. Нажмите «Восстановить покупки», чтобы вернуть её.',
       no_ads: '100% без рекламы',
       no_data: 'Нет данных',
-      no_need_to_scan: (days: MessageArg) => `Вход без сканирования кода в течение ${days} дн.`,
+      no_need_to_scan: (days: MessageArg) =>
+        `Вход без сканирования кода в течение ${plural('ru', days, DAYS_WITHIN)}`,
       no_time_limit: 'без ограничений по времени',
       not_ready: 'Скоро',
       off: 'скидка',
@@ -150,13 +181,15 @@ export function messagesRu(): MessageLookup {
       stock_not_enough: 'Недостаточно единиц запаса',
       stocking_unit: 'Единицы запаса',
       stop_test: 'Остановить тест',
+      current_plan: (plan: MessageArg) => `Ваш текущий тариф: ${plan}`,
+      current_plan_vip: 'Вы участник VIP',
       subscribe_now: 'Оформить подписку',
       subscription_success: 'Подписка оформлена',
       subscription_unvalid: 'Подписка недействительна',
       terms_desc: 'Используя это приложение, вы принимаете наши ',
       ticker_tip: (remaining: MessageArg) => `Бесплатный доступ через ${remaining}`,
       time_delay: 'Задержка',
-      time_limit: (hours: MessageArg) => `${hours} ч в день бесплатно`,
+      time_limit: (hours: MessageArg) => `${plural('ru', hours, HOURS)} в день бесплатно`,
       title_length: 'Введите не менее 5 символов!',
       try_again: 'Повторить',
       unlock: 'Разблокировать',

@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Vietnamese has one plural form.
+const DAYS = { other: '# ngày' };
+const HOURS = { other: '# giờ' };
+const MINUTES = { other: '# phút' };
 
 /**
  * Vietnamese.
@@ -29,6 +35,17 @@ export function messagesVi(): MessageLookup {
       connect: 'Kết nối',
       connected: 'Đã kết nối',
       connecting: 'Đang kết nối...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: 'Không thể kết nối',
+      connect_refused: 'Dịch vụ VPN đã từ chối kết nối',
+      connect_timed_out: 'Không có phản hồi kịp thời, đã dừng kết nối',
+      choose_another_server: 'Chọn máy chủ khác',
+      free_last_minute: 'Còn chưa đến một phút miễn phí',
+      exit_prompt_vpn_on: 'VPN vẫn bật sau khi đóng ứng dụng. Bạn có chắc muốn thoát không?',
+      ticker_tip_in: (remaining: MessageArg) => `Miễn phí lại sau ${remaining}`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours} giờ ${minutes} phút`,
+      duration_minutes: (minutes: MessageArg) => `${minutes} phút`,
+      valid_until: 'Có hiệu lực đến: ',
       current_unavailable: 'Thời gian miễn phí của kỳ này đã hết',
       delay: (delay: MessageArg) => `Độ trễ: ${delay}`,
       delay_timeout: 'hết thời gian chờ',
@@ -70,14 +87,14 @@ export function messagesVi(): MessageLookup {
       fetch_data_end: 'Không còn dữ liệu.',
       fetch_data_error: 'Không thể tải dữ liệu~~o(>_<)o ~~',
       free_trial: (hours: MessageArg) =>
-        `Người dùng mới được tận hưởng ${hours} giờ đặc quyền thành viên cao cấp`,
+        `Người dùng mới được tận hưởng ${plural('vi', hours, HOURS)} đặc quyền thành viên cao cấp`,
       freedom: 'Tự do',
       fuel: 'TIẾP NHIÊN LIỆU',
       fuel_hint: 'tiếp nhiên liệu cho máy bay để nhận thời gian VIP.',
       fuel_history: 'Lịch sử tiếp nhiên liệu VIP: ',
       fuel_total: 'Tổng: ',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days} ngày ${hours} giờ ${minutes} phút`,
+        [plural('vi', days, DAYS), plural('vi', hours, HOURS), plural('vi', minutes, MINUTES)].join(' '),
       gas_station: 'Trạm nhiên liệu',
       hide: 'Ẩn',
       history: 'Lịch sử',
@@ -87,6 +104,7 @@ export function messagesVi(): MessageLookup {
       load_more: 'Tải thêm...',
       loading: 'Đang tải...',
       location: 'Vị trí',
+      location_ip: 'Địa chỉ IP',
       location_city: 'Thành phố',
       location_country: 'Quốc gia',
       location_lat: 'Vĩ độ',
@@ -108,9 +126,19 @@ export function messagesVi(): MessageLookup {
       my_restore_purchase: 'Khôi phục giao dịch mua',
       my_service_terms: 'Điều khoản dịch vụ',
       net_err: 'Lỗi mạng',
+      // Khi dịch vụ không phản hồi
+      service_down: 'Không kết nối được dịch vụ',
+      service_down_desc:
+        'Hãy kiểm tra kết nối Internet. Trang này sẽ tự làm mới khi dịch vụ hoạt động trở lại.',
+      offline_notice: 'Ngoại tuyến: không kết nối được dịch vụ. Đang thử lại…',
+      not_fresh: 'Dữ liệu đã lưu, có thể chưa cập nhật',
+      speed_test_failed: 'Tải xuống thử nghiệm thất bại. Hãy kiểm tra kết nối và thử lại.',
+      store_unreachable: 'Không kết nối được cửa hàng. Hãy kiểm tra kết nối và thử lại.',
+      store_error: 'Cửa hàng không thể hoàn tất giao dịch. Bạn chưa bị trừ tiền. Vui lòng thử lại sau.',
+      store_owned: 'Bạn đã sở hữu mục này. Dùng "Khôi phục giao dịch mua" để lấy lại.',
       no_ads: '100% không quảng cáo',
       no_data: 'Không có dữ liệu',
-      no_need_to_scan: (days: MessageArg) => `Không cần quét mã trong ${days} ngày`,
+      no_need_to_scan: (days: MessageArg) => `Không cần quét mã trong ${plural('vi', days, DAYS)}`,
       no_time_limit: 'không giới hạn thời gian',
       not_ready: 'Sắp ra mắt',
       off: 'giảm',
@@ -151,13 +179,15 @@ export function messagesVi(): MessageLookup {
       stock_not_enough: 'Không đủ đơn vị dự trữ',
       stocking_unit: 'Đơn vị dự trữ',
       stop_test: 'Kết thúc kiểm tra',
+      current_plan: (plan: MessageArg) => `Gói hiện tại của bạn: ${plan}`,
+      current_plan_vip: 'Bạn là thành viên VIP',
       subscribe_now: 'Đăng ký ngay',
       subscription_success: 'Đăng ký thành công',
       subscription_unvalid: 'Gói đăng ký không hợp lệ',
       terms_desc: 'Khi sử dụng ứng dụng này, bạn đồng ý với ',
       ticker_tip: (remaining: MessageArg) => `Có thể dùng miễn phí sau ${remaining}`,
       time_delay: 'Độ trễ',
-      time_limit: (hours: MessageArg) => `Miễn phí ${hours} giờ mỗi ngày`,
+      time_limit: (hours: MessageArg) => `Miễn phí ${plural('vi', hours, HOURS)} mỗi ngày`,
       title_length: 'Vui lòng nhập ít nhất 5 ký tự!',
       try_again: 'Thử lại',
       unlock: 'Mở khóa',

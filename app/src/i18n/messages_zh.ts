@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Chinese has one plural form.
+const DAYS = { other: '#天' };
+const HOURS = { other: '#小时' };
+const MINUTES = { other: '#分钟' };
 
 /**
  * Simplified Chinese.
@@ -29,6 +35,17 @@ export function messagesZh(): MessageLookup {
       connect: '连接',
       connected: '已连接',
       connecting: '连接中...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: '无法连接',
+      connect_refused: 'VPN 服务拒绝了连接',
+      connect_timed_out: '未及时响应，已停止连接',
+      choose_another_server: '选择其他服务器',
+      free_last_minute: '免费时间剩余不到一分钟',
+      exit_prompt_vpn_on: '关闭应用后 VPN 仍保持开启。确定要退出吗？',
+      ticker_tip_in: (remaining: MessageArg) => `${remaining}后可免费使用`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours}小时${minutes}分钟`,
+      duration_minutes: (minutes: MessageArg) => `${minutes}分钟`,
+      valid_until: '有效期至：',
       current_unavailable: '本期免费时长已用完',
       delay: (delay: MessageArg) => `延迟：${delay}`,
       delay_timeout: '超时',
@@ -68,14 +85,14 @@ export function messagesZh(): MessageLookup {
       feedback_category: '类别',
       fetch_data_end: '没有更多数据了。',
       fetch_data_error: '获取数据失败~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `新用户可免费享受${hours}小时高级会员权益`,
+      free_trial: (hours: MessageArg) => `新用户可免费享受${plural('zh', hours, HOURS)}高级会员权益`,
       freedom: '自由',
       fuel: '加油',
       fuel_hint: '为您的飞机加油，即可获得VIP时长。',
       fuel_history: 'VIP加油记录：',
       fuel_total: '总计：',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days}天${hours}小时${minutes}分钟`,
+        plural('zh', days, DAYS) + plural('zh', hours, HOURS) + plural('zh', minutes, MINUTES),
       gas_station: '加油站',
       hide: '隐藏',
       history: '历史记录',
@@ -85,6 +102,7 @@ export function messagesZh(): MessageLookup {
       load_more: '加载更多...',
       loading: '加载中...',
       location: '位置',
+      location_ip: 'IP 地址',
       location_city: '城市',
       location_country: '国家',
       location_lat: '纬度',
@@ -106,9 +124,18 @@ export function messagesZh(): MessageLookup {
       my_restore_purchase: '恢复购买',
       my_service_terms: '服务条款',
       net_err: '网络错误',
+      // 服务无法访问时
+      service_down: '无法连接服务',
+      service_down_desc: '请检查网络连接。服务恢复后，此页面会自动刷新。',
+      offline_notice: '离线：无法连接服务。正在重试…',
+      not_fresh: '已保存的数据，可能不是最新的',
+      speed_test_failed: '测试下载失败。请检查网络连接后重试。',
+      store_unreachable: '无法连接商店。请检查网络连接后重试。',
+      store_error: '商店未能完成购买，未扣除任何费用。请稍后重试。',
+      store_owned: '您已拥有此项目。请使用“恢复购买”找回。',
       no_ads: '100%无广告',
       no_data: '暂无数据',
-      no_need_to_scan: (days: MessageArg) => `${days}天内免扫码登录`,
+      no_need_to_scan: (days: MessageArg) => `${plural('zh', days, DAYS)}内免扫码登录`,
       no_time_limit: '不限时长',
       not_ready: '敬请期待',
       off: '折扣',
@@ -149,13 +176,15 @@ export function messagesZh(): MessageLookup {
       stock_not_enough: '储备单位不足',
       stocking_unit: '储备单位',
       stop_test: '结束测速',
+      current_plan: (plan: MessageArg) => `您当前的套餐：${plan}`,
+      current_plan_vip: '您是 VIP 会员',
       subscribe_now: '立即订阅',
       subscription_success: '订阅成功',
       subscription_unvalid: '订阅无效',
       terms_desc: '使用本程序即表示您同意我们的',
       ticker_tip: (remaining: MessageArg) => `${remaining}后可免费使用`,
       time_delay: '延迟',
-      time_limit: (hours: MessageArg) => `每天免费${hours}小时`,
+      time_limit: (hours: MessageArg) => `每天免费${plural('zh', hours, HOURS)}`,
       title_length: '至少需要输入5个字符！',
       try_again: '重试',
       unlock: '解锁',

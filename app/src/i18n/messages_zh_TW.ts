@@ -1,4 +1,10 @@
 import type { MessageArg, MessageLookup } from './MessageLookup';
+import { plural } from './plural';
+
+// Chinese has one plural form.
+const DAYS = { other: '#天' };
+const HOURS = { other: '#小時' };
+const MINUTES = { other: '#分鐘' };
 
 /**
  * Traditional Chinese (Taiwan, Hong Kong, Macau).
@@ -29,6 +35,17 @@ export function messagesZhTw(): MessageLookup {
       connect: '連線',
       connected: '已連線',
       connecting: '連線中...',
+      // Connecting: failed connects and what to do, the last free minute, the exit notice, free time.
+      connect_failed: '無法連線',
+      connect_refused: 'VPN 服務拒絕了連線',
+      connect_timed_out: '未及時回應，已停止連線',
+      choose_another_server: '選擇其他伺服器',
+      free_last_minute: '免費時間剩餘不到一分鐘',
+      exit_prompt_vpn_on: '關閉應用程式後 VPN 仍保持開啟。確定要退出嗎？',
+      ticker_tip_in: (remaining: MessageArg) => `${remaining}後可免費使用`,
+      duration_hours_minutes: (hours: MessageArg, minutes: MessageArg) => `${hours}小時${minutes}分鐘`,
+      duration_minutes: (minutes: MessageArg) => `${minutes}分鐘`,
+      valid_until: '有效期至：',
       current_unavailable: '本期免費時長已用完',
       delay: (delay: MessageArg) => `延遲：${delay}`,
       delay_timeout: '逾時',
@@ -68,14 +85,14 @@ export function messagesZhTw(): MessageLookup {
       feedback_category: '類別',
       fetch_data_end: '沒有更多資料了。',
       fetch_data_error: '取得資料失敗~~o(>_<)o ~~',
-      free_trial: (hours: MessageArg) => `新用戶可免費享受${hours}小時進階會員權益`,
+      free_trial: (hours: MessageArg) => `新用戶可免費享受${plural('zh-TW', hours, HOURS)}進階會員權益`,
       freedom: '自由',
       fuel: '加油',
       fuel_hint: '為您的飛機加油，即可獲得VIP時數。',
       fuel_history: 'VIP加油紀錄：',
       fuel_total: '總計：',
       fuel_value: (days: MessageArg, hours: MessageArg, minutes: MessageArg) =>
-        `${days}天${hours}小時${minutes}分鐘`,
+        plural('zh-TW', days, DAYS) + plural('zh-TW', hours, HOURS) + plural('zh-TW', minutes, MINUTES),
       gas_station: '加油站',
       hide: '隱藏',
       history: '歷史紀錄',
@@ -85,6 +102,7 @@ export function messagesZhTw(): MessageLookup {
       load_more: '載入更多...',
       loading: '載入中...',
       location: '位置',
+      location_ip: 'IP 位址',
       location_city: '城市',
       location_country: '國家',
       location_lat: '緯度',
@@ -106,9 +124,18 @@ export function messagesZhTw(): MessageLookup {
       my_restore_purchase: '恢復購買',
       my_service_terms: '服務條款',
       net_err: '網路錯誤',
+      // 服務無法連線時
+      service_down: '無法連線至服務',
+      service_down_desc: '請檢查網路連線。服務恢復後，此頁面會自動重新整理。',
+      offline_notice: '離線：無法連線至服務。正在重試…',
+      not_fresh: '已儲存的資料，可能不是最新的',
+      speed_test_failed: '測試下載失敗。請檢查網路連線後再試一次。',
+      store_unreachable: '無法連線至商店。請檢查網路連線後再試一次。',
+      store_error: '商店無法完成購買，未收取任何費用。請稍後再試。',
+      store_owned: '您已擁有此項目。請使用「恢復購買」取回。',
       no_ads: '100%無廣告',
       no_data: '暫無資料',
-      no_need_to_scan: (days: MessageArg) => `${days}天內免掃碼登入`,
+      no_need_to_scan: (days: MessageArg) => `${plural('zh-TW', days, DAYS)}內免掃碼登入`,
       no_time_limit: '不限時長',
       not_ready: '敬請期待',
       off: '折扣',
@@ -149,13 +176,15 @@ export function messagesZhTw(): MessageLookup {
       stock_not_enough: '儲備單位不足',
       stocking_unit: '儲備單位',
       stop_test: '結束測速',
+      current_plan: (plan: MessageArg) => `您目前的方案：${plan}`,
+      current_plan_vip: '您是 VIP 會員',
       subscribe_now: '立即訂閱',
       subscription_success: '訂閱成功',
       subscription_unvalid: '訂閱無效',
       terms_desc: '使用本程式即表示您同意我們的',
       ticker_tip: (remaining: MessageArg) => `${remaining}後可免費使用`,
       time_delay: '延遲',
-      time_limit: (hours: MessageArg) => `每天免費${hours}小時`,
+      time_limit: (hours: MessageArg) => `每天免費${plural('zh-TW', hours, HOURS)}`,
       title_length: '至少需要輸入5個字元！',
       try_again: '重試',
       unlock: '解鎖',

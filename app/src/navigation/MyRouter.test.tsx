@@ -6,8 +6,8 @@ import { MyRouter } from './MyRouter';
 import { Navigator, PAGE_TRANSITION_MS, type PageContext } from './Navigator';
 import { usePageContext, useBackHandler } from './PageStack';
 import { installDestinations } from './destinations';
-import { destinations } from './pages';
-import { PlaceholderPage } from './PlaceholderPage';
+import { destinations } from '@/app/pages';
+import { PlaceholderPage } from '@/app/PlaceholderPage';
 import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(async () => {

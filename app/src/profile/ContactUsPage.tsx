@@ -1,4 +1,4 @@
-import { useS } from '@/i18n';
+import { langOf, useS } from '@/i18n';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
@@ -26,7 +26,9 @@ export function ContactUsPage() {
           height={130}
           alt=""
         />
-        <p className="contact__name">{s.app_name}</p>
+        <p className="contact__name" lang={langOf(s.app_name)}>
+          {s.app_name}
+        </p>
         {/* Outside addresses leave the web view for the system browser. Addresses read left to
             right in every language; in right-to-left text their slashes would move. */}
         <a

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyRouter } from '@/navigation/MyRouter';
 import { renderHost } from '@/test/uiHost';
 import { ContactUsPage } from './ContactUsPage';
 import { ProfilePage } from './ProfilePage';
 import { ProfileSettings } from './ProfileSettings';
 import { ShareUtil } from './ShareUtil';
-import { TermsAndConditionsLine } from './TermsAndConditionsLine';
 import { setUpProfile, tearDownProfile, type ProfileFakes } from './testSupport';
 
 let fakes: ProfileFakes;
@@ -44,6 +42,7 @@ describe('ProfilePage', () => {
       'Privacy Agreement',
       'Terms of Service',
       'Share',
+      'Sign out',
     ]);
     const version = screen.getByRole('button', { name: 'Version: 1.0.0(1)' });
     for (let i = 0; i < 9; i++) fireEvent.click(version);
@@ -72,22 +71,5 @@ describe('ContactUsPage', () => {
     expect(site.getAttribute('rel')).toContain('noopener');
     expect(screen.getByText(ProfileSettings.supportEmail)).toBeTruthy();
     expect(fakes.track).toHaveBeenCalledWith('TALogTagEnterContactUS', { enter: 1 });
-  });
-});
-
-describe('TermsAndConditionsLine', () => {
-  it('reads as one sentence, and each link opens its page in the app titled with its text', async () => {
-    const web = vi.spyOn(MyRouter, 'navi2web').mockImplementation(() => {});
-    await show(<TermsAndConditionsLine />);
-    const terms = screen.getByRole('link', { name: 'Terms of Service' });
-    expect(terms.closest('p')?.textContent).toBe(
-      'By using this program, you agree to our 《Terms of Service》《Privacy Agreement》',
-    );
-    fireEvent.click(terms);
-    fireEvent.click(screen.getByRole('link', { name: 'Privacy Agreement' }));
-    expect(web.mock.calls).toEqual([
-      [ProfileSettings.termsUrl, 'Terms of Service'],
-      [ProfileSettings.privacyUrl, 'Privacy Agreement'],
-    ]);
   });
 });

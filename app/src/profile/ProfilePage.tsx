@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { isRTL } from '@/core/Utils';
-import { useS, type S } from '@/i18n';
+import { langOf, useS, type S } from '@/i18n';
 import { createToolBar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl, Images } from '@/ui/images';
@@ -42,7 +42,10 @@ function Row({ state, s, item }: { state: ProfilePageState; s: S; item: string }
       return (
         <li className="profile__account">
           {s.my_account}{' '}
-          <span className={state.isVip ? 'profile__vip' : 'profile__free'}>
+          <span
+            className={state.isVip ? 'profile__vip' : 'profile__free'}
+            lang={langOf(state.isVip ? s.vip : s.my_free)}
+          >
             {state.isVip ? s.vip : s.my_free}
           </span>
         </li>
@@ -54,7 +57,9 @@ function Row({ state, s, item }: { state: ProfilePageState; s: S; item: string }
     case s.app_name:
       return (
         <li>
-          <h1 className="profile__app-name">{item}</h1>
+          <h1 className="profile__app-name" lang={langOf(item)}>
+            {item}
+          </h1>
         </li>
       );
     default:

@@ -1,67 +1,135 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import type { ReactElement } from 'react';
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { UserModel } from '@/account/UserModel';
-import { ChannelManager } from '@/connection/ChannelManager';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserManager } from '@/account/UserManager';
+import { Api } from '@/api/Api';
+import { fakeTransport, freshClientState, type Fakes, type Reply } from '@/api/testSupport';
 import { Event, EventType } from '@/core/Event';
+import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
-import { appDevice, type AppDevicePlugin } from '@/platform/device';
-import { replaceFacility } from '@/platform/seam';
-import { PayManager } from '@/purchases/PayManager';
-import { SubscribeResultStatus } from '@/purchases/SubscribeResultStatus';
-import { MyRouter } from '@/navigation/MyRouter';
 import { Navigator } from '@/navigation/Navigator';
+import { replaceFacility } from '@/platform/seam';
+import { appShare, type ShareTextOptions } from '@/platform/share';
+import { vpnChannel } from '@/platform/vpnchannel';
+import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
+import { SubscribeResultStatus } from '@/purchases/SubscribeResultStatus';
+import { settle, until } from '@/test/settle';
+import { renderHost, setUpUi, step } from '@/test/uiHost';
+import { LegalSettings } from '@/ui/legalSettings';
 import { ToastUtil } from '@/ui/ToastUtil';
-import { renderHost, step } from '@/test/uiHost';
-import { FeedbackLauncher } from './feedback/FeedbackLauncher';
 import {
   DIAGNOSTICS_TAPS,
   ProfilePageState,
   RESTORE_WAIT_MS,
   type ProfilePurchases,
 } from './ProfilePageState';
-import { ProfileSettings } from './ProfileSettings';
 import { ShareUtil } from './ShareUtil';
-import { setUpProfile, tearDownProfile, type ProfileFakes } from './testSupport';
 
-let fakes: ProfileFakes;
-let track: ProfileFakes['track'];
-let toast: MockInstance<(typeof ToastUtil)['show']>;
-let restore: ReturnType<typeof vi.fn<() => void>>;
-let purchases: ProfilePurchases;
+// The page runs on the real managers; only the seams are faked: the settings, device and secure storage, the
+// service's API (sign-in, sign-out, event reports), the control channel and the share sheet.
+
+const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
+const HOUR = 3_600_000;
+
+/** What the fake service answers. */
+let service: { vip: boolean; logoutCode: number };
+let fakes: Fakes;
+let transport: ReturnType<typeof fakeTransport>;
+let channel: FakeVpnChannel;
+/** What reached the outside, in order: requests by address, tunnel commands, shares. */
+let timeline: string[];
+let reports: { event_name: string; params: Record<string, unknown> }[];
+let shared: ShareTextOptions[];
+let restores: number;
+const purchases: ProfilePurchases = {
+  restorePurchases: () => void restores++,
+  isCancel: (status) => status === SubscribeResultStatus.cancel,
+};
+
+const ok = (data?: unknown, code = 0): Reply => ({ status: 200, body: JSON.stringify({ code, data }) });
+
+function answer(config: InternalAxiosRequestConfig): Reply {
+  const body = typeof config.data === 'string' ? (JSON.parse(config.data) as Record<string, unknown>) : {};
+  if (config.url !== Api.trackReport) timeline.push(String(config.url));
+  switch (config.url) {
+    case Api.login:
+      return ok({
+        user_id: 42,
+        customer_id: body.customer_id,
+        access_token: 'tok-profile-0123456789',
+        current_server_time: NOW,
+        membership_end_time: service.vip ? NOW + HOUR : NOW - 1,
+      });
+    case Api.logout:
+      return ok(undefined, service.logoutCode);
+    case Api.trackReport:
+      reports.push(body as (typeof reports)[number]);
+      return ok();
+    default:
+      return { status: 404, body: '' };
+  }
+}
+
 beforeEach(async () => {
-  fakes = await setUpProfile();
-  track = fakes.track;
-  replaceFacility(appDevice, {
-    getAppVersion: async () => ({ versionName: '1.4.2', buildNumber: '57' }),
-  } as unknown as AppDevicePlugin);
-  toast = vi.spyOn(ToastUtil, 'show');
-  restore = vi.fn<() => void>();
-  purchases = { restorePurchases: restore, isCancel: (status) => status === 'cancel' };
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  Logger.write = () => {};
+  await setUpUi();
+  fakes = freshClientState();
+  fakes.device.versionName = '1.4.2';
+  service = { vip: false, logoutCode: 0 };
+  timeline = [];
+  reports = [];
+  shared = [];
+  restores = 0;
+  transport = fakeTransport(answer);
+  channel = new FakeVpnChannel();
+  channel.answer = () => {
+    timeline.push('toggle_connect');
+    return JSON.stringify({ code: 0, msg: '' });
+  };
+  replaceFacility(vpnChannel, channel);
+  replaceFacility(appShare, {
+    shareText: async (options: ShareTextOptions) => {
+      shared.push(options);
+      return { outcome: 'shared' as const };
+    },
+  });
+  await UserManager.instance.loginUser();
+  timeline = [];
 });
 
 afterEach(() => {
-  tearDownProfile();
+  transport.restore();
   vi.useRealTimers();
 });
 
-async function open(): Promise<ProfilePageState> {
+async function open(withPurchases: ProfilePurchases | undefined = purchases): Promise<ProfilePageState> {
   renderHost();
-  const state = new ProfilePageState(Navigator.top()!, purchases);
+  const state = new ProfilePageState(Navigator.top()!, withPurchases);
   step(() => {
     state.mounted = true;
     state.init();
   });
-  await act(async () => {});
+  await act(() => settle());
   return state;
 }
 
+const toast = () => ToastUtil.snapshot()?.text;
+const topPage = () => Navigator.top();
+const propsOf = <P,>() => (topPage()?.page as ReactElement<P> | undefined)?.props;
+const tracked = (name: string) => reports.filter((r) => r.event_name === name).map((r) => r.params);
 const loading = () => screen.queryByRole('dialog', { name: 'Loading...' });
 const payResult = (status: unknown, content?: string) =>
-  act(async () => RxBus.publish(new Event(EventType.TYPE_PAY_RESULT, { status, content })));
+  act(async () => {
+    RxBus.publish(new Event(EventType.TYPE_PAY_RESULT, { status, content }));
+    await settle();
+  });
 
 describe('opening the profile', () => {
-  it('builds the eleven rows in order, reports the visit and reads membership and version', async () => {
+  it('builds the rows in order, with Sign out after Share, reports the visit and shows membership and version', async () => {
     const state = await open();
     expect(state.items).toEqual([
       'icon',
@@ -75,23 +143,30 @@ describe('opening the profile', () => {
       'Privacy Agreement',
       'Terms of Service',
       'Share',
+      'Sign out',
     ]);
-    expect(track).toHaveBeenCalledWith('TALogTagEnterSelfView', { enter: 1 });
-    expect(state.versionText).toBe('1.4.2(57)');
-    expect(S.current.version_name(state.versionText)).toBe('Version: 1.4.2(57)');
+    await until(() => tracked('TALogTagEnterSelfView').length > 0, 'the visit report');
+    expect(tracked('TALogTagEnterSelfView')).toEqual([expect.objectContaining({ enter: 1 })]);
+    expect(S.current.version_name(state.versionText)).toBe('Version: 1.4.2(7)');
     expect(state.isVip).toBe(false);
-    expect(state.diagnosticsText).toBe('customer_id:cust-9\nuser_id:42');
+    expect(state.diagnosticsText).toBe('customer_id:device-0001\nuser_id:42');
   });
 
   it('refreshes the membership on every sign-in while open, and not after it closed', async () => {
     const state = await open();
-    fakes.vip = true;
-    await act(async () => RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS)));
+    service.vip = true;
+    await act(async () => {
+      await UserManager.instance.loginUser();
+      await settle();
+    });
     expect(state.isVip).toBe(true);
     state.mounted = false;
     state.dispose();
-    fakes.vip = false;
-    await act(async () => RxBus.publish(new Event(EventType.TYPE_LOGIN_SUCCESS)));
+    service.vip = false;
+    await act(async () => {
+      await UserManager.instance.loginUser();
+      await settle();
+    });
     expect(state.isVip).toBe(true);
   });
 });
@@ -112,37 +187,45 @@ describe('row taps, matched by text', () => {
   it.each([
     [
       'Privacy Agreement',
-      () => vi.spyOn(MyRouter, 'navi2web'),
-      () => [ProfileSettings.privacyUrl, 'Privacy Agreement'],
+      'WebViewPage',
+      () => ({ url: LegalSettings.privacyUrl, title: 'Privacy Agreement' }),
     ],
-    [
-      'Terms of Service',
-      () => vi.spyOn(MyRouter, 'navi2web'),
-      () => [ProfileSettings.termsUrl, 'Terms of Service'],
-    ],
-    ['Contact Us', () => vi.spyOn(MyRouter, 'navi2contactus'), () => []],
-    ['Share', () => vi.spyOn(ShareUtil.instance, 'shareAppUrl'), () => [undefined]],
-    [
-      'Feedback',
-      () => vi.spyOn(FeedbackLauncher, 'showFeedbackBottomSheet'),
-      (): unknown[] => [expect.anything(), undefined, 'We would love to hear your feedback', 'Feedback'],
-    ],
-  ])('%s', async (text, spy, args) => {
-    const call = spy().mockImplementation(() => Promise.resolve());
+    ['Terms of Service', 'WebViewPage', () => ({ url: LegalSettings.termsUrl, title: 'Terms of Service' })],
+    ['Contact Us', 'ContactUsPage', () => ({})],
+  ])('%s opens %s', async (text, page, props) => {
     const state = await open();
-    state.onItemTap(text);
-    expect(call).toHaveBeenCalledTimes(1);
-    expect(call).toHaveBeenCalledWith(...args());
+    step(() => state.onItemTap(text));
+    await act(() => settle());
+    expect(topPage()?.name).toBe(page);
+    expect(propsOf()).toEqual(props());
+  });
+
+  it('Share hands the share text to the share sheet', async () => {
+    const state = await open();
+    state.onItemTap('Share');
+    await settle();
+    expect(shared.map((s) => s.text)).toEqual([ShareUtil.appShareText()]);
+  });
+
+  it('Feedback opens the feedback sheet', async () => {
+    const state = await open();
+    await act(async () => {
+      state.onItemTap('Feedback');
+      await settle();
+    });
+    await until(
+      () => screen.queryByText('We would love to hear your feedback') !== null,
+      'the feedback sheet',
+    );
   });
 
   it('marker rows and the app name do nothing', async () => {
-    const web = vi.spyOn(MyRouter, 'navi2web');
     const state = await open();
+    const before = topPage();
     for (const row of ['icon', 'userName', 'user_id', 'Ostrel - Fast and Unlimited Proxy'])
       state.onItemTap(row);
-    expect(web).not.toHaveBeenCalled();
-    expect(restore).not.toHaveBeenCalled();
-    expect(loading()).toBeNull();
+    await settle();
+    expect([topPage(), restores, loading(), timeline]).toEqual([before, 0, null, []]);
   });
 });
 
@@ -150,16 +233,19 @@ describe('restore', () => {
   it('reports the tap, restores and waits behind the overlay until the result, then toasts it', async () => {
     const state = await open();
     step(() => state.onItemTap('Restore purchase'));
-    expect(track).toHaveBeenCalledWith('TALogTagClickRestorePay', { TALogTagClickRestorePay_ENTRANCE: 2 });
-    expect(restore).toHaveBeenCalledTimes(1);
+    expect(restores).toBe(1);
     expect(loading()).not.toBeNull();
     await payResult('purchase_empty', 'no purchase history');
     expect(loading()).toBeNull();
-    expect(toast).toHaveBeenCalledWith('no purchase history');
+    expect(toast()).toBe('no purchase history');
+    await until(() => tracked('TALogTagClickRestorePay').length > 0, 'the restore report');
+    expect(tracked('TALogTagClickRestorePay')).toEqual([
+      expect.objectContaining({ TALogTagClickRestorePay_ENTRANCE: 2 }),
+    ]);
   });
 
   it.each([
-    ['a cancel', 'cancel', 'Payment canceled'],
+    ['a cancel', SubscribeResultStatus.cancel, 'Payment canceled'],
     ['a result without content', 'failure', undefined],
     ['a result with empty content', 'failure', ''],
   ])('%s closes the overlay and shows nothing', async (_case, status, content) => {
@@ -167,57 +253,36 @@ describe('restore', () => {
     step(() => state.onItemTap('Restore purchase'));
     await payResult(status, content);
     expect(loading()).toBeNull();
-    expect(toast).not.toHaveBeenCalled();
-  });
-
-  it('by default restores through the purchase manager and keeps quiet on its cancel status', async () => {
-    const restoreAll = vi.spyOn(PayManager.instance, 'restorePurchases').mockImplementation(() => {});
-    renderHost();
-    const state = new ProfilePageState(Navigator.top()!);
-    step(() => {
-      state.mounted = true;
-      state.init();
-    });
-    step(() => state.onItemTap('Restore purchase'));
-    expect(restoreAll).toHaveBeenCalledTimes(1);
-    await payResult(SubscribeResultStatus.cancel, 'Payment canceled');
-    expect(loading()).toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast()).toBeUndefined();
   });
 
   it('a store that never answers does not leave the overlay up for good', async () => {
-    vi.useFakeTimers();
     const state = await open();
     step(() => state.onItemTap('Restore purchase'));
     await act(() => vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS - 1));
     expect(loading()).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(loading()).toBeNull();
-    expect(toast).toHaveBeenCalledWith('Operation failed');
+    expect(toast()).toBe('Operation failed');
   });
 });
 
-describe('sign-out', () => {
-  it('on success takes the tunnel down, then opens the sign-in page', async () => {
-    const order: string[] = [];
-    vi.spyOn(UserModel.prototype, 'logout').mockResolvedValue(true);
-    vi.spyOn(ChannelManager.instance, 'disconnect').mockImplementation(async () => {
-      order.push('disconnect');
-      return undefined as never;
-    });
-    vi.spyOn(MyRouter, 'navi2login').mockImplementation(() => void order.push('login'));
-    const state = await open();
-    await act(() => state._logout());
-    expect(order).toEqual(['disconnect', 'login']);
-  });
-
-  it('on failure toasts "Operation failed" and stays', async () => {
-    vi.spyOn(UserModel.prototype, 'logout').mockResolvedValue(false);
-    const login = vi.spyOn(MyRouter, 'navi2login');
+describe('Sign out', () => {
+  it('signs out on the service, then takes the tunnel down and opens the sign-in page', async () => {
     const state = await open();
     step(() => state.onItemTap('Sign out'));
-    await act(async () => {});
-    expect(toast).toHaveBeenCalledWith('Operation failed');
-    expect(login).not.toHaveBeenCalled();
+    await until(() => topPage()?.name === 'LoginPage', 'the sign-in page');
+    expect(timeline).toEqual([Api.logout, 'toggle_connect']);
+    const logout = transport.sent.find((c) => c.url === Api.logout);
+    expect(JSON.parse(logout!.data as string)).toEqual({ customer_id: 'device-0001' });
+  });
+
+  it('refused by the service, toasts "Operation failed" and stays, with the tunnel as it was', async () => {
+    service.logoutCode = 5;
+    const state = await open();
+    const before = topPage();
+    step(() => state.onItemTap('Sign out'));
+    await until(() => toast() !== undefined, 'the toast');
+    expect([toast(), topPage(), channel.invoked]).toEqual(['Operation failed', before, []]);
   });
 });

@@ -18,7 +18,7 @@ import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { ViewState } from '@/ui/ViewState';
 import { FeedbackLauncher } from './feedback/FeedbackLauncher';
-import { ProfileSettings } from './ProfileSettings';
+import { LegalSettings } from '@/ui/legalSettings';
 import { ShareUtil, type ShareOrigin } from './ShareUtil';
 
 /** The rows that are fixed markers rather than message texts. */
@@ -108,6 +108,7 @@ export class ProfilePageState extends ViewState {
       s.my_privacy_policy,
       s.my_service_terms,
       s.share,
+      s.log_out,
     ];
   }
 
@@ -128,10 +129,10 @@ export class ProfilePageState extends ViewState {
         this.onVersionTap();
         break;
       case s.my_privacy_policy:
-        MyRouter.navi2web(ProfileSettings.privacyUrl, text);
+        MyRouter.navi2web(LegalSettings.privacyUrl, text);
         break;
       case s.my_service_terms:
-        MyRouter.navi2web(ProfileSettings.termsUrl, text);
+        MyRouter.navi2web(LegalSettings.termsUrl, text);
         break;
       case s.share:
         unawaited(ShareUtil.instance.shareAppUrl(origin));

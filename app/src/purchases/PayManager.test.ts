@@ -13,6 +13,7 @@ import { FakeStoreBilling, fakeProduct, fakePurchase } from '@/platform/billing/
 import { replaceFacility } from '@/platform/seam';
 import { PayManager } from './PayManager';
 import type { PayResult } from './SubscribeResultStatus';
+import { settle } from '@/test/settle';
 
 const MONTH = 'ostvpneverymonth';
 const YEAR = 'ostvpneveryyear';
@@ -28,7 +29,6 @@ let restoreTransport: () => void;
 let answers: Record<string, () => Reply>;
 let track: ReturnType<typeof vi.spyOn>;
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const paths = () => sent.map((c) => new URL(c.url!).pathname);
 const envelope = (body: unknown): Reply => ({ status: 200, body: JSON.stringify(body) });
 
@@ -198,7 +198,10 @@ describe('the purchase-update stream', () => {
     await deliver(fakePurchase(PACK, 'canceled', { pending: false }), failed);
     expect(reports).toEqual([
       { status: 'cancel', content: 'Payment canceled' },
-      { status: 'failure', content: 'Payment failed:\ndeclined. card' },
+      {
+        status: 'failure',
+        content: "The store couldn't complete the purchase. You were not charged. Please try again later.",
+      },
     ]);
     expect(billing.calls.map((c) => c.op)).toEqual([
       'consumePurchase',
@@ -228,7 +231,18 @@ describe('startPay', () => {
       'the product query fails',
       () => (billing.queryError = { code: 'BillingResponse.error', message: 'down', source: 'store' }),
       'product_get_error',
-      'BillingError(code: BillingResponse.error, source: store, message: down)',
+      "The store couldn't complete the purchase. You were not charged. Please try again later.",
+    ],
+    [
+      'the store cannot be reached',
+      () =>
+        (billing.queryError = {
+          code: 'BillingResponse.serviceUnavailable',
+          message: 'The store cannot be reached: TypeError: Failed to fetch',
+          source: 'simulated_store',
+        }),
+      'product_get_error',
+      "The store can't be reached. Check your connection and try again.",
     ],
     ['the store knows none of the products', () => (billing.products = []), 'product_empty', 'Network Error'],
     [

@@ -9,12 +9,12 @@ import { RxBus } from '@/core/RxBus';
 import { S } from '@/i18n';
 import {
   storeBilling,
-  type BillingError,
   type BillingListenerHandle,
   type BuyOptions,
   type ProductDetails,
   type PurchaseDetails,
 } from '@/platform/billing';
+import { billingErrorText, billingMessage, thrownBillingMessage } from './billingMessage';
 import { maskPurchaseData } from './purchaseLogMask';
 import { SubscribeResultStatus as Status, statusText, type PayResult } from './SubscribeResultStatus';
 import { SubscriptionModel } from './SubscriptionModel';
@@ -36,10 +36,6 @@ export function isSubscription(productId: string | undefined): boolean {
 const MAX_ATTEMPTS = 6;
 /** A validation reply code that counts as success: validated before. */
 const ALREADY_VALIDATED = -2;
-
-function errorText(e: BillingError): string {
-  return `BillingError(code: ${e.code}, source: ${e.source}, message: ${e.message}${e.details ? `, details: ${e.details}` : ''})`;
-}
 
 function tokenOf(purchase: PurchaseDetails): string {
   return purchase.verificationData.serverVerificationData;
@@ -87,11 +83,7 @@ export class PayManager {
     } catch (e) {
       // A store that fails outright would leave the screen waiting for a report that never comes.
       printError(`pay-manager: startPay failed: ${String(e)}`);
-      this._myCallBack(
-        Status.failure,
-        `${S.current.pay_failure}:\n${String(e instanceof Error ? e.message : e)}. `,
-        productId,
-      );
+      this._myCallBack(Status.failure, thrownBillingMessage(e), productId);
     }
   }
 
@@ -107,7 +99,8 @@ export class PayManager {
     }
     const response = await billing.queryProductDetails({ ids });
     if (response.error) {
-      this._myCallBack(Status.product_get_error, errorText(response.error), productId);
+      printError(`pay-manager: product query: ${billingErrorText(response.error)}`);
+      this._myCallBack(Status.product_get_error, billingMessage(response.error), productId);
       return;
     }
     if (response.productDetails.length === 0) {
@@ -169,11 +162,7 @@ export class PayManager {
         printInfo(`PAYMENT_ERROR - error_message - ${e?.message ?? ''}`);
         printInfo(`PAYMENT_ERROR - error_source - ${e?.source ?? ''}`);
         printInfo(`PAYMENT_ERROR - error_details - ${e?.details ?? ''}`);
-        this._myCallBack(
-          Status.failure,
-          `${S.current.pay_failure}:\n${e?.message ?? ''}. ${e?.details ?? ''}`,
-          id,
-        );
+        this._myCallBack(Status.failure, billingMessage(e), id);
       } else if (purchase.status === 'purchased' || purchase.status === 'restored') {
         this._myCallBack(Status.success, S.current.pay_success, id);
         if (!(await this._verifyPurchase(purchase, 0))) {
@@ -243,7 +232,7 @@ export class PayManager {
   async _queryOldPurchases(): Promise<void> {
     try {
       const { pastPurchases, error } = await storeBilling().queryPastPurchases();
-      if (error) printError(`pay-manager: past purchases: ${errorText(error)}`);
+      if (error) printError(`pay-manager: past purchases: ${billingErrorText(error)}`);
       this.pastPurchases.push(...pastPurchases);
       maskPurchaseData(pastPurchases.map(tokenOf).filter((t) => t !== ''));
     } catch (e) {

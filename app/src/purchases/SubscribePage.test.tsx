@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
+import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogKey, TALogTag } from '@/analytics/TALogTag';
 import { captureLogs } from '@/api/testSupport';
@@ -63,7 +64,7 @@ describe('SubscribePage', () => {
     expect(tracked(TALogTag.enterSubscribe)).toEqual([{ enter: 1 }]);
   });
 
-  it('waits on a spinner, then shows what arrives; a failure shows the error view', async () => {
+  it('waits on a spinner, then shows what arrives; a failure says so, and Try again fetches anew', async () => {
     await open();
     expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
     await act(async () => fetches[0].next(offer()));
@@ -71,7 +72,31 @@ describe('SubscribePage', () => {
     cleanup();
     await open();
     await act(async () => fetches[1].error(new Error('Failed to get data~~o(>_<)o ~~')));
-    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toContain("Can't reach the service");
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
+    await act(async () => fetches[2].next(offer()));
+    expect(cards()).toHaveLength(4);
+  });
+
+  it('fetches again by itself once the service answers after a failure', async () => {
+    await open();
+    await act(async () => fetches[0].error(new Error('Failed to get data~~o(>_<)o ~~')));
+    await act(async () => UserManager.instance.serviceWatch.reportUp());
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1].next(offer()));
+    expect(cards()).toHaveLength(4);
+  });
+
+  it('keeps the renewal terms between Subscribe Now and Restore purchase', async () => {
+    CacheDataManager.instance.subscriptionInfo = offer();
+    await open();
+    const order = [...document.querySelectorAll('.subscribe__now, .subscribe__desc, .subscribe__restore')];
+    expect(order.map((e) => e.className)).toEqual([
+      'subscribe__now',
+      'subscribe__desc',
+      'subscribe__restore',
+    ]);
   });
 
   it('draws the saving card highlighted with its badge, and no per-month line where there is none', async () => {

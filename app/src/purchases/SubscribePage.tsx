@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { ErrView } from '@/ui/ErrView';
 import { assetUrl, Images } from '@/ui/images';
@@ -26,7 +26,11 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
   if (!offer) {
     return (
       <div className="subscribe subscribe--waiting">
-        {state.failed ? <ErrView /> : <CircularProgress size={40} label={s.loading} />}
+        {state.failed ? (
+          <ErrView title={s.service_down} detail={s.service_down_desc} onRetry={() => state.retry()} />
+        ) : (
+          <CircularProgress size={40} label={s.loading} />
+        )}
       </div>
     );
   }
@@ -51,12 +55,17 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
           {(offer.features ?? []).map((feature, i) => (
             <li key={i} className="subscribe__feature">
               <img src={assetUrl(SUBSCRIBE_IMAGES.check)} width={15} height={15} alt="" />
-              <span dir="auto">{String(feature)}</span>
+              <span dir="auto">{localDigits(String(feature))}</span>
             </li>
           ))}
         </ul>
       </header>
       <div className="subscribe__closing-rule" aria-hidden="true" />
+      {state.memberPlan && (
+        <p className="subscribe__plan" role="status">
+          {state.memberPlan}
+        </p>
+      )}
 
       <div className="subscribe__products">
         {state.products.map((product, i) => (
@@ -77,10 +86,7 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
       >
         {s.subscribe_now}
       </button>
-      <button type="button" className="subscribe__restore" onClick={() => state.restore()}>
-        {s.my_restore_purchase}
-      </button>
-
+      {/* The renewal terms sit by the button, where the stores ask for them. */}
       <p className="subscribe__desc" dir="auto">
         {(offer.desc ?? []).map((item, i) =>
           item.link ? (
@@ -100,6 +106,9 @@ export function SubscribePage({ onLoading }: { onLoading: LoadingCallback }) {
           ),
         )}
       </p>
+      <button type="button" className="subscribe__restore" onClick={() => state.restore()}>
+        {s.my_restore_purchase}
+      </button>
     </div>
   );
 }
@@ -125,21 +134,21 @@ function ProductCard({
       <span className="product-card__inner">
         <span className="product-card__block">
           <span className="product-card__price" dir="auto">
-            {product.priceText ?? ''}
+            {localDigits(product.priceText ?? '')}
           </span>
           <span className="product-card__duration" dir="auto">
-            {product.durationText ?? ''}
+            {localDigits(product.durationText ?? '')}
           </span>
         </span>
         {product.priceMonth ? (
           <span className="product-card__month" dir="auto">
-            {product.priceMonth}
+            {localDigits(product.priceMonth)}
           </span>
         ) : null}
       </span>
       {highlighted ? (
         <span className="product-card__badge" dir="auto">
-          {product.saveText}
+          {localDigits(product.saveText ?? '')}
         </span>
       ) : null}
     </button>

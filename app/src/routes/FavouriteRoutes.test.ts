@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/api/testSupport';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { FavouriteRoutes } from './FavouriteRoutes';
 import { RouteInfo } from './RouteInfo';
 import { RouteType } from './RouteType';

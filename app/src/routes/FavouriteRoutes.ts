@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import { printError } from '@/core/functions';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { onTestReset } from '@/core/testReset';
 import type { RouteInfo } from './RouteInfo';
 import type { RouteType } from './RouteType';

@@ -7,7 +7,7 @@ import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
-import { S } from '@/i18n';
+import { formatMilliseconds, S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
@@ -435,7 +435,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     const isVip = route.classif === RouteType.vip.index;
     let delay: string;
     const loading = route.isFastestEntry || (this.awaitingProbe?.has(route) ?? false);
-    if (hasDelay(route)) delay = `${route.delay}ms`;
+    if (hasDelay(route)) delay = formatMilliseconds(route.delay!);
     else if (loading) delay = s.loading;
     else delay = s.delay_timeout;
     const band = signalBand(route.delay, loading);

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { captureLogs, fakeTransport, freshClientState, type Reply } from '@/api/testSupport';
 import { UserManager } from '@/account/UserManager';
-import { SpKeys } from '@/core/SpKeys';
-import { SpUtil } from '@/core/SpUtil';
+import { SpKeys } from '@/settings/SpKeys';
+import { SpUtil } from '@/settings/SpUtil';
 import { boxFiles } from '@/platform/boxfiles';
 import { BoxFilesMemory } from '@/platform/boxfiles/memory';
 import { replaceFacility } from '@/platform/seam';
@@ -35,6 +35,9 @@ beforeEach(async () => {
   vi.useFakeTimers(FAKE_CLOCK as never);
   freshClientState();
   replaceFacility(boxFiles, new BoxFilesMemory());
+  // As the start-up does: the store's module is loaded before anything reads the cache, so no
+  // test pays for that load inside its own fake windows.
+  await DBHelper.init();
   replaceFacility(tcpPing, new TcpPingNode());
   replies = {};
   transport = fakeTransport((config: InternalAxiosRequestConfig) => {
@@ -67,7 +70,8 @@ async function target(delay: number, options?: { hold?: boolean }): Promise<Prob
   return t;
 }
 
-function settle<T>(p: Promise<T>): { value?: T; done: boolean } {
+/** Watches a promise without awaiting it: `done` and `value` show where it stands. */
+function watch<T>(p: Promise<T>): { value?: T; done: boolean } {
   const box: { value?: T; done: boolean } = { done: false };
   void p.then((v) => {
     box.value = v;
@@ -86,7 +90,7 @@ describe('speedTest over loopback listeners', () => {
       route({ name: 'refused', ip: '127.0.0.1', port: refused }),
       route({ name: 'fast', ip: '127.0.0.1', port: fast.port }),
     ];
-    const result = settle(model.speedTest(routes));
+    const result = watch(model.speedTest(routes));
     await untilIo(() => [slow, fast, tieLate].every((t) => t.connections === 1) && routes[2].delay === -1);
 
     await vi.advanceTimersByTimeAsync(120);
@@ -118,7 +122,7 @@ describe('speedTest over loopback listeners', () => {
       route({ name: 'b', ip: '127.0.0.1', port: b.port }),
     ];
     vi.spyOn(Math, 'random').mockReturnValue(0);
-    const result = settle(model.speedTest(routes));
+    const result = watch(model.speedTest(routes));
     await untilIo(() => a.connections === 1 && b.connections === 1);
     await vi.advanceTimersByTimeAsync(1000);
     await untilIo(() => result.done);
@@ -147,7 +151,7 @@ describe('speedTest over loopback listeners', () => {
       [0.99, 2],
     ] as const) {
       random.mockReturnValue(r);
-      const result = settle(model.speedTest(routes));
+      const result = watch(model.speedTest(routes));
       await untilIo(() => routes[1].delay === -1);
       await vi.advanceTimersByTimeAsync(1000);
       await untilIo(() => result.done);

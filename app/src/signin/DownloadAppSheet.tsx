@@ -1,4 +1,4 @@
-import { useS } from '@/i18n';
+import { langOf, useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { QrImage } from './QrImage';
 import { SigninSettings } from './signinSettings';
@@ -32,7 +32,9 @@ function StoreCode({ url, name, picture, pictureWidth, pictureHeight }: StoreCod
           alt=""
         />
       </div>
-      <figcaption className="store-code__name">{name}</figcaption>
+      <figcaption className="store-code__name" lang={langOf(name)}>
+        {name}
+      </figcaption>
     </figure>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useS } from '@/i18n';
+import { langOf, useS } from '@/i18n';
 import { showModalBottomSheet } from '@/ui/BottomSheet';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { usePageContext } from '@/navigation/PageStack';
@@ -37,7 +37,9 @@ export function LoginPage() {
       <div className="login-page__icon-card">
         <img src={assetUrl(LoginImages.appIcon)} width={130} height={130} alt="" />
       </div>
-      <h1 className="login-page__name">{s.app_name}</h1>
+      <h1 className="login-page__name" lang={langOf(s.app_name)}>
+        {s.app_name}
+      </h1>
       <p className="login-page__start" style={{ ...TextStyles.defaultTitle(), fontSize: 24 }}>
         {s.let_start.toUpperCase()}
       </p>

@@ -1,6 +1,7 @@
 import { UserManager } from '@/account/UserManager';
 import { UserModel } from '@/account/UserModel';
 import { reportUncaught, unawaited } from '@/core/errors';
+import { startLongTimer, type LongTimer } from '@/core/LongTimer';
 import { printError, printInfo } from '@/core/functions';
 import { S } from '@/i18n/S';
 import { appLifecycle, type AppLifecyclePlugin } from '@/platform/lifecycle';
@@ -38,7 +39,8 @@ export class LoginPageState extends ViewState {
   readonly userModel = new UserModel();
 
   private _poll?: ReturnType<typeof setInterval>;
-  private _expiry?: ReturnType<typeof setTimeout>;
+  /** The code's lifetime comes from the service: it may be longer than one browser timer holds. */
+  private _expiry?: LongTimer;
   private _lifecycle?: ReturnType<AppLifecyclePlugin['addListener']>;
   /** Bumped by each code request and by dispose: replies for an earlier one are dropped. */
   private _request = 0;
@@ -155,15 +157,15 @@ export class LoginPageState extends ViewState {
   _startExpiredTimer(seconds: number): void {
     this._stopExpiredTimer();
     printInfo(`login_page expired timer start seconds:${seconds}`);
-    this._expiry = setTimeout(() => {
+    this._expiry = startLongTimer(seconds * 1000, () => {
       this._stopExpiredTimer();
       printInfo('login_page expired timer executed');
       this._toRefresh();
-    }, seconds * 1000);
+    });
   }
 
   private _stopExpiredTimer(): void {
-    if (this._expiry !== undefined) clearTimeout(this._expiry);
+    this._expiry?.cancel();
     this._expiry = undefined;
   }
 

@@ -128,7 +128,6 @@ describe('BaseListView with a row height (windowed)', () => {
     await act(async () => {
       scroller.scrollTop = 40_000;
       scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => setTimeout(r, 50));
     });
     expect(screen.getByRole('button', { name: 'Route 501' })).toBeTruthy();
     expect(document.activeElement).toBe(third);

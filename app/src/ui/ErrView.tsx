@@ -2,6 +2,15 @@ import { S, useMaybeS } from '@/i18n';
 import { assetUrl, Images } from './images';
 import './EmptyView.css';
 
+interface ErrViewProps {
+  /** A button that tries again. */
+  onRetry?: () => void;
+  /** What happened; "Network Error" by default. */
+  title?: string;
+  /** What the user can do, or what the app does meanwhile. */
+  detail?: string;
+}
+
 /** Messages without requiring a provider or a load: this view may stand in for a failure before either. */
 function texts(provided: S | null): { netErr: string; tryAgain: string } {
   const s = provided ?? currentOrNull();
@@ -17,15 +26,18 @@ function currentOrNull(): S | null {
 }
 
 /**
- * The no-data picture and "Network Error"; also what a part that fails to draw is replaced by.
- * With `onRetry` it offers a way on: a button that tries again.
+ * The no-data picture and what went wrong ("Network Error" unless told); also what a part that fails to draw
+ * is replaced by. With `onRetry` it offers a way on: a button that tries again.
  */
-export function ErrView({ onRetry }: { onRetry?: () => void } = {}) {
+export function ErrView({ onRetry, title, detail }: ErrViewProps = {}) {
   const { netErr, tryAgain } = texts(useMaybeS());
   return (
     <div className="state-view">
       <img className="state-view__image" src={assetUrl(Images.iconNoData)} width={130} height={130} alt="" />
-      <p className="state-view__text state-view__text--error">{netErr}</p>
+      <div role="status">
+        <p className="state-view__text state-view__text--error">{title ?? netErr}</p>
+        {detail && <p className="state-view__detail">{detail}</p>}
+      </div>
       {onRetry && (
         <button type="button" className="state-view__retry" onClick={onRetry}>
           {tryAgain}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { langOf } from '@/i18n';
 import { watchFit } from './fitTextPass';
 
 interface Props {
@@ -8,6 +9,8 @@ interface Props {
   id?: string;
   /** Smallest font size (px) it shrinks to; text still too wide there wraps onto more lines. */
   minFontSize?: number;
+  /** Wraps between words, shrinking only so that its longest word fits (see `FitTarget.words`). */
+  words?: boolean;
 }
 
 /**
@@ -15,17 +18,18 @@ interface Props {
  * down to `minFontSize`, where it wraps instead of getting any smaller. Texts are fitted in batches (see
  * fitTextPass), so a list of them costs no layout per text.
  */
-export function FitText({ text, className, style, id, minFontSize = 0 }: Props) {
+export function FitText({ text, className, style, id, minFontSize = 0, words = false }: Props) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    return watchFit({ element, minSize: minFontSize });
-  }, [text, minFontSize]);
+    return watchFit({ element, minSize: minFontSize, words });
+  }, [text, minFontSize, words]);
   return (
     <span
       ref={ref}
       id={id}
+      lang={langOf(text)}
       className={className}
       // The line breaking is the fitting's to set.
       style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'top', ...style }}

@@ -2,10 +2,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useS } from '@/i18n';
 import { Navigator, type PageContext } from '@/navigation/Navigator';
 import { usePageContext } from '@/navigation/PageStack';
+import { FitText } from './FitText';
 import { TextStyles } from './TextStyles';
 import { backLabel } from './a11yLabels';
 import { assetUrl, Images } from './images';
 import './NavBar.css';
+
+/** The smallest a toolbar title shrinks to before it wraps (px). */
+const TITLE_MIN_FONT_SIZE = 15;
 
 export interface ToolBarOptions {
   actions?: ReactNode;
@@ -55,7 +59,8 @@ export function ToolBar({
         <div className="toolbar__title" />
       ) : (
         <h1 className="toolbar__title" style={titleStyle ?? TextStyles.defaultTitle()}>
-          {title}
+          {/* A long title shrinks, then wraps onto a second line: it is never cut. */}
+          {typeof title === 'string' ? <FitText text={title} minFontSize={TITLE_MIN_FONT_SIZE} /> : title}
         </h1>
       )}
       <div className="toolbar__actions">{actions}</div>

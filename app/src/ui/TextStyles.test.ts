@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { replaceFacility } from '@/platform/seam';
 import { appDevice, type AppDevicePlugin } from '@/platform/device';
-import { loadDeviceLanguage } from '@/core/Utils';
+import { loadDeviceLanguage } from '@/settings/deviceInfo';
 import { TextStyles } from './TextStyles';
 
 async function deviceLanguage(tag: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { isRTL, isZh, type DirectionSource } from '@/core/Utils';
+import { isRTL, type DirectionSource } from '@/core/Utils';
+import { isZh } from '@/settings/deviceInfo';
 
 export const FONT_FAMILY = "'MontserratAlternates', 'Montserrat Alternates', sans-serif";
 

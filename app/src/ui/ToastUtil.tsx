@@ -1,3 +1,4 @@
+import { localDigits } from '@/i18n';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import './ToastUtil.css';
 import { onTestReset } from '@/core/testReset';
@@ -26,7 +27,8 @@ export class ToastUtil {
   /** Shows a short toast; one still showing goes first, so at most one is visible. */
   static show(text: string): void {
     if (timer !== undefined) clearTimeout(timer);
-    const toast = { id: nextId++, text };
+    // A message from the service writes Latin digits: in the locale's own, like the rest of the screen.
+    const toast = { id: nextId++, text: localDigits(text) };
     set(toast);
     timer = setTimeout(() => {
       timer = undefined;

@@ -19,7 +19,7 @@ describe('fitOf', () => {
 });
 
 /** A text in a box of `boxWidth` px at 16 px, `textWidth` px wide at the size it has; logs reads and writes. */
-function target(log: string[], name: string, boxWidth: number, textWidth: number): FitTarget {
+function target(log: string[], name: string, boxWidth: number, textWidth: number, words = false): FitTarget {
   const box = document.createElement('div');
   box.style.fontSize = '16px';
   const element = document.createElement('span');
@@ -29,7 +29,15 @@ function target(log: string[], name: string, boxWidth: number, textWidth: number
   Object.defineProperty(element, 'scrollWidth', { get: () => textWidth });
   let size = '';
   let whiteSpace = '';
+  let overflowWrap = '';
   const style = {
+    get overflowWrap() {
+      return overflowWrap;
+    },
+    set overflowWrap(v: string) {
+      log.push(`write ${name} wrap ${v}`);
+      overflowWrap = v;
+    },
     get fontSize() {
       return size;
     },
@@ -46,7 +54,7 @@ function target(log: string[], name: string, boxWidth: number, textWidth: number
     },
   };
   Object.defineProperty(element, 'style', { get: () => style });
-  return { element, minSize: 11 };
+  return { element, minSize: 11, words };
 }
 
 describe('a batch of texts', () => {
@@ -69,5 +77,28 @@ describe('a batch of texts', () => {
     log.length = 0;
     fitBatch(texts.slice(1), width);
     expect(log).toEqual(['read b', 'read c']);
+  });
+});
+
+describe('a text of words', () => {
+  // The text's widest line: its longest word when that overflows the box, else the box.
+  it.each([
+    [
+      'a longest word wider than its box shrinks until it fits',
+      100,
+      125,
+      ['write w 12.8px', 'write w wrap normal'],
+    ],
+    [
+      'words that fit keep their size and wrap between them',
+      100,
+      100,
+      ['write w 16px', 'write w wrap normal'],
+    ],
+    ['a word too long even at the floor breaks at last', 50, 100, ['write w 11px', 'write w wrap anywhere']],
+  ])('%s', (_name, box, widest, writes) => {
+    const log: string[] = [];
+    fitBatch([target(log, 'w', box, widest, true)], (b) => b.clientWidth);
+    expect(log).toEqual(['read w', ...writes]);
   });
 });

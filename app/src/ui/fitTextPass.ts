@@ -16,6 +16,11 @@ export interface FitTarget {
   readonly element: HTMLElement;
   /** The smallest size it may take (px); a text still too wide there wraps onto more lines. */
   readonly minSize: number;
+  /**
+   * Wraps between its words from the start, and shrinks only as far as its longest word needs to fit: a
+   * word is never broken without a hyphen (one too long even at `minSize` breaks at last).
+   */
+  readonly words?: boolean;
 }
 
 export interface Fit {
@@ -43,24 +48,31 @@ const naturalWidth = new WeakMap<FitTarget, number>();
  */
 export function fitBatch(targets: readonly FitTarget[], available: (box: HTMLElement) => number): void {
   const fits = targets.map((target) => {
-    const { element, minSize } = target;
+    const { element, minSize, words } = target;
     const box = element.parentElement;
     if (!box || !element.isConnected) return undefined;
     const base = parseFloat(getComputedStyle(box).fontSize);
     let natural = naturalWidth.get(target);
-    if (element.style.whiteSpace !== 'normal' || natural === undefined) {
+    // Measured while nothing is broken: on one line, or (words) with no word broken.
+    const whole = words ? element.style.overflowWrap !== 'anywhere' : element.style.whiteSpace !== 'normal';
+    if (whole || natural === undefined) {
       const current = element.style.fontSize ? parseFloat(element.style.fontSize) : base;
       natural = current > 0 ? (element.scrollWidth * base) / current : 0;
       naturalWidth.set(target, natural);
     }
     return fitOf(base, natural, available(box), minSize);
   });
-  targets.forEach(({ element }, i) => {
+  targets.forEach(({ element, words }, i) => {
     const fit = fits[i];
     if (!fit) return;
     const size = `${fit.size}px`;
-    const whiteSpace = fit.wrap ? 'normal' : 'nowrap';
     if (element.style.fontSize !== size) element.style.fontSize = size;
+    if (words) {
+      const overflowWrap = fit.wrap ? 'anywhere' : 'normal';
+      if (element.style.overflowWrap !== overflowWrap) element.style.overflowWrap = overflowWrap;
+      return;
+    }
+    const whiteSpace = fit.wrap ? 'normal' : 'nowrap';
     if (element.style.whiteSpace !== whiteSpace) element.style.whiteSpace = whiteSpace;
   });
 }
@@ -119,7 +131,8 @@ export function watchFit(target: FitTarget): () => void {
   if (!box) return () => undefined;
   // Writes only: measured after the next layout, which these join.
   target.element.style.fontSize = '';
-  target.element.style.whiteSpace = 'nowrap';
+  target.element.style.whiteSpace = target.words ? 'normal' : 'nowrap';
+  if (target.words) target.element.style.overflowWrap = 'normal';
   let targets = byBox.get(box);
   if (!targets) byBox.set(box, (targets = new Set()));
   targets.add(target);

@@ -180,8 +180,9 @@
   var language = (query.get('language') || 'en').toLowerCase();
   var t = TEXTS[language] || TEXTS[language.split('_')[0]] || TEXTS.en;
   var userId = query.get('user_id') || '';
-  var customerId = query.get('customer_id') || '';
-  var token = null;
+  // The app's sign-in hands the page a ticket of its own in its address: good only on this page's origin, for
+  // the game's own addresses.
+  var token = query.get('game_ticket');
   var tool = 'hand';
   var equipment = { pickaxe: 0, bomb: 0, drill: 0 };
   var digging = false;
@@ -276,7 +277,11 @@
     post('/mining_game/dig/', { user_id: userId, tool: tool })
       .then(function (reply) {
         if (reply.code !== 0) {
-          say(tool === 'hand' ? reply.msg || t.failed : format(t.noTool, { tool: t[tool] }));
+          say(
+            reply.code === 409 && tool !== 'hand'
+              ? format(t.noTool, { tool: t[tool] })
+              : reply.msg || t.failed,
+          );
           return;
         }
         drawPlayer(reply.data);
@@ -349,18 +354,11 @@
     $('game').setAttribute('aria-busy', 'true');
     $('retry').hidden = true;
     say(t.signingIn);
-    if (!customerId || !userId) {
+    if (!token || !userId) {
       say(t.fromApp);
       return;
     }
-    // Only a device the service already knows may play; the app has signed it in before opening the game.
-    post('/users/login/', { customer_id: customerId, account_type: 'customer', is_first_login: true })
-      .then(function (reply) {
-        if (reply.code !== 0 || !reply.data || String(reply.data.user_id) !== userId)
-          throw new Error('sign-in');
-        token = reply.data.access_token;
-        return loadPlayer();
-      })
+    loadPlayer()
       .then(function () {
         $('game').setAttribute('aria-busy', 'false');
         say('');

@@ -30,59 +30,40 @@ const secondsLeft = (info: FreeInfo) =>
   Math.max(0, Math.trunc((info.connect_end_time - info.current_server_time) / 1000));
 
 describe('free-time accounting (users/ask_connect/)', () => {
-  it('gives each free connection free_duration seconds, and a running period is not extended by asking again', async () => {
+  it('gives a period of free_duration seconds; asking again neither extends it nor starts another before the 24 h wait', async () => {
     const ask = await freeUser({ freeDuration: 900, dailyFreeHours: 1 });
     const first = await ask(T0);
     expect(first).toEqual({ free_duration: 900, current_server_time: T0, connect_end_time: T0 + 900_000 });
+    const end = T0 + 900_000;
 
     const meanwhile = await ask(T0 + 5 * MIN);
-    expect(meanwhile.connect_end_time).toBe(T0 + 900_000);
+    expect(meanwhile.connect_end_time).toBe(end);
     expect(secondsLeft(meanwhile)).toBe(600);
 
-    // Once the period has ended, the next connection starts a new one.
-    const next = await ask(T0 + 20 * MIN);
-    expect(next.connect_end_time).toBe(T0 + 20 * MIN + 900_000);
+    // Once the period has ended, the app counts down 24 h from its end: until then nothing is left.
+    for (const at of [T0 + 20 * MIN, end + DAY - 1]) {
+      const waiting = await ask(at);
+      expect([waiting.connect_end_time, secondsLeft(waiting)]).toEqual([end, 0]);
+    }
+    const next = await ask(end + DAY);
+    expect(next.connect_end_time).toBe(end + DAY + 900_000);
   });
 
-  it('enforces the daily allowance on the server clock, and renews it 24 h after the last period ended', async () => {
-    // 0.5 h allowance: two periods of 900 s, then nothing.
-    const ask = await freeUser({ freeDuration: 900, dailyFreeHours: 0.5 });
-    await ask(T0);
-    const second = await ask(T0 + 15 * MIN);
-    const lastEnd = T0 + 30 * MIN;
-    expect(second.connect_end_time).toBe(lastEnd);
-
-    const spent = await ask(T0 + 2 * HOUR);
-    expect(spent.connect_end_time).toBe(lastEnd);
-    expect(secondsLeft(spent)).toBe(0);
-    expect(secondsLeft(await ask(lastEnd + DAY - 1))).toBe(0);
-
-    const renewed = await ask(lastEnd + DAY);
-    expect(renewed.connect_end_time).toBe(lastEnd + DAY + 900_000);
+  it('with the defaults a period is the whole daily hour', async () => {
+    const ask = await freeUser({});
+    expect(secondsLeft(await ask(T0))).toBe(3600);
   });
 
-  it('cuts the last period to what is left of the allowance', async () => {
-    const ask = await freeUser({ freeDuration: 900, dailyFreeHours: 0.3 }); // 1080 s
-    await ask(T0);
-    const short = await ask(T0 + 20 * MIN);
-    expect(secondsLeft(short)).toBe(180);
+  it('cuts a period to the daily allowance', async () => {
+    const ask = await freeUser({ freeDuration: 3600, dailyFreeHours: 0.3 }); // 1080 s
+    expect(secondsLeft(await ask(T0))).toBe(1080);
   });
 
-  it('opens a fresh window a day after the last one opened when the allowance was not used up', async () => {
-    const ask = await freeUser({ freeDuration: 900, dailyFreeHours: 1 });
-    await ask(T0);
-    await ask(T0 + 20 * MIN);
-    await ask(T0 + 40 * MIN); // 2700 s of 3600 used
-    const nextDay = await ask(T0 + DAY);
-    expect(secondsLeft(nextDay)).toBe(900);
-    const alsoToday = await ask(T0 + DAY + 20 * MIN);
-    expect(secondsLeft(alsoToday)).toBe(900);
-  });
-
-  it('gives no free time at all with a zero allowance', async () => {
+  it('gives no free time at all with a zero allowance, and starts no period to count down from', async () => {
     const ask = await freeUser({ freeDuration: 900, dailyFreeHours: 0 });
     expect(secondsLeft(await ask(T0))).toBe(0);
     expect(secondsLeft(await ask(T0 + 2 * DAY))).toBe(0);
+    expect((await svc.login('device-a')).last_connect_end_time).toBeNull();
   });
 
   it('hands the free period end to the next sign-in as "last_connect_end_time"', async () => {

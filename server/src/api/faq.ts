@@ -104,6 +104,9 @@ export const faqApi: Area = async (app, { ctx }) => {
   app.post(
     '/faq/submit/',
     {
+      onRequest: ctx.guards.writesByAddress,
+      // A description of 5000 characters, each written as a JSON escape at worst.
+      bodyLimit: 64 * 1024,
       schema: {
         summary: 'Send feedback',
         description:
@@ -115,7 +118,11 @@ export const faqApi: Area = async (app, { ctx }) => {
       },
     },
     async (request, reply) => {
-      const problem = checkFeedback(request.body);
+      const problem =
+        checkFeedback(request.body) ??
+        (store.isCategory(request.body.category)
+          ? null
+          : 'category must be one of those faq/categories/ lists');
       if (problem) return fail(Code.badRequest, `Invalid request: ${problem}`);
       const { email, subjects = '', description, category } = request.body;
       const userId = request.accountId;

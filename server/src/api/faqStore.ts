@@ -29,6 +29,7 @@ export function categoryLanguage(stamp: string | undefined): string {
 /** Storage of the feedback area: the categories and the feedback sent. */
 export class FaqStore {
   private readonly titles: Statement<[string], string>;
+  private readonly knownTitle: Statement<[string], number>;
   private readonly insertStmt: Statement<NewFeedback>;
   private readonly windowStmt: Statement<[number, number], { count: number; oldest: number | null }>;
   private readonly byUserStmt: Statement<[number], FeedbackRow>;
@@ -36,6 +37,9 @@ export class FaqStore {
   constructor(db: Database) {
     this.titles = db
       .prepare<[string], string>('SELECT title FROM faq_categories WHERE language = ? ORDER BY sort_index')
+      .pluck();
+    this.knownTitle = db
+      .prepare<[string], number>('SELECT 1 FROM faq_categories WHERE title = ? LIMIT 1')
       .pluck();
     this.insertStmt = db.prepare<NewFeedback>(`INSERT INTO feedback
       (user_id, category, subjects, description, email, language, created_at)
@@ -52,6 +56,11 @@ export class FaqStore {
   categories(language: string): string[] {
     const own = language === '' ? [] : this.titles.all(language);
     return own.length > 0 ? own : this.titles.all(FALLBACK_LANGUAGE);
+  }
+
+  /** Whether `title` is a category listed in some language (the app may have switched language since). */
+  isCategory(title: string): boolean {
+    return this.knownTitle.get(title) !== undefined;
   }
 
   insert(row: NewFeedback): number {

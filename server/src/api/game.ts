@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
 import { GameStore, type PlayerLevel, type StockItem } from '../game/GameStore.js';
-import { gameLanguage, itemTexts, levelTexts } from '../game/texts.js';
+import { itemTexts, levelTexts } from '../game/texts.js';
+import { gameMessages } from '../i18n/gameMessages.js';
+import { requestLanguage } from '../i18n/language.js';
 import { replies, userIdSchema, customerIdSchema, type Area } from './schemas.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
@@ -40,7 +42,7 @@ function at(base: string, path: string): string {
 
 /** The language the request is stamped with. */
 function languageOf(request: FastifyRequest) {
-  return gameLanguage((request.query as Record<string, unknown> | undefined)?.language);
+  return requestLanguage(request);
 }
 
 const picture = (description: string) => ({ type: 'string', description }) as const;
@@ -229,6 +231,7 @@ export const gameApi: Area = async (app, { ctx }) => {
   app.post(
     '/mining_game/redeem_buildings/',
     {
+      onRequest: ctx.guards.writesByAddress,
       attachValidation: true,
       schema: {
         summary: 'Build a stage',
@@ -285,18 +288,16 @@ export const gameApi: Area = async (app, { ctx }) => {
           level: levelJson(request, ctx.publicUrl(), outcome.level, outcome.position),
         });
       }
+      const say = gameMessages(languageOf(request));
       switch (outcome.reason) {
         case 'noSuchStage':
-          return fail(HangarCode.noSuchStage, 'There is no such stage in this level');
+          return fail(HangarCode.noSuchStage, say.noSuchStage);
         case 'locked':
-          return fail(HangarCode.locked, 'This level is locked: complete the level before it first');
+          return fail(HangarCode.locked, say.locked);
         case 'built':
-          return fail(HangarCode.alreadyBuilt, 'This stage is already built');
+          return fail(HangarCode.alreadyBuilt, say.alreadyBuilt);
         case 'stars':
-          return fail(
-            HangarCode.notEnoughStars,
-            `Not enough stars: this stage costs ${outcome.cost} and you have ${outcome.stars}`,
-          );
+          return fail(HangarCode.notEnoughStars, say.notEnoughStars(outcome.cost!, outcome.stars!));
       }
     },
   );
@@ -348,6 +349,7 @@ export const gameApi: Area = async (app, { ctx }) => {
   app.post(
     '/mining_game/redeem_oil/',
     {
+      onRequest: ctx.guards.writesByAddress,
       schema: {
         summary: 'Fuel',
         description:
@@ -395,15 +397,20 @@ export const gameApi: Area = async (app, { ctx }) => {
       const now = ctx.now();
       const outcome = await ctx.writes.run(() => game.redeem(request.accountId, request.body.inventory, now));
       if (outcome.ok) return ok();
+      const say = gameMessages(languageOf(request));
       switch (outcome.reason) {
         case 'unknownItem':
           return fail(FuelCode.unknownItem, `There is no item of type ${outcome.type}`);
         case 'nothing':
-          return fail(FuelCode.nothingToFuel, 'Choose at least one unit to fuel');
+          return fail(FuelCode.nothingToFuel, say.nothingToFuel);
         case 'stock':
           return fail(
             FuelCode.notEnoughStock,
-            `Not enough ${outcome.item.title} in stock: ${outcome.asked} asked, ${outcome.item.amount} held`,
+            say.notEnoughStock(
+              itemTexts(outcome.item, languageOf(request)).title,
+              outcome.asked,
+              outcome.item.amount,
+            ),
           );
       }
     },

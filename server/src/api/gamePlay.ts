@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { Code, fail, ok } from '../envelope.js';
 import { TOOLS } from '../purchases/AccountEquipment.js';
+import { DigCounters } from '../game/DigCounters.js';
 import { GameStore, type Find } from '../game/GameStore.js';
 import { exampleStockItem, notYours, ownsUserId, stockItemSchema, stockJson } from './game.js';
 import { replies, userIdSchema, type Area } from './schemas.js';
@@ -69,6 +70,7 @@ export type GameDig = GamePlayer & { found: FromSchema<typeof findSchema> };
  */
 export const gamePlayApi: Area = async (app, { ctx }) => {
   const game = new GameStore(ctx.db, ctx.accounts);
+  const counters = new DigCounters(ctx.db);
 
   const playerJson = (request: FastifyRequest) => {
     const accountId = request.accountId;
@@ -117,11 +119,13 @@ export const gamePlayApi: Area = async (app, { ctx }) => {
   app.post(
     '/mining_game/dig/',
     {
+      onRequest: ctx.guards.writesByAddress,
       schema: {
         summary: 'Dig once',
         description:
           'By hand: a star, crude oil every second dig, kerosene every fifth. A tool takes one from the ' +
-          'equipment and finds more; without one left the answer is 409.',
+          'equipment and finds more; without one left the answer is 409. An account digs at most DIGS_PER_10S ' +
+          'times in 10 s and HAND_DIGS_PER_DAY times by hand a UTC day (HTTP 429 with Retry-After).',
         body: {
           type: 'object',
           required: ['user_id', 'tool'],
@@ -139,10 +143,26 @@ export const gamePlayApi: Area = async (app, { ctx }) => {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       if (!ownsUserId(request, request.body.user_id)) return fail(Code.forbidden, notYours);
       const now = ctx.now();
-      const outcome = await ctx.writes.run(() => game.dig(request.accountId, request.body.tool, now));
+      const { tool } = request.body;
+      const allowance = { perWindow: ctx.limits.digsPer10s, handPerDay: ctx.limits.handDigsPerDay };
+      const outcome = await ctx.writes.run(
+        () =>
+          counters.take(request.accountId, tool === 'hand', now, allowance) ??
+          game.dig(request.accountId, tool, now),
+      );
+      if ('retryAt' in outcome) {
+        const seconds = Math.max(1, Math.ceil((outcome.retryAt - now) / 1000));
+        reply.code(429).header('retry-after', String(seconds));
+        return fail(
+          Code.tooManyRequests,
+          outcome.reason === 'pace'
+            ? `Digging too fast; try again in ${seconds} s`
+            : `That is all the digging by hand for today; try again in ${seconds} s`,
+        );
+      }
       if (!outcome.ok) return fail(NO_TOOL, `No ${outcome.tool} left: get more in the shop`);
       return ok({ found: findJson(request, outcome.find), ...playerJson(request) });
     },

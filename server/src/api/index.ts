@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { authHook } from '../auth.js';
+import { authHook, type CredentialKind } from '../auth.js';
 import type { AreaOptions } from '../context.js';
 import { faqApi } from './faq.js';
 import { gameApi } from './game.js';
@@ -38,11 +38,15 @@ export const AREAS: Area[] = [
   gameMediaApi,
 ];
 
-/** Areas as one plugin: every route needs an access token unless its config says `public`. */
-export function apiOf(areas: Area[]): FastifyPluginAsync<AreaOptions> {
+/**
+ * Areas as one plugin: every route needs a credential of `kind` (an access token unless said) unless its config
+ * says `public`.
+ */
+export function apiOf(areas: Area[], kind: CredentialKind = 'token'): FastifyPluginAsync<AreaOptions> {
   return async (app, opts) => {
     app.decorateRequest('accountId', 0);
-    app.addHook('onRequest', authHook(opts.ctx));
+    app.decorateRequest('aliasId', null);
+    app.addHook('onRequest', authHook(opts.ctx, kind));
     requireReplySchemas(app);
     for (const area of areas) await app.register(area, opts);
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountEquipment } from '../purchases/AccountEquipment.js';
 import { addMonths, STORE_PACKAGE_NAME } from '../purchases/PurchaseValidation.js';
-import type { UserInfoRecord } from '../accounts.js';
+import { MAX_TIME, type UserInfoRecord } from '../accounts.js';
 import { body, HOUR, startService, T0, type SignedIn, type TestService } from '../test/service.js';
 import type { EquipmentStore } from './store.js';
 import type { Offer } from './subscribe.js';
@@ -14,14 +14,18 @@ afterEach(async () => {
   await svc.app.close();
 });
 
-/** Buys a product at the simulated store for an account, as the app's store stand-in does. */
+/** Buys a product at the simulated store as the signed-in account (its token proves who buys). */
 async function buy(productId: string, user?: SignedIn, extra: Record<string, unknown> = {}) {
-  const reply = await svc.post('/ext/store/purchase', {
-    product_id: productId,
-    package_name: STORE_PACKAGE_NAME,
-    ...(user ? { obfuscated_account_id: user.user_id } : {}),
-    ...extra,
-  });
+  const reply = await svc.post(
+    '/ext/store/purchase',
+    {
+      product_id: productId,
+      package_name: STORE_PACKAGE_NAME,
+      ...(user ? { obfuscated_account_id: user.user_id } : {}),
+      ...extra,
+    },
+    user?.access_token,
+  );
   const env = body<{
     purchase: Record<string, unknown> & { purchaseToken: string };
     expiry_time: number | null;
@@ -114,6 +118,47 @@ describe('the simulated store', () => {
   });
 });
 
+describe('another device cannot take an account over', () => {
+  it('binds a purchase only to the account whose token buys it, never to an id it names', async () => {
+    const victim = await svc.login('victim-device');
+    const attacker = await svc.login('attacker-device');
+    // Naming the victim's user id without a token binds nothing; with the attacker's token it is refused.
+    const named = await buy('ostvpneveryyear', undefined, { obfuscated_account_id: victim.user_id });
+    expect(named.obfuscatedAccountId).toBeUndefined();
+    const refused = await svc.post(
+      '/ext/store/purchase',
+      {
+        product_id: 'ostvpneveryyear',
+        package_name: STORE_PACKAGE_NAME,
+        obfuscated_account_id: victim.user_id,
+      },
+      attacker.access_token,
+    );
+    expect(body(refused).code).toBe(403);
+    // Restoring the purchase it holds answers the attacker's own account, with no credential.
+    const restored = await validate(RESTORE, attacker, named);
+    expect(restored).toMatchObject({ code: 0, data: { user_id: attacker.user_id, customer_id: null } });
+    expect(JSON.stringify(restored)).not.toContain('victim-device');
+    expect((await svc.login('victim-device')).membership_end_time).toBeNull();
+  });
+
+  it('gives a leaked purchase token only a revocable alias, never the owner\u2019s id; a user id gives nothing', async () => {
+    const owner = await svc.login('owner-device');
+    const sub = await buy('ostvpneverymonth', owner);
+    expect((await validate(SUBS, owner, sub)).code).toBe(0);
+    const thief = await svc.login('thief-device');
+    // Validating it elsewhere is refused; restoring it elsewhere hands out an alias (a reinstall), which the
+    // owner's sign-out ends for good.
+    expect((await validate(SUBS, thief, sub)).code).toBe(403);
+    const alias = (await validate(RESTORE, thief, sub)).data!.customer_id!;
+    expect(JSON.stringify(await svc.login(alias))).not.toContain('owner-device');
+    await svc.post('/users/logout/', { customer_id: 'owner-device' }, owner.access_token);
+    expect(body(await svc.post('/users/login/', { customer_id: alias })).code).toBe(10);
+    // A user id alone is no credential: it signs in to nothing.
+    expect((await svc.login(owner.user_id)).user_id).not.toBe(owner.user_id);
+  });
+});
+
 describe('receipt validation', () => {
   it('extends a valid subscription by its period exactly once and sets the current product', async () => {
     const user = await svc.login('device-a');
@@ -199,20 +244,41 @@ describe('receipt validation', () => {
     expect((await svc.post(SUBS, { user_id: a.user_id, data: sub })).statusCode).toBe(401);
   });
 
-  it('restores a subscription for the device that owns it and answers the owning account', async () => {
+  it('restores a subscription to a new device of its owner through a fresh alias, never the owner\u2019s id', async () => {
     const owner = await svc.login('device-old');
     const sub = await buy('ostvpneveryyear', owner);
     // Bought, never validated (the app was reinstalled), then restored from a new device id.
     const fresh = await svc.login('device-new');
     const env = await validate(RESTORE, fresh, sub);
-    expect(env).toMatchObject({
-      code: 0,
-      data: { customer_id: 'device-old', user_id: owner.user_id, access_token: null },
-    });
+    expect(env).toMatchObject({ code: 0, data: { user_id: owner.user_id, access_token: null } });
+    const alias = env.data!.customer_id!;
+    expect(alias).toMatch(/^ali-/);
+    expect(JSON.stringify(env)).not.toContain('device-old');
     expect(env.data!.membership_end_time).toBe(addMonths(T0, 12));
     expect((await svc.login('device-new')).membership_end_time).toBeNull();
+    // The new device signs in to the owner's account with it.
+    expect(await svc.login(alias)).toMatchObject({ user_id: owner.user_id, customer_id: alias });
+    // The owner's own restore gives no credential at all.
+    expect(await validate(RESTORE, owner, sub)).toMatchObject({ code: 0, data: { customer_id: null } });
     // A pack is not restored this way.
     expect((await validate(RESTORE, fresh, await buy('ostequipminer', owner))).code).toBe(462);
+  });
+
+  it('replaces the period of the subscription an upgrade replaced, rather than adding to it', async () => {
+    const user = await svc.login('device-a');
+    const month = await buy('ostvpneverymonth', user);
+    expect((await validate(SUBS, user, month)).code).toBe(0);
+    svc.clock.now = T0 + 24 * HOUR;
+    const year = await buy('ostvpneveryyear', user, { old_purchase_token: month.purchaseToken });
+    expect((await validate(SUBS, user, year)).code).toBe(0);
+    expect((await svc.login('device-a')).membership_end_time).toBe(addMonths(T0 + 24 * HOUR, 12));
+  });
+
+  it('keeps a membership near the end of the date range a membership, at the last date it writes', async () => {
+    const user = await svc.login('device-a');
+    svc.app.ostrel.accounts.update(Number(user.user_id), { membership_end_time: MAX_TIME - HOUR }, T0);
+    expect((await validate(SUBS, user, await buy('ostvpneveryyear', user))).code).toBe(0);
+    expect(await svc.login('device-a')).toMatchObject({ membership_end_time: MAX_TIME, vip_status: 1 });
   });
 
   it('validates two deliveries of one purchase arriving together once', async () => {

@@ -42,6 +42,21 @@ const validationBody = {
   examples: [{ user_id: '1', data: purchaseExample }],
 } as const;
 
+/** The restored record: "customer_id" is an alias of the owner, or null for the caller's own purchase. */
+const restoredSchema = {
+  ...userInfoSchema,
+  properties: {
+    ...userInfoSchema.properties,
+    customer_id: {
+      type: ['string', 'null'],
+      description: 'An alias of the owning account to sign in with; null when the caller owns the purchase.',
+    },
+  },
+} as const;
+
+/** The store's purchase JSON is a few hundred bytes; room for a signature and keys a store adds. */
+const PURCHASE_BODY_LIMIT = 16 * 1024;
+
 const RULES =
   'The token must be one the simulated store issued, for the same product, package and order, not consumed or ' +
   'replaced, and (for a subscription) within its period. Validation is idempotent: the benefit is given once, ' +
@@ -64,6 +79,23 @@ export const purchasesApi: Area = async (app, { ctx }) => {
     return ctx.writes.run(() => validation.validate(accountId, data, kind, now));
   };
 
+  /**
+   * The restore's record: the owner's, and a fresh alias to sign in to it with when the owner is another
+   * account (a reinstalled phone has a new device id). The caller's own purchase gives no credential.
+   */
+  const restore = (accountId: number, data: PurchaseData) => {
+    const now = ctx.now();
+    return ctx.writes.run(() => {
+      const result = validation.validate(accountId, data, 'restore', now);
+      if (!result.ok) return fail(result.code, result.msg);
+      const customerId =
+        result.owner.id === accountId
+          ? null
+          : ctx.aliases.grant(result.owner.id, null, 'restore', now, ctx.limits.aliasesPerAccount);
+      return ok(userInfo(result.owner, now, ctx.settings, null, { customerId }));
+    });
+  };
+
   for (const [url, kind, summary, benefit] of [
     [
       '/android/validate/',
@@ -81,6 +113,8 @@ export const purchasesApi: Area = async (app, { ctx }) => {
     app.post(
       url,
       {
+        onRequest: ctx.guards.writesByAddress,
+        bodyLimit: PURCHASE_BODY_LIMIT,
         schema: {
           summary,
           description: `A valid purchase of the signed-in account ${benefit}. ${RULES}`,
@@ -98,20 +132,28 @@ export const purchasesApi: Area = async (app, { ctx }) => {
   app.post(
     '/android/resume_purchase/',
     {
+      onRequest: ctx.guards.writesByAddress,
+      bodyLimit: PURCHASE_BODY_LIMIT,
       schema: {
         summary: 'Restore a subscription',
         description:
-          'Re-checks a subscription purchase and answers the account that owns it (without a token): the app ' +
-          'then signs in as that account. A purchase never validated gets its benefit now, for its owner. ' +
-          RULES,
+          'Re-checks a subscription purchase and answers the account that owns it (without a token). When that is ' +
+          'another account, "customer_id" is a fresh alias of it (never its own customer id), which the app then ' +
+          "signs in with; for the caller's own purchase it is null. A purchase never validated gets its benefit " +
+          `now, for its owner. ${RULES}`,
         body: validationBody,
-        response: replies(userInfoSchema, { ...userInfoExample, access_token: null }),
+        response: replies(restoredSchema, {
+          ...userInfoExample,
+          customer_id: 'ali-Xq3Jb8xW0cT5nVd2LrYk7sPmA1zF6gH9',
+          access_token: null,
+        }),
       },
     },
     async (request) => {
-      const result = await check(request.accountId, request.body.user_id, request.body.data, 'restore');
-      if (!result.ok) return fail(result.code, result.msg);
-      return ok(userInfo(result.owner, ctx.now(), ctx.settings, null));
+      if (String(request.body.user_id) !== String(request.accountId)) {
+        return fail(Code.forbidden, 'user_id does not belong to the signed-in account');
+      }
+      return restore(request.accountId, request.body.data);
     },
   );
 };

@@ -1,3 +1,4 @@
+import { optionalBearer } from '../auth.js';
 import { fail, ok } from '../envelope.js';
 import { PurchaseCode, STORE_PACKAGE_NAME, addMonths } from '../purchases/PurchaseValidation.js';
 import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
@@ -7,7 +8,9 @@ import { replies, type Area } from './schemas.js';
 /*
  * The simulated store's backend, for the app's browser stand-in of the store: it sells the seeded products,
  * issues a purchase token per purchase and keeps each token's state. Like a real store it needs no access token
- * of this service; the purchase is made for the account id the app passes, as a store's obfuscated account id.
+ * of this service. A purchase is bound to an account only when the caller proves it is that account (its access
+ * token, with the id it names as the obfuscated account id, if any); otherwise it is bound to no one until the
+ * first validation, which binds it to the validating account. Naming an account id alone binds nothing.
  * Its routes stay out of the API document: the store is another party.
  */
 
@@ -197,19 +200,25 @@ export const simStoreApi: Area = async (app, { ctx }) => {
     '/ext/store/purchase',
     {
       config,
+      onRequest: ctx.guards.writesByAddress,
       schema: {
         hide: true,
         summary: 'Buy a product',
         description:
           'Issues a new purchase token. "old_purchase_token" replaces a held subscription (an upgrade or ' +
-          'downgrade): the old purchase is no longer held.',
+          'downgrade): the old purchase is no longer held. The purchase is bound to the account of the access ' +
+          'token sent with it, if any; "obfuscated_account_id" naming another account is refused.',
         body: {
           type: 'object',
           required: ['product_id', 'package_name'],
           properties: {
             product_id: { type: 'string', minLength: 1, maxLength: 128 },
             package_name: { type: 'string', minLength: 1, maxLength: 128 },
-            obfuscated_account_id: { type: 'string', maxLength: 64, description: 'The user id, as text.' },
+            obfuscated_account_id: {
+              type: 'string',
+              maxLength: 64,
+              description: "The user id, as text; binds only together with that account's access token.",
+            },
             old_purchase_token: tokenText,
           },
           examples: [
@@ -233,14 +242,21 @@ export const simStoreApi: Area = async (app, { ctx }) => {
     async (request) => {
       const body = request.body;
       const now = ctx.now();
+      const buyer = optionalBearer(ctx, request.headers.authorization);
+      if (
+        buyer &&
+        body.obfuscated_account_id !== undefined &&
+        body.obfuscated_account_id !== String(buyer.userId)
+      ) {
+        return fail(PurchaseCode.otherAccount, 'A purchase is made only for your own account');
+      }
       return ctx.writes.run(() => {
         const product = catalogue.product(body.product_id);
         if (!product) return fail(PurchaseCode.unknownToken, `No such product: ${body.product_id}`);
         if (body.package_name !== STORE_PACKAGE_NAME) {
           return fail(PurchaseCode.dataMismatch, `The store sells nothing for ${body.package_name}`);
         }
-        const id = Number(body.obfuscated_account_id);
-        const userId = Number.isSafeInteger(id) && id > 0 && ctx.accounts.byId(id) ? id : null;
+        const userId = buyer?.userId ?? null;
         let old: StorePurchaseRow | undefined;
         if (body.old_purchase_token !== undefined) {
           old = purchases.byToken(body.old_purchase_token);
@@ -259,6 +275,7 @@ export const simStoreApi: Area = async (app, { ctx }) => {
           userId,
           purchaseTime: now,
           expiryTime,
+          replaces: old,
         });
         const row = purchases.byToken(token)!;
         return ok({ purchase: purchaseJson(row, token, product.kind === 'subs'), expiry_time: expiryTime });
@@ -274,7 +291,11 @@ export const simStoreApi: Area = async (app, { ctx }) => {
   ) =>
     app.post(
       url,
-      { config, schema: { hide: true, summary, body: tokenBody, response: replies() } },
+      {
+        config,
+        onRequest: ctx.guards.writesByAddress,
+        schema: { hide: true, summary, body: tokenBody, response: replies() },
+      },
       async (request) =>
         ctx.writes.run(() => {
           const row = purchases.byToken(request.body.purchase_token);

@@ -43,17 +43,37 @@ describe('QR codes', () => {
     expect((await query()).expire_time - T0).toBe(30_000);
   });
 
-  it('hands the phone\u2019s customer id to the asking device once, then the code is spent', async () => {
+  it('hands the asking device a fresh alias of the phone\u2019s account once, never its customer id', async () => {
     const { payloads } = await query();
     expect((await pull(payloads)).code).toBe(QrCode.pending);
     expect((await validate(payloads)).code).toBe(0);
     // Another device that learns the code gets nothing.
     expect((await pull(payloads, 'someone-else')).code).toBe(QrCode.unknown);
-    expect(await pull(payloads)).toMatchObject({
-      code: 0,
-      data: { customer_id: 'phone-1', is_available: true },
-    });
+    const result = await pull(payloads);
+    expect(result).toMatchObject({ code: 0, data: { is_available: true } });
+    const alias = (result.data as { customer_id: string }).customer_id;
+    expect(alias).not.toBe('phone-1');
+    // At least 128 random bits (base64url after the prefix), and only its hash is kept.
+    expect(alias).toMatch(/^ali-[A-Za-z0-9_-]{22,}$/);
+    expect(JSON.stringify(svc.app.ostrel.db.prepare('SELECT * FROM account_aliases').all())).not.toContain(
+      alias.slice(4),
+    );
     expect((await pull(payloads)).code).toBe(QrCode.used);
+
+    // The alias signs in to the phone's account, and the record names the alias, not the phone's id.
+    const pc = await svc.login(alias);
+    expect(pc).toMatchObject({ user_id: phone.user_id, customer_id: alias });
+    expect(JSON.stringify(pc)).not.toContain('phone-1');
+  });
+
+  it('takes the scan-free period from the service, whatever the page asks for', async () => {
+    const { payloads } = await query();
+    await validate(payloads);
+    await pull(payloads, 'pc-1', { is_scan_free: true, scan_free_days: 0 });
+    const state = svc.app.ostrel.db
+      .prepare('SELECT scan_free_until FROM qr_sign_in_state WHERE user_id = ?')
+      .get(Number(phone.user_id));
+    expect(state).toEqual({ scan_free_until: T0 + 7 * 24 * HOUR });
   });
 
   it('refuses a used code, answers −4 once it has expired, and needs the phone\u2019s own token', async () => {
@@ -71,10 +91,20 @@ describe('QR codes', () => {
     expect((await pull(late.payloads, 'pc-2')).code).toBe(QrCode.expired);
   });
 
-  it('a new code ends the device\u2019s earlier one', async () => {
+  it('a new code ends the device\u2019s earlier one, reading only its live codes however many it had', async () => {
     const first = await query();
     await query();
     expect((await validate(first.payloads)).code).toBe(QrCode.expired);
+    // Ending them is one search on the live codes of the device, not a walk over all it ever asked for.
+    const plan = svc.app.ostrel.db
+      .prepare(
+        `EXPLAIN QUERY PLAN UPDATE qr_codes SET expires_at = ?
+         WHERE requester_customer_id = ? AND validated_by IS NULL AND expires_at > ?`,
+      )
+      .all(T0, 'pc-1', T0) as { detail: string }[];
+    expect(plan.map((row) => row.detail).join('\n')).toMatch(
+      /SEARCH qr_codes USING INDEX qr_codes_live_by_requester \(requester_customer_id=\? AND expires_at>\?\)/,
+    );
   });
 
   it('keeps the code open and says "not available" while the phone\u2019s account is not a member', async () => {
@@ -87,12 +117,15 @@ describe('QR codes', () => {
     expect((await pull(fresh.payloads, 'pc-3')).code).toBe(0);
   });
 
-  it('limits polling per code', async () => {
+  it('limits polling per code with HTTP 429 and Retry-After, like every other limit', async () => {
     const { payloads } = await query();
     const codes: number[] = [];
-    for (let i = 0; i < 12; i++) codes.push((await pull(payloads)).code);
-    expect(codes.slice(0, 10)).toEqual(Array(10).fill(QrCode.pending));
-    expect(codes.slice(10)).toEqual([QrCode.tooManyPolls, QrCode.tooManyPolls]);
+    for (let i = 0; i < 10; i++) codes.push((await pull(payloads)).code);
+    expect(codes).toEqual(Array(10).fill(QrCode.pending));
+    const refused = await svc.post('/users/pull_qrcode_result/', { customer_id: 'pc-1', payloads });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('10');
+    expect(body(refused).code).toBe(QrCode.tooManyPolls);
     // Another code is not held back, and the next window lets this one through again.
     expect((await pull((await query('pc-4')).payloads, 'pc-4')).code).toBe(QrCode.pending);
     svc.clock.now += 10_000;
@@ -108,6 +141,67 @@ describe('QR codes', () => {
     const reply = await svc.post(url, payload);
     expect(reply.statusCode).toBe(200);
     expect(body(reply)).toMatchObject({ code: 400, msg: expect.stringMatching(msg) as string });
+  });
+});
+
+describe('a PC signed in by QR', () => {
+  /** A PC signed in through a code the phone holding `token` validated. */
+  const signInPc = async (pc: string, token = phone.access_token, userId: unknown = phone.user_id) => {
+    const { payloads } = await query(pc);
+    await validate(payloads, token, userId);
+    const alias = (
+      body(await svc.post('/users/pull_qrcode_result/', { customer_id: pc, payloads })).data as {
+        customer_id: string;
+      }
+    ).customer_id;
+    return { alias, signedIn: await svc.login(alias) };
+  };
+  const servers = (token: string) => svc.get('/servers?classif=free', token).then((r) => r.statusCode);
+  const signInCode = async (customerId: string, first = false) =>
+    body(await svc.post('/users/login/', { customer_id: customerId, is_first_login: first })).code;
+
+  it('is ended for good by the phone\u2019s sign-out: its token and its alias', async () => {
+    const { alias, signedIn } = await signInPc('pc-1');
+    const granted = await signInPc('pc-2', signedIn.access_token, signedIn.user_id);
+    expect(await servers(signedIn.access_token)).toBe(200);
+    expect(
+      (await svc.post('/users/logout/', { customer_id: 'phone-1' }, phone.access_token)).statusCode,
+    ).toBe(200);
+    expect(await servers(signedIn.access_token)).toBe(401);
+    expect(await servers(granted.signedIn.access_token)).toBe(401);
+    // Signing in again with the stored alias is refused, and creates nothing.
+    for (const first of [false, true]) {
+      expect(await signInCode(alias, first)).toBe(10);
+      expect(await signInCode(granted.alias, first)).toBe(10);
+    }
+    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+  });
+
+  it('signs out on its own: its alias ends with what it granted, the phone stays in', async () => {
+    const { alias, signedIn } = await signInPc('pc-1');
+    const granted = await signInPc('pc-2', signedIn.access_token, signedIn.user_id);
+    const other = await signInPc('pc-3');
+    // A PC cannot sign out with the phone's id, nor with another PC's alias.
+    const out = (customerId: string, token: string) =>
+      svc.post('/users/logout/', { customer_id: customerId }, token).then((r) => body(r).code);
+    expect(await out('phone-1', signedIn.access_token)).toBe(403);
+    expect(await out(other.alias, signedIn.access_token)).toBe(403);
+    expect(await out(alias, signedIn.access_token)).toBe(0);
+    expect(await servers(signedIn.access_token)).toBe(401);
+    expect(await servers(granted.signedIn.access_token)).toBe(401);
+    expect(await signInCode(alias)).toBe(10);
+    expect(await servers(phone.access_token)).toBe(200);
+    expect(await servers(other.signedIn.access_token)).toBe(200);
+  });
+
+  it('keeps at most MAX_ALIASES_PER_ACCOUNT aliases, ending the oldest', async () => {
+    await svc.app.close();
+    svc = await startService({ limits: { aliasesPerAccount: 2 } });
+    phone = await svc.login('phone-1');
+    const first = await signInPc('pc-1');
+    await signInPc('pc-2');
+    await signInPc('pc-3');
+    expect(await signInCode(first.alias)).toBe(10);
   });
 });
 

@@ -1,5 +1,5 @@
 import { isVip } from '../accounts.js';
-import { Code, fail, ok } from '../envelope.js';
+import { Code, fail, ok, ServiceError } from '../envelope.js';
 import { MemoryCounterStore, RateLimit } from './qrcodeLimits.js';
 import { hashCode, QrCodes, SCAN_FREE_FOREVER } from './qrcodeRepository.js';
 import { customerIdSchema, replies, type Area } from './schemas.js';
@@ -61,7 +61,12 @@ const pullBody = {
     customer_id: { ...customerIdSchema, description: 'The device that asked for the code.' },
     payloads,
     is_scan_free: { type: 'boolean', description: 'The scan-free option is ticked.' },
-    scan_free_days: { type: 'integer', minimum: -1, maximum: 3650 },
+    scan_free_days: {
+      type: 'integer',
+      minimum: -1,
+      maximum: 3650,
+      description: 'What the page was offered; the period granted is always the one the service offers.',
+    },
   },
   examples: [{ customer_id: 'pc-5f0d2a', payloads: EXAMPLE_CODE, is_scan_free: false, scan_free_days: 7 }],
 } as const;
@@ -73,7 +78,9 @@ const qrCheckSchema = {
   properties: {
     customer_id: {
       type: 'string',
-      description: "The phone's customer id, for the waiting device to take over.",
+      description:
+        "A fresh alias of the phone's account for the waiting device to sign in with (never the phone's own " +
+        'customer id); it ends when the phone signs out.',
     },
     is_available: {
       type: 'boolean',
@@ -109,6 +116,8 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
     '/users/query_qrcode/',
     {
       config: { public: true },
+      onRequest: ctx.guards.writesByAddress,
+      preHandler: ctx.guards.qrCodesByDevice,
       schema: {
         summary: 'Ask for a PC sign-in code',
         description:
@@ -149,9 +158,9 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
       schema: {
         summary: 'Poll for the result of a PC sign-in code',
         description:
-          "Code 1 until a phone has validated the code, then code 0 once with the phone's customer id (only to " +
+          "Code 1 until a phone has validated the code, then code 0 once with a fresh alias of the phone's account (only to " +
           'the device that asked for the code); the code is then spent. -4 once it has expired. Limited to 10 ' +
-          'polls per code in 10 s (429).',
+          'polls per code in 10 s (HTTP 429 with Retry-After).',
         body: pullBody,
         response: replies(qrCheckSchema, {
           customer_id: 'c0ffee00-1234-4abc-9def-0123456789ab',
@@ -163,7 +172,13 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
       const now = ctx.now();
       const body = request.body;
       if (!polls.allow(`qr-poll:${hashCode(body.payloads).toString('hex')}`, now)) {
-        return fail(QrCode.tooManyPolls, 'Too many requests for this code; ask again in a few seconds');
+        const seconds = String(Math.ceil((POLL_WINDOW_MS - (now % POLL_WINDOW_MS)) / 1000));
+        throw new ServiceError(
+          QrCode.tooManyPolls,
+          'Too many requests for this code; ask again in a few seconds',
+          429,
+          { 'retry-after': seconds },
+        );
       }
       const row = codes.find(body.payloads);
       // Only the device that asked for the code learns anything about it.
@@ -178,22 +193,25 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
       if (!account) return fail(QrCode.unknown, 'No such QR code');
       // The code stays open until the account may be used here, so a membership bought meanwhile still counts.
       if (!isVip(account, now)) return ok({ is_available: false });
-      const spent = await ctx.writes.run(() => {
-        if (!codes.markSpent(body.payloads, now)) return false;
-        const days = body.scan_free_days;
-        if (body.is_scan_free && days !== undefined && days >= 0) {
+      // The period is the one this service offers; the page only says whether its user took it.
+      const days = ctx.settings.qrScanFreeDays;
+      const alias = await ctx.writes.run(() => {
+        if (!codes.markSpent(body.payloads, now)) return null;
+        if (body.is_scan_free && days >= 0) {
           codes.grantScanFree(account.id, days === 0 ? SCAN_FREE_FOREVER : now + days * DAY_MS);
         }
-        return true;
+        // The PC gets an alias granted by the phone, so the phone's sign-out ends it.
+        return ctx.aliases.grant(account.id, row.validated_alias, 'qr', now, ctx.limits.aliasesPerAccount);
       });
-      if (!spent) return fail(QrCode.used, 'This QR code has been used');
-      return ok({ customer_id: account.customer_id, is_available: true });
+      if (alias === null) return fail(QrCode.used, 'This QR code has been used');
+      return ok({ customer_id: alias, is_available: true });
     },
   );
 
   app.post(
     '/users/validate_qrcode/',
     {
+      onRequest: ctx.guards.writesByAddress,
       schema: {
         summary: 'Accept a scanned PC sign-in code',
         description:
@@ -213,7 +231,9 @@ export const qrcodeApi: Area = async (app, { ctx }) => {
       if (!row) return fail(QrCode.unknown, 'No such QR code');
       if (row.validated_by !== null) return fail(QrCode.used, 'This QR code has been used');
       if (row.expires_at <= now) return fail(QrCode.expired, 'The QR code has expired');
-      const bound = await ctx.writes.run(() => codes.markValidated(code, request.accountId, now));
+      const bound = await ctx.writes.run(() =>
+        codes.markValidated(code, request.accountId, request.aliasId, now),
+      );
       return bound ? ok() : fail(QrCode.used, 'This QR code has been used');
     },
   );

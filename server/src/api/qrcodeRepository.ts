@@ -18,6 +18,8 @@ export interface QrCodeRow {
   created_at: number;
   expires_at: number;
   validated_by: number | null;
+  /** The alias the validating phone signed in through; null when through the account's own id. */
+  validated_alias: number | null;
   validated_at: number | null;
   spent_at: number | null;
 }
@@ -30,7 +32,7 @@ export class QrCodes {
   private readonly insert: Statement<[Buffer, string, number, number]>;
   private readonly byHash: Statement<[Buffer], QrCodeRow>;
   private readonly expireOthers: Statement<[number, string, number]>;
-  private readonly validate: Statement<[number, number, Buffer]>;
+  private readonly validate: Statement<[number, number | null, number, Buffer]>;
   private readonly spend: Statement<[number, Buffer]>;
   private readonly prune: Statement<[number]>;
   private readonly stateOf: Statement<
@@ -45,7 +47,7 @@ export class QrCodes {
       'INSERT INTO qr_codes (code_hash, requester_customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.byHash = db.prepare(
-      `SELECT requester_customer_id, created_at, expires_at, validated_by, validated_at, spent_at
+      `SELECT requester_customer_id, created_at, expires_at, validated_by, validated_alias, validated_at, spent_at
        FROM qr_codes WHERE code_hash = ?`,
     );
     // A new code replaces the device's earlier ones that nobody has validated yet.
@@ -54,7 +56,8 @@ export class QrCodes {
        WHERE requester_customer_id = ? AND validated_by IS NULL AND expires_at > ?`,
     );
     this.validate = db.prepare(
-      'UPDATE qr_codes SET validated_by = ?, validated_at = ? WHERE code_hash = ? AND validated_by IS NULL',
+      `UPDATE qr_codes SET validated_by = ?, validated_alias = ?, validated_at = ?
+       WHERE code_hash = ? AND validated_by IS NULL`,
     );
     this.spend = db.prepare('UPDATE qr_codes SET spent_at = ? WHERE code_hash = ? AND spent_at IS NULL');
     this.prune = db.prepare('DELETE FROM qr_codes WHERE expires_at <= ?');
@@ -84,9 +87,12 @@ export class QrCodes {
     return this.byHash.get(hashCode(code));
   }
 
-  /** Binds the code to the phone's account; false when another phone got there first. */
-  markValidated(code: string, userId: number, now: number): boolean {
-    return this.validate.run(userId, now, hashCode(code)).changes === 1;
+  /**
+   * Binds the code to the phone's account, and to the alias the phone signed in through (null: its own id);
+   * false when another phone got there first.
+   */
+  markValidated(code: string, userId: number, aliasId: number | null, now: number): boolean {
+    return this.validate.run(userId, aliasId, now, hashCode(code)).changes === 1;
   }
 
   /** The waiting device has its result; false when it was already collected. */

@@ -128,5 +128,6 @@ describe('report limits', () => {
     expect(signIns.filter((r) => r.status !== 200 || r.code !== 0)).toEqual([]);
     expect(badReplies.every((r) => r.status === 200 && r.code === 400)).toBe(true);
     expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(301);
-  });
+    // 630 real requests: on a machine busy with the rest of the suite they take a few seconds.
+  }, 20_000);
 });

@@ -7,7 +7,7 @@ export const reportApi: Area = async (app, { ctx }) => {
     '/report/',
     {
       bodyLimit: ctx.limits.reportMaxBytes,
-      onRequest: ctx.guards.reportsByAccount,
+      onRequest: [ctx.guards.writesByAddress, ctx.guards.reportsByAccount],
       schema: {
         summary: 'Report an event',
         description: 'Stores one analytics event of the signed-in account.',

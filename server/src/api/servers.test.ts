@@ -55,6 +55,27 @@ describe('route lists (servers?classif=)', () => {
     },
   );
 
+  it('sends the VIP routes\u2019 credentials only to a member, and the free ones to everybody', async () => {
+    await svc.app.close();
+    svc = await startService({ settings: { trialHours: 0 } });
+    const free = await svc.login('free-device');
+    const credentials = async (classif: string, access: string) =>
+      body<{ servers: { server_user_id: string | null }[] }>(
+        await svc.get(`/servers?classif=${classif}`, access),
+      ).data!.servers.map((r) => r.server_user_id);
+    expect(await credentials('vip', free.access_token)).toEqual(
+      SEED_ROUTES.filter((r) => r.classif === 'vip').map(() => null),
+    );
+    expect((await credentials('free', free.access_token)).every((id) => typeof id === 'string')).toBe(true);
+    // Once a member, the list fetched again carries them.
+    svc.app.ostrel.accounts.update(
+      Number(free.user_id),
+      { membership_end_time: svc.clock.now + 3_600_000 },
+      svc.clock.now,
+    );
+    expect((await credentials('vip', free.access_token)).every((id) => typeof id === 'string')).toBe(true);
+  });
+
   it('appends SYNTHETIC_ROUTES numbered copies to each list, reaching the same probe targets', async () => {
     await svc.app.close();
     svc = await startService({ settings: { syntheticRoutes: 12 } });

@@ -1,3 +1,4 @@
+import { isVip } from '../accounts.js';
 import { ok } from '../envelope.js';
 import { replies, type Area } from './schemas.js';
 
@@ -71,7 +72,10 @@ const routeSchema = {
     ip: text('Address of the VPN server, probed by the app.'),
     index: integer('Position in its list.'),
     port: integer('Port of the VPN server.'),
-    server_user_id: text("The device's credential on the VPN server."),
+    server_user_id: text(
+      "The device's credential on the VPN server; null on a VIP route for a caller who is no member now (the " +
+        'app fetches the VIP list again whenever it shows it).',
+    ),
     security: text('Transport security, e.g. "tls".'),
     protocol: text('Tunnel protocol, e.g. "vless".'),
     classif: { type: 'string', enum: ['free', 'vip'], description: 'The list the route belongs to.' },
@@ -127,13 +131,16 @@ export const serversApi: Area = async (app, { ctx }) => {
       // No "delay": the app measures it, and an absent delay means "not measured yet".
       const publicUrl = ctx.publicUrl();
       const rows = withSyntheticRoutes(list.all(request.query.classif), ctx.settings.syntheticRoutes);
+      // A VIP route's credential goes only to a caller who may use the route.
+      const account = ctx.accounts.byId(request.accountId);
+      const mayUse = request.query.classif === 'free' || (account !== undefined && isVip(account, ctx.now()));
       const servers = rows.map((route) => ({
         icon: absolute(publicUrl, route.icon),
         name: route.name,
         ip: route.ip,
         index: route.sort_index,
         port: route.port,
-        server_user_id: route.server_user_id,
+        server_user_id: mayUse ? route.server_user_id : null,
         security: route.security,
         protocol: route.protocol,
         classif: route.classif,

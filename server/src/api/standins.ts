@@ -4,7 +4,8 @@ import type { FastifyReply } from 'fastify';
 import { Code, fail } from '../envelope.js';
 import { placeOf, plainAddress } from './standinsGeo.js';
 import { DEFAULT_DOWNLOAD_BYTES, downloadStream, MAX_DOWNLOAD_BYTES } from './standinsSpeedTest.js';
-import { MAX_TILE_ZOOM, tilePng } from './standinsTiles.js';
+import { busyError } from '../listener.js';
+import { MAX_TILE_ZOOM, TileCache } from './standinsTiles.js';
 import type { Area } from './schemas.js';
 
 /*
@@ -79,6 +80,10 @@ function geoError(reply: FastifyReply, status: number, title: string, message: s
 }
 
 export const standinsApi: Area = async (app, { ctx }) => {
+  const tiles = new TileCache(ctx.limits.tileCacheEntries);
+  /** Speed-test downloads under way. */
+  let downloads = 0;
+
   app.get(
     '/ext/ip',
     {
@@ -146,7 +151,10 @@ export const standinsApi: Area = async (app, { ctx }) => {
       config: { public: true },
       schema: {
         summary: 'Stand-in speed test download',
-        description: `\`bytes\` (default ${DEFAULT_DOWNLOAD_BYTES}, at most ${MAX_DOWNLOAD_BYTES}) of noise, streamed; \`rate\` paces it to that many bytes a second.`,
+        description:
+          `\`bytes\` (default ${DEFAULT_DOWNLOAD_BYTES}, at most ${MAX_DOWNLOAD_BYTES}) of noise, streamed; \`rate\` ` +
+          'paces it to that many bytes a second (at least SPEEDTEST_MIN_RATE). A download ends after ' +
+          'SPEEDTEST_MAX_SECONDS however far it got; more than SPEEDTEST_CONCURRENT at once answer 503.',
         // Not part of the API: each answers in the outside service's own format.
         hide: true,
         querystring: { type: 'object', properties: { bytes: digits, rate: digits } },
@@ -161,8 +169,20 @@ export const standinsApi: Area = async (app, { ctx }) => {
           .code(400)
           .send(fail(Code.badRequest, `bytes must be 1 to ${MAX_DOWNLOAD_BYTES}`));
       }
-      if (rate !== undefined && rate < 1)
-        return raw(reply).code(400).send(fail(Code.badRequest, 'rate must be at least 1'));
+      const { speedTestMinRate, speedTestMaxSeconds, speedTestConcurrent } = ctx.limits;
+      if (rate !== undefined && rate < speedTestMinRate) {
+        return raw(reply)
+          .code(400)
+          .send(fail(Code.badRequest, `rate must be at least ${speedTestMinRate}`));
+      }
+      if (downloads >= speedTestConcurrent) throw busyError();
+      downloads += 1;
+      // However slowly the client reads, the download and its connection end in time.
+      const deadline = setTimeout(() => reply.raw.destroy(), speedTestMaxSeconds * 1000);
+      reply.raw.once('close', () => {
+        downloads -= 1;
+        clearTimeout(deadline);
+      });
       return raw(reply)
         .type('application/octet-stream')
         .header('content-length', String(bytes))
@@ -196,7 +216,7 @@ export const standinsApi: Area = async (app, { ctx }) => {
       return raw(reply)
         .type('image/png')
         .header('cache-control', 'public, max-age=86400')
-        .send(await tilePng(z, x, y));
+        .send(await tiles.png(z, x, y));
     },
   );
 };

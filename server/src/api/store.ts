@@ -1,5 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
+import { requestLanguage, type TextLanguage } from '../i18n/language.js';
+import { PerLanguage } from '../i18n/perLanguage.js';
+import { packName } from '../i18n/storeTexts.js';
 import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
 import { replies, type Area } from './schemas.js';
 
@@ -53,6 +56,8 @@ export type EquipmentStore = FromSchema<typeof equipmentSchema>;
 /** The mining game's equipment store: the one-time packs with their prices and the tools each gives. */
 export const equipmentStoreApi: Area = async (app, { ctx }) => {
   const catalogue = new StoreCatalogue(ctx.db);
+  // The catalogue does not change while the service runs: each language's store is built once.
+  const stores = new PerLanguage((language) => storeOf(catalogue, language));
 
   app.get(
     '/mining_game/store/',
@@ -81,23 +86,27 @@ export const equipmentStoreApi: Area = async (app, { ctx }) => {
         }),
       },
     },
-    async () =>
-      ok({
-        title: 'Equipment',
-        sub_title: 'Tools for the mining game',
-        background: '',
-        products: catalogue.equipment().map((p) => ({
-          title: p.title,
-          product_id: p.product_id,
-          price_text: p.price_text,
-          product_img: '',
-          is_available: true,
-          original_price: p.original_price ?? p.price_text,
-          discount: p.discount,
-          pickaxe: p.pickaxe,
-          bomb: p.bomb,
-          drill: p.drill,
-        })),
-      }),
+    async (request) => ok(stores.get(requestLanguage(request))),
   );
 };
+
+/** The equipment store in a language. */
+function storeOf(catalogue: StoreCatalogue, language: TextLanguage | undefined): EquipmentStore {
+  return {
+    title: packName('Equipment', language),
+    sub_title: packName('Tools for the mining game', language),
+    background: '',
+    products: catalogue.equipment().map((p) => ({
+      title: packName(p.title, language),
+      product_id: p.product_id,
+      price_text: p.price_text,
+      product_img: '',
+      is_available: true,
+      original_price: p.original_price ?? p.price_text,
+      discount: p.discount,
+      pickaxe: p.pickaxe,
+      bomb: p.bomb,
+      drill: p.drill,
+    })),
+  };
+}

@@ -1,5 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { ok } from '../envelope.js';
+import { requestLanguage, type TextLanguage } from '../i18n/language.js';
+import { PerLanguage } from '../i18n/perLanguage.js';
+import { offerText, periodText, planTexts } from '../i18n/storeTexts.js';
 import { StoreCatalogue } from '../purchases/StoreCatalogue.js';
 import { absoluteUrl } from './absoluteUrl.js';
 import { replies, type Area } from './schemas.js';
@@ -68,6 +71,8 @@ export type Offer = FromSchema<typeof offerSchema>;
 /** The VIP offer: header texts, the four subscriptions with their card texts, and the legal notes. */
 export const subscribeApi: Area = async (app, { ctx }) => {
   const catalogue = new StoreCatalogue(ctx.db);
+  // The catalogue does not change while the service runs: each language's offer is built once.
+  const offers = new PerLanguage((language) => offerOf(catalogue, language));
 
   app.get(
     '/subscribe/',
@@ -99,28 +104,41 @@ export const subscribeApi: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const texts = catalogue.subscribeTexts();
-      const first = (section: string) => texts.find((t) => t.section === section)?.text ?? '';
+      const offer = offers.get(requestLanguage(request));
+      // Links are answered on the address the request came to.
       return ok({
-        title: first('title'),
-        sub_title: first('sub_title'),
-        features: texts.filter((t) => t.section === 'feature').map((t) => t.text),
-        compare_list: [],
-        products: catalogue.subscriptions().map((p) => ({
-          product_id: p.product_id,
-          price_text: p.price_text,
-          duration_text: p.duration_text ?? '',
-          free_text: '',
-          then_price_text: '',
-          price_month: p.price_month ?? '',
-          save_text: p.save_text ?? '',
-        })),
-        desc: texts
-          .filter((t) => t.section === 'desc')
-          .map((t) =>
-            t.link === null ? { text: t.text } : { text: t.text, link: absoluteUrl(request, t.link) },
-          ),
+        ...offer,
+        desc: offer.desc.map((d) =>
+          d.link === undefined ? d : { ...d, link: absoluteUrl(request, d.link) },
+        ),
       });
     },
   );
 };
+
+/** The offer in a language, its links as stored (relative to the service). */
+function offerOf(catalogue: StoreCatalogue, language: TextLanguage | undefined): Offer {
+  const texts = catalogue.subscribeTexts();
+  const first = (section: string) =>
+    offerText(texts.find((t) => t.section === section)?.text ?? '', language);
+  return {
+    title: first('title'),
+    sub_title: first('sub_title'),
+    features: texts.filter((t) => t.section === 'feature').map((t) => offerText(t.text, language)),
+    compare_list: [],
+    products: catalogue.subscriptions().map((p) => ({
+      product_id: p.product_id,
+      price_text: p.price_text,
+      duration_text: periodText(p.period_months, p.duration_text ?? '', language),
+      free_text: '',
+      then_price_text: '',
+      ...planTexts({ price_month: p.price_month ?? '', save_text: p.save_text ?? '' }, language),
+    })),
+    desc: texts
+      .filter((t) => t.section === 'desc')
+      .map((t) => {
+        const text = offerText(t.text, language);
+        return t.link === null ? { text } : { text, link: t.link };
+      }),
+  };
+}

@@ -20,7 +20,7 @@ describe('test control', () => {
         vip_status: 0,
         free_duration: 30,
         daily_free_user_time: 2,
-        last_connect_end_time: T0 - HOUR,
+        last_connect_end_time: T0 - 25 * HOUR,
       }),
     );
     expect(shaped.code).toBe(0);
@@ -31,7 +31,7 @@ describe('test control', () => {
       vip_status: 0,
       free_duration: 30,
       daily_free_user_time: 2,
-      last_connect_end_time: T0 - HOUR,
+      last_connect_end_time: T0 - 25 * HOUR,
     });
     const ask = body<FreeInfo>(
       await svc.post('/users/ask_connect/', { user_id: record.user_id }, record.access_token),

@@ -360,6 +360,10 @@ const routes: Area = async (app, { ctx }) => {
 
 export const testControlApi: FastifyPluginAsync<AreaOptions> = async (app, opts) => {
   requireReplySchemas(app);
+  // Loopback only; a test may shape a long list in one go.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= 1024 * 1024;
+  });
   await app.register(routes, opts);
   await app.register(faqTestControlApi, opts);
 };

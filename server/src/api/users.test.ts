@@ -41,7 +41,7 @@ describe('sign-in', () => {
       membership_end_time: T0 + 24 * HOUR,
       vip_status: 10,
       trial_vip_hours: 24,
-      free_duration: 900,
+      free_duration: 3600,
       daily_free_user_time: 1,
       last_connect_end_time: null,
       current_product_id: null,

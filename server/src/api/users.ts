@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { isAlias } from '../aliases.js';
 import { HOUR_MS, dailyFreeHoursOf, freeDurationOf, isVip, userInfo, type AccountRow } from '../accounts.js';
 import { Code, fail, ok } from '../envelope.js';
 import { askConnect } from '../freeTime.js';
@@ -46,13 +47,26 @@ const freeInfoSchema = {
 /** What "users/ask_connect/" answers. */
 export type FreeInfo = FromSchema<typeof freeInfoSchema>;
 
+/** A sign-in that found no account: a first sign-in, which creates one unless it only asked. */
+const NEEDS_ACCOUNT = Symbol('needs account');
+
 export const usersApi: Area = async (app, { ctx }) => {
-  const { accounts, tokens, writes } = ctx;
+  const { accounts, aliases, tokens, writes } = ctx;
   const qrCodes = new QrCodes(ctx.db);
 
-  const signIn = (body: LoginBody, now: number) => {
+  const signIn = (body: LoginBody, now: number, mayCreate: boolean) => {
     let account: AccountRow;
-    if (body.is_first_login) {
+    let aliasId: number | null = null;
+    if (isAlias(body.customer_id)) {
+      // Another device's credential for the account. An ended or unknown one creates nothing: its holder has
+      // to be let in again (a new QR code, a restore).
+      const alias = aliases.find(body.customer_id);
+      if (!alias) return null;
+      const known = accounts.byId(alias.user_id)!;
+      if (body.is_first_login && qrCodes.needsScan(known.id, now)) return null;
+      aliasId = alias.id;
+      account = accounts.touchLogin(known, now);
+    } else if (body.is_first_login) {
       // The QR sign-in page asks this way to learn whether the device may go straight in: not when it is
       // unknown (nothing is created then), nor after its account signed out, until it scans a code again.
       const known = accounts.byCustomerId(body.customer_id);
@@ -60,8 +74,10 @@ export const usersApi: Area = async (app, { ctx }) => {
       account = accounts.touchLogin(known, now);
     } else {
       // The usual case, an account signing in again, is one statement.
+      const existing = accounts.recordSignIn(body.customer_id, now);
+      if (!existing && !mayCreate) return NEEDS_ACCOUNT;
       account =
-        accounts.recordSignIn(body.customer_id, now) ??
+        existing ??
         accounts.touchLogin(
           accounts.create(body.customer_id, body.account_type ?? 'customer', now, ctx.settings),
           now,
@@ -72,8 +88,13 @@ export const usersApi: Area = async (app, { ctx }) => {
       now,
       ctx.settings.tokenTtlHours * HOUR_MS,
       ctx.limits.tokensPerAccount,
+      aliasId,
     );
-    return userInfo(account, now, ctx.settings, token);
+    // The caller's own credential goes back, never the account's customer id when it came through an alias.
+    return userInfo(account, now, ctx.settings, token, {
+      customerId: body.customer_id,
+      miningGameUrl: ctx.gameUrlFor(token),
+    });
   };
 
   app.post(
@@ -91,10 +112,15 @@ export const usersApi: Area = async (app, { ctx }) => {
         response: replies(userInfoSchema, userInfoExample),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const now = ctx.now();
-      const record = await writes.run(() => signIn(request.body, now));
-      return record ? ok(record) : fail(Code.unknownDevice, 'Unknown device');
+      let record = await writes.run(() => signIn(request.body, now, false));
+      if (record === NEEDS_ACCOUNT) {
+        // An account costs nothing to make, so one address may make only so many.
+        await ctx.guards.newAccountsByAddress.call(app, request, reply);
+        record = await writes.run(() => signIn(request.body, ctx.now(), true));
+      }
+      return record && record !== NEEDS_ACCOUNT ? ok(record) : fail(Code.unknownDevice, 'Unknown device');
     },
   );
 
@@ -103,7 +129,10 @@ export const usersApi: Area = async (app, { ctx }) => {
     {
       schema: {
         summary: 'Sign out',
-        description: "Revokes every token of the account. The customer id must be the signed-in account's.",
+        description:
+          "With the account's own customer id: revokes every token of the account and ends its aliases (the PCs " +
+          'it let in). With an alias (a PC signing out): ends that alias, its tokens and the aliases it granted. ' +
+          'The id must be the one the caller signed in with.',
         body: {
           type: 'object',
           required: ['customer_id'],
@@ -114,13 +143,21 @@ export const usersApi: Area = async (app, { ctx }) => {
       },
     },
     async (request) => {
+      const customerId = request.body.customer_id;
       const account = accounts.byId(request.accountId);
-      if (!account || account.customer_id !== request.body.customer_id) {
+      const own = request.aliasId === null && account?.customer_id === customerId;
+      const alias = own || !isAlias(customerId) ? undefined : aliases.find(customerId);
+      if (!account || (!own && alias?.id !== request.aliasId)) {
         return fail(Code.forbidden, 'customer_id does not belong to the signed-in account');
       }
       const now = ctx.now();
       await writes.run(() => {
+        if (alias) {
+          aliases.end(alias.id);
+          return;
+        }
         tokens.revokeAll(account.id);
+        aliases.endAllOf(account.id);
         qrCodes.markSignedOut(account.id, now);
       });
       return ok();
@@ -176,9 +213,9 @@ export const usersApi: Area = async (app, { ctx }) => {
           examples: [{ user_id: userInfoExample.user_id }],
         },
         response: replies(freeInfoSchema, {
-          free_duration: 900,
+          free_duration: 3600,
           current_server_time: 1735732800000,
-          connect_end_time: 1735733700000,
+          connect_end_time: 1735736400000,
         }),
       },
     },

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { isVip, type Accounts } from '../accounts.js';
+import { boundedTime, isVip, type Accounts } from '../accounts.js';
 import { AccountEquipment, type Tool, type ToolCounts } from '../purchases/AccountEquipment.js';
 
 /** VIP status given to an account whose membership comes from fuel alone. */
@@ -235,7 +235,7 @@ export class GameStore {
     this.accounts.update(
       accountId,
       {
-        membership_end_time: from + seconds * 1000,
+        membership_end_time: boundedTime(from + seconds * 1000),
         ...(vip ? {} : { vip_status: VIP_STATUS_MEMBER }),
       },
       now,

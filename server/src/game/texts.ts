@@ -3,19 +3,10 @@
  * The app stamps every request with its device language ("ar_", "en_us", "zh_tw"), and the game page
  * passes its own on.
  */
-import { parseLanguageStamp } from '../languageStamp.js';
+import { textLanguage, type TextLanguage, type Texts } from '../i18n/language.js';
 
-export type GameLanguage = 'ar' | 'fa' | 'ru' | 'vi' | 'zh' | 'zh_tw';
-
-type Texts = Record<GameLanguage, string>;
-
-/** "ar_" → ar; Chinese of Taiwan, Hong Kong and Macao → zh_tw; anything unknown → English. */
-export function gameLanguage(stamp: unknown): GameLanguage | undefined {
-  if (typeof stamp !== 'string') return undefined;
-  const { language, traditionalChinese } = parseLanguageStamp(stamp);
-  if (language === 'zh') return traditionalChinese ? 'zh_tw' : 'zh';
-  return (['ar', 'fa', 'ru', 'vi'] as const).find((l) => l === language);
-}
+export type GameLanguage = TextLanguage;
+export const gameLanguage = textLanguage;
 
 const LEVEL_TITLES: Record<string, Texts> = {
   tower: {

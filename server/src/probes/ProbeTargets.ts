@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { PROBE_MAX_CONNECTIONS } from '../fileLimit.js';
 import { Worker } from 'node:worker_threads';
 import type { ProbeDelay } from '../settings.js';
 
@@ -55,6 +56,8 @@ class LiveTarget implements Target {
   static async open(port: number, delay: number): Promise<LiveTarget> {
     // allowHalfOpen: a probe's FIN must not make us close before the delay is over.
     const server = net.createServer({ allowHalfOpen: true });
+    // Counted in the descriptors the service sets aside (fileLimit.ts); a probe needs one at a time.
+    server.maxConnections = PROBE_MAX_CONNECTIONS;
     await listen(server, port);
     const target = new LiveTarget(server, (server.address() as net.AddressInfo).port, delay);
     server.on('connection', (socket) => target.hold(socket));

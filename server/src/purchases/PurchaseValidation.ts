@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { AccountRow, Accounts } from '../accounts.js';
+import { boundedTime, type AccountRow, type Accounts } from '../accounts.js';
 import { Code } from '../envelope.js';
 import { AccountEquipment } from './AccountEquipment.js';
 import { StoreCatalogue, type StoreProductRow } from './StoreCatalogue.js';
@@ -43,11 +43,14 @@ function refuse(code: number, msg: string): ValidationResult {
   return { ok: false, code, msg };
 }
 
-/** `months` calendar months after `from`, on the UTC calendar (the 31st runs into the next month's start). */
+/**
+ * `months` calendar months after `from`, on the UTC calendar (the 31st runs into the next month's start),
+ * never past the last date this service writes.
+ */
 export function addMonths(from: number, months: number): number {
-  const d = new Date(from);
+  const d = new Date(boundedTime(from));
   d.setUTCMonth(d.getUTCMonth() + months);
-  return d.getTime();
+  return boundedTime(d.getTime());
 }
 
 /**
@@ -118,7 +121,8 @@ export class PurchaseValidation {
       this.equipment.add(account.id, product, now);
       return account;
     }
-    const from = Math.max(now, account.membership_end_time ?? 0);
+    // A subscription that replaced another (an upgrade) replaces its period too; others follow the running one.
+    const from = row.replaces !== null ? now : Math.max(now, account.membership_end_time ?? 0);
     return this.accounts.update(
       account.id,
       {

@@ -14,6 +14,8 @@ export interface StorePurchaseRow {
   consumed: number;
   replaced: number;
   validated_at: number | null;
+  /** Hash of the subscription's token this purchase replaced, if any. */
+  replaces: Buffer | null;
 }
 
 export interface NewPurchase {
@@ -22,6 +24,8 @@ export interface NewPurchase {
   userId: number | null;
   purchaseTime: number;
   expiryTime: number | null;
+  /** The held subscription this one replaces. */
+  replaces?: StorePurchaseRow;
 }
 
 /** A purchase token: 256 random bits as URL-safe text, like the store's opaque tokens. */
@@ -49,8 +53,8 @@ export class StorePurchases {
 
   constructor(db: Database) {
     this.insert = db.prepare(`INSERT INTO store_purchases
-      (token_hash, order_id, product_id, package_name, user_id, purchase_time, expiry_time)
-      VALUES (@tokenHash, @orderId, @productId, @packageName, @userId, @purchaseTime, @expiryTime)`);
+      (token_hash, order_id, product_id, package_name, user_id, purchase_time, expiry_time, replaces)
+      VALUES (@tokenHash, @orderId, @productId, @packageName, @userId, @purchaseTime, @expiryTime, @replaces)`);
     this.byHash = db.prepare('SELECT * FROM store_purchases WHERE token_hash = ?');
     this.ack = db.prepare('UPDATE store_purchases SET acknowledged = 1 WHERE token_hash = ?');
     this.consume = db.prepare(
@@ -66,7 +70,13 @@ export class StorePurchases {
   issue(purchase: NewPurchase): { token: string; orderId: string } {
     const token = newPurchaseToken();
     const orderId = newOrderId();
-    this.insert.run({ tokenHash: hashToken(token), orderId, ...purchase });
+    const { replaces, ...rest } = purchase;
+    this.insert.run({
+      tokenHash: hashToken(token),
+      orderId,
+      ...rest,
+      replaces: replaces?.token_hash ?? null,
+    });
     return { token, orderId };
   }
 

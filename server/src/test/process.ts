@@ -16,9 +16,24 @@ export interface ServiceProcess {
 /** The environment every spawned service gets unless a test says otherwise: quiet, loopback, no probes. */
 const BASE_ENV = { PORT: '0', HOST: '127.0.0.1', PROBE_TARGETS: 'off', LOG_LEVEL: 'warn' };
 
-/** Runs a Node script of the repository the way a person would (node --import tsx ...), collecting its output. */
-export function runScript(script: string, env: Record<string, string>, detached = false): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script], {
+/**
+ * Runs a Node script of the repository the way a person would (node --import tsx ...), collecting its output;
+ * with `fileLimit`, under that open-file limit (ulimit -n).
+ */
+export function runScript(
+  script: string,
+  env: Record<string, string>,
+  detached = false,
+  fileLimit?: number,
+): ChildProcess {
+  const [command, args] =
+    fileLimit === undefined
+      ? [process.execPath, ['--import', 'tsx', script]]
+      : [
+          '/bin/sh',
+          ['-c', `ulimit -n ${fileLimit} && exec "$0" --import tsx "$1"`, process.execPath, script],
+        ];
+  return spawn(command, args, {
     cwd: REPO_ROOT,
     env: { ...process.env, ...BASE_ENV, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -73,8 +88,8 @@ export function waitForOutput(
 }
 
 /** Starts server/src/main.ts and waits until it listens. */
-export async function startMain(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = runScript('server/src/main.ts', env);
+export async function startMain(env: Record<string, string>, fileLimit?: number): Promise<ServiceProcess> {
+  const child = runScript('server/src/main.ts', env, false, fileLimit);
   const output = collect(child);
   const exited = exitOf(child);
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
@@ -93,8 +108,9 @@ export async function startMain(env: Record<string, string>): Promise<ServicePro
 /** Runs main.ts expecting it to refuse to start; gives its exit code and output. */
 export async function failedStart(
   env: Record<string, string>,
+  fileLimit?: number,
 ): Promise<{ code: number | null; output: string }> {
-  const child = runScript('server/src/main.ts', env);
+  const child = runScript('server/src/main.ts', env, false, fileLimit);
   const output = collect(child);
   // A start that wrongly succeeds must not hang the test.
   const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);

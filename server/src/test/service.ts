@@ -33,8 +33,14 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     dbFile: ':memory:',
     clock: () => clock.now,
     ...options,
-    // Tests sign one device in far more often than a phone does; the limit's own tests set it low.
-    limits: { signInsPerCustomer: 10_000, ...options.limits },
+    // Tests sign one device in far more often than a phone does, and every client shares one address; the
+    // limits' own tests set them low.
+    limits: {
+      signInsPerCustomer: 10_000,
+      writesPerAddress: 1_000_000,
+      newAccountsPerAddress: 1_000_000,
+      ...options.limits,
+    },
   });
   checkReplies(app);
   const headers = (token?: string) => (token === undefined ? {} : { authorization: token });

@@ -14,10 +14,10 @@ const item = (exchange: number, selected: number, amount = 9) =>
 
 describe('time', () => {
   it.each([
-    [86_400 + 2 * 3600 + 3 * 60 + 4, '1Day 2Hr 3Min'],
-    [59, '0Day 0Hr 0Min'],
-    [0, '0Day 0Hr 0Min'],
-    [3 * 86_400 + 4 * 3600 + 5 * 60, '3Day 4Hr 5Min'],
+    [86_400 + 2 * 3600 + 3 * 60 + 4, '1Day 2Hrs 3Mins'],
+    [59, '0Days 0Hrs 0Mins'],
+    [0, '0Days 0Hrs 0Mins'],
+    [3 * 86_400 + 4 * 3600 + 5 * 60, '3Days 4Hrs 5Mins'],
     [86_400 + 3600 + 61, '1Day 1Hr 1Min'],
   ])('%i seconds read %s', (seconds, text) => {
     expect(fuelValue(new FuelBean({ fuelHistory: seconds }).history)).toBe(text);
@@ -28,7 +28,7 @@ describe('time', () => {
   it('adds up the selection and drops the part of a second: 3600 x 2 + 60.5 x 1', () => {
     const stock = new StockingBean({ inventory: [item(3600, 2), item(60.5, 1)] });
     expect(stock.useTime).toEqual({ days: 0, hours: 2, minutes: 1 });
-    expect(fuelValue(stock.useTime)).toBe('0Day 2Hr 1Min');
+    expect(fuelValue(stock.useTime)).toBe('0Days 2Hrs 1Min');
     expect(new StockingBean({ inventory: [item(59.9, 1)] }).useTime).toEqual({
       days: 0,
       hours: 0,

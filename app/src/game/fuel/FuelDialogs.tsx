@@ -1,4 +1,4 @@
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { CommonDialogButton, CommonDialogTitle } from '@/ui/MyWidgets';
 import { Overlays } from '@/navigation/Overlays';
@@ -70,7 +70,7 @@ function FuelCalcDialog({ titleId, stocking, onDone }: CalcProps) {
                 <img src={assetUrl(FuelImages.iconMinus)} alt="" />
               </button>
               <output className="fuel-calc__count" aria-label={item.title}>
-                {item.selected}
+                {localDigits(item.selected)}
               </output>
               <button
                 type="button"

@@ -1,6 +1,8 @@
 import { unawaited } from '@/core/errors';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
+import { FitText } from '@/ui/FitText';
 import { CircularProgress } from '@/ui/CircularProgress';
+import { ErrView } from '@/ui/ErrView';
 import { assetUrl, Images } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
@@ -16,7 +18,7 @@ export function FuelPage() {
   const s = useS();
   const context = usePageContext();
   const state = useViewState(() => new FuelPageState(fuelDialogs, context));
-  const waiting = !state.data;
+  const waiting = state.waiting;
   return (
     <div className="fuel-page" style={{ backgroundImage: `url(${assetUrl(FuelImages.bgDarkTop)})` }}>
       {createCommonToolbar(context, s.gas_station)}
@@ -45,10 +47,13 @@ export function FuelPage() {
                 <span className="fuel-cell__picture">
                   <img src={item.icon} alt="" />
                   <span className="fuel-cell__amount" style={{ textShadow: TextStyles.textOutLine() }}>
-                    {item.amount}
+                    {localDigits(item.amount)}
                   </span>
                 </span>
-                <span className="fuel-cell__title">{item.title}</span>
+                {/* A long word ("Авиатопливо") shrinks to fit its cell rather than break. */}
+                <span className="fuel-cell__title">
+                  <FitText text={item.title} words minFontSize={9} />
+                </span>
               </li>
             ))}
           </ul>
@@ -68,9 +73,23 @@ export function FuelPage() {
             <p className="fuel-card__hint">{s.fuel_hint}</p>
           </footer>
         </section>
+        {state.failed && state.data && (
+          <p className="fuel-page__stale" role="status">
+            {s.not_fresh}
+          </p>
+        )}
         {waiting && (
           <div className="fuel-page__waiting">
             <CircularProgress label={s.loading} color="#F6FF67" />
+          </div>
+        )}
+        {state.failed && !state.data && (
+          <div className="fuel-page__waiting">
+            <ErrView
+              title={s.service_down}
+              detail={s.service_down_desc}
+              onRetry={() => unawaited(state.refresh())}
+            />
           </div>
         )}
       </main>

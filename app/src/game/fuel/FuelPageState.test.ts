@@ -3,11 +3,13 @@ import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Resp } from '@/api/Resp';
 import { S } from '@/i18n';
+import { until } from '@/test/settle';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { FuelBean, InventoryBean, StockingBean } from './FuelBean';
 import { FuelCalcState } from './FuelCalcState';
 import type { FuelDialogs } from './dialogs';
 import { FuelPageState } from './FuelPageState';
+import { settle } from '@/test/settle';
 
 const oil = () =>
   new InventoryBean({ type: 1, icon: 'oil.svg', title: 'Oil', desc: 'Crude', amount: 3, exchange: 150.5 });
@@ -58,21 +60,35 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 describe('the fuel page', () => {
   it('shows the fuel history and the stock total', () => {
-    expect(state.historyText).toBe('0Day 1Hr 1Min');
-    expect(state.totalText).toBe('0Day 1Hr 7Min');
+    expect(state.historyText).toBe('0Days 1Hr 1Min');
+    expect(state.totalText).toBe('0Days 1Hr 7Mins');
     expect(state.items.map((i) => i.title)).toEqual(['Oil', 'Jet']);
   });
 
-  it('is left without data (under the spinner) after a failed fetch', async () => {
+  it('a failed first fetch stops the spinner and fetches again once the service answers', async () => {
+    state = new FuelPageState(dialogs, null, { getData, exchange });
+    getData.mockResolvedValue(undefined);
+    state.mounted = true;
+    state.init();
+    await until(() => state.failed, 'the failed fetch');
+    expect([state.waiting, state.data, state.totalText]).toEqual([false, undefined, '0Days 0Hrs 0Mins']);
+    getData.mockResolvedValue(station());
+    UserManager.instance.serviceWatch.reportUp();
+    await until(() => state.data !== undefined, 'the fetch after the service came back');
+    expect([state.failed, state.historyText]).toEqual([false, '0Days 1Hr 1Min']);
+  });
+
+  it('a failed later fetch keeps what the earlier one gave, marked as failed', async () => {
+    await until(() => state.data !== undefined, 'the first fetch');
     getData.mockResolvedValue(undefined);
     await state.refresh();
-    expect(state.data).toBeUndefined();
-    expect(state.historyText).toBe('0Day 0Hr 0Min');
-    expect(state.totalText).toBe('0Day 0Hr 0Min');
+    expect([state.failed, state.waiting, state.items.map((i) => i.title)]).toEqual([
+      true,
+      false,
+      ['Oil', 'Jet'],
+    ]);
   });
 });
 

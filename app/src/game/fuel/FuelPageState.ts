@@ -1,3 +1,4 @@
+import { LoadRecovery } from '@/account/LoadRecovery';
 import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
@@ -14,12 +15,16 @@ import { FuelModel } from './FuelModel';
 
 /** The fuel station: the stock, the VIP time fuelled so far, and fuelling through the calculator. */
 export class FuelPageState extends ViewState {
-  /** Undefined until the first reply, and after a failed fetch. */
+  /** Undefined until the first reply; a failed fetch keeps what an earlier one gave. */
   data?: FuelBean;
   historyText = '';
+  /** The last fetch failed: without data the page says so, with data it marks them as not fresh. */
+  failed = false;
   readonly loading = new LoadingDialog();
 
   private entered = false;
+  /** A failed fetch is made again once the service answers. */
+  private readonly recovery = new LoadRecovery(() => void this.refresh());
 
   constructor(
     private readonly dialogs: FuelDialogs,
@@ -46,13 +51,27 @@ export class FuelPageState extends ViewState {
 
   override dispose(): void {
     this.loading.hide(this.context);
+    this.recovery.cancel();
   }
 
-  /** Fetches the station; a failed fetch leaves the page without data (the spinner layer covers it). */
+  /** The spinner, while nothing has come yet and the fetch has not failed. */
+  get waiting(): boolean {
+    return !this.data && !this.failed;
+  }
+
+  /** Fetches the station (the error view's "Try again" too). */
   async refresh(): Promise<void> {
+    this.recovery.cancel();
+    if (this.failed && !this.data) this.update(() => (this.failed = false));
     const bean = await this.model.getData();
-    this.data = bean;
-    this.historyText = fuelValue(bean?.history ?? { days: 0, hours: 0, minutes: 0 });
+    if (!bean) {
+      this.failed = true;
+      this.recovery.failed();
+    } else {
+      this.data = bean;
+      this.failed = false;
+      this.historyText = fuelValue(bean.history ?? { days: 0, hours: 0, minutes: 0 });
+    }
     this.update();
   }
 

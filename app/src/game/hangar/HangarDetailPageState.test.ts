@@ -7,6 +7,7 @@ import { S } from '@/i18n';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { HangarBean, LevelBean, LevelFragmentBean } from './HangarBean';
 import { BUTTONS_DELAY_MS, CONTENT_DELAY_MS, HangarDetailPageState } from './HangarDetailPageState';
+import { settle } from '@/test/settle';
 
 const stage = (id: number, z: number, isBuild = false) =>
   new LevelFragmentBean({ id, zIndex: z, isBuild, img: `built-${id}`, imgPlaceholder: `todo-${id}` });
@@ -44,8 +45,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the detail page', () => {
   it('reports the visit once, then shows the content after 500 ms and the build buttons after 1500 ms', async () => {

@@ -26,7 +26,9 @@ export function HangarPage() {
             <CircularProgress label={s.loading} color="#F6FF67" />
           </div>
         )}
-        {body.kind === 'error' && <ErrView />}
+        {body.kind === 'error' && (
+          <ErrView title={s.service_down} detail={s.service_down_desc} onRetry={() => state.retry()} />
+        )}
         {body.kind === 'empty' && <EmptyView />}
         {body.kind === 'list' && (
           <LevelList

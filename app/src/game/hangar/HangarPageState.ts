@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { LoadRecovery } from '@/account/LoadRecovery';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
 import { reportUncaught, unawaited } from '@/core/errors';
@@ -26,6 +27,8 @@ export class HangarPageState extends ViewState {
 
   private entered = false;
   private fetch?: Subscription;
+  /** A failed fetch is made again once the service answers. */
+  private readonly recovery = new LoadRecovery(() => this._build());
 
   constructor(private readonly model: Pick<HangarModel, 'getList'> = hangarModel) {
     super();
@@ -42,6 +45,12 @@ export class HangarPageState extends ViewState {
   override dispose(): void {
     this.fetch?.unsubscribe();
     this.fetch = undefined;
+    this.recovery.cancel();
+  }
+
+  /** The error view's "Try again". */
+  retry(): void {
+    this._build();
   }
 
   /** The list's refreshed star count: shown, and the page is built (and fetched) again. */
@@ -52,12 +61,17 @@ export class HangarPageState extends ViewState {
 
   private _build(): void {
     this.fetch?.unsubscribe();
+    this.recovery.cancel();
     this.generation++;
     this.body = { kind: 'loading' };
     this.update();
     this.fetch = this.model.getList().subscribe({
       next: (bean) => {
-        if (!bean?.levels?.length) {
+        if (!bean) {
+          // Nothing came back: the service could not be reached or refused.
+          this.body = { kind: 'error' };
+          this.recovery.failed();
+        } else if (!bean.levels?.length) {
           this.body = { kind: 'empty' };
         } else {
           this.stars = bean.stars;

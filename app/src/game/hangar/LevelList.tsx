@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { BaseListView } from '@/ui/BaseListView';
 import { assetUrl } from '@/ui/images';
 import { usePageContext } from '@/navigation/PageStack';
@@ -96,7 +96,7 @@ function Building({ level, placement, onTap }: BuildingProps) {
         <span className="building__title">{level.title}</span>
         <span className="building__unseen">, </span>
         <span className="building__level" style={{ textShadow: TextStyles.textOutLine() }}>
-          {level.level}
+          {localDigits(level.level)}
         </span>
         {level.isLocked && <span className="building__unseen">, {s.locked_notice}</span>}
       </span>

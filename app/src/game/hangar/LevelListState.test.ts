@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { of, Subject } from 'rxjs';
+import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Event, EventType } from '@/core/Event';
 import { setUncaughtSink } from '@/core/errors';
@@ -12,6 +13,7 @@ import { HangarBean, LevelBean } from './HangarBean';
 import { groupLevels } from './hangarLayout';
 import { HangarPageState } from './HangarPageState';
 import { LIST_FADE_DELAY_MS, LevelListState } from './LevelListState';
+import { settle } from '@/test/settle';
 
 const level = (id: number, isLocked = false) =>
   new LevelBean({ id, title: `Level ${id}`, level: `Lv.${id}`, isLocked });
@@ -54,8 +56,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the level list', () => {
   it('fades in a second after it appears', async () => {
@@ -115,7 +115,7 @@ describe('the level list', () => {
 });
 
 describe('the hangar page', () => {
-  it('shows the spinner, then the list with the stars; no levels or no reply is the empty view', () => {
+  it('shows the spinner, then the list with the stars; no levels is the empty view, no reply the error view', () => {
     const replies = new Subject<HangarBean | undefined>();
     const page = new HangarPageState({ getList: () => replies });
     page.mounted = true;
@@ -124,12 +124,34 @@ describe('the hangar page', () => {
     replies.next(new HangarBean({ stars: 4, levels: [level(1)] }));
     expect(page.body).toMatchObject({ kind: 'list', stars: 4 });
     expect(page.stars).toBe(4);
-    for (const bean of [undefined, new HangarBean({ stars: 2, levels: [] })]) {
+    for (const [bean, kind] of [
+      [undefined, 'error'],
+      [new HangarBean({ stars: 2, levels: [] }), 'empty'],
+    ] as const) {
       const other = new HangarPageState({ getList: () => of(bean) });
       other.mounted = true;
       other.init();
-      expect(other.body.kind).toBe('empty');
+      expect(other.body.kind).toBe(kind);
     }
+  });
+
+  it('fetches again once the service answers after a fetch that got no reply, and not once gone', () => {
+    let reply: HangarBean | undefined;
+    const getList = vi.fn(() => of(reply));
+    const page = new HangarPageState({ getList });
+    page.mounted = true;
+    page.init();
+    expect(page.body.kind).toBe('error');
+    reply = new HangarBean({ stars: 1, levels: [level(1)] });
+    UserManager.instance.serviceWatch.reportUp();
+    expect(page.body.kind).toBe('list');
+    reply = undefined;
+    page.retry();
+    expect(page.body.kind).toBe('error');
+    page.mounted = false;
+    page.dispose();
+    UserManager.instance.serviceWatch.reportUp();
+    expect(getList).toHaveBeenCalledTimes(3);
   });
 
   it('shows the error view when the fetch fails', () => {

@@ -1,4 +1,4 @@
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { HangarImages } from './hangarImages';
 
@@ -9,7 +9,7 @@ export function StarCount({ stars }: { stars: number }) {
     <p className="star-count">
       <img src={assetUrl(HangarImages.iconRatingStar)} width={30} height={30} alt={s.stars} />
       <span className="star-count__value" data-testid="star-count">
-        {stars}
+        {localDigits(stars)}
       </span>
     </p>
   );

@@ -1,4 +1,4 @@
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { TextStyles } from '@/ui/TextStyles';
 import type { EquipmentRow } from './EquipmentListState';
@@ -86,7 +86,7 @@ export function EquipmentCard({ row }: { row: EquipmentRow }) {
               height={52}
             />
             <span className="props-item__count" style={{ textShadow: TextStyles.textOutLine() }}>
-              {count}
+              {localDigits(count)}
             </span>
           </span>
         ))}
@@ -96,7 +96,9 @@ export function EquipmentCard({ row }: { row: EquipmentRow }) {
           className="equipment-card__discount"
           style={{ backgroundImage: `url(${assetUrl(EQUIPMENT_IMAGES.discount)})` }}
         >
-          <span style={{ textShadow: TextStyles.textOutLine({ color: '#9E1E43' }) }}>{item.discount}%</span>
+          <span style={{ textShadow: TextStyles.textOutLine({ color: '#9E1E43' }) }}>
+            {localDigits(`${item.discount}%`)}
+          </span>
           <span style={{ textShadow: TextStyles.textOutLine({ color: '#9E1E43' }) }}>{s.off}</span>
         </span>
       ) : null}
@@ -105,10 +107,10 @@ export function EquipmentCard({ row }: { row: EquipmentRow }) {
           className="equipment-card__original"
           style={{ backgroundImage: `url(${assetUrl(EQUIPMENT_IMAGES.originalPrice)})` }}
         >
-          <s dir="auto">{item.originalPrice}</s>
+          <s dir="auto">{localDigits(item.originalPrice)}</s>
         </span>
         <span className="equipment-card__price" dir="auto" style={{ textShadow: TextStyles.textShadow() }}>
-          {item.priceText}
+          {localDigits(item.priceText)}
         </span>
       </span>
     </button>

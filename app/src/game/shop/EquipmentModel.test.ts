@@ -3,6 +3,7 @@ import { fakeTransport, freshClientState, type Reply } from '@/api/testSupport';
 import { CacheDataManager } from '@/purchases/CacheDataManager';
 import type { EquipmentsBean } from '@/purchases/EquipmentsBean';
 import { STORE } from '@/purchases/testSupport';
+import { until } from '@/test/settle';
 import { EquipmentModel } from './EquipmentModel';
 
 let reply: () => Reply;
@@ -13,10 +14,6 @@ beforeEach(() => {
   ({ restore } = fakeTransport(() => reply()));
 });
 afterEach(() => restore());
-
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function collect(model: EquipmentModel) {
   const values: (EquipmentsBean | null)[] = [];
@@ -51,8 +48,7 @@ describe('EquipmentModel', () => {
     reply = () => ({ status: 200, body: JSON.stringify({ code: 0, data: { products: [] } }) });
     const values = collect(new EquipmentModel());
     expect(values).toEqual([first]);
-    await flush();
-    expect(values).toHaveLength(2);
+    await until(() => values.length === 2, 'the fresh store');
     expect(values[1]?.products).toEqual([]);
 
     reply = () => new Error('offline');
@@ -66,7 +62,7 @@ describe('EquipmentModel', () => {
     await new EquipmentModel().getListFromNet();
     reply = () => ({ status: 200, body: JSON.stringify({ code: 0 }) });
     const values = collect(new EquipmentModel());
-    await flush();
+    await until(() => values.length === 2, 'the answer after the cache');
     expect(values.at(-1)).toBeNull();
     expect(CacheDataManager.instance.equipments).toBeUndefined();
   });

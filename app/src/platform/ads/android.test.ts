@@ -9,6 +9,7 @@ import { Logger } from '@/core/Logger';
 import { replaceFacility } from '@/platform/seam';
 import { ADMOB_TEST_INTERSTITIAL, APP_OPEN_UNAVAILABLE, AdNetworkAdMob, type AdMobApi } from './android';
 import { AdErrorCode, adNetwork, type AdEvent } from './index';
+import { settle } from '@/test/settle';
 
 type Answer = 'loads' | { fails: AdMobError; event?: boolean };
 
@@ -55,7 +56,6 @@ class FakeAdMob implements AdMobApi {
 
 const UNIT = { format: 'interstitial', adUnitId: TEST_INTERSTITIAL_UNIT_ID } as const;
 const REAL_UNIT = 'ca-app-pub-1234567890123456/1234567890';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let admob: FakeAdMob;
 let network: AdNetworkAdMob;
@@ -84,7 +84,7 @@ describe('AdMob adapter: interstitials', () => {
   it('asks for Google test unit in place of the stand-in unit, for a real unit as it is; events carry the app unit', async () => {
     for (const adUnitId of [TEST_INTERSTITIAL_UNIT_ID, REAL_UNIT]) {
       await network.load({ format: 'interstitial', adUnitId });
-      await flush();
+      await settle();
     }
     expect(admob.prepared).toEqual([ADMOB_TEST_INTERSTITIAL, REAL_UNIT]);
     expect(events).toEqual(
@@ -97,7 +97,7 @@ describe('AdMob adapter: interstitials', () => {
 
   it('shows a loaded ad: displayed, then hidden, and the ad is used up', async () => {
     await network.load(UNIT);
-    await flush();
+    await settle();
     expect(await network.isReady(UNIT)).toEqual({ ready: true });
     await network.show(UNIT);
     admob.fire(On.Showed);
@@ -126,7 +126,7 @@ describe('AdMob adapter: interstitials', () => {
   ])('a failed load ($name) is loadFailed with the facility code', async ({ answer, error }) => {
     admob.loadAnswer = answer;
     await network.load(UNIT);
-    await flush();
+    await settle();
     expect(events).toEqual([{ type: 'loadFailed', adUnitId: UNIT.adUnitId, error }]);
     expect(await network.isReady(UNIT)).toEqual({ ready: false });
   });
@@ -137,7 +137,7 @@ describe('AdMob adapter: interstitials', () => {
       name: 'an ad already on screen',
       setup: async () => {
         await network.load(UNIT);
-        await flush();
+        await settle();
         await network.show(UNIT);
       },
       code: AdErrorCode.ALREADY_SHOWING,
@@ -146,7 +146,7 @@ describe('AdMob adapter: interstitials', () => {
     await setup();
     const shows = admob.shows;
     await network.show(UNIT);
-    await flush();
+    await settle();
     expect(events.at(-1)).toMatchObject({ type: 'displayFailed', error: { code } });
     expect(admob.shows).toBe(shows);
   });
@@ -168,11 +168,11 @@ describe('AdMob adapter: interstitials', () => {
     'a show that fails ($name) is displayFailed once, and the slot is free again',
     async ({ before, after, code }) => {
       await network.load(UNIT);
-      await flush();
+      await settle();
       before();
       await network.show(UNIT);
       after();
-      await flush();
+      await settle();
       expect(events.filter((e) => e.type === 'displayFailed')).toMatchObject([{ error: { code } }]);
       expect(await network.isReady(UNIT)).toEqual({ ready: false });
     },
@@ -182,7 +182,7 @@ describe('AdMob adapter: interstitials', () => {
 describe('AdMob adapter: app-open', () => {
   it('has no app-open format: a load fails at once with no fill and the plugin is not asked', async () => {
     await network.load({ format: 'appOpen', adUnitId: 'unit-a' });
-    await flush();
+    await settle();
     expect(events).toEqual([{ type: 'loadFailed', adUnitId: 'unit-a', error: APP_OPEN_UNAVAILABLE }]);
     expect(admob.prepared).toEqual([]);
   });
@@ -206,11 +206,11 @@ describe('the interstitial placement over the adapter', () => {
   it('a show before any load loads, shows when loaded, and loads the next once closed', async () => {
     const placement = (await AdWrapper.createInterstitialWrapper())!;
     expect(await placement.show()).toBe(false);
-    await flush();
+    await settle();
     expect(admob.shows).toBe(1);
     admob.fire(On.Showed);
     admob.fire(On.Dismissed);
-    await flush();
+    await settle();
     expect(admob.prepared).toHaveLength(2);
     expect(await network.isReady(UNIT)).toEqual({ ready: true });
   });

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { isCount, standInScripts } from '@/platform/standInScript';
+import { el, focusComesBack, standInButton, trapFocus } from '@/platform/standInDom';
 import {
   AD_EVENT_NAME,
   AdErrorCode,
@@ -61,7 +62,8 @@ interface UnitState {
 interface OpenAd {
   root: HTMLElement;
   ad: AdInfo;
-  returnFocus: Element | null;
+  /** Gives focus back to where it was when the ad opened. */
+  returnFocus: () => void;
 }
 
 /**
@@ -151,12 +153,12 @@ export class AdNetworkWeb extends WebPlugin implements AdNetworkPlugin {
     if (!open) return;
     this.open = undefined;
     open.root.remove();
-    if (open.returnFocus instanceof HTMLElement) open.returnFocus.focus();
+    open.returnFocus();
     this.emit(open.ad.format, { type: 'hidden', ad: open.ad });
   }
 
   private renderOverlay(ad: AdInfo): OpenAd {
-    const returnFocus = document.activeElement;
+    const returnFocus = focusComesBack();
     const root = el('div', {
       position: 'fixed',
       inset: '0',
@@ -175,54 +177,44 @@ export class AdNetworkWeb extends WebPlugin implements AdNetworkPlugin {
     root.setAttribute('aria-label', TestAdText.title);
     root.dataset.testAd = ad.format;
 
-    const close = el('button', {
-      position: 'absolute',
-      top: '16px',
-      right: '16px',
-      width: '44px',
-      height: '44px',
-      borderRadius: '22px',
-      border: '0',
-      background: 'rgba(255,255,255,0.2)',
-      color: '#ffffff',
-      fontSize: '24px',
-      cursor: 'pointer',
-    });
-    close.setAttribute('type', 'button');
+    const close = standInButton(
+      {
+        position: 'absolute',
+        top: '16px',
+        right: '16px',
+        width: '44px',
+        height: '44px',
+        borderRadius: '22px',
+        border: '0',
+        background: 'rgba(255,255,255,0.2)',
+        color: '#ffffff',
+        fontSize: '24px',
+      },
+      '×',
+    );
     close.setAttribute('aria-label', TestAdText.close);
-    close.textContent = '×';
     close.addEventListener('click', () => this.close());
 
-    const title = el('div', { fontSize: '40px', fontWeight: '900' });
-    title.textContent = TestAdText.title;
-    const kind = el('div', { fontSize: '16px', opacity: '0.7' });
-    kind.textContent = TestAdText.format[ad.format];
+    const title = el('div', { fontSize: '40px', fontWeight: '900' }, TestAdText.title);
+    const kind = el('div', { fontSize: '16px', opacity: '0.7' }, TestAdText.format[ad.format]);
 
-    const visit = el('button', {
-      padding: '12px 24px',
-      borderRadius: '24px',
-      border: '0',
-      background: '#f6ff67',
-      color: '#14121a',
-      fontSize: '16px',
-      fontWeight: '700',
-      cursor: 'pointer',
-    });
-    visit.setAttribute('type', 'button');
-    visit.textContent = TestAdText.advertiser;
+    const visit = standInButton(
+      {
+        padding: '12px 24px',
+        borderRadius: '24px',
+        border: '0',
+        background: '#f6ff67',
+        color: '#14121a',
+        fontSize: '16px',
+        fontWeight: '700',
+      },
+      TestAdText.advertiser,
+    );
     visit.addEventListener('click', () => this.emit(ad.format, { type: 'clicked', ad }));
 
     root.append(close, title, kind, visit);
     // Focus stays inside the ad; Escape acts as the system back, which closes it.
-    root.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        this.close();
-      } else if (e.key === 'Tab') {
-        e.preventDefault();
-        (document.activeElement === close ? visit : close).focus();
-      }
-    });
+    trapFocus(root, [close, visit], () => this.close());
     document.body.append(root);
     close.focus();
     return { root, ad, returnFocus };
@@ -257,12 +249,6 @@ function loadFailed(adUnitId: string, code: number, message: string): AdEvent {
 
 function displayFailed(ad: AdInfo, code: number, message: string): AdEvent {
   return { type: 'displayFailed', ad, error: { code, message } };
-}
-
-function el(tag: 'div' | 'button', style: Partial<CSSStyleDeclaration>): HTMLElement {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  return node;
 }
 
 function wait(ms: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { el, focusComesBack, standInButton } from '@/platform/standInDom';
 import type { ProductDetails } from './definitions';
 
 /** The sheet's texts; browser tests find its controls by them. It stands in for the store's own sheet. */
@@ -17,20 +18,8 @@ export function isSheetOpen(): boolean {
   return open !== null;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 function button(text: string, primary: boolean): HTMLButtonElement {
-  const b = el(
-    'button',
+  return standInButton(
     {
       flex: '1',
       minHeight: '48px',
@@ -41,12 +30,9 @@ function button(text: string, primary: boolean): HTMLButtonElement {
       color: primary ? '#ffffff' : '#202124',
       fontSize: '16px',
       fontWeight: '600',
-      cursor: 'pointer',
     },
     text,
   );
-  b.type = 'button';
-  return b;
 }
 
 /**
@@ -55,7 +41,7 @@ function button(text: string, primary: boolean): HTMLButtonElement {
  * app's own dialogs (the loading indicator opens around the same time).
  */
 export function showPurchaseSheet(product: ProductDetails): Promise<SheetAnswer> {
-  const returnFocus = document.activeElement;
+  const returnFocus = focusComesBack();
   const dialog = el('dialog', {
     position: 'fixed',
     inset: 'auto 0 0 0',
@@ -77,9 +63,12 @@ export function showPurchaseSheet(product: ProductDetails): Promise<SheetAnswer>
   dialog.lang = 'en';
   dialog.dir = 'ltr';
 
-  const heading = el('h2', { margin: '0 0 12px', fontSize: '14px', fontWeight: '500', color: '#5f6368' });
+  const heading = el(
+    'h2',
+    { margin: '0 0 12px', fontSize: '14px', fontWeight: '500', color: '#5f6368' },
+    PurchaseSheetText.title,
+  );
   heading.id = 'purchase-sheet-title';
-  heading.textContent = PurchaseSheetText.title;
   const item = el('div', {
     display: 'flex',
     justifyContent: 'space-between',
@@ -122,7 +111,7 @@ export function showPurchaseSheet(product: ProductDetails): Promise<SheetAnswer>
       if (dialog.open) dialog.close();
       dialog.remove();
       open = null;
-      if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus();
+      returnFocus();
       resolve(a);
     };
     buy.addEventListener('click', () => answer('buy'));

@@ -11,7 +11,10 @@ import type {
 export interface SpeedTestScript {
   /** Size of the download asked for. */
   bytes: number;
-  /** Asks the service to pace the download to this many KB/s (0: as fast as it goes). */
+  /**
+   * Asks the service to pace the download to this many KB/s (0: as fast as it goes). By default a broadband
+   * line's 3 MB/s, since loopback would read hundreds of MB/s and fill the test in a blink.
+   */
   rateKBps: number;
   /** Time between progress reports. */
   progressMs: number;
@@ -45,7 +48,12 @@ function result(bytes: number, ms: number): SpeedTestResult {
  * and reports the rate so far several times a second. Cancelling aborts the download.
  */
 export class SpeedTestWeb extends WebPlugin implements SpeedTestPlugin {
-  static config: SpeedTestScript = { bytes: 25 * 1024 * 1024, rateKBps: 0, progressMs: 250, maxMs: 10_000 };
+  static config: SpeedTestScript = {
+    bytes: 25 * 1024 * 1024,
+    rateKBps: 3072,
+    progressMs: 250,
+    maxMs: 10_000,
+  };
 
   private nextRunId = 1;
   private running?: { runId: number; abort: AbortController };

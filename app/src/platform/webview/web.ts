@@ -150,7 +150,25 @@ export class EmbeddedWebViewWeb extends WebPlugin implements EmbeddedWebViewPlug
     view.frame.setAttribute('sandbox', sandbox.join(' '));
     this.notifyListeners('navigationRequest', { viewId: view.id, url: view.url, isMainFrame: true });
     this.notifyListeners('pageStarted', { viewId: view.id, url: view.url });
-    view.frame.src = view.url;
+    // A frame cannot tell a page that did not answer from one that did (it shows the browser's own error
+    // page), so the address is tried first, and a failure is reported as the native view reports it.
+    const url = view.url;
+    fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => {
+        if (view.url === url) view.frame.src = url;
+      },
+      () => {
+        if (view.url !== url) return;
+        view.frame.src = 'about:blank';
+        this.notifyListeners('resourceError', {
+          viewId: view.id,
+          errorCode: -6,
+          description: 'net::ERR_CONNECTION_REFUSED',
+          errorType: 'connect',
+          isForMainFrame: true,
+        });
+      },
+    );
   }
 
   private readonly onMessage = (event: MessageEvent): void => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Resp } from '@/api/Resp';
 import { ToastUtil } from '@/ui/ToastUtil';
+import { settle } from '@/test/settle';
 import { browserBack, renderHost, restartUi, setUpUi, step } from '@/test/uiHost';
 import { FeedbackIssueOption, FeedbackModel, type FeedbackContent } from './FeedbackModel';
 import { FeedbackLauncher } from './FeedbackLauncher';
@@ -21,7 +22,6 @@ function pendingSubmit() {
   return (resp: Resp | undefined) => act(async () => answer(resp));
 }
 
-const flush = () => act(async () => {});
 const sheet = () => screen.getByRole('dialog', { name: 'Feedback' });
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
 const type = (name: string, text: string) =>
@@ -50,7 +50,7 @@ beforeEach(async () => {
       'Feedback',
     ),
   );
-  await flush();
+  await act(settle);
 });
 
 afterEach(() => {
@@ -171,7 +171,7 @@ describe('the feedback sheet without categories', () => {
     categories.mockResolvedValue(undefined);
     renderHost();
     step(() => void FeedbackLauncher.showFeedbackBottomSheet(null, onResult, 'sub', 'Feedback'));
-    await flush();
+    await act(settle);
     const chooser = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Category' });
     expect(chooser.disabled).toBe(true);
     expect(chooser.textContent).toBe('Network Error');

@@ -60,6 +60,8 @@ function FormField({ label, value, error, disabled, multiline, email, onChange }
           {...common}
           type="text"
           inputMode={email ? 'email' : undefined}
+          // An address reads left to right in every locale.
+          dir={email ? 'ltr' : undefined}
           autoComplete={email ? 'email' : 'off'}
           autoCapitalize={email ? 'none' : undefined}
           spellCheck={email ? false : undefined}

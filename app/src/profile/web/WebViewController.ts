@@ -83,6 +83,12 @@ export class WebViewController {
     await embeddedWebView().evaluateJavascript({ viewId: this.viewId, script });
   }
 
+  /** Loads the current address again. */
+  async reload(): Promise<void> {
+    if (this.viewId === undefined || this.closed) return;
+    await embeddedWebView().reload({ viewId: this.viewId });
+  }
+
   /** Empties the cache, then loads the current address again. */
   async reloadWithoutCache(): Promise<void> {
     if (this.viewId === undefined || this.closed) return;

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { unawaited } from '@/core/errors';
 import { useS } from '@/i18n';
+import { ErrView } from '@/ui/ErrView';
 import { assetUrl } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { Navigator } from '@/navigation/Navigator';
@@ -20,20 +21,22 @@ export function WebViewPage({ url, title }: { url: string; title: string }) {
   const host = useRef<HTMLElement>(null);
   const pages = useSyncExternalStore(Navigator.subscribe, Navigator.snapshot, Navigator.snapshot);
   const onTop = pages.pages[pages.pages.length - 1] === context;
+  const failed = state.failed;
 
   useEffect(() => {
     const el = host.current;
     if (!el) return undefined;
     const place = () => {
       const r = el.getBoundingClientRect();
-      state.placeView({ x: r.left, y: r.top, width: r.width, height: r.height }, onTop);
+      // A page that did not answer is not shown: the error view takes its place.
+      state.placeView({ x: r.left, y: r.top, width: r.width, height: r.height }, onTop && !failed);
     };
     place();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(place);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [state, onTop]);
+  }, [state, onTop, failed]);
 
   const refresh = (
     <button
@@ -49,7 +52,13 @@ export function WebViewPage({ url, title }: { url: string; title: string }) {
   return (
     <div className="web-view">
       {createCommonToolbar(context, title, { actions: refresh })}
-      <main ref={host} id={elementId} className="web-view__host" />
+      <main ref={host} id={elementId} className="web-view__host">
+        {failed && (
+          <div className="web-view__failed">
+            <ErrView title={s.service_down} detail={s.service_down_desc} onRetry={() => state.retry()} />
+          </div>
+        )}
+      </main>
       <div className="web-view__snack-layer" role="status" aria-live="polite">
         {state.snack && (
           <p key={state.snack.id} className="web-view__snack">

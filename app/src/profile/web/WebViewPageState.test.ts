@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { captureLogs } from '@/api/testSupport';
 import { Event, EventType } from '@/core/Event';
@@ -8,6 +9,7 @@ import { replaceFacility } from '@/platform/seam';
 import { embeddedWebView, type CreateOptions, type EvaluateOptions } from '@/platform/webview';
 import { FakeEmbeddedWebView } from '@/platform/webview/fake';
 import { SNACK_MS, WebViewPageState } from './WebViewPageState';
+import { settle } from '@/test/settle';
 
 const GAME = 'http://127.0.0.1:9000/ext/mining-game/?user_id=7';
 
@@ -38,11 +40,42 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const fromPage = (channel: string, message: string) =>
   view.emit('channelMessage', { viewId: 1, channel, message });
 const scripts = () => view.of<EvaluateOptions>('evaluateJavascript').map((o) => o.script);
 const logged = (text: string) => logs.lines.some((l) => l.text.includes(text));
+
+describe('a page that does not answer', () => {
+  const refused = (isForMainFrame: boolean) =>
+    view.emit('resourceError', {
+      viewId: 1,
+      errorCode: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      errorType: 'connect',
+      isForMainFrame,
+    });
+
+  it('is said instead of shown, and loaded again once the service answers; a failed resource is not', async () => {
+    refused(false);
+    expect(state.failed).toBe(false);
+    refused(true);
+    expect(state.failed).toBe(true);
+    UserManager.instance.serviceWatch.reportUp();
+    await settle();
+    expect(state.failed).toBe(false);
+    expect(view.of('reload')).toEqual([{ viewId: 1 }]);
+  });
+
+  it('Try again and the toolbar refresh load it again at once', async () => {
+    refused(true);
+    state.retry();
+    refused(true);
+    await state.onRefreshTap();
+    await settle();
+    expect(view.of('reload')).toHaveLength(2);
+    expect(view.of('clearCache')).toEqual([]);
+  });
+});
 
 describe('opening', () => {
   it('makes the browser with its settings and both channels, then loads the address; reports the visit', () => {

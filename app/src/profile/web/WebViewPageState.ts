@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { LoadRecovery } from '@/account/LoadRecovery';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
 import { unawaited } from '@/core/errors';
@@ -34,11 +35,15 @@ let nextSnack = 1;
  */
 export class WebViewPageState extends ViewState implements WebViewHandlers {
   snack?: Snack;
+  /** The page did not answer: the screen says so instead of the browser's error page. */
+  failed = false;
 
   private controller?: WebViewController;
   private busSubscription?: Subscription;
   private entered = false;
   private snackTimer?: ReturnType<typeof setTimeout>;
+  /** A page that did not answer is loaded again once the service answers. */
+  private readonly recovery = new LoadRecovery(() => this.retry());
 
   constructor(
     readonly url: string,
@@ -85,18 +90,33 @@ export class WebViewPageState extends ViewState implements WebViewHandlers {
     this.busSubscription?.unsubscribe();
     this.busSubscription = undefined;
     clearTimeout(this.snackTimer);
+    this.recovery.cancel();
     const controller = this.controller;
     this.controller = undefined;
     if (controller) unawaited(controller.close());
   }
 
-  /** The toolbar's refresh: the current address again, with an empty cache. */
+  /** The toolbar's refresh: the current address again, with an empty cache (a failed page has none). */
   async onRefreshTap(): Promise<void> {
+    if (this.failed) {
+      this.retry();
+      return;
+    }
     try {
       await this.controller?.reloadWithoutCache();
     } catch (e) {
       printError(`webview reload failed: ${String(e)}`);
     }
+  }
+
+  /** The error view's "Try again", and the service answering again. */
+  retry(): void {
+    this.recovery.cancel();
+    this.update(() => (this.failed = false));
+    unawaited(
+      this.controller?.reload().catch((e: unknown) => printError(`webview reload failed: ${String(e)}`)) ??
+        Promise.resolve(),
+    );
   }
 
   /** Where the browser sits on screen (for the native view); hidden while another page covers this one. */
@@ -166,5 +186,8 @@ export class WebViewPageState extends ViewState implements WebViewHandlers {
     printError(
       `Page resource error: code: ${e.errorCode} description: ${e.description} errorType: ${e.errorType} isForMainFrame: ${e.isForMainFrame}`,
     );
+    if (!e.isForMainFrame) return;
+    this.update(() => (this.failed = true));
+    if (this.mounted) this.recovery.failed();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '@/api/BaseModel';
 import { Logger } from '@/core/Logger';
-import { coordinateText, IpLocationInfo, parseLoc } from './IpLocationInfo';
+import { coordinateText, countryName, IpLocationInfo, parseLoc } from './IpLocationInfo';
 import { IpLocationModel } from './IpLocationModel';
 
 describe('"loc"', () => {
@@ -57,5 +57,17 @@ describe('the geolocation request', () => {
     expect(get.mock.calls[0][0]).toMatch(/\/8\.8\.8\.8\/json\?token=/);
     if (expected) expect(info).toMatchObject(expected);
     else expect(info).toBeUndefined();
+  });
+});
+
+describe('countryName', () => {
+  it.each([
+    ['PT', 'en-US', 'Portugal'],
+    ['pt', 'ru', 'Португалия'],
+    ['DE', 'ar', 'ألمانيا'],
+    ['', 'en', ''],
+    ['XX-1', 'en', 'XX-1'],
+  ])('%s in %s is %s', (code, language, name) => {
+    expect(countryName(code, language)).toBe(name);
   });
 });

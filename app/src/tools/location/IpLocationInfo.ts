@@ -49,3 +49,15 @@ export function coordinateText(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+/** A country code ("PT") as its name in the page's language ("Portugal"); the code itself when unknown. */
+export function countryName(code: string, language: string): string {
+  if (!/^[A-Za-z]{2}$/.test(code)) return code;
+  try {
+    return (
+      new Intl.DisplayNames([language], { type: 'region', fallback: 'code' }).of(code.toUpperCase()) ?? code
+    );
+  } catch {
+    return code;
+  }
+}

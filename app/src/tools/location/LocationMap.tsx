@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import { useEffect } from 'react';
-import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { LocationSettings } from './locationSettings';
 import './LocationMap.css';
 
@@ -13,9 +13,11 @@ interface Props {
   /** Accessible name of the map. */
   label: string;
   onReady: (controller: MapController | undefined) => void;
+  /** The place found, marked with a pin. */
+  pin?: { latitude: number; longitude: number };
 }
 
-function Controller({ label, onReady }: Props) {
+function Controller({ label, onReady }: Omit<Props, 'pin'>) {
   const map = useMap();
   useEffect(() => {
     const container = map.getContainer();
@@ -29,8 +31,8 @@ function Controller({ label, onReady }: Props) {
   return null;
 }
 
-/** The raster-tile map: Web Mercator, zoom 5 to 14, starting at 9 over 0, 0, every gesture on, no markers. */
-export function LocationMap({ label, onReady }: Props) {
+/** The raster-tile map: Web Mercator, zoom 5 to 14, starting at 9 over 0, 0, every gesture on, a pin on the place. */
+export function LocationMap({ label, onReady, pin }: Props) {
   const attribution = LocationSettings.tileAttribution;
   return (
     <MapContainer
@@ -44,6 +46,14 @@ export function LocationMap({ label, onReady }: Props) {
       fadeAnimation
     >
       <TileLayer url={LocationSettings.tileUrl} tileSize={256} maxNativeZoom={18} attribution={attribution} />
+      {pin && (
+        <CircleMarker
+          center={[pin.latitude, pin.longitude]}
+          radius={11}
+          interactive={false}
+          pathOptions={{ color: '#1b1730', weight: 3, fillColor: '#f6ff67', fillOpacity: 1 }}
+        />
+      )}
       <Controller label={label} onReady={onReady} />
     </MapContainer>
   );

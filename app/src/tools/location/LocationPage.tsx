@@ -1,12 +1,14 @@
-import { useCallback } from 'react';
-import { useS } from '@/i18n';
+import { useCallback, type ReactNode } from 'react';
+import { localDigits, useS } from '@/i18n';
+import { MyRouter } from '@/navigation/MyRouter';
 import { CircularProgress } from '@/ui/CircularProgress';
+import { ErrView } from '@/ui/ErrView';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
 import { useViewState } from '@/ui/useViewState';
 import '@/ui/ScreenBackground.css';
-import { coordinateText } from './IpLocationInfo';
+import { coordinateText, countryName } from './IpLocationInfo';
 import { LocationMap, type MapController } from './LocationMap';
 import { LocationPageState } from './LocationPageState';
 import { LocationSettings } from './locationSettings';
@@ -17,7 +19,17 @@ export const LocationImages = {
   refresh: 'assets/images/icon_refresh.webp',
 } as const;
 
-/** Where the public address is placed: the map and the details of the geolocation lookup. */
+/** The page's language, for names the catalogue does not hold (countries). */
+function pageLanguage(): string {
+  return document.documentElement.lang || 'en';
+}
+
+/** The notice's address without its scheme, the part a reader recognises. */
+function readmeText(url: string): string {
+  return url.replace(/^https?:\/\//, '');
+}
+
+/** Where the public address is placed: the map with a pin, and the details of the geolocation lookup. */
 export function LocationPage() {
   const s = useS();
   const context = usePageContext();
@@ -37,36 +49,63 @@ export function LocationPage() {
     </button>
   );
 
-  const rows: [string, string][] = [
+  const readme = LocationSettings.readme;
+  const rows: [string, ReactNode][] = [
+    [s.location_ip, <bdi key="ip">{info.ip}</bdi>],
     [s.location_region, info.region],
     [s.location_city, info.city],
-    [s.location_country, info.country],
-    [s.location_readme, LocationSettings.readme],
+    [s.location_country, countryName(info.country, pageLanguage())],
+    [
+      s.location_readme,
+      <a
+        key="readme"
+        className="location-page__link"
+        href={readme}
+        onClick={(e) => {
+          e.preventDefault();
+          MyRouter.navi2web(readme, s.location_readme);
+        }}
+      >
+        <bdi>{readmeText(readme)}</bdi>
+      </a>,
+    ],
     [s.location_timezone, info.timezone],
   ];
 
+  const failedWithoutPlace = state.failed && !state.found && !state.loading;
   return (
     <div
-      className="screen-background"
+      className="screen-background location-page"
       style={{ backgroundImage: `url(${assetUrl(LocationImages.background)})` }}
     >
-      {createCommonToolbar(context, info.ip, { actions: refresh })}
+      {createCommonToolbar(context, s.location, { actions: refresh })}
       <main className="location-page__body" aria-busy={state.loading}>
-        <div className="location-page__map">
-          <LocationMap label={s.location_map} onReady={onMap} />
-          <div className="location-page__coords">
-            <span>{`${s.location_lat}:${coordinateText(info.latitude)}`}</span>
-            <span>{`${s.location_lon}:${coordinateText(info.longitude)}`}</span>
-          </div>
-        </div>
-        <dl className="location-page__card">
-          {rows.map(([label, value]) => (
-            <div key={label} className="location-page__row">
-              <dt>{label}</dt>
-              <dd>{value}</dd>
+        {failedWithoutPlace ? (
+          <ErrView title={s.service_down} detail={s.service_down_desc} onRetry={() => state.refresh()} />
+        ) : (
+          <>
+            {state.failed && (
+              <p className="location-page__stale" role="status">
+                {s.not_fresh}
+              </p>
+            )}
+            <div className="location-page__map">
+              <LocationMap label={s.location_map} onReady={onMap} pin={state.pin} />
+              <div className="location-page__coords">
+                <span>{`${s.location_lat}:${localDigits(coordinateText(info.latitude))}`}</span>
+                <span>{`${s.location_lon}:${localDigits(coordinateText(info.longitude))}`}</span>
+              </div>
             </div>
-          ))}
-        </dl>
+            <dl className="location-page__card">
+              {rows.map(([label, value]) => (
+                <div key={label} className="location-page__row">
+                  <dt>{label}</dt>
+                  <dd>{value}</dd>
+                </div>
+              ))}
+            </dl>
+          </>
+        )}
         {state.loading && (
           <div className="location-page__loading">
             <CircularProgress size={44} color="#F6FF67" label={s.loading} />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { UserManager } from '@/account/UserManager';
 import { Logger } from '@/core/Logger';
 import { IpLocationInfo } from './IpLocationInfo';
 import { IpLocationModel } from './IpLocationModel';
@@ -57,13 +58,27 @@ describe('loading', () => {
   it.each([
     ['no result', () => lookup.mockResolvedValue(undefined)],
     ['a failing echo', () => echo.mockRejectedValue(new Error('offline'))],
-  ])('%s keeps the values shown and clears the loading layer', async (_name, arrange) => {
+  ])('%s keeps the place shown, marked as failed, and clears the loading layer', async (_name, arrange) => {
     await state.getIPInfo();
     arrange();
     state.refresh();
     expect(state.loading).toBe(true);
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(state.info).toBe(place);
+    expect([state.info, state.failed, state.pin]).toEqual([
+      place,
+      true,
+      { latitude: 37.386, longitude: -122.0838 },
+    ]);
+  });
+
+  it('a first load that fails has no pin, and loads again once the service answers', async () => {
+    echo.mockRejectedValue(new Error('offline'));
+    await state.getIPInfo();
+    expect([state.failed, state.found, state.pin, state.loading]).toEqual([true, false, undefined, false]);
+    echo.mockResolvedValue('8.8.8.8');
+    UserManager.instance.serviceWatch.reportUp();
+    await vi.waitFor(() => expect(state.found).toBe(true));
+    expect([state.failed, state.info]).toEqual([false, place]);
   });
 
   it('tapping refresh twice quickly starts one load', async () => {

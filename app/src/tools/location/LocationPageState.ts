@@ -1,3 +1,4 @@
+import { LoadRecovery } from '@/account/LoadRecovery';
 import { printError } from '@/core/functions';
 import { ViewState } from '@/ui/ViewState';
 import { IpLocationInfo } from './IpLocationInfo';
@@ -10,12 +11,18 @@ export const RESULT_ZOOM = 9;
 export class LocationPageState extends ViewState {
   info = new IpLocationInfo();
   loading = true;
+  /** The last load failed: without a place the page says so, with one it marks it as not fresh. */
+  failed = false;
+  /** A place has been found in this showing. */
+  found = false;
   readonly model = new IpLocationModel();
   private _map?: MapController;
   /** A move asked for before the map was there. */
   private _pendingMove?: { latitude: number; longitude: number };
   /** Bumped by dispose: a load of an earlier showing changes nothing. */
   private _run = 0;
+  /** A failed load is made again once the service answers. */
+  private readonly recovery = new LoadRecovery(() => this.refresh());
 
   override init(): void {
     void this.getIPInfo();
@@ -24,6 +31,12 @@ export class LocationPageState extends ViewState {
   override dispose(): void {
     this._run++;
     this._map = undefined;
+    this.recovery.cancel();
+  }
+
+  /** Where the pin goes: the place found, none before. */
+  get pin(): { latitude: number; longitude: number } | undefined {
+    return this.found ? { latitude: this.info.latitude, longitude: this.info.longitude } : undefined;
   }
 
   /** The view hands over the map once it exists; undefined when it goes. */
@@ -35,9 +48,10 @@ export class LocationPageState extends ViewState {
     }
   }
 
-  /** The toolbar's refresh: ignored while a load runs. */
+  /** The toolbar's refresh and the error view's "Try again": ignored while a load runs. */
   refresh(): void {
     if (this.loading) return;
+    this.recovery.cancel();
     this.update(() => (this.loading = true));
     void this.getIPInfo();
   }
@@ -52,15 +66,25 @@ export class LocationPageState extends ViewState {
         this._moveMap({ latitude: result.latitude, longitude: result.longitude });
         this.update(() => {
           this.info = result;
+          this.found = true;
+          this.failed = false;
           this.loading = false;
         });
       } else {
-        this.update(() => (this.loading = false));
+        this._failed();
       }
     } catch (e) {
       printError(`location: ${String(e)}`);
-      if (run === this._run) this.update(() => (this.loading = false));
+      if (run === this._run) this._failed();
     }
+  }
+
+  private _failed(): void {
+    this.update(() => {
+      this.loading = false;
+      this.failed = true;
+    });
+    if (this.mounted) this.recovery.failed();
   }
 
   private _moveMap(center: { latitude: number; longitude: number }): void {

@@ -1,4 +1,5 @@
 import { angleOf, ARC_START_DEG, ARC_SWEEP_DEG } from './speedMath';
+import { localDigits } from '@/i18n';
 
 export interface DialColours {
   /** The arc and the first tick. */
@@ -94,7 +95,7 @@ export function paintDial(
   for (const [label, value] of DIAL_LABELS) {
     const a = rad(angleOf(value));
     // Placed by its centre and never rotated, so every label reads upright.
-    g.fillText(label, c + (r - 25) * Math.cos(a), c + (r - 25) * Math.sin(a));
+    g.fillText(localDigits(label), c + (r - 25) * Math.cos(a), c + (r - 25) * Math.sin(a));
   }
   g.restore();
 }

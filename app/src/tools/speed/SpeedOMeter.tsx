@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { Navigator, type PageContext } from '@/navigation/Navigator';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
@@ -118,7 +118,7 @@ export function SpeedOMeter(props: SpeedOMeterProps) {
           aria-hidden="true"
         >
           <span className="speedometer__network">{state.networkLabel}</span>
-          <span className="speedometer__value">{state.valueText}</span>
+          <span className="speedometer__value">{localDigits(state.valueText)}</span>
           <span className="speedometer__unit">{state.unitText}</span>
         </div>
       )}

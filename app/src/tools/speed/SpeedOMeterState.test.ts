@@ -58,7 +58,7 @@ afterEach(() => {
 });
 
 describe('the dial', () => {
-  it('caps a value at the end of the scale and reaches it when the second is over', () => {
+  it('caps a value at the end of the scale, reaches it when the second is over, and reads "15+"', () => {
     stream.next(25600);
     expect(state.newVal).toBe(15360);
     frames.step(500);
@@ -66,7 +66,11 @@ describe('the dial', () => {
     expect(state.value).toBeLessThan(15360);
     frames.step(500);
     expect(state.value).toBe(15360);
-    expect(`${state.valueText}${state.unitText}`).toBe('15.00MB/s');
+    expect(`${state.valueText} ${state.unitText}`).toBe('15+ MB/s');
+    // Exactly the end of the scale is a reading like any other.
+    stream.next(15359);
+    frames.step(1000);
+    expect(`${state.valueText} ${state.unitText}`).toBe('15.00 MB/s');
   });
 
   it('a value at 1024 reads in KB/s; each new value starts the second over from where the needle is', () => {

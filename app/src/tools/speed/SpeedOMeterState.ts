@@ -27,6 +27,8 @@ export class SpeedOMeterState extends ViewState {
   /** KB/s */
   value = 0;
   newVal = 0;
+  /** The last reading was beyond the end of the scale. */
+  capped = false;
   unitText = 'KB/s';
   valueText = '0.00';
   networkLabel = '';
@@ -67,7 +69,8 @@ export class SpeedOMeterState extends ViewState {
   reloadData(value: number): void {
     if (!this.mounted) return;
     printInfo(`reloadData ${value}`);
-    this.newVal = value >= this.endValue ? this.endValue : value;
+    this.capped = value >= this.endValue;
+    this.newVal = this.capped ? this.endValue : value;
     this._animationStart = this.frames.now();
     if (this._frame === undefined) this._frame = this.frames.request(() => this._onFrame());
   }
@@ -81,7 +84,9 @@ export class SpeedOMeterState extends ViewState {
       this.value = this.value + (this.newVal - this.value) * progress;
       const reading = speedReading(this.value);
       this.unitText = reading.unit;
-      this.valueText = reading.text;
+      // At the end of the scale with a faster reading, the dial says so rather than showing its end as the speed.
+      this.valueText =
+        this.capped && this.value >= this.endValue ? `${Math.round(this.endValue / 1024)}+` : reading.text;
     });
     if (progress < 1) this._frame = this.frames.request(() => this._onFrame());
     else this._animationStart = undefined;

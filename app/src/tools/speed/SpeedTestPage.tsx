@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useS } from '@/i18n';
+import { localDigits, useS } from '@/i18n';
 import { Images, assetUrl } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
@@ -40,19 +40,24 @@ export function SpeedTestPage() {
             <h2 id="speed-tile-delay" className="speed-tile__title">
               {s.time_delay}
             </h2>
-            <p className="speed-tile__value">{`${state.latency.toFixed(2)}ms`}</p>
+            <p className="speed-tile__value">{localDigits(`${state.latency.toFixed(2)}ms`)}</p>
           </section>
           <section className="speed-tile" aria-labelledby="speed-tile-speed">
             <h2 id="speed-tile-speed" className="speed-tile__title">
               {s.download_speed}
             </h2>
-            <p className="speed-tile__value" aria-live="off">{`${state.speedText}${state.unitText}`}</p>
+            <p className="speed-tile__value" aria-live="off">
+              {localDigits(`${state.speedText}${state.unitText}`)}
+            </p>
           </section>
         </div>
         <div className="speed-page__dial">
           <SpeedGauge size={dial} stream={state.speedStream} />
         </div>
         <RatingStars rating={state.rating} />
+        <p className="speed-page__error" role="status">
+          {state.failed ? s.speed_test_failed : ''}
+        </p>
         <button
           type="button"
           className="speed-page__button"

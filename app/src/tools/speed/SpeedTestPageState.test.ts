@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { Logger } from '@/core/Logger';
 import { replaceFacility } from '@/platform/seam';
@@ -81,14 +82,32 @@ describe('a test run', () => {
     expect(state.speedText).toBe('0.00');
   });
 
-  it('an error leaves the button on "End test"; a failed start does not', async () => {
+  it.each([
+    ['an error mid-run', () => lib.emit('error', { message: 'gone', detail: 'socket closed' })],
+    ['a failed start', () => undefined],
+  ])('%s ends the run, zeroes the dial and says so until the service answers', async (name, fail) => {
+    lib.failStart = name === 'a failed start';
+    await start();
+    lib.emit('progress', { percent: 10, result: result(8) });
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.isTesting, state.failed, `${state.speedText}${state.unitText}`]).toEqual([
+      false,
+      true,
+      '0.00KB/s',
+    ]);
+    expect(dial.at(-1)).toBe(0);
+    UserManager.instance.serviceWatch.reportUp();
+    expect(state.failed).toBe(false);
+    // Nothing is downloaded by itself.
+    expect(state.isTesting).toBe(false);
+  });
+
+  it('a new run clears the failure', async () => {
     await start();
     lib.emit('error', { message: 'gone', detail: 'socket closed' });
-    expect(state.isTesting).toBe(true);
-    state.onButtonTap();
-    lib.failStart = true;
     await start();
-    expect(state.isTesting).toBe(false);
+    expect([state.isTesting, state.failed]).toEqual([true, false]);
   });
 
   it('leaving the page cancels a running test', async () => {

@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { LoadRecovery } from '@/account/LoadRecovery';
 import { TADataManager } from '@/analytics/TADataManager';
 import { TALogTag } from '@/analytics/TALogTag';
 import { unawaited } from '@/core/errors';
@@ -20,6 +21,8 @@ export class SpeedTestPageState extends ViewState {
   unitText = 'KB/s';
   isTesting = false;
   rating = 0;
+  /** The last run failed: the page says so until the next run, or until the service answers again. */
+  failed = false;
   /** Every current speed, for the dial. */
   readonly speedStream = new Subject<number>();
   startTime = performance.now();
@@ -27,6 +30,8 @@ export class SpeedTestPageState extends ViewState {
   /** The run whose events count; undefined while none does. */
   private _runId?: number;
   private _handles: Promise<Handle>[] = [];
+  /** Nothing is downloaded again by itself: once the service answers, the page is ready for a new run. */
+  private readonly recovery = new LoadRecovery(() => this.update(() => (this.failed = false)));
 
   override init(): void {
     const test = speedTest();
@@ -57,7 +62,9 @@ export class SpeedTestPageState extends ViewState {
         if (mine(e)) printInfo('onCompleted');
       }),
       test.addListener('error', (e) => {
-        if (mine(e)) printError(`onError ${e.message} ${e.detail}`);
+        if (!mine(e)) return;
+        printError(`onError ${e.message} ${e.detail}`);
+        this._failed();
       }),
       test.addListener('cancelled', (e) => {
         if (!mine(e)) return;
@@ -70,6 +77,7 @@ export class SpeedTestPageState extends ViewState {
   override dispose(): void {
     if (this.isTesting) unawaited(speedTest().cancelTest());
     this._runId = undefined;
+    this.recovery.cancel();
     const handles = this._handles;
     this._handles = [];
     for (const h of handles) unawaited(h.then((x) => x.remove()));
@@ -89,8 +97,10 @@ export class SpeedTestPageState extends ViewState {
 
   async _testSpeed(): Promise<void> {
     if (!this.mounted) return;
+    this.recovery.cancel();
     this.update(() => {
       this.isTesting = true;
+      this.failed = false;
       this.latency = 0;
     });
     printInfo(`speed test page isTesing:${this.isTesting}`);
@@ -101,9 +111,20 @@ export class SpeedTestPageState extends ViewState {
       if (this.isTesting && this.mounted) this._runId = runId;
       else unawaited(speedTest().cancelTest());
     } catch (e) {
-      this.update(() => (this.isTesting = false));
       printError(`speed test did not start: ${String(e)}`);
+      this._failed();
     }
+  }
+
+  /** The run ended without a result: the dial goes back to zero and the page says what happened. */
+  private _failed(): void {
+    this._runId = undefined;
+    this.update(() => {
+      this.isTesting = false;
+      this.failed = true;
+    });
+    this._update({ transferRate: 0, unit: 'Mbps', testType: 'download', durationMs: 0 }, false);
+    if (this.mounted) this.recovery.failed();
   }
 
   /** Megabits per second to KB/s, the reading, the stars when complete, and the dial. */

@@ -1,7 +1,7 @@
-import { AsyncLock } from './AsyncLock';
-import { printError } from './functions';
+import { AsyncLock } from '@/core/AsyncLock';
+import { printError } from '@/core/functions';
 import { preferences } from '@/platform/preferences';
-import { onTestReset } from './testReset';
+import { onTestReset } from '@/core/testReset';
 
 type Stored = string | number | boolean;
 

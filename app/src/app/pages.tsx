@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
-import { SplashPage } from '@/app/SplashPage';
-import type { DestinationTable } from './destinations';
-import { lazyPage } from './lazyPage';
+import { SplashPage } from './SplashPage';
+import type { DestinationTable } from '@/navigation/destinations';
+import { lazyPage } from '@/navigation/lazyPage';
 
 /**
  * The page registry: the one module that imports screens, and where screens that draw another
@@ -13,15 +13,20 @@ import { lazyPage } from './lazyPage';
  * for a PC that opens the app at "/login".
  */
 export function firstPage(): ReactNode {
-  const path = typeof location !== 'undefined' ? location.pathname : '/';
-  if (/\/login\/?$/.test(path)) return createElement(destinations.LoginPage, {});
+  if (opensAtLogin()) return createElement(destinations.LoginPage, {});
   return <SplashPage />;
+}
+
+/** The app was opened at "/login": a PC waiting for a phone to sign it in. */
+export function opensAtLogin(): boolean {
+  const path = typeof location !== 'undefined' ? location.pathname : '/';
+  return /\/login\/?$/.test(path);
 }
 
 // The main screen and the home screen inside it come in their own chunks, fetched while the
 // splash is up (see MyApp), so the first paint only waits for the splash.
 const MainScreenPage = lazyPage(() =>
-  Promise.all([import('@/app/MainScreen'), import('@/connection/HomePage')]).then(
+  Promise.all([import('./MainScreen'), import('@/connection/HomePage')]).then(
     ([{ MainScreen }, { HomePage }]) =>
       function Main() {
         return <MainScreen body={<HomePage />} />;

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { useS } from '@/i18n';
 import { MyRouter } from '@/navigation/MyRouter';
-import { ProfileSettings } from './ProfileSettings';
+import { LegalSettings } from './legalSettings';
 import './TermsAndConditionsLine.css';
 
 /** Opens a legal page in the in-app web page, titled with the link's text. */
@@ -26,10 +26,10 @@ export function TermsAndConditionsLine({ className }: { className?: string }) {
       <span>{s.terms_desc}</span>
       <span className="terms-line__links">
         <span>
-          《<LegalLink url={ProfileSettings.termsUrl} title={s.my_service_terms} />》
+          《<LegalLink url={LegalSettings.termsUrl} title={s.my_service_terms} />》
         </span>
         <span>
-          《<LegalLink url={ProfileSettings.privacyUrl} title={s.my_privacy_policy} />》
+          《<LegalLink url={LegalSettings.privacyUrl} title={s.my_privacy_policy} />》
         </span>
       </span>
     </p>

@@ -1,6 +1,6 @@
 import { EmptyView } from '@/ui/EmptyView';
 import { createCommonToolbar } from '@/ui/NavBar';
-import { usePageContext } from './PageStack';
+import { usePageContext } from '@/navigation/PageStack';
 import './PlaceholderPage.css';
 
 /** Stands in for a screen that is not built yet: its toolbar and the empty view. */

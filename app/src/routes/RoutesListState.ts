@@ -110,6 +110,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private readonly context?: PageContext | null;
   private readonly favourites: FavouriteRoutes;
   private search?: RouteSearch;
+  private order?: { rows: readonly RouteInfo[]; pins: number; top: RouteInfo[]; routes: RouteInfo[] };
+  private pinsVersion = 0;
   /** Every row of the list in the service's order, the placeholder first; `data` is what is shown of it. */
   private allRows: RouteInfo[];
   private busSubscription?: Subscription;
@@ -178,6 +180,16 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       this.matchCount = rows.length;
       return rows;
     }
+    const { top, routes } = this.ordered();
+    const found = this.query.trim() ? this.searcher().filter(routes, this.query) : routes;
+    this.matchCount = found.length;
+    return [...top, ...found];
+  }
+
+  /** The rows unsearched; sorted again only when the rows or the pins changed, not per keystroke. */
+  private ordered(): { top: RouteInfo[]; routes: RouteInfo[] } {
+    const rows = this.allRows;
+    if (this.order?.rows === rows && this.order.pins === this.pinsVersion) return this.order;
     const top: RouteInfo[] = [];
     const pinned: RouteInfo[] = [];
     const rest: RouteInfo[] = [];
@@ -185,11 +197,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       if (r.isFastestEntry) top.push(r);
       else (this.favourites.isPinned(this.type, r) ? pinned : rest).push(r);
     }
-    const found = this.query.trim()
-      ? this.searcher().filter([...pinned, ...rest], this.query)
-      : [...pinned, ...rest];
-    this.matchCount = found.length;
-    return [...top, ...found];
+    this.order = { rows, pins: this.pinsVersion, top, routes: [...pinned, ...rest] };
+    return this.order;
   }
 
   private searcher(): RouteSearch {
@@ -227,6 +236,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   toggleFavourite(route: RouteInfo): void {
     if (route.isFastestEntry || this.type === RouteType.history) return;
     this.favourites.toggle(this.type, route);
+    this.pinsVersion++;
     this.rowChanged(route);
     this.update(() => (this.data = this.arrange()));
   }

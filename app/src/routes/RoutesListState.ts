@@ -341,17 +341,20 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     // Stops once the list is gone, or its rows were replaced by a refresh (which probes the new ones).
     const stillShown = () => this.mounted && this.lifetime === life && this.allRows === rows;
     try {
-      const placeholder = rows.find((r) => r.isFastestEntry);
-      const order = rows.filter((r) => !r.isFastestEntry);
-      const failedBefore = order.filter((r) => this.model.lastDelay(r) === -1);
-      const probeOrder = [...order.filter((r) => this.model.lastDelay(r) !== -1), ...failedBefore];
-      const position = new Map(rows.map((r, i) => [r, i]));
-      let best: RouteInfo | undefined;
       // The stopwatches start once the work that began the run (the list's first drawing, a tap, the
       // rows redrawn as waiting) is over and painted: a probe ending meanwhile would wait for it, and
-      // read slower than it is.
+      // read slower than it is. The run's own preparing waits too, so as not to lengthen that work.
       await new Promise<void>((resolve) => afterNextFrame(resolve));
       if (!stillShown()) return;
+      const placeholder = rows.find((r) => r.isFastestEntry);
+      const probeOrder: RouteInfo[] = [];
+      const failedBefore: RouteInfo[] = [];
+      for (const r of rows) {
+        if (!r.isFastestEntry) (this.model.lastDelay(r) === -1 ? failedBefore : probeOrder).push(r);
+      }
+      probeOrder.push(...failedBefore);
+      const position = new Map(rows.map((r, i) => [r, i]));
+      let best: RouteInfo | undefined;
       await runProbes(
         probeOrder,
         async (row) => {

@@ -96,6 +96,22 @@ export class BinaryReader {
     return n;
   }
 
+  /**
+   * The value `readValue` gives; a list of more than `slice` elements read a slice at a time, with
+   * `pause()` awaited between, so that a long cached list holds no long task of the page's.
+   */
+  async readValueInSlices(slice: number, pause: () => Promise<void>): Promise<unknown> {
+    if (this.pos >= this.end || this.bytes[this.pos] !== ValueTag.list) return this.readValue();
+    this.pos++;
+    const n = this.readCount(1);
+    const out = new Array<unknown>(n);
+    for (let i = 0; i < n; i++) {
+      if (i > 0 && i % slice === 0) await pause();
+      out[i] = this.readValue();
+    }
+    return out;
+  }
+
   readValue(): unknown {
     const tag = this.readByte();
     switch (tag) {

@@ -199,6 +199,17 @@ export function decodeValue(
   return new BinaryReader(bytes, start, end, registry).readValue();
 }
 
+/** The value `decodeValue` gives, a long list decoded a slice at a time with `pause()` awaited between. */
+export function decodeValueInSlices(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  registry: AdapterRegistry | undefined,
+  pause: () => Promise<void>,
+): Promise<unknown> {
+  return new BinaryReader(bytes, start, end, registry).readValueInSlices(LIST_SLICE, pause);
+}
+
 /** A whole box file holding `entries`, one frame each, in order. */
 export function encodeBox(
   entries: Iterable<readonly [BoxKey, unknown]>,

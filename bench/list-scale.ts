@@ -10,6 +10,11 @@
 // main-thread work (its input handling, render, style and layout) at 5 005 routes; and the delays the list
 // shows while it probes a few routes at a time stay as close to the probe targets' injected delays as the
 // same timing made one route at a time in the same page.
+//
+// "Open" ends at rows that come from the cache: the list's own fresh fetch, its decoding and storing after
+// the tap are timed too (within the same 2x and 4x of their time with the seeded lists), and every main-thread
+// task from the tap until that fetch is stored and the probe run has ended (or its limit) stays under
+// 100 ms; the longest task before the home screen is printed for each size (home-ready budgets it).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -18,6 +23,7 @@ import { openHome } from './support/pages.js';
 import { median, ms, report } from './support/report.js';
 import { REPO_ROOT } from './support/service.js';
 import { appSite } from './support/site.js';
+import { longTasks, recordLongTasks } from './support/pages.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const FASTEST_BUDGET_MS = 1500;
@@ -268,6 +274,44 @@ async function accuracy(page: Page, origin: string): Promise<Accuracy> {
   }, targets);
 }
 
+/** The app's user-timing mark once a fresh Free list is stored (set in the route directory). */
+const FRESH_MARK = 'route list fetched free';
+/** How long to wait for the list's own fetch after the tap. */
+const FRESH_LIMIT_MS = 60_000;
+
+/** ms from `start` (page clock) until the first fresh Free list after it was stored, or Infinity. */
+async function freshStored(page: Page, start: number): Promise<number> {
+  return page.evaluate(
+    ({ start, mark, limit }) =>
+      new Promise<number>((resolve) => {
+        const found = () => performance.getEntriesByName(mark, 'mark').find((e) => e.startTime >= start);
+        const done = (at: number) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(at);
+        };
+        const observer = new PerformanceObserver(() => {
+          const e = found();
+          if (e) done(e.startTime - start);
+        });
+        const timer = setTimeout(() => done(Number.POSITIVE_INFINITY), limit);
+        observer.observe({ type: 'mark' });
+        const e = found();
+        if (e) done(e.startTime - start);
+      }),
+    { start, mark: FRESH_MARK, limit: FRESH_LIMIT_MS },
+  );
+}
+
+interface TaskFigures {
+  /** The longest task before the home screen was usable, ms. */
+  beforeHomeMs: number;
+  /** Tasks over 50 ms from the tap until the fresh list was stored and the run ended (or its limit). */
+  afterTap: number;
+  /** The longest of those, ms (0: none). */
+  afterTapMs: number;
+}
+
 /** Scrolls the shown Free list from top to bottom a screen at a time; gives the longest task meanwhile. */
 async function scrollThrough(page: Page): Promise<{ longestMs: number; steps: number }> {
   return page.evaluate(async () => {
@@ -303,6 +347,8 @@ const opened = new Map<number, RunTimes[]>();
 const refreshed = new Map<number, RunTimes[]>();
 const keystrokes = new Map<number, number[]>();
 const accuracies: Accuracy[] = [];
+const freshTimes = new Map<number, number[]>();
+const taskFigures = new Map<number, TaskFigures[]>();
 let scroll = { longestMs: Number.NaN, steps: 0 };
 try {
   for (const extra of SIZES) {
@@ -315,6 +361,8 @@ try {
     opened.set(extra, []);
     refreshed.set(extra, []);
     keystrokes.set(extra, []);
+    freshTimes.set(extra, []);
+    taskFigures.set(extra, []);
     const runLimit = extra === 5000 ? FASTEST_BUDGET_MS * 4 : RUN_LIMIT_MS;
     try {
       for (let i = 0; i < RUNS; i++) {
@@ -323,7 +371,8 @@ try {
         await context.addInitScript(NO_APP_OPEN_AD);
         const page = await context.newPage();
         await throttle(page);
-        await openHome(page, `${service.origin}/`, 120_000);
+        await recordLongTasks(page);
+        const homeAt = await openHome(page, `${service.origin}/`, 120_000);
         // The home screen's own probes time out within a second; let them settle.
         await page.waitForTimeout(1500);
         const tap = await pageNow(page);
@@ -333,6 +382,16 @@ try {
           // Counted from the tap: the list's own run began as it was drawn.
           const run = await watchRun(page, tap, runLimit);
           opened.get(extra)!.push(run);
+          const fresh = await freshStored(page, tap);
+          freshTimes.get(extra)!.push(fresh);
+          const end = await pageNow(page);
+          const tasks = await longTasks(page, end);
+          const after = tasks.filter((x) => x.startTime >= tap);
+          taskFigures.get(extra)!.push({
+            beforeHomeMs: Math.max(0, ...tasks.filter((x) => x.startTime < homeAt).map((x) => x.duration)),
+            afterTap: after.length,
+            afterTapMs: Math.max(0, ...after.map((x) => x.duration)),
+          });
           if (extra === 1000 && i === 0) scroll = await scrollThrough(page);
           if (extra === 5000) keystrokes.get(extra)!.push(...(await searchKeystrokes(page, SEARCH_TEXT)));
           // A refresh during a run is dropped: only once the run has ended, and back at the top.
@@ -356,7 +415,11 @@ try {
     console.log(
       `${5 + extra} free routes: opened in ${shown.join(', ')} ms; fastest filled ` +
         `${times(opened.get(extra)!, 'fastestMs')} ms (refresh ${times(refreshed.get(extra)!, 'fastestMs')}), ` +
-        `run ended ${times(opened.get(extra)!, 'runMs')} ms (refresh ${times(refreshed.get(extra)!, 'runMs')})`,
+        `run ended ${times(opened.get(extra)!, 'runMs')} ms (refresh ${times(refreshed.get(extra)!, 'runMs')}), ` +
+        `fresh list stored ${freshTimes
+          .get(extra)!
+          .map((v) => (Number.isFinite(v) ? v.toFixed(0) : '-'))
+          .join(', ')} ms`,
     );
     openTimes.set(extra, median(runs));
   }
@@ -378,6 +441,39 @@ for (const [extra, factor] of [
       : `not shown within ${ms(OPEN_TIMEOUT_MS)}`,
     budget: `${factor}x`,
     pass: t <= factor * base,
+  });
+}
+const freshBase = median(freshTimes.get(0) ?? []);
+for (const [extra, factor] of [
+  [1000, 2],
+  [5000, 4],
+] as const) {
+  if (!measured(extra) || !measured(0)) continue;
+  const t = median(freshTimes.get(extra)!);
+  report({
+    name: `list-scale: the list's own fetch, decoded and stored after the tap, ${5 + extra} routes`,
+    value: Number.isFinite(t)
+      ? `${ms(t)} = ${(t / freshBase).toFixed(2)}x the ${ms(freshBase)} with 5`
+      : `not stored within ${ms(FRESH_LIMIT_MS)}`,
+    budget: `${factor}x`,
+    pass: t <= factor * freshBase,
+  });
+}
+// home-ready budgets the tasks before home; here only whether more routes make a longer one.
+console.log(
+  `longest task before home: ${SIZES.map(
+    (extra) =>
+      `${ms(Math.max(...taskFigures.get(extra)!.map((f) => f.beforeHomeMs)))} with ${5 + extra} routes`,
+  ).join(', ')}`,
+);
+for (const extra of SIZES) {
+  const figures = taskFigures.get(extra)!;
+  const after = Math.max(...figures.map((f) => f.afterTapMs));
+  report({
+    name: `list-scale: longest task from the tap until fetched, stored and probed, ${5 + extra} routes, worst of ${figures.length}`,
+    value: `${ms(after)} (${figures.map((f) => f.afterTap).join(', ')} tasks over 50 ms)`,
+    budget: '100 ms',
+    pass: figures.length > 0 && after <= 100,
   });
 }
 const shownMs = (v: number) => (Number.isFinite(v) ? ms(v) : 'never');

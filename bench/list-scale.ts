@@ -39,8 +39,12 @@ const OPEN_TIMEOUT_MS = Number(process.env.LIST_OPEN_TIMEOUT_MS || 90_000);
 const SIZES = (process.env.LIST_SIZES ?? '0,1000,5000').split(',').map(Number);
 const FIRST_ROUTE = 'Germany - Frankfurt';
 const FASTEST = 'Fastest Location';
-/** How much slower the probe targets answer for the refresh's run than for the run before it (ms). */
-const REFRESH_SLOWER_MS = 40;
+/**
+ * How much slower the probe targets answer for the refresh's run than for the run before it (ms): enough to
+ * tell the new fastest from the one left despite a few ms of jitter, little enough that both runs time about
+ * the same targets (40 ms made 800 live routes some 4 s slower, 8 at a time).
+ */
+const REFRESH_SLOWER_MS = 12;
 /** Scripts the ad stand-in to fail every app-open ad (see the browser tests' fixtures). */
 const NO_APP_OPEN_AD = () =>
   localStorage.setItem('ostrel.ads.script', JSON.stringify({ appOpen: { failLoads: 1000 } }));

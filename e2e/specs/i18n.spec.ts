@@ -46,14 +46,20 @@ async function expectTitlesWhole(page: Page, where: string): Promise<void> {
 /** The fuel station's goods: no word of a name is broken across lines (it shrinks to fit instead). */
 async function expectWordsWhole(page: Page, where: string): Promise<void> {
   const titles = page.locator('.fuel-cell__title');
-  if (!(await page.locator('.fuel-card').isVisible())) return;
   await expect(titles.first()).toBeVisible();
   const broken = await titles.evaluateAll((all) =>
     all
       .filter((el) => {
+        // The text's own line boxes: the inline-block around it sits at another top where a fallback
+        // font (Chinese) has taller metrics than the Latin one.
+        const tops = new Set<number>();
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         const range = document.createRange();
-        range.selectNodeContents(el);
-        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+        while (walker.nextNode()) {
+          range.selectNodeContents(walker.currentNode);
+          for (const r of range.getClientRects()) tops.add(Math.round(r.top));
+        }
+        const lines = tops.size;
         const words = (el.textContent ?? '').trim().split(/\s+/).length;
         return lines > words;
       })
@@ -66,15 +72,9 @@ for (const l of LOCALES) {
   test.describe(`in ${l.locale}`, () => {
     test.use({ locale: l.locale });
 
-    test('the document speaks the locale, English labels are marked, every title fits at 390 px', async ({
-      page,
-      openApp,
-    }) => {
-      // Ten screens in one run.
-      test.slow();
+    test('the document speaks the locale and the English labels are marked', async ({ page, openApp }) => {
       await openApp({ account: FREE });
-      const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
-      await expect(shopTile).toBeVisible();
+      await expect(page.getByRole('button', { name: 'SHOP', exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', l.lang);
       await expect(page.locator('html')).toHaveAttribute('dir', l.dir);
       for (const tile of HOME_TILES) {
@@ -84,38 +84,58 @@ for (const l of LOCALES) {
       }
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-home-${l.lang}`);
+    });
 
-      // Each tile opens a page with a toolbar: the fuel station, the shop, the hangar, the offer.
-      for (const tile of ['FUEL', 'SHOP', 'BUILD', 'VIP']) {
-        await page.getByRole('button', { name: tile, exact: true }).click();
-        await expectTitlesWhole(page, `${l.locale} ${tile}`);
-        await expectWordsWhole(page, `${l.locale} ${tile}`);
-        // Persian writes its own digits: a Latin one beside them would mix two systems on one screen.
-        if (l.lang === 'fa') await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[0-9]/);
-        if (l.axe) await expectAccessible(page);
-        await screenshot(page, `i18n-${tile.toLowerCase()}-${l.lang}`);
-        await page.goBack();
-        await expect(shopTile).toBeVisible();
-      }
-      // The tools menu's location and speed test, and the profile page.
+    // The tile pages in pairs, and the rest in a walk of its own: each test stays well inside its time under
+    // load (axe on every screen is the slow part).
+    for (const tiles of [
+      ['FUEL', 'SHOP'],
+      ['BUILD', 'VIP'],
+    ]) {
+      test(`the ${tiles.join(' and ')} pages' titles fit at 390 px`, async ({ page, openApp }) => {
+        await openApp({ account: FREE });
+        const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
+        for (const tile of tiles) {
+          await shopTile.waitFor();
+          await page.getByRole('button', { name: tile, exact: true }).click();
+          await expectTitlesWhole(page, `${l.locale} ${tile}`);
+          if (tile === 'FUEL') await expectWordsWhole(page, l.locale);
+          // Persian writes its own digits: a Latin one beside them would mix two systems on one screen.
+          if (l.lang === 'fa') await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[0-9]/);
+          if (l.axe) await expectAccessible(page);
+          await screenshot(page, `i18n-${tile.toLowerCase()}-${l.lang}`);
+          await page.goBack();
+        }
+      });
+    }
+
+    test("the tools menu's location and speed test fit at 390 px", async ({ page, openApp }) => {
+      await openApp({ account: FREE });
+      const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
       for (const [item, name] of [
         [1, 'location'],
         [3, 'speed'],
       ] as const) {
+        await shopTile.waitFor();
         await page.locator('[aria-haspopup="menu"]').click();
         await page.getByRole('menuitem').nth(item).click();
         await expectTitlesWhole(page, `${l.locale} ${name}`);
         await screenshot(page, `i18n-${name}-${l.lang}`);
         await page.goBack();
-        await expect(shopTile).toBeVisible();
       }
+    });
+
+    test('the profile and the server list fit at 390 px', async ({ page, openApp }) => {
+      await openApp({ account: FREE });
+      const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
       // The profile has no toolbar title: its page is checked by axe.
+      await shopTile.waitFor();
       await page.locator('.main-screen__tool').first().click();
       await expect(page.locator('.profile__app-name')).toBeVisible();
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-profile-${l.lang}`);
       await page.goBack();
-      await expect(shopTile).toBeVisible();
+      await shopTile.waitFor();
       await page.locator('.home__route').click();
       await expectTitlesWhole(page, `${l.locale} server list`);
       if (l.axe) await expectAccessible(page);

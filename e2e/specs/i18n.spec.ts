@@ -21,26 +21,42 @@ const LOCALES: { locale: string; lang: string; dir: 'ltr' | 'rtl'; axe: boolean 
 /** The labels that stay English in every locale: the home tiles. */
 const HOME_TILES = ['MINING', 'SHOP', 'BUILD', 'FUEL', 'VIP'];
 
-/** Every toolbar title shown is whole: nothing cut, nothing wider than its bar. */
-async function expectTitlesWhole(page: Page, where: string): Promise<void> {
+/**
+ * Every toolbar title shown is whole: nothing cut, nothing wider than its bar. A word too long for the bar
+ * would break between syllables, by the language the title is marked with: the locale's.
+ */
+async function expectTitlesWhole(page: Page, where: string, lang: string): Promise<void> {
   const titles = page.locator('h1.toolbar__title');
   await expect(titles.first()).toBeVisible();
-  const cut = await titles.evaluateAll((all) =>
+  const shown = await titles.evaluateAll((all) =>
     all
       .filter((h) => h.clientWidth > 0)
-      .filter((h) => {
+      .map((h) => {
         const text = h.firstElementChild ?? h;
-        const style = getComputedStyle(h);
-        return (
+        const style = getComputedStyle(text);
+        const cut =
           h.scrollWidth > h.clientWidth + 1 ||
           text.scrollWidth > h.clientWidth + 1 ||
-          style.textOverflow === 'ellipsis' ||
-          h.scrollHeight > h.clientHeight + 1
-        );
-      })
-      .map((h) => h.textContent),
+          getComputedStyle(h).textOverflow === 'ellipsis' ||
+          h.scrollHeight > h.clientHeight + 1;
+        return {
+          title: h.textContent,
+          cut,
+          hyphens: style.hyphens,
+          lang: text.closest('[lang]')?.getAttribute('lang'),
+        };
+      }),
   );
-  expect(cut, `${where}: titles cut`).toEqual([]);
+  expect(
+    shown.filter((t) => t.cut).map((t) => t.title),
+    `${where}: titles cut`,
+  ).toEqual([]);
+  expect(
+    shown
+      .filter((t) => t.hyphens !== 'auto' || t.lang !== lang)
+      .map((t) => `${t.title} ${t.lang} ${t.hyphens}`),
+    `${where}: titles hyphenated by another language`,
+  ).toEqual([]);
 }
 
 /** The fuel station's goods: no word of a name is broken across lines (it shrinks to fit instead). */
@@ -98,7 +114,7 @@ for (const l of LOCALES) {
         for (const tile of tiles) {
           await shopTile.waitFor();
           await page.getByRole('button', { name: tile, exact: true }).click();
-          await expectTitlesWhole(page, `${l.locale} ${tile}`);
+          await expectTitlesWhole(page, `${l.locale} ${tile}`, l.lang);
           if (tile === 'FUEL') await expectWordsWhole(page, l.locale);
           // Persian writes its own digits: a Latin one beside them would mix two systems on one screen.
           if (l.lang === 'fa') await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[0-9]/);
@@ -119,7 +135,7 @@ for (const l of LOCALES) {
         await shopTile.waitFor();
         await page.locator('[aria-haspopup="menu"]').click();
         await page.getByRole('menuitem').nth(item).click();
-        await expectTitlesWhole(page, `${l.locale} ${name}`);
+        await expectTitlesWhole(page, `${l.locale} ${name}`, l.lang);
         await screenshot(page, `i18n-${name}-${l.lang}`);
         await page.goBack();
       }
@@ -137,7 +153,7 @@ for (const l of LOCALES) {
       await page.goBack();
       await shopTile.waitFor();
       await page.locator('.home__route').click();
-      await expectTitlesWhole(page, `${l.locale} server list`);
+      await expectTitlesWhole(page, `${l.locale} server list`, l.lang);
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-servers-${l.lang}`);
     });

@@ -98,6 +98,10 @@ for (const l of LOCALES) {
         if (l.lang === 'en') await expect(button).not.toHaveAttribute('lang');
         else await expect(button).toHaveAttribute('lang', 'en');
       }
+      // The route's name, from the service, is English too.
+      const route = page.locator('.home__route-name');
+      if (l.lang === 'en') await expect(route).not.toHaveAttribute('lang');
+      else await expect(route).toHaveAttribute('lang', 'en');
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-home-${l.lang}`);
     });
@@ -154,6 +158,17 @@ for (const l of LOCALES) {
       await shopTile.waitFor();
       await page.locator('.home__route').click();
       await expectTitlesWhole(page, `${l.locale} server list`, l.lang);
+      // The service names its routes in English: marked so in another language; "Fastest Location" is
+      // the catalogue's, in the locale's.
+      const names = page.locator('.route-item__title > span');
+      await expect(names.nth(1)).toBeVisible();
+      const rows = await names.evaluateAll((all) => all.map((n) => [n.textContent, n.getAttribute('lang')]));
+      // Each tab's list starts with "Fastest Location".
+      const fastest = rows[0][0];
+      const marks = (named: boolean) =>
+        new Set(rows.filter(([t]) => (t !== fastest) === named).map(([, m]) => m));
+      expect(marks(false)).toEqual(new Set([null]));
+      expect(marks(true)).toEqual(new Set([l.lang === 'en' ? null : 'en']));
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-servers-${l.lang}`);
     });

@@ -7,7 +7,7 @@ import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
-import { formatMilliseconds, S } from '@/i18n';
+import { formatMilliseconds, langOfServiceName, S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { MyRouter } from '@/navigation/MyRouter';
 import type { PageContext } from '@/navigation/Navigator';
@@ -57,6 +57,8 @@ export interface RouteRow {
   readonly route: RouteInfo;
   readonly icon?: string;
   readonly title: string;
+  /** The title's language where it is not the screen's: a route's name comes from the service in English. */
+  readonly titleLang?: string;
   readonly delayText: string;
   readonly isVip: boolean;
   readonly tagText: string;
@@ -428,6 +430,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       route,
       icon: route.icon || undefined,
       title,
+      titleLang: route.isFastestEntry ? undefined : langOfServiceName(),
       delayText: s.delay(delay),
       isVip,
       tagText: isVip ? s.vip : s.my_free,

@@ -59,6 +59,45 @@ async function expectTitlesWhole(page: Page, where: string, lang: string): Promi
   ).toEqual([]);
 }
 
+/**
+ * Persian writes its own digits: a Latin one beside them would mix two systems on one screen. Addresses
+ * (an IP, a web address) keep theirs: they are typed and read out as they are.
+ */
+async function expectOneDigitSystem(page: Page, lang: string): Promise<void> {
+  if (lang !== 'fa') return;
+  const address = /\d+(\.\d+){3}(:\d+)?(\/\S*)?/g;
+  await expect
+    .poll(async () => (await page.locator('body').innerText()).replace(address, ''))
+    .not.toMatch(/[0-9]/);
+}
+
+/**
+ * The location's longitude (the test service places the address in Lisbon, at a negative one) keeps its
+ * minus on the number's left, in a right-to-left line too, where it would otherwise drift to the right.
+ */
+async function expectMinusBeforeNumber(page: Page): Promise<void> {
+  const coordinates = page.locator('.location-page__coords');
+  await expect(coordinates).toContainText(/-/);
+  const sides = await coordinates.evaluate((box) => {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      const at = node.data.search(/-[0-9\u0660-\u0669\u06F0-\u06F9]/);
+      if (at < 0) continue;
+      const range = document.createRange();
+      const left = (from: number) => {
+        range.setStart(node, from);
+        range.setEnd(node, from + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { minus: left(at), digit: left(at + 1) };
+    }
+    return undefined;
+  });
+  expect(sides, 'a negative coordinate').toBeDefined();
+  expect(sides!.minus).toBeLessThan(sides!.digit);
+}
+
 /** The fuel station's goods: no word of a name is broken across lines (it shrinks to fit instead). */
 async function expectWordsWhole(page: Page, where: string): Promise<void> {
   const titles = page.locator('.fuel-cell__title');
@@ -120,8 +159,7 @@ for (const l of LOCALES) {
           await page.getByRole('button', { name: tile, exact: true }).click();
           await expectTitlesWhole(page, `${l.locale} ${tile}`, l.lang);
           if (tile === 'FUEL') await expectWordsWhole(page, l.locale);
-          // Persian writes its own digits: a Latin one beside them would mix two systems on one screen.
-          if (l.lang === 'fa') await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[0-9]/);
+          await expectOneDigitSystem(page, l.lang);
           if (l.axe) await expectAccessible(page);
           await screenshot(page, `i18n-${tile.toLowerCase()}-${l.lang}`);
           await page.goBack();
@@ -140,6 +178,8 @@ for (const l of LOCALES) {
         await page.locator('[aria-haspopup="menu"]').click();
         await page.getByRole('menuitem').nth(item).click();
         await expectTitlesWhole(page, `${l.locale} ${name}`, l.lang);
+        if (name === 'location') await expectMinusBeforeNumber(page);
+        await expectOneDigitSystem(page, l.lang);
         await screenshot(page, `i18n-${name}-${l.lang}`);
         await page.goBack();
       }
@@ -152,6 +192,7 @@ for (const l of LOCALES) {
       await shopTile.waitFor();
       await page.locator('.main-screen__tool').first().click();
       await expect(page.locator('.profile__app-name')).toBeVisible();
+      await expectOneDigitSystem(page, l.lang);
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-profile-${l.lang}`);
       await page.goBack();
@@ -169,6 +210,7 @@ for (const l of LOCALES) {
         new Set(rows.filter(([t]) => (t !== fastest) === named).map(([, m]) => m));
       expect(marks(false)).toEqual(new Set([null]));
       expect(marks(true)).toEqual(new Set([l.lang === 'en' ? null : 'en']));
+      await expectOneDigitSystem(page, l.lang);
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-servers-${l.lang}`);
     });

@@ -7,7 +7,7 @@ import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
-import { formatMilliseconds, S } from '@/i18n';
+import { formatMilliseconds, langOfServiceName, S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { MyRouter } from '@/navigation/MyRouter';
 import { Dialogs } from '@/ui/Dialogs';
@@ -58,6 +58,8 @@ export interface RouteRow {
   readonly route: RouteInfo;
   readonly icon?: string;
   readonly title: string;
+  /** The title's language where it is not the screen's: a route's name comes from the service in English. */
+  readonly titleLang?: string;
   readonly delayText: string;
   readonly isVip: boolean;
   /** A VIP route for a user who is not VIP: drawn with a lock, and a tap says why first. */
@@ -469,6 +471,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       route,
       icon: route.icon || undefined,
       title,
+      titleLang: route.isFastestEntry ? undefined : langOfServiceName(),
       delayText: s.delay(delay),
       isVip,
       locked: isVip && UserManager.instance.vipNow() === false,

@@ -74,12 +74,20 @@ export class RoutesModel extends BaseModel {
         RouteInfoList.fromJsonInSlices(json, yieldToMain),
       );
       const list = (await resp.data) ?? new RouteInfoList();
-      const box = await DBHelper.routesBox();
-      await box.put(type.classif, list.servers ?? []);
+      // The caller (the home screen's route choice) has the list first; the cache's write runs behind it.
+      void this.store(type, list);
       return list;
     } catch (e) {
       this.logError(`get ${type.classif} routes failed`, e);
       return undefined;
+    }
+  }
+
+  private async store(type: RouteType, list: RouteInfoList): Promise<void> {
+    try {
+      await (await DBHelper.routesBox()).put(type.classif, list.servers ?? []);
+    } catch (e) {
+      this.logError(`store ${type.classif} routes failed`, e);
     }
   }
 

@@ -19,10 +19,10 @@ import { onTestReset } from '@/core/testReset';
 export const SPEED_TEST_WINDOW_MS = 1000;
 
 /**
- * The home screen's route list, fetched at launch once the user is signed in (see `prefetchHomeList`), and
- * whether a home choice has asked for its list already (then nothing is fetched ahead).
+ * The home screen's route choice, started at launch once the user is signed in (see `startHomeChoice`) and
+ * taken by the first home screen; and whether a choice has asked for its list already (then none starts ahead).
  */
-let homeList: { type: RouteType; fetched: Promise<RouteInfoList | undefined> } | undefined;
+let homeChoice: Observable<RouteInfo> | undefined;
 let homeAsked = false;
 
 function routesOf(value: unknown): RouteInfo[] | undefined {
@@ -137,29 +137,13 @@ export class RoutesModel extends BaseModel {
   }
 
   /**
-   * Starts fetching the list the home screen's route choice will fetch, so that the choice finds it on its
-   * way or there; nothing when the choice has asked already, or will take the saved VIP route.
+   * Starts the home screen's route choice (its list's fetch and its probe window) the moment the user is
+   * signed in, while the main screen is still loading, so that the home screen finds it made or under way;
+   * nothing when a choice has started already.
    */
-  static async prefetchHomeList(): Promise<void> {
-    if (homeAsked || homeList) return;
-    const isVip = await UserManager.instance.currentTimeIsVIP();
-    let saved: RouteInfo | undefined;
-    try {
-      saved = isVip ? savedVipRoute() : undefined;
-    } catch {
-      // Unreadable: the choice will not take it either, and fetches.
-    }
-    if (saved || homeAsked || homeList) return;
-    const type = isVip ? RouteType.vip : RouteType.free;
-    homeList = { type, fetched: new RoutesModel('route-model').getRoutesFromNet(type) };
-  }
-
-  /** The fresh list of a kind for the home choice: the one fetched ahead when it is of that kind, once. */
-  private freshForHome(type: RouteType): Promise<RouteInfoList | undefined> {
-    homeAsked = true;
-    const ahead = homeList?.type === type ? homeList.fetched : undefined;
-    homeList = undefined;
-    return ahead ?? this.getRoutesFromNet(type);
+  static startHomeChoice(): void {
+    if (homeAsked || homeChoice) return;
+    homeChoice = new RoutesModel('route-model').chooseForHome();
   }
 
   /**
@@ -167,6 +151,13 @@ export class RoutesModel extends BaseModel {
    * once the choice is made, with no route at all when no list could be had.
    */
   getRoutesForHome(): Observable<RouteInfo> {
+    const ahead = homeChoice;
+    homeChoice = undefined;
+    return ahead ?? this.chooseForHome();
+  }
+
+  private chooseForHome(): Observable<RouteInfo> {
+    homeAsked = true;
     const subject = new ReplaySubject<RouteInfo>(1);
     void this.chooseHomeRoute(subject)
       .catch((e: unknown) => this.logError('home route failed', e))
@@ -211,7 +202,7 @@ export class RoutesModel extends BaseModel {
 
     try {
       const start = performance.now();
-      const fresh = await this.freshForHome(kind);
+      const fresh = await this.getRoutesFromNet(kind);
       printInfo(`get server list cost:${Math.trunc(performance.now() - start)}`);
       const servers = fresh?.servers;
       if (!servers?.length) return;
@@ -319,7 +310,7 @@ export class RoutesModel extends BaseModel {
   /** Test-only: forget measured delays and the list fetched ahead. */
   static forgetDelaysForTest(): void {
     RoutesModel.previousSpeedTest.clear();
-    homeList = undefined;
+    homeChoice = undefined;
     homeAsked = false;
   }
 }

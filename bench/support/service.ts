@@ -96,7 +96,8 @@ export async function bootService(
   nodeArgs: string[] = [],
 ): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
-  const database = BENCH_ENGINE === 'postgres' ? { DATABASE_URL: await benchDatabase() } : {};
+  const database: Record<string, string> =
+    BENCH_ENGINE === 'postgres' ? { DATABASE_URL: await benchDatabase() } : {};
   return bootProcess(
     join('server', 'src', 'main.ts'),
     {

@@ -112,7 +112,7 @@ async function expectWordsWhole(page: Page, where: string): Promise<void> {
         const range = document.createRange();
         while (walker.nextNode()) {
           range.selectNodeContents(walker.currentNode);
-          for (const r of range.getClientRects()) tops.add(Math.round(r.top));
+          for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top));
         }
         const lines = tops.size;
         const words = (el.textContent ?? '').trim().split(/\s+/).length;

@@ -411,8 +411,8 @@ describe('rowOf', () => {
 
   it('locks the VIP rows only once the user is known not to be VIP, and redraws them when that changes', async () => {
     const vipNow = vi.spyOn(UserManager.instance, 'vipNow');
-    const vip = show(create(RouteType.vip, [route('V', 1003)]));
-    const free = show(create(RouteType.free, [route('F', 1003)]));
+    const vip = await show(create(RouteType.vip, [route('V', 1003)]));
+    const free = await show(create(RouteType.free, [route('F', 1003)]));
     const locks = () => [vip, free].flatMap((l) => l.rows.map((r) => l.rowOf(r).locked));
     const version = () => vip.rowVersion(vip.rows[1]);
     // Before the first answer nothing is known: no lock that may be wrong.

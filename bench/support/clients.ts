@@ -31,6 +31,8 @@ export interface Phase {
   durationMs?: number;
   /** 'day': the stored accounts' customer ids are `stored-1` … `stored-N`. */
   stored?: number;
+  /** Each call on a connection of its own, closed after the answer (a storm of new connections). */
+  newConnections?: boolean;
 }
 
 export interface CallResult {
@@ -62,7 +64,7 @@ interface Reply {
 
 function call(
   origin: URL,
-  agent: http.Agent,
+  agent: http.Agent | false,
   method: 'GET' | 'POST',
   path: string,
   token: string | null,
@@ -149,7 +151,8 @@ class Recorder {
 /** A client told the service is busy waits this long, as a phone's retry would, rather than ask again at once. */
 const BACK_OFF_MS = 1000;
 
-async function runClient(origin: URL, agent: http.Agent, n: number, phase: Phase, recorder: Recorder) {
+async function runClient(origin: URL, keptAlive: http.Agent, n: number, phase: Phase, recorder: Recorder) {
+  const agent = phase.newConnections ? false : keptAlive;
   const deadline = phase.durationMs === undefined ? Infinity : performance.now() + phase.durationMs;
   const rounds = phase.rounds ?? Infinity;
   const customerId = `${phase.prefix}-${n}`;
@@ -191,7 +194,7 @@ async function runClient(origin: URL, agent: http.Agent, n: number, phase: Phase
 
 type Timed = (name: string, send: () => Promise<Reply>) => Promise<Reply | null>;
 
-const signInCall = (origin: URL, agent: http.Agent, customerId: string, forwardedFor?: string) =>
+const signInCall = (origin: URL, agent: http.Agent | false, customerId: string, forwardedFor?: string) =>
   call(
     origin,
     agent,
@@ -205,7 +208,7 @@ const signInCall = (origin: URL, agent: http.Agent, customerId: string, forwarde
 /** What a signed-in app asks for on every visit: both server lists, its free time, and a report. */
 async function appCalls(
   origin: URL,
-  agent: http.Agent,
+  agent: http.Agent | false,
   time: Timed,
   { token, userId }: { token: string; userId: string },
   round: number,
@@ -228,7 +231,7 @@ async function appCalls(
 /** One device's visit in the 'day' scenario. */
 async function dayRound(
   origin: URL,
-  agent: http.Agent,
+  agent: http.Agent | false,
   time: Timed,
   phase: Phase,
   fresh: string,

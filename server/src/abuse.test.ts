@@ -175,8 +175,9 @@ describe('GET /ext/speedtest/download', () => {
 
 describe('the event loop under unauthenticated work', () => {
   it('GET /ext/tiles: 64 clients fetching new tiles do not push sign-ins into 503', async () => {
-    // Load shedding on, as in a deployment.
-    svc = await startService({ limits: { shedEventLoopDelayMs: 200 } });
+    // Load shedding on, as in a deployment. The tile thread starts and draws slowly on a loaded machine: a
+    // tile's connection must not time out while it waits.
+    svc = await startService({ limits: { shedEventLoopDelayMs: 200, requestTimeoutMs: 60_000 } });
     origin = await svc.listen();
     const tiles = loops(64, 1, (client) =>
       fetch(`${origin}/ext/tiles/12/${client}/100.png`).then((r) => r.status),

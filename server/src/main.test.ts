@@ -203,14 +203,22 @@ describe('no port takes the service down (real clients on loopback, a process wi
           socket.on('error', () => resolve());
           socket.on('close', () => refused.push(text));
         });
-      // In batches, so that the listen queue (511) is never what turns a connection away.
-      for (let i = 0; i < 650; i += 50) {
-        await Promise.all(Array.from({ length: 50 }, (_, k) => connect(ports[(i + k) % 2])));
+      // In batches, so that the listen queue (511) is never what turns a connection away. Past the cap, each
+      // refused one holds a descriptor until its close is through: small batches, each closed before the
+      // next, or a slow machine runs the process out of descriptors and the kernel's closes come without 503.
+      for (let opened = 0; opened < 650;) {
+        const batch = opened < 500 ? 50 : 10;
+        await Promise.all(Array.from({ length: batch }, (_, k) => connect(ports[(opened + k) % 2])));
+        opened += batch;
+        const over = opened - 500;
+        if (over > 0)
+          await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(over);
       }
       // The sign-in above may still hold a keep-alive connection of the cap.
       await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(150);
       expect(refused.length).toBeLessThanOrEqual(151);
-      expect(refused.every((text) => text.startsWith('HTTP/1.1 503 '))).toBe(true);
+      // Every one of them read its 503: none was closed by the system for want of descriptors.
+      expect(refused.filter((text) => !text.startsWith('HTTP/1.1 503 '))).toEqual([]);
       expect(service.child.exitCode).toBeNull();
       // A normal call on a new connection meanwhile is told to come back, not left hanging.
       const busy = await new Promise<string>((resolve) => {

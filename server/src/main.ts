@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, listeningUrl } from './app.js';
 import { checkHost, configFromEnv, listenError, prepareDataDir } from './config.js';
+import { listenBacklog } from './listener.js';
 import { isResourceShortage, noteResourceShortage } from './shortage.js';
 import { lockDataFolder } from './storage/sqlite/FolderLock.js';
 
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   try {
-    await app.listen({ port: config.port, host: config.host });
+    await app.listen({ port: config.port, host: config.host, backlog: listenBacklog(config.limits) });
   } catch (error) {
     await app.close();
     throw listenError(error, config);

@@ -78,6 +78,7 @@ describe('feedback (faq/submit/)', () => {
     ['a one-letter last label', { email: 'pilot@example.c' }, /valid e-mail/],
     ['an over-long title', { subjects: 't'.repeat(201) }, /subjects/],
     ['an empty category', { category: ' ' }, /category/],
+    ['a category the list does not hold', { category: 'Free VIP please' }, /one of those faq\/categories\//],
   ])('refuses %s with code 400 and stores nothing', async (_case, change, msg) => {
     const reply = await svc.post('/faq/submit/', { ...form, ...change }, user.access_token);
     expect(reply.statusCode).toBe(200);

@@ -63,7 +63,10 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     ...options,
     // Tests sign one device in far more often than a phone does, and every client shares one address; the
     // limits' own tests set them low.
+    // A test runner's event loop lags whenever the machine is busy: shedding on lag is off unless a test that
+    // is about it sets it.
     limits: {
+      shedEventLoopDelayMs: 0,
       signInsPerCustomer: 10_000,
       writesPerAddress: 1_000_000,
       newAccountsPerAddress: 1_000_000,

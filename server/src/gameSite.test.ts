@@ -65,8 +65,6 @@ describe('the sample game page', () => {
     const lines: string[] = [];
     svc = await startService({
       game: { port: 0 },
-      // Not about shedding: a busy machine must not turn these requests away.
-      limits: { shedEventLoopDelayMs: 0 },
       logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
     });
     const me = await svc.login('player-5f0d2a');

@@ -69,8 +69,9 @@ test('a whole session on a phone writes no customer id, token or game ticket to 
   const vipRow = serverList.row('vip', (await service.fastest('vip')).name, 'measured');
   await expect(vipRow).toBeVisible();
   await expectAccessible(page);
-  // A VIP route for a free user opens the shop.
+  // A VIP route for a free user says why, then opens the shop.
   await vipRow.click();
+  await serverList.vipOnly().ok.click();
   await expect(shop.heading).toBeVisible();
   await expectAccessible(page);
   await page.goBack();
@@ -86,10 +87,9 @@ test('a whole session on a phone writes no customer id, token or game ticket to 
   await expect(profile.heading).toBeVisible();
   await expectAccessible(page);
 
-  // The lines that used to carry them are there, masked.
-  expect(lines.some((l) => l.includes('getCustomerId new'))).toBe(true);
-  expect(lines.some((l) => l.includes('mining game url:') && l.includes('game_ticket=******'))).toBe(true);
-  expect(lines.some((l) => l.includes('"CustomerId":"******"'))).toBe(true);
+  // A release build writes only its errors (the unit tests show the other lines masked): the lines that
+  // used to carry the credentials are not written at all.
+  expect(lines.filter((l) => /getCustomerId|mining game url:|"CustomerId"/.test(l))).toEqual([]);
   expect(secrets.size).toBeGreaterThanOrEqual(3);
   expect(leaks(lines, secrets)).toEqual([]);
   // The analytics reports name the customer id, as the service knows it, but not the other credentials.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GameDig, GamePlayer } from './api/gamePlay.js';
+import type { GameDig, GamePlayer } from './routes/gamePlay.js';
 import { GAME_CSP, gameFrameAncestors } from './gameSite.js';
 import { fetchedBody } from './test/envelope.js';
 import { body, startService, type TestService } from './test/service.js';

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { getHeapStatistics } from 'node:v8';
-import { buildValidator } from './api/validation.js';
+import { buildValidator } from './routes/validation.js';
 import {
   badRequest,
   BUSY_MSG,
@@ -54,6 +54,15 @@ export function listenerOptions(
     },
   };
 }
+
+const NODE_BACKLOG = 511;
+/**
+ * The kernel's queue of connections not yet accepted. Node's default (511) is under the connection cap, so a
+ * burst of new connections while the event loop is busy overflows it, and each dropped SYN costs the client a
+ * retransmit (1 s, then 3 s, 7 s). The kernel caps it at its own maximum (somaxconn).
+ */
+export const listenBacklog = (limits: Pick<Limits, 'maxConnections'>): number =>
+  Math.max(NODE_BACKLOG, limits.maxConnections);
 
 const RETRY_AFTER_BUSY_S = 5;
 const BUSY_BODY = JSON.stringify(fail(Code.overloaded, BUSY_MSG));
@@ -185,14 +194,16 @@ export function hardenListener(app: FastifyInstance, budget: ConnectionBudget, s
     });
     response.end(body);
   });
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw badRequest('Invalid request: HTTP/1.1 needs a Host header');
-    }
-  });
   app.addHook('onListen', async () => shedder.listening());
-  app.addHook('onRequest', async () => {
-    if (shedder.shedding) throw busyError();
+  // One callback hook, not two async ones: it runs on every request, and each promise costs.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      done(badRequest('Invalid request: HTTP/1.1 needs a Host header'));
+    } else if (shedder.shedding) {
+      done(busyError());
+    } else {
+      done();
+    }
   });
   app.setErrorHandler(handleError);
 }

@@ -237,8 +237,16 @@ export class UserManager implements AuthSession {
       );
       await this.vipCheckSignIn;
     }
+    return this.vipNow() ?? false;
+  }
+
+  /**
+   * The VIP answer as it stands, without a sign-in: from the last one of this process (or, offline, the stored
+   * record); undefined before any, while the service answers.
+   */
+  vipNow(): boolean | undefined {
     const user = this.user;
-    if (this.loginTime === 0 || !user) return this._lastKnownVip();
+    if (this.loginTime === 0 || !user) return this.serviceWatch.online ? undefined : this._lastKnownVip();
     const server = user.currentServerTime;
     const end = user.membershipEndTime;
     if (server === undefined || end === undefined || end < server) return false;
@@ -250,7 +258,6 @@ export class UserManager implements AuthSession {
    * clock, so that a member who starts offline keeps the VIP routes until the service can say more.
    */
   private _lastKnownVip(): boolean {
-    if (this.serviceWatch.online) return false;
     let stored: UserInfo | undefined;
     try {
       stored = this.getUser();

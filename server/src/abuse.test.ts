@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 async function start(limits: Partial<Limits> = {}) {
-  svc = await startService({ limits: { shedEventLoopDelayMs: 0, ...limits } });
+  svc = await startService({ limits });
   origin = await svc.listen();
 }
 

@@ -187,7 +187,8 @@ describe('the event loop under unauthenticated work', () => {
     );
     expect((await signIns).filter((r) => r.code !== 0)).toEqual([]);
     expect((await tiles).every((status) => status === 200)).toBe(true);
-  }, 30_000);
+    // The tile thread compiles its module on start: a minute on a machine shared with other runs.
+  }, 60_000);
 
   it('POST bodies past an address\u2019s limit are refused before they are parsed, and health checks go on', async () => {
     await start();

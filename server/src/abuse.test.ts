@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 async function start(limits: Partial<Limits> = {}) {
-  svc = await startService({ limits: { shedEventLoopDelayMs: 0, ...limits } });
+  svc = await startService({ limits });
   origin = await svc.listen();
 }
 
@@ -187,6 +187,7 @@ describe('the event loop under unauthenticated work', () => {
     );
     expect((await signIns).filter((r) => r.code !== 0)).toEqual([]);
     expect((await tiles).every((status) => status === 200)).toBe(true);
+    // The tile thread compiles its module on start: a minute on a machine shared with other runs.
   }, 60_000);
 
   it('GET /ext/tiles: a tile that waits too long for the drawing thread is answered 503, never dropped', async () => {

@@ -1,4 +1,4 @@
-import { request as requests, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { AlertDialog } from '../pages/AlertDialog.js';
 import { FuelPage } from '../pages/FuelPage.js';
 import { HangarPage } from '../pages/HangarPage.js';
@@ -10,27 +10,12 @@ import { WebViewPage } from '../pages/WebViewPage.js';
 import { expectAccessible } from '../support/axe.js';
 import { expect, openAppIn, test } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
-import { Service, VIP } from '../support/service.js';
-import { serveAppFromDisk, StoppableService } from '../support/stoppableService.js';
+import { VIP } from '../support/service.js';
+import { ownService } from '../support/stoppableService.js';
 import type { Texts } from '../support/texts.js';
 
 // Each test has a service of its own, which it stops and starts again; the app's files come from disk, as
 // they do from the package on a phone, so the app opens while its service is down.
-
-/** A service of the test's own, the app served beside it, and the test-control client for it. */
-async function ownService(page: Page, env: Record<string, string> = {}) {
-  const service = await StoppableService.start(env);
-  await serveAppFromDisk(page.context(), service);
-  const control = await requests.newContext({ baseURL: service.url });
-  return {
-    service,
-    control: new Service(control),
-    dispose: async () => {
-      await control.dispose();
-      await service.dispose();
-    },
-  };
-}
 
 /** What a screen shows while its content cannot be had: the message and its way on. */
 function downView(page: Page, t: Texts): { message: Locator; retry: Locator } {

@@ -1,10 +1,12 @@
 // The screenshots the README shows, written to docs/screenshots/ by `npm run screenshots`.
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { MainScreen } from '../pages/MainScreen.js';
 import { test, expect, openAppIn } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
 import { FREE, VIP } from '../support/service.js';
 import { ownService } from '../support/stoppableService.js';
+import type { Texts } from '../support/texts.js';
 
 const docsDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 
@@ -31,57 +33,51 @@ test.describe('in Arabic', () => {
   });
 });
 
+/** A member on a service of the test's own, a route chosen; `go` takes it from there. */
+async function asMemberOnOwnService(
+  page: Page,
+  texts: Texts,
+  go: (own: Awaited<ReturnType<typeof ownService>>, main: MainScreen) => Promise<void>,
+): Promise<void> {
+  test.setTimeout(120_000);
+  const own = await ownService(page);
+  try {
+    const main = new MainScreen(page, texts);
+    await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
+    await main.home.hasRoute({ timeout: 15_000 });
+    await go(own, main);
+  } finally {
+    await own.dispose();
+  }
+}
+
 test.describe('when the service is down', () => {
   test('an offline start with a saved member', async ({ page, texts }) => {
-    test.setTimeout(120_000);
-    const own = await ownService(page);
-    try {
-      const main = new MainScreen(page, texts);
-      await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-      await expect(main.home.routeRow).not.toHaveAccessibleName(
-        `${texts.changeLocation}: ${texts.chooseServer}`,
-        {
-          timeout: 15_000,
-        },
-      );
+    await asMemberOnOwnService(page, texts, async (own, { home }) => {
       // A connect makes the route the last one, which an offline start offers.
-      const lastRoute = (await main.home.routeRow.getAttribute('aria-label'))!;
-      await main.home.connect();
-      await main.home.reaches('connected');
-      await main.home.disconnect();
-      await main.home.reaches('disconnected');
+      const lastRoute = (await home.routeRow.getAttribute('aria-label'))!;
+      await home.connect();
+      await home.reaches('connected');
+      await home.disconnect();
+      await home.reaches('disconnected');
       await own.service.stop();
       await page.reload();
       await expect(page.getByText(texts.down.offline)).toBeVisible({ timeout: 20_000 });
-      await expect(main.home.routeRow).toHaveAccessibleName(lastRoute);
-      await expect(main.home.vipBadge).toBeVisible();
+      await expect(home.routeRow).toHaveAccessibleName(lastRoute);
+      await expect(home.vipBadge).toBeVisible();
       await screenshot(page, 'offline', docsDir);
-    } finally {
-      await own.dispose();
-    }
+    });
   });
 });
 
 test.describe('when the service is down, in Arabic', () => {
   test.use({ locale: 'ar-EG' });
   test('a screen that offers Try again', async ({ page, texts }) => {
-    test.setTimeout(120_000);
-    const own = await ownService(page);
-    try {
-      const main = new MainScreen(page, texts);
-      await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-      await expect(main.home.routeRow).not.toHaveAccessibleName(
-        `${texts.changeLocation}: ${texts.chooseServer}`,
-        {
-          timeout: 15_000,
-        },
-      );
+    await asMemberOnOwnService(page, texts, async (own, main) => {
       await own.service.stop();
       await main.openTool(texts.menuItems[1]);
       await expect(page.getByRole('status').filter({ hasText: texts.down.title })).toBeVisible();
       await screenshot(page, 'down-ar', docsDir);
-    } finally {
-      await own.dispose();
-    }
+    });
   });
 });

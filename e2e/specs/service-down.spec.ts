@@ -51,10 +51,7 @@ for (const locale of ['en-US', 'ar-EG']) {
 
         await own.service.restart();
         await expect(offline).toBeHidden({ timeout: BACK_WITHIN_MS });
-        await expect(main.home.routeRow).not.toHaveAccessibleName(
-          `${texts.changeLocation}: ${texts.chooseServer}`,
-          { timeout: 15_000 },
-        );
+        await main.home.hasRoute({ timeout: 15_000 });
         await main.home.connect();
         await main.home.reaches('connected');
       } finally {
@@ -75,12 +72,7 @@ for (const locale of ['en-US', 'ar-EG']) {
         const down = downView(page, texts);
         const back = page.getByRole('button', { name: texts.back, exact: true });
         await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-        await expect(home.routeRow).not.toHaveAccessibleName(
-          `${texts.changeLocation}: ${texts.chooseServer}`,
-          {
-            timeout: 15_000,
-          },
-        );
+        await home.hasRoute({ timeout: 15_000 });
         // The offer is fetched while the service is up, and kept for the process.
         await home.vipButton.click();
         await expect(shop.productCards.first()).toBeVisible();
@@ -161,12 +153,7 @@ for (const locale of ['en-US', 'ar-EG']) {
         const home = new MainScreen(page, texts).home;
         const offline = page.getByText(texts.down.offline);
         await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-        await expect(home.routeRow).not.toHaveAccessibleName(
-          `${texts.changeLocation}: ${texts.chooseServer}`,
-          {
-            timeout: 15_000,
-          },
-        );
+        await home.hasRoute({ timeout: 15_000 });
         const lastRoute = (await home.routeRow.getAttribute('aria-label'))!;
         await home.connect();
         await home.reaches('connected');

@@ -181,3 +181,42 @@ for (const locale of ['en-US', 'ar-EG']) {
     });
   });
 }
+
+test('a phone that loses its network says so on the screen, and loads it at once when the network is back', async ({
+  page,
+  context,
+  texts,
+  openApp,
+  home,
+}) => {
+  test.setTimeout(90_000);
+  await openApp({ account: VIP });
+  await home.hasRoute({ timeout: 15_000 });
+  const down = downView(page, texts);
+  // The sign-ins tried while the network is gone: each failed one doubles the pause before the next.
+  let failedSignIns = 0;
+  page.on('requestfailed', (request) => {
+    if (/\/users\/login\/?$/.test(new URL(request.url()).pathname)) failedSignIns++;
+  });
+
+  const hangar = new HangarPage(page, texts);
+  // Its code comes with the first visit, as the packaged app has it on the phone.
+  await home.buildButton.click();
+  await expect(hangar.scenes.first()).toBeVisible();
+  await page.getByRole('button', { name: texts.back, exact: true }).click();
+
+  await context.setOffline(true);
+  await home.buildButton.click();
+  await expect(down.message).toBeVisible();
+  // Its picture was fetched while there was a network.
+  await expect
+    .poll(() => page.locator('.state-view__image').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, 'down-network-lost');
+  await expectAccessible(page);
+  // Three tries gone (after 2, 4 and 8 s): the next is 16 s away, so a load within seconds is the network's.
+  await expect.poll(() => failedSignIns, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  await context.setOffline(false);
+  await expect(hangar.scenes.first()).toBeVisible({ timeout: 5_000 });
+  await expect(down.message).toHaveCount(0);
+});

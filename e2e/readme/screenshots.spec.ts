@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { MainScreen } from '../pages/MainScreen.js';
 import { test, expect, openAppIn } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
+import { runClockUntil } from '../support/clock.js';
+import { FAILS, firstFreeRouteOn } from '../support/failingRoute.js';
 import { FREE, VIP } from '../support/service.js';
 import { ownService } from '../support/stoppableService.js';
 import type { Texts } from '../support/texts.js';
@@ -31,6 +33,32 @@ test.describe('in Arabic', () => {
     await home.showsRoute((await service.fastest('free')).name);
     await screenshot(page, 'home-ar', docsDir);
   });
+});
+
+test.describe('what went wrong', () => {
+  // The page's policy lets probes reach the service's route hosts only; the reserved address is not one.
+  test.use({ bypassCSP: true });
+
+  test('a connect that failed', async ({ page, openApp, home, texts }) => {
+    const failing = await firstFreeRouteOn(page, FAILS);
+    await openApp({ account: FREE });
+    await expect.poll(failing, { timeout: 20_000 }).not.toBe('');
+    await home.showsRoute(failing());
+    await home.connect();
+    await expect(page.getByRole('button', { name: texts.retry, exact: true })).toBeVisible();
+    await screenshot(page, 'connect-failed', docsDir);
+  });
+});
+
+test('free time used up: when the next free period starts', async ({ page, openApp, home }) => {
+  await page.clock.install();
+  await openApp({ account: { ...FREE, free_duration: 5 } });
+  await home.connectOnClock();
+  await runClockUntil(page, () => expect(home.freeTimeOut.root).toBeVisible({ timeout: 100 }));
+  await page.keyboard.press('Escape');
+  await expect(home.freeTimeOut.root).toHaveCount(0);
+  await expect(page.getByText(/Free again in 23 h 59 min/)).toBeVisible();
+  await screenshot(page, 'free-again', docsDir);
 });
 
 /** A member on a service of the test's own, a route chosen; `go` takes it from there. */

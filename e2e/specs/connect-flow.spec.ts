@@ -39,12 +39,11 @@ test('a VIP sees the VIP home', async ({ page, openApp, service, home }) => {
 test('free time runs out: the tunnel is cut, the notice shows and the ticker counts down', async ({
   page,
   openApp,
-  service,
   home,
 }) => {
   await page.clock.install();
   await openApp({ account: { ...FREE, free_duration: 120 } });
-  await home.connectOnClock((await service.fastest('free')).name);
+  await home.connectOnClock();
 
   // The service granted 120 s; the auto-disconnect fires when they are used up.
   await page.clock.runFor(121_000);

@@ -82,7 +82,7 @@ export function RouteItem({ row }: { row: RouteRow }) {
         <RouteIcon key={row.icon ?? ''} src={row.icon} size={32} className="route-item__icon" />
         <span className="route-item__text">
           <span className="route-item__title">
-            <FitText text={row.title} minFontSize={ROUTE_TITLE_MIN_PX} />
+            <FitText text={row.title} lang={row.titleLang} minFontSize={ROUTE_TITLE_MIN_PX} />
           </span>{' '}
           <span className="route-item__delay">
             <span>{row.delayText}</span> <SignalBars band={row.signal?.band} label={row.signal?.label} />

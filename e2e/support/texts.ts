@@ -51,6 +51,9 @@ export interface Texts {
   shop: string;
   shopTabs: { equipment: string; vip: string };
   boardingPass: string;
+  /** How a pack's two prices are read out: "Was $1.99, now $0.99". */
+  priceWas: string;
+  priceNow: string;
   subscribeNow: string;
   restorePurchase: string;
   paySucceeded: string;
@@ -196,6 +199,8 @@ const en: Texts = {
   shop: 'SHOP',
   shopTabs: { equipment: 'Equipment', vip: 'VIP' },
   boardingPass: 'Boarding Pass',
+  priceWas: 'Was',
+  priceNow: 'now',
   subscribeNow: 'Subscribe Now',
   restorePurchase: 'Restore purchase',
   paySucceeded: 'Payment succeeded',
@@ -360,6 +365,8 @@ const ar: Texts = {
   shop: 'المتجر',
   shopTabs: { equipment: 'المعدات', vip: 'VIP' },
   boardingPass: 'بطاقة صعود الطائرة',
+  priceWas: 'السعر السابق',
+  priceNow: 'السعر الآن',
   subscribeNow: 'اشترك الآن',
   restorePurchase: 'استعادة المشتريات',
   paySucceeded: 'تم الدفع بنجاح',

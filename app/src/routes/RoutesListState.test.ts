@@ -11,6 +11,8 @@ import { S } from '@/i18n';
 import { replaceFacility } from '@/platform/seam';
 import { tcpPing } from '@/platform/tcpping';
 import { MyRouter } from '@/navigation/MyRouter';
+import { until } from '@/test/settle';
+import { Dialogs } from '@/ui/Dialogs';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
@@ -38,6 +40,9 @@ let track: MockInstance<typeof TADataManager.track>;
 let isVip: boolean;
 let vipCheck: MockInstance<() => Promise<boolean>>;
 let logs: ReturnType<typeof captureLogs>;
+/** The messages the user was shown in a dialog, and whether they answer OK. */
+let said: string[];
+let answerOk: boolean;
 const live: RoutesListState[] = [];
 
 beforeEach(async () => {
@@ -59,6 +64,13 @@ beforeEach(() => {
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
   isVip = false;
   vipCheck = vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => isVip);
+  said = [];
+  answerOk = true;
+  vi.spyOn(Dialogs, 'showDialog').mockImplementation(async (_context, content, ok) => {
+    said.push(content);
+    if (answerOk) ok?.();
+    return answerOk;
+  });
 });
 
 afterEach(() => {
@@ -342,8 +354,18 @@ describe('tapping a row', () => {
   ])('%s', async (_name, type, vip, pick, probe, outcome) => {
     const { row } = await tap(type, vip, pick, probe);
     expect(subscribe).toHaveBeenCalledTimes(outcome === 'subscribe' ? 1 : 0);
+    // The offer comes after a word of why.
+    expect(said).toEqual(outcome === 'subscribe' ? [S.current.route_vip_only] : []);
     expect(pop.mock.calls).toEqual(outcome === 'pop' ? [[undefined, row]] : []);
     expect(tracked(TALogTag.clickRouteListItem)).toEqual([row.toAnalyticsJson()]);
+  });
+
+  it('a free user who declines the reason stays on the list', async () => {
+    answerOk = false;
+    await tap(RouteType.vip, false, first);
+    expect(said).toEqual([S.current.route_vip_only]);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('the picked placeholder carries every field of the fastest row and stays a placeholder', async () => {
@@ -385,6 +407,24 @@ describe('rowOf', () => {
     expect(here.route.classif).toBe(RouteType.vip.index);
     // Not probed yet: the run starts when the list is shown.
     expect(other).toMatchObject({ delayText: 'Delay: Loading...', selected: false });
+  });
+
+  it('locks the VIP rows only once the user is known not to be VIP, and redraws them when that changes', async () => {
+    const vipNow = vi.spyOn(UserManager.instance, 'vipNow');
+    const vip = await show(create(RouteType.vip, [route('V', 1003)]));
+    const free = await show(create(RouteType.free, [route('F', 1003)]));
+    const locks = () => [vip, free].flatMap((l) => l.rows.map((r) => l.rowOf(r).locked));
+    const version = () => vip.rowVersion(vip.rows[1]);
+    // Before the first answer nothing is known: no lock that may be wrong.
+    vipNow.mockReturnValue(undefined);
+    expect(locks()).toEqual([false, false, false, false]);
+    vipNow.mockReturnValue(false);
+    expect(locks()).toEqual([true, true, false, false]);
+    const before = version();
+    vipNow.mockReturnValue(true);
+    RxBus.publish(new Event(EventType.TYPE_PAY_RESULT));
+    await until(() => version() !== before, 'the rows redrawn');
+    expect(locks()).toEqual([false, false, false, false]);
   });
 
   it('reads "Loading..." until a row\'s own probe has ended; "time out" once it failed, and in History', async () => {

@@ -7,9 +7,10 @@ import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
-import { formatMilliseconds, S } from '@/i18n';
+import { formatMilliseconds, langOfServiceName, S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { MyRouter } from '@/navigation/MyRouter';
+import { Dialogs } from '@/ui/Dialogs';
 import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { getCurrentLocaleName } from '@/i18n/messages_all';
@@ -57,8 +58,12 @@ export interface RouteRow {
   readonly route: RouteInfo;
   readonly icon?: string;
   readonly title: string;
+  /** The title's language where it is not the screen's: a route's name comes from the service in English. */
+  readonly titleLang?: string;
   readonly delayText: string;
   readonly isVip: boolean;
+  /** A VIP route for a user who is not VIP: drawn with a lock, and a tap says why first. */
+  readonly locked: boolean;
   readonly tagText: string;
   readonly selected: boolean;
   /** The signal mark's band and its name; none while the delay is being measured. */
@@ -84,6 +89,12 @@ function hasDelay(route: RouteInfo): boolean {
  * then the rest; a search over them; the rows probed a few at a time; pull-to-refresh, and the tap rules
  * that decide what a pick does.
  */
+const VIP_CHANGES = new Set<number>([
+  EventType.TYPE_LOGIN_SUCCESS,
+  EventType.TYPE_PAY_RESULT,
+  EventType.TYPE_VIP_END,
+]);
+
 export class RoutesListState extends BaseListViewState<RouteInfo> {
   readonly type: RouteType;
   readonly route?: RouteInfo;
@@ -251,6 +262,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     this.lifetime++;
     this.busSubscription = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_NODE_SPEED_TEST) unawaited(this.speedTest());
+      // The VIP rows' locks follow the member's state.
+      if (VIP_CHANGES.has(event.type)) this.allRowsChanged();
     });
     unawaited(this.speedTest(true));
   }
@@ -458,8 +471,10 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       route,
       icon: route.icon || undefined,
       title,
+      titleLang: route.isFastestEntry ? undefined : langOfServiceName(),
       delayText: s.delay(delay),
       isVip,
+      locked: isVip && UserManager.instance.vipNow() === false,
       tagText: isVip ? s.vip : s.my_free,
       selected: this.isCurrent(route),
       signal: band && { band, label: signalLabel(band) },
@@ -494,7 +509,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private async _onItemTap(route: RouteInfo): Promise<void> {
     unawaited(TADataManager.track(TALogTag.clickRouteListItem, route.toAnalyticsJson()));
     if (route.classif === RouteType.vip.index && !(await UserManager.instance.currentTimeIsVIP())) {
-      if (this.mounted) MyRouter.navi2subscribe();
+      // A word of why before the offer.
+      if (this.mounted)
+        unawaited(
+          Dialogs.showDialog(this.context, S.current.route_vip_only, () => MyRouter.navi2subscribe()),
+        );
       return;
     }
     if (route.isFastestEntry && (!route.ip || route.port === undefined)) return;

@@ -388,3 +388,40 @@ test.describe('dates and times in the locale format', () => {
     });
   });
 });
+
+test.describe('a language change while the app runs', () => {
+  test.use({ locale: 'en-US' });
+  test('the document, the screen and the service texts follow it', async ({ page, openApp }) => {
+    // The browser's list as the page reads it, switchable from the test; the browser fires
+    // "languagechange" when its settings change, as the test does here.
+    await page.addInitScript(() => {
+      const w = window as unknown as { testLanguages?: string[] };
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => w.testLanguages ?? ['en-US'] });
+      Object.defineProperty(Navigator.prototype, 'language', {
+        get: () => (w.testLanguages ?? ['en-US'])[0],
+      });
+    });
+    await openApp({ account: FREE });
+    const vip = page.getByRole('button', { name: 'VIP', exact: true });
+    await expect(vip).not.toHaveAttribute('lang');
+    // The offer, fetched in English first.
+    await vip.click();
+    await expect(page.getByText('Become a VIP pilot')).toBeVisible();
+    await page.goBack();
+
+    await page.evaluate(() => {
+      (window as unknown as { testLanguages?: string[] }).testLanguages = ['ar'];
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('button', { name: 'اتصال', exact: true })).toBeVisible();
+    await expect(vip).toHaveAttribute('lang', 'en');
+    await vip.click();
+    await expect(page.getByText('كن طيار VIP')).toBeVisible();
+    await expectAccessible(page);
+    await screenshot(page, 'i18n-offer-ar-after-change');
+    await page.getByRole('tab', { name: 'المعدات' }).click();
+    await expect(page.getByText('عدة البداية')).toBeVisible();
+  });
+});

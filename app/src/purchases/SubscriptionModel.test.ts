@@ -44,6 +44,20 @@ describe('SubscriptionModel.getSubscribeUIData', () => {
     expect(sent).toBe(1);
   });
 
+  it('fetches it again once the language has changed: the service writes it in the language asked', async () => {
+    reply = () => ok(OFFER);
+    const english = await firstValueFrom(new SubscriptionModel().getSubscribeUIData());
+    await S.load({ languageCode: 'ar' });
+    reply = () => ok({ ...OFFER, title: 'كن طيار VIP' });
+    const arabic = await firstValueFrom(new SubscriptionModel().getSubscribeUIData());
+    expect(arabic.title).toBe('كن طيار VIP');
+    expect(sent).toBe(2);
+    // Back in English, the English one is gone: the newest language is the one kept.
+    await S.load({ languageCode: 'en' });
+    expect(CacheDataManager.instance.subscriptionInfo).toBeUndefined();
+    expect(english.title).not.toBe(arabic.title);
+  });
+
   it.each([
     ['no network', () => new Error('offline')],
     ['an error status', () => ({ status: 500, body: '' })],

@@ -112,7 +112,7 @@ async function expectWordsWhole(page: Page, where: string): Promise<void> {
         const range = document.createRange();
         while (walker.nextNode()) {
           range.selectNodeContents(walker.currentNode);
-          for (const r of range.getClientRects()) tops.add(Math.round(r.top));
+          for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top));
         }
         const lines = tops.size;
         const words = (el.textContent ?? '').trim().split(/\s+/).length;
@@ -425,3 +425,45 @@ test.describe('a language change while the app runs', () => {
     await expect(page.getByText('عدة البداية')).toBeVisible();
   });
 });
+
+// Arabic and Persian write the speed test's units out at length ("kB در ثانیه").
+for (const locale of ['ar', 'fa-IR']) {
+  test.describe(`the speed test in ${locale}`, () => {
+    test.use({ locale });
+    test('a running reading stays inside its tile, in the locale’s units', async ({ page, openApp }) => {
+      // Some 700 KB/s: three whole digits and the long unit, well short of turning to MB/s.
+      await page.addInitScript(() =>
+        localStorage.setItem(
+          'ostrel.speedtest.script',
+          JSON.stringify({ bytes: 6 * 1024 * 1024, rateKBps: 700, progressMs: 200 }),
+        ),
+      );
+      await openApp({ account: VIP });
+      await page.locator('[aria-haspopup="menu"]').click();
+      await page.getByRole('menuitem').nth(3).click();
+      const readings = page.locator('.speed-tile__value');
+      await page.locator('.speed-page__body button').last().click();
+      // Three whole digits before the decimal sign, in either digit system.
+      await expect(readings.last()).toHaveText(/[1-9٠-٩۱-۹][0-9٠-٩۰-۹]{2}[.٫,]/);
+      const tiles = await page.locator('.speed-tile').evaluateAll((all) =>
+        all.map((tile) => {
+          const value = tile.querySelector<HTMLElement>('.speed-tile__value')!;
+          const text = value.firstElementChild as HTMLElement;
+          return {
+            width: tile.clientWidth,
+            reading: text.getBoundingClientRect(),
+            box: value.getBoundingClientRect(),
+          };
+        }),
+      );
+      expect(tiles[0].width).toBe(tiles[1].width);
+      for (const { reading, box } of tiles) {
+        expect(reading.left).toBeGreaterThanOrEqual(box.left - 1);
+        expect(reading.right).toBeLessThanOrEqual(box.right + 1);
+      }
+      await expect(readings.last()).not.toContainText(/KB\/s/);
+      await expectAccessible(page);
+      await screenshot(page, `i18n-speed-running-${locale.slice(0, 2)}`);
+    });
+  });
+}

@@ -350,6 +350,8 @@ test.describe('in Persian', () => {
     const email = page.getByLabel('ایمیل شما');
     await email.fill('pilot@example.com');
     expect(await email.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    // The sheet over the screen keeps to Persian digits too.
+    await expectOneDigitSystem(page, 'fa');
     await expectAccessible(page);
   });
 });

@@ -180,6 +180,7 @@ for (const l of LOCALES) {
         await expectTitlesWhole(page, `${l.locale} ${name}`, l.lang);
         if (name === 'location') await expectMinusBeforeNumber(page);
         await expectOneDigitSystem(page, l.lang);
+        if (l.axe) await expectAccessible(page);
         await screenshot(page, `i18n-${name}-${l.lang}`);
         await page.goBack();
       }

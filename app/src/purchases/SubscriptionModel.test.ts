@@ -33,7 +33,7 @@ afterEach(() => {
 const ok = (data: unknown): Reply => ({ status: 200, body: JSON.stringify({ code: 0, data }) });
 
 describe('SubscriptionModel.getSubscribeUIData', () => {
-  it('fetches the offer once per process and serves the cache after', async () => {
+  it('fetches the offer once per process and language and serves the cache after', async () => {
     reply = () => ok(OFFER);
     const model = new SubscriptionModel();
     const offer = await firstValueFrom(model.getSubscribeUIData());

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashlyticsWrapper } from '@/analytics/CrashlyticsWrapper';
-import { DecodePool } from '@/api/DecodePool';
 import { DBHelper } from '@/routes/DBHelper';
 import { setUncaughtSink, unawaited } from '@/core/errors';
 import { SpUtil } from '@/settings/SpUtil';
@@ -41,9 +40,9 @@ async function main(): Promise<void> {
   // fetched now, they would hold the sign-in up.
   warmUp(crashSdk, secureStorage);
   unawaited(SpUtil.getInstance());
-  // The device id, the first thing the sign-in asks for, and the reply decoders.
+  // The device id, the first thing the sign-in asks for. The reply decoders start with the first long reply:
+  // the short ones of the start-up are decoded on the page.
   unawaited(appDevice().getDeviceId());
-  DecodePool.warmUp();
   const shell = (async () => {
     const { locales } = await appDevice().getPreferredLocales();
     const locale = resolveLocale(locales);

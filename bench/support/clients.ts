@@ -23,6 +23,8 @@ export interface Phase {
   prefix: string;
   rounds?: number;
   durationMs?: number;
+  /** Each call on a connection of its own, closed after the answer (a storm of new connections). */
+  newConnections?: boolean;
 }
 
 export interface CallResult {
@@ -54,7 +56,7 @@ interface Reply {
 
 function call(
   origin: URL,
-  agent: http.Agent,
+  agent: http.Agent | false,
   method: 'GET' | 'POST',
   path: string,
   token: string | null,
@@ -138,7 +140,8 @@ class Recorder {
 /** A client told the service is busy waits this long, as a phone's retry would, rather than ask again at once. */
 const BACK_OFF_MS = 1000;
 
-async function runClient(origin: URL, agent: http.Agent, n: number, phase: Phase, recorder: Recorder) {
+async function runClient(origin: URL, keptAlive: http.Agent, n: number, phase: Phase, recorder: Recorder) {
+  const agent = phase.newConnections ? false : keptAlive;
   const deadline = phase.durationMs === undefined ? Infinity : performance.now() + phase.durationMs;
   const rounds = phase.rounds ?? Infinity;
   const customerId = `${phase.prefix}-${n}`;

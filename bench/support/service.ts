@@ -3,8 +3,24 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// eslint-disable-next-line no-restricted-imports -- the tests' throwaway cluster; @/ is the app's alias
+import { startCluster, type Cluster } from '../../server/src/test/postgresCluster.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** BENCH_ENGINE=postgres runs the service on PostgreSQL: a throwaway cluster for the run, a database per boot. */
+export const BENCH_ENGINE = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let cluster: Promise<Cluster> | null = null;
+let databases = 0;
+
+async function benchDatabase(): Promise<string> {
+  cluster ??= startCluster().then((started) => {
+    process.once('exit', () => started.stop());
+    return started;
+  });
+  return (await cluster).createDatabase(`bench_${process.pid}_${++databases}`);
+}
 
 export interface BenchService {
   origin: string;
@@ -35,33 +51,23 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/**
- * Boots the service through server/src/main.ts, as `npm start` does: its own process, a fresh database in a
- * temporary folder, a free loopback port, probe targets off. `nodeArgs` go to Node (e.g. --cpu-prof).
- */
-export async function bootService(
-  env: Record<string, string> = {},
-  nodeArgs: string[] = [],
+/** Starts `script` in its own Node process and waits for it to print its "listening on" line. */
+async function bootProcess(
+  script: string,
+  env: Record<string, string>,
+  nodeArgs: string[],
+  cleanUp: () => void = () => {},
 ): Promise<BenchService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PROBE_TARGETS: 'off',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = async () => {
     const done = exited(child);
     child.kill('SIGTERM');
     await done;
-    rmSync(dataDir, { recursive: true, force: true });
+    cleanUp();
   };
   try {
     const origin = await new Promise<string>((resolve, reject) => {
@@ -72,9 +78,7 @@ export async function bootService(
         const match = /listening on (http:\/\/\S+)/.exec(out);
         if (match) resolve(match[1]);
       });
-      child.once('exit', (code) =>
-        reject(new Error(`the service exited (${code}) before listening:\n${out}`)),
-      );
+      child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before listening:\n${out}`)));
     });
     return { origin, pid: child.pid!, cpuMs: () => cpuMsOf(child.pid!), stop };
   } catch (error) {
@@ -82,3 +86,47 @@ export async function bootService(
     throw error;
   }
 }
+
+/**
+ * Boots the service through server/src/main.ts, as `npm start` does: its own process, a fresh database in a
+ * temporary folder, a free loopback port, probe targets off. `nodeArgs` go to Node (e.g. --cpu-prof).
+ */
+export async function bootService(
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<BenchService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
+  const database: Record<string, string> =
+    BENCH_ENGINE === 'postgres' ? { DATABASE_URL: await benchDatabase() } : {};
+  return bootProcess(
+    join('server', 'src', 'main.ts'),
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PROBE_TARGETS: 'off',
+      LOG_LEVEL: 'warn',
+      ...database,
+      ...env,
+    },
+    nodeArgs,
+    () => rmSync(dataDir, { recursive: true, force: true }),
+  );
+}
+
+/** Boots the bare Fastify route the service's cost is compared with (bench/support/bare.ts). */
+export function bootBare(): Promise<BenchService> {
+  return bootProcess(join('bench', 'support', 'bare.ts'), {}, []);
+}
+
+/**
+ * Every bench client shares one loopback address and signs in far more often than a phone does, so the
+ * per-client rate limits are lifted; everything else (shedding, timeouts, the connection cap) stays.
+ */
+export const LIFTED_LIMITS: Record<string, string> = {
+  LOGIN_RATE_PER_ADDRESS: '100000000',
+  WRITE_RATE_PER_ADDRESS: '100000000',
+  NEW_ACCOUNTS_PER_ADDRESS: '100000000',
+  LOGIN_RATE_PER_CUSTOMER: '100000000',
+  REPORT_RATE_PER_ACCOUNT: '100000000',
+};

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { getHeapStatistics } from 'node:v8';
-import { buildValidator } from './api/validation.js';
+import { buildValidator } from './routes/validation.js';
 import {
   badRequest,
   BUSY_MSG,
@@ -55,6 +55,15 @@ export function listenerOptions(
   };
 }
 
+const NODE_BACKLOG = 511;
+/**
+ * The kernel's queue of connections not yet accepted. Node's default (511) is under the connection cap, so a
+ * burst of new connections while the event loop is busy overflows it, and each dropped SYN costs the client a
+ * retransmit (1 s, then 3 s, 7 s). The kernel caps it at its own maximum (somaxconn).
+ */
+export const listenBacklog = (limits: Pick<Limits, 'maxConnections'>): number =>
+  Math.max(NODE_BACKLOG, limits.maxConnections);
+
 const RETRY_AFTER_BUSY_S = 5;
 const BUSY_BODY = JSON.stringify(fail(Code.overloaded, BUSY_MSG));
 const BUSY_RAW =
@@ -66,11 +75,18 @@ export const busyError = () =>
   new ServiceError(Code.overloaded, BUSY_MSG, 503, { 'retry-after': String(RETRY_AFTER_BUSY_S) });
 
 /**
+ * Refused connections that may wait for their peer to close first; the rest are closed as soon as their 503
+ * is written. Their descriptors come out of the reserve beside the cap (RESERVED_DESCRIPTORS).
+ */
+export const MAX_LINGERING_REFUSALS = 8;
+
+/**
  * Open connections of every port of the process, against one cap: each costs a file descriptor, wherever it
  * landed. One over the cap gets a 503 written straight to it and is closed.
  */
 export class ConnectionBudget {
   private open = 0;
+  private lingering = 0;
 
   constructor(readonly max: number) {}
 
@@ -83,6 +99,15 @@ export class ConnectionBudget {
       if (this.open >= this.max) {
         socket.on('error', () => socket.destroy());
         socket.end(BUSY_RAW);
+        // A flood of refusals waiting on slow peers would run the process out of descriptors, and then the
+        // system closes new connections before their 503. The write went straight to the socket, so closing
+        // now still sends it.
+        if (this.lingering >= MAX_LINGERING_REFUSALS) {
+          socket.destroy();
+          return;
+        }
+        this.lingering += 1;
+        socket.once('close', () => (this.lingering -= 1));
         // A peer that does not read must not keep the descriptor.
         socket.setTimeout(1000, () => socket.destroy());
         return;
@@ -169,14 +194,16 @@ export function hardenListener(app: FastifyInstance, budget: ConnectionBudget, s
     });
     response.end(body);
   });
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw badRequest('Invalid request: HTTP/1.1 needs a Host header');
-    }
-  });
   app.addHook('onListen', async () => shedder.listening());
-  app.addHook('onRequest', async () => {
-    if (shedder.shedding) throw busyError();
+  // One callback hook, not two async ones: it runs on every request, and each promise costs.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      done(badRequest('Invalid request: HTTP/1.1 needs a Host header'));
+    } else if (shedder.shedding) {
+      done(busyError());
+    } else {
+      done();
+    }
   });
   app.setErrorHandler(handleError);
 }

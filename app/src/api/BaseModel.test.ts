@@ -80,6 +80,7 @@ async function installInProcessWorker(): Promise<{ started: number }> {
     terminate() {}
   }
   vi.stubGlobal('Worker', InProcessWorker);
+  DecodePool.pageLimit = 0;
   return stats;
 }
 
@@ -93,6 +94,17 @@ describe('process', () => {
     const results = await Promise.all(envelopeCases.map(([text]) => outcome(text)));
     expect(results).toEqual(envelopeCases.map(([, e]) => e));
     expect(stats.started).toBe(2);
+  });
+
+  it('decodes a small reply on the calling thread and a long one in a worker', async () => {
+    const stats = await installInProcessWorker();
+    DecodePool.pageLimit = 1000;
+    const m = new BaseModel();
+    expect((await m.process('{"code":0,"data":{"a":1}}', (json) => json)).data).toEqual({ a: 1 });
+    expect(stats.started).toBe(0);
+    const long = { servers: Array.from({ length: 500 }, (_, i) => i) };
+    expect((await m.process(JSON.stringify({ code: 0, data: long }), (json) => json)).data).toEqual(long);
+    expect(stats.started).toBe(1);
   });
 
   it('a reply with long lists comes back whole and in order through the workers', async () => {

@@ -83,7 +83,7 @@ export class BaseModel {
     sendsAs('POST', address);
     const options = BaseModel.getDefOptions();
     options.headers = { ...(options.headers as Record<string, string>), ...headers };
-    printInfo(`${address}\n${optionsText('POST', options)}\n${bodyText(body)}`);
+    if (Logger.infoLines) printInfo(`${address}\n${optionsText('POST', options)}\n${bodyText(body)}`);
     try {
       return await client.post<string>(address, body, options);
     } catch (e) {
@@ -171,6 +171,8 @@ async function deviceLanguage(): Promise<string> {
 }
 
 function responseHook(response: AxiosResponse): AxiosResponse {
+  // Building the line costs a copy of the whole reply, for nothing where info lines are off.
+  if (!Logger.infoLines) return response;
   const config = response.config;
   Logger.raw(
     'info',

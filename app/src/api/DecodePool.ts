@@ -17,6 +17,8 @@ interface Slot {
 }
 
 const POOL_SIZE = 2;
+/** Replies up to this many characters are decoded here: the hop to a worker and back costs more than they do. */
+const PAGE_LIMIT = 32 * 1024;
 
 /**
  * A small pool of decode workers, started on first use. Where there is no Worker (unit
@@ -26,8 +28,11 @@ export class DecodePool {
   private static slots: Slot[] = [];
   private static nextId = 1;
   private static broken = false;
+  /** Tests lower it to send small replies through the workers. */
+  static pageLimit = PAGE_LIMIT;
 
   static decode(text: string): Promise<PlainEnvelope> {
+    if (text.length <= DecodePool.pageLimit) return DecodePool.decodeHere(text);
     if (DecodePool.broken || typeof Worker === 'undefined') return DecodePool.decodeHere(text);
     const slot = DecodePool.pick();
     if (!slot) return DecodePool.decodeHere(text);
@@ -49,6 +54,7 @@ export class DecodePool {
     for (const s of DecodePool.slots) s.worker.terminate();
     DecodePool.slots = [];
     DecodePool.broken = false;
+    DecodePool.pageLimit = PAGE_LIMIT;
   }
 
   private static async decodeHere(text: string): Promise<PlainEnvelope> {

@@ -11,7 +11,7 @@ describe('preparing the home screen while the splash is up', () => {
 
   function prepare() {
     vi.spyOn(DBHelper, 'routesBox').mockReturnValue(new Promise(() => {}));
-    const prefetch = vi.spyOn(RoutesModel, 'prefetchHomeList').mockResolvedValue();
+    const prefetch = vi.spyOn(RoutesModel, 'startHomeChoice').mockReturnValue();
     return { prefetch, stop: AppServices.prepareHomeRoutes() };
   }
 

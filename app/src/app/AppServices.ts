@@ -25,8 +25,9 @@ export const AppServices = {
   signIn: (): Promise<unknown> => UserManager.instance.loginUserShared(),
   /**
    * Gets the home screen's first steps ready while the splash is up: the route directory's code, the route
-   * cache and the probe and tunnel stand-ins now, and the route list the home screen will ask for the moment
-   * a sign-in succeeds (event 1), so that it finds the list there. Gives what stops waiting for that sign-in.
+   * cache and the probe and tunnel stand-ins now, and the home screen's route choice the moment a sign-in
+   * succeeds (event 1), so that it finds the choice made or under way. Gives what stops waiting for that
+   * sign-in.
    */
   prepareHomeRoutes: (): (() => void) => {
     warmUp(tcpPing, vpnChannel);
@@ -35,7 +36,7 @@ export const AppServices = {
     const signedIn = RxBus.listen((event) => {
       if (event.type !== EventType.TYPE_LOGIN_SUCCESS) return;
       signedIn.unsubscribe();
-      unawaited(routes.then((m) => m.RoutesModel.prefetchHomeList()));
+      unawaited(routes.then((m) => m.RoutesModel.startHomeChoice()));
     });
     return () => signedIn.unsubscribe();
   },

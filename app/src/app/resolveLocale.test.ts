@@ -32,6 +32,9 @@ describe('resolveLocale', () => {
     [['fa-u-nu-latn'], 'latn'],
     [['ar-EG-u-nu-arab'], 'arab'],
     [['zh-TW-u-nu-hanidec'], 'hanidec'],
+    [['ar-u-ca-islamic-nu-arab'], 'arab'],
+    [['ru-u-ca-gregory'], undefined],
+    [['ru-x-nu-arab'], undefined],
     [['fa-IR'], undefined],
     [['de-u-nu-latn'], undefined],
   ] as const)('%j asks for the digits %s', (device, digits) => {

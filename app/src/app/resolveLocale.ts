@@ -29,10 +29,14 @@ export function resolveLocale(
   return match ? withDigits({ languageCode }) : { languageCode: 'en' };
 }
 
+/**
+ * The "nu" key of the tag's Unicode extension ("fa-u-nu-latn"). Read by hand: the first Intl.Locale of a page
+ * loads the locale data, a cost paid before the first screen.
+ */
 function numberingSystemAsked(tag: string): string | undefined {
-  try {
-    return new Intl.Locale(tag.replace(/_/g, '-')).numberingSystem;
-  } catch {
-    return undefined;
+  const parts = tag.toLowerCase().split(/[-_]/);
+  for (let i = parts.indexOf('u') + 1; i > 0 && i < parts.length - 1 && parts[i].length > 1; i++) {
+    if (parts[i] === 'nu' && /^[a-z0-9]{3,8}$/.test(parts[i + 1])) return parts[i + 1];
   }
+  return undefined;
 }

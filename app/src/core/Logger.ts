@@ -33,6 +33,11 @@ export class Logger {
   static tag = 'Ostrel';
   static debug = false;
   static maxLen = 128;
+  /**
+   * Whether lines below error are kept and written. A release build drops them: masking and writing every
+   * line cost the start-up a noticeable share of its work, and no one reads them on a phone.
+   */
+  static infoLines = !import.meta.env.PROD;
   private static ring: LogLine[] = [];
   /** Tests point this elsewhere to capture what reaches the console. */
   static write: (level: Level, text: string) => void = toConsole;
@@ -52,6 +57,7 @@ export class Logger {
   }
 
   static raw(level: Level, text: string): void {
+    if (level !== 'error' && !Logger.infoLines) return;
     const line = mask(cut(text));
     Logger.keep(level, line);
     Logger.write(level, line);
@@ -67,9 +73,11 @@ export class Logger {
     Logger.tag = 'Ostrel';
     Logger.debug = false;
     Logger.maxLen = 128;
+    Logger.infoLines = !import.meta.env.PROD;
   }
 
   private static tagged(level: Level, text: unknown): void {
+    if (level !== 'error' && !Logger.infoLines) return;
     const line = mask(cut(String(text)));
     for (let i = 0; i < Math.max(line.length, 1); i += Logger.maxLen) {
       const part = `${Logger.tag} ${level === 'error' ? 'e' : 'd'} ${line.slice(i, i + Logger.maxLen)}`;

@@ -7,10 +7,13 @@ const DIGITS: Readonly<Record<string, string>> = {
 const ANY_DIGIT = /[0-9\u0660-\u0669\u06F0-\u06F9]/g;
 
 const systems = new Map<string, string>();
+// Languages whose default digits are Latin in every release of the locale data: asked of Intl, the first
+// NumberFormat would load that data before the first screen.
+const LATIN_IN_EVERY_RELEASE = /^(en|ru|vi|zh)(-|$)/i;
 
 /** The digits a locale writes by default ("fa" Persian digits, "ar" and the others Latin), by Intl's data. */
 export function numberingSystemOf(localeTag: string): string {
-  let system = systems.get(localeTag);
+  let system = systems.get(localeTag) ?? (LATIN_IN_EVERY_RELEASE.test(localeTag) ? 'latn' : undefined);
   if (system === undefined) {
     try {
       system = new Intl.NumberFormat(localeTag).resolvedOptions().numberingSystem;

@@ -426,14 +426,20 @@ describe('the home route', () => {
 
   const sentKinds = () => transport.sent.map((r) => (r.params as Record<string, unknown>).classif);
 
-  it('takes the list fetched ahead at launch instead of fetching it again', async () => {
+  it('takes the choice started at launch, list and probes, instead of starting another', async () => {
     vip(false);
     replies.free = envelope([a, b]);
-    await RoutesModel.prefetchHomeList();
+    RoutesModel.startHomeChoice();
     await drainIo(20);
     expect(sentKinds()).toEqual(['free']);
+    // Its window runs before the home screen asks.
+    expect(ping.calls).toHaveLength(2);
     expect((await choose()).seen).toEqual(['B']);
     expect(sentKinds()).toEqual(['free']);
+    expect(ping.calls).toHaveLength(2);
+    // Taken once: a later home screen chooses anew.
+    expect((await choose()).seen).toEqual(['B']);
+    expect(sentKinds()).toEqual(['free', 'free']);
   });
 
   it.each([
@@ -446,7 +452,7 @@ describe('the home route', () => {
       SpKeys.lastSelectRoute,
       typeof saved === 'string' ? saved : JSON.stringify(RouteInfo.fromJson(saved).toJson()),
     );
-    await RoutesModel.prefetchHomeList();
+    RoutesModel.startHomeChoice();
     await drainIo(20);
     expect(sentKinds()).toEqual(kinds);
   });
@@ -455,7 +461,7 @@ describe('the home route', () => {
     vip(false);
     replies.free = envelope([a]);
     await choose();
-    await RoutesModel.prefetchHomeList();
+    RoutesModel.startHomeChoice();
     await drainIo(20);
     expect(sentKinds()).toEqual(['free']);
   });

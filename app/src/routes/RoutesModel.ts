@@ -15,14 +15,17 @@ import { TcpPing } from './TcpPing';
 import { yieldToMain } from './yieldToMain';
 import { onTestReset } from '@/core/testReset';
 
+/** The user-timing mark set once a fresh list is stored; its kind follows ("… free"). */
+const ROUTES_FETCHED_MARK = 'route list fetched';
+
 /** How long `speedTest` waits for probes before it decides. */
 export const SPEED_TEST_WINDOW_MS = 1000;
 
 /**
- * The home screen's route list, fetched at launch once the user is signed in (see `prefetchHomeList`), and
- * whether a home choice has asked for its list already (then nothing is fetched ahead).
+ * The home screen's route choice, started at launch once the user is signed in (see `startHomeChoice`) and
+ * taken by the first home screen; and whether a choice has asked for its list already (then none starts ahead).
  */
-let homeList: { type: RouteType; fetched: Promise<RouteInfoList | undefined> } | undefined;
+let homeChoice: Observable<RouteInfo> | undefined;
 let homeAsked = false;
 
 function routesOf(value: unknown): RouteInfo[] | undefined {
@@ -74,8 +77,8 @@ export class RoutesModel extends BaseModel {
         RouteInfoList.fromJsonInSlices(json, yieldToMain),
       );
       const list = (await resp.data) ?? new RouteInfoList();
-      const box = await DBHelper.routesBox();
-      await box.put(type.classif, list.servers ?? []);
+      // The caller (the home screen's route choice) has the list first; the cache's write runs behind it.
+      void this.store(type, list);
       return list;
     } catch (e) {
       this.logError(`get ${type.classif} routes failed`, e);
@@ -83,10 +86,20 @@ export class RoutesModel extends BaseModel {
     }
   }
 
+  private async store(type: RouteType, list: RouteInfoList): Promise<void> {
+    try {
+      await (await DBHelper.routesBox()).put(type.classif, list.servers ?? []);
+      // For the benches: when a fresh list is fetched, decoded and stored, on the page's own timeline.
+      performance.mark(`${ROUTES_FETCHED_MARK} ${type.classif}`);
+    } catch (e) {
+      this.logError(`store ${type.classif} routes failed`, e);
+    }
+  }
+
   async getRoutesFromDB(type: RouteType): Promise<RouteInfoList | undefined> {
     try {
       const box = await DBHelper.routesBox();
-      return new RouteInfoList(routesOf(box.get(type.classif)));
+      return new RouteInfoList(routesOf(await box.getInSlices(type.classif)));
     } catch (e) {
       this.logError(`read ${type.classif} routes failed`, e);
       return undefined;
@@ -129,29 +142,13 @@ export class RoutesModel extends BaseModel {
   }
 
   /**
-   * Starts fetching the list the home screen's route choice will fetch, so that the choice finds it on its
-   * way or there; nothing when the choice has asked already, or will take the saved VIP route.
+   * Starts the home screen's route choice (its list's fetch and its probe window) the moment the user is
+   * signed in, while the main screen is still loading, so that the home screen finds it made or under way;
+   * nothing when a choice has started already.
    */
-  static async prefetchHomeList(): Promise<void> {
-    if (homeAsked || homeList) return;
-    const isVip = await UserManager.instance.currentTimeIsVIP();
-    let saved: RouteInfo | undefined;
-    try {
-      saved = isVip ? savedVipRoute() : undefined;
-    } catch {
-      // Unreadable: the choice will not take it either, and fetches.
-    }
-    if (saved || homeAsked || homeList) return;
-    const type = isVip ? RouteType.vip : RouteType.free;
-    homeList = { type, fetched: new RoutesModel('route-model').getRoutesFromNet(type) };
-  }
-
-  /** The fresh list of a kind for the home choice: the one fetched ahead when it is of that kind, once. */
-  private freshForHome(type: RouteType): Promise<RouteInfoList | undefined> {
-    homeAsked = true;
-    const ahead = homeList?.type === type ? homeList.fetched : undefined;
-    homeList = undefined;
-    return ahead ?? this.getRoutesFromNet(type);
+  static startHomeChoice(): void {
+    if (homeAsked || homeChoice) return;
+    homeChoice = new RoutesModel('route-model').chooseForHome();
   }
 
   /**
@@ -159,6 +156,13 @@ export class RoutesModel extends BaseModel {
    * once the choice is made, with no route at all when no list could be had.
    */
   getRoutesForHome(): Observable<RouteInfo> {
+    const ahead = homeChoice;
+    homeChoice = undefined;
+    return ahead ?? this.chooseForHome();
+  }
+
+  private chooseForHome(): Observable<RouteInfo> {
+    homeAsked = true;
     const subject = new ReplaySubject<RouteInfo>(1);
     void this.chooseHomeRoute(subject)
       .catch((e: unknown) => this.logError('home route failed', e))
@@ -203,7 +207,7 @@ export class RoutesModel extends BaseModel {
 
     try {
       const start = performance.now();
-      const fresh = await this.freshForHome(kind);
+      const fresh = await this.getRoutesFromNet(kind);
       printInfo(`get server list cost:${Math.trunc(performance.now() - start)}`);
       const servers = fresh?.servers;
       if (!servers?.length) return;
@@ -311,7 +315,7 @@ export class RoutesModel extends BaseModel {
   /** Test-only: forget measured delays and the list fetched ahead. */
   static forgetDelaysForTest(): void {
     RoutesModel.previousSpeedTest.clear();
-    homeList = undefined;
+    homeChoice = undefined;
     homeAsked = false;
   }
 }

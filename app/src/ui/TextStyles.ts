@@ -21,8 +21,17 @@ export interface OutlineOptions {
 const ZH_SCALE = 0.8;
 const D = 1.5;
 
+// Every outlined text of a screen asks for one of a handful of values on every render.
+const made = new Map<string, string>();
+
 function shadows(color: string, k: number, offsets: readonly Offset[]): string {
-  return offsets.map(([x, y]) => `${round(x * k)}px ${round(y * k)}px 0 ${color}`).join(', ');
+  const key = `${color} ${k} ${offsets.join(' ')}`;
+  let value = made.get(key);
+  if (value === undefined) {
+    value = offsets.map(([x, y]) => `${round(x * k)}px ${round(y * k)}px 0 ${color}`).join(', ');
+    made.set(key, value);
+  }
+  return value;
 }
 
 function round(n: number): number {

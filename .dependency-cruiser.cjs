@@ -125,6 +125,15 @@ module.exports = {
       to: { path: '^server/' },
     },
     {
+      name: 'database-drivers-only-in-storage',
+      comment:
+        'The service reaches its database only through the repositories of server/src/storage/: only they (and ' +
+        'the migrations beside them) load a driver or the query builder. A test may open a file to inspect it.',
+      severity: 'error',
+      from: { path: '^(?:server|bench|scripts|e2e)/', pathNot: ['^server/src/storage/', '\\.test\\.ts$'] },
+      to: { path: 'node_modules/(?:better-sqlite3|pg|pg-[a-z-]+|kysely)/' },
+    },
+    {
       name: 'server-and-app-apart',
       comment: 'The app and the reference service only meet over HTTP.',
       severity: 'error',

@@ -16,7 +16,7 @@
  * rate limits are lifted here; everything else (load shedding, timeouts, connection cap) runs at its defaults.
  */
 import { CALL_TIMEOUT_MS, ClientFleet, type PhaseResult } from './support/clients.js';
-import { bootService, LIFTED_LIMITS } from './support/service.js';
+import { BENCH_ENGINE, bootService, LIFTED_LIMITS } from './support/service.js';
 import { ms, summary } from './support/stats.js';
 
 const SECONDS = Number(process.argv[2] ?? 8) || 8;
@@ -95,7 +95,7 @@ async function phase(origin: string, devices: number) {
 async function main(): Promise<void> {
   console.log(
     `Mixed load (sign-in, both server lists, free-time check, report), ${SECONDS} s per phase, loopback, ` +
-      `Node ${process.version}; calls time out after ${CALL_TIMEOUT_MS / 1000} s`,
+      `Node ${process.version}, ${BENCH_ENGINE}; calls time out after ${CALL_TIMEOUT_MS / 1000} s`,
   );
   const service = await bootService(env);
   const verdicts: [string, Verdict][] = [];

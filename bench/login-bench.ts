@@ -18,7 +18,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ClientFleet, type CallResult } from './support/clients.js';
 import { median, report } from './support/report.js';
-import { bootService, REPO_ROOT } from './support/service.js';
+import { BENCH_ENGINE, bootService, REPO_ROOT } from './support/service.js';
 import { ms, summary, type Summary } from './support/stats.js';
 
 const CLIENTS = 100;
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     const burst = summary(first.calls['sign-in'].samples);
     console.log(
       `Sign-in against GET /health, ${CLIENTS} concurrent keep-alive clients in ${fleet.processes} client ` +
-        `processes, loopback, Node ${process.version}, ${MEASURED_ROUNDS} rounds of ${PASSES * ROUNDS * CLIENTS} calls each`,
+        `processes, loopback, Node ${process.version}, ${BENCH_ENGINE}, ${MEASURED_ROUNDS} rounds of ${PASSES * ROUNDS * CLIENTS} calls each`,
     );
     console.log(
       `  first sign-ins (account created), ${CLIENTS} at once: p50 ${ms(burst.p50)}  p99 ${ms(burst.p99)}`,

@@ -130,17 +130,16 @@ async function main(): Promise<void> {
       send(agent, port, 'GET', `/servers?classif=${classif}&${STAMPS}`, token);
 
     // A third list of 1 000 routes, filed under "vip" after the seeded ones.
-    const db = app.ostrel.db;
-    const insert = db.prepare(`INSERT INTO routes
+    const { sql } = app.ostrel.storage;
+    const insert = `INSERT INTO routes
       (classif, sort_index, name, country_code, icon, ip, port, server_user_id, security, protocol,
        free_user_rate_limit, address)
       VALUES ('vip', ?, ?, 'de', '/media/flags/de.svg', '10.0.0.1', ?, 'b3f1c2d4-0000-4000-a000-000000000000',
-       'tls', 'vless', 0, ?)`);
-    const seededVip = db.prepare("SELECT COUNT(*) FROM routes WHERE classif = 'vip'").pluck().get() as number;
-    db.transaction(() => {
-      for (let i = seededVip; i < 1000; i++)
-        insert.run(100 + i, `Bench - Node ${i}`, 10000 + i, `n${i}.example`);
-    })();
+       'tls', 'vless', 0, ?)`;
+    const seededVip = (await app.ostrel.storage.routes.list('vip')).length;
+    for (let i = seededVip; i < 1000; i++) {
+      await sql.run(insert, [100 + i, `Bench - Node ${i}`, 10000 + i, `n${i}.example`]);
+    }
 
     console.log(
       `Reply time, one request at a time, ${REQUESTS} per case, loopback keep-alive, Node ${process.version}`,

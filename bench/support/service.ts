@@ -3,8 +3,24 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// eslint-disable-next-line no-restricted-imports -- the tests' throwaway cluster; @/ is the app's alias
+import { startCluster, type Cluster } from '../../server/src/test/postgresCluster.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** BENCH_ENGINE=postgres runs the service on PostgreSQL: a throwaway cluster for the run, a database per boot. */
+export const BENCH_ENGINE = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let cluster: Promise<Cluster> | null = null;
+let databases = 0;
+
+async function benchDatabase(): Promise<string> {
+  cluster ??= startCluster().then((started) => {
+    process.once('exit', () => started.stop());
+    return started;
+  });
+  return (await cluster).createDatabase(`bench_${process.pid}_${++databases}`);
+}
 
 export interface BenchService {
   origin: string;
@@ -75,14 +91,24 @@ async function bootProcess(
  * Boots the service through server/src/main.ts, as `npm start` does: its own process, a fresh database in a
  * temporary folder, a free loopback port, probe targets off. `nodeArgs` go to Node (e.g. --cpu-prof).
  */
-export function bootService(
+export async function bootService(
   env: Record<string, string> = {},
   nodeArgs: string[] = [],
 ): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
+  const database: Record<string, string> =
+    BENCH_ENGINE === 'postgres' ? { DATABASE_URL: await benchDatabase() } : {};
   return bootProcess(
     join('server', 'src', 'main.ts'),
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, PROBE_TARGETS: 'off', LOG_LEVEL: 'warn', ...env },
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PROBE_TARGETS: 'off',
+      LOG_LEVEL: 'warn',
+      ...database,
+      ...env,
+    },
     nodeArgs,
     () => rmSync(dataDir, { recursive: true, force: true }),
   );

@@ -13,8 +13,8 @@ export class ContactUsPage {
     this.heading = page.getByRole('heading', { name: t.contactUs });
     // The profile beneath has the same name until it is covered.
     this.appName = page.getByText(t.appFullName, { exact: true }).filter({ visible: true }).last();
-    this.website = page.getByRole('main').getByRole('link');
-    this.email = page.getByText(/^\S+@\S+$/);
+    this.website = page.getByRole('main').getByRole('link', { name: /^https?:/ });
+    this.email = page.getByRole('main').getByRole('link', { name: /^\S+@\S+$/ });
     this.backButton = page.getByRole('button', { name: t.back, exact: true });
   }
 }

@@ -90,12 +90,26 @@ export class HomePage {
     await this.connectButton.click();
   }
 
+  /** Waits until the route row shows a route, whichever it is. */
+  async showsSomeRoute(options?: { timeout?: number }): Promise<void> {
+    await expect(this.routeRow).toHaveAccessibleName(new RegExp(`^${this.t.changeLocation}: `), options);
+    await expect(this.routeRow).not.toHaveAccessibleName(`${this.t.changeLocation}: ${this.t.chooseServer}`, {
+      timeout: 0,
+    });
+  }
+
   /**
-   * With the page's clock installed (and standing still): moves it on until the route shows,
-   * connects, and moves it on until the tunnel is up (or reaches `until`).
+   * With the page's clock installed (and standing still): moves it on until the route shows (any
+   * route without a name: the installed clock's steps land inside the probes' timings, so which
+   * route measures fastest is not for such a test to know), connects, and moves it on until the
+   * tunnel is up (or reaches `until`).
    */
-  async connectOnClock(routeName: string, until: TunnelStatus = 'connected'): Promise<void> {
-    await runClockUntil(this.page, () => this.showsRoute(routeName, { timeout: 100 }));
+  async connectOnClock(routeName?: string, until: TunnelStatus = 'connected'): Promise<void> {
+    await runClockUntil(this.page, () =>
+      routeName === undefined
+        ? this.showsSomeRoute({ timeout: 100 })
+        : this.showsRoute(routeName, { timeout: 100 }),
+    );
     await this.connect();
     await runClockUntil(this.page, () => this.reaches(until, { timeout: 100 }));
   }

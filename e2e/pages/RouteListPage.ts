@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { escapeRegExp, type Texts } from '../support/texts.js';
+import { AlertDialog } from './AlertDialog.js';
 
 type Tab = keyof Texts['tabs'];
 
@@ -28,6 +29,11 @@ export class RouteListPage {
 
   panel(tab: Tab): Locator {
     return this.page.getByRole('tabpanel', { name: this.t.tabs[tab] });
+  }
+
+  /** The notice a free user's tap on a locked VIP row opens, saying why before the offer. */
+  vipOnly(): AlertDialog {
+    return new AlertDialog(this.page, this.t, { title: this.t.appName, message: this.t.routeVipOnly });
   }
 
   /** The error view's retry, shown when a tab's list cannot be had. */
@@ -70,11 +76,11 @@ export class RouteListPage {
 
   /**
    * A route's row in a tab, found by its name: what it shows, in reading order ("Oslo Delay: 35ms Strong
-   * signal Free"). With a delay, only once the row shows that state.
+   * signal Free"). With a delay, only once the row shows that state. A VIP row may be locked ("... Locked VIP").
    */
   row(tab: Tab, name: string, delay?: number | 'timeout' | 'measured' | 'loading'): Locator {
     const t = this.t;
-    const tag = tab === 'history' ? '.+' : escapeRegExp(t.tabs[tab]);
+    const tag = tab === 'history' ? '.+' : `(?:${escapeRegExp(t.routeLocked)} )?${escapeRegExp(t.tabs[tab])}`;
     const value =
       delay === undefined
         ? '.+'

@@ -2,6 +2,8 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
+import { runClockUntil } from '../support/clock.js';
+import { FAILS, firstFreeRouteOn } from '../support/failingRoute.js';
 import { FREE } from '../support/service.js';
 
 const docsDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
@@ -27,4 +29,30 @@ test.describe('in Arabic', () => {
     await home.showsRoute((await service.fastest('free')).name);
     await screenshot(page, 'home-ar', docsDir);
   });
+});
+
+test.describe('what went wrong', () => {
+  // The page's policy lets probes reach the service's route hosts only; the reserved address is not one.
+  test.use({ bypassCSP: true });
+
+  test('a connect that failed', async ({ page, openApp, home, texts }) => {
+    const failing = await firstFreeRouteOn(page, FAILS);
+    await openApp({ account: FREE });
+    await expect.poll(failing, { timeout: 20_000 }).not.toBe('');
+    await home.showsRoute(failing());
+    await home.connect();
+    await expect(page.getByRole('button', { name: texts.retry, exact: true })).toBeVisible();
+    await screenshot(page, 'connect-failed', docsDir);
+  });
+});
+
+test('free time used up: when the next free period starts', async ({ page, openApp, home }) => {
+  await page.clock.install();
+  await openApp({ account: { ...FREE, free_duration: 5 } });
+  await home.connectOnClock();
+  await runClockUntil(page, () => expect(home.freeTimeOut.root).toBeVisible({ timeout: 100 }));
+  await page.keyboard.press('Escape');
+  await expect(home.freeTimeOut.root).toHaveCount(0);
+  await expect(page.getByText(/Free again in 23 h 59 min/)).toBeVisible();
+  await screenshot(page, 'free-again', docsDir);
 });

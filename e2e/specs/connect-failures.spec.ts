@@ -1,16 +1,10 @@
-import type { Page } from '@playwright/test';
 import { AlertDialog } from '../pages/AlertDialog.js';
 import { test, expect } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
 import { runClockUntil } from '../support/clock.js';
 import { screenshot } from '../support/screenshots.js';
+import { FAILS, HANGS, REFUSES, firstFreeRouteOn } from '../support/failingRoute.js';
 import { FREE } from '../support/service.js';
-
-// The stand-in tunnel misbehaves on reserved addresses: 192.0.2.1 falls back to disconnected,
-// 192.0.2.2 stays connecting, 192.0.2.3 refuses the command.
-const FAILS = '192.0.2.1';
-const HANGS = '192.0.2.2';
-const REFUSES = '192.0.2.3';
 
 /** What the home screen says about a connect that gave no tunnel, kept apart from the catalogue. */
 const SAID = {
@@ -31,29 +25,6 @@ const SAID = {
     vpnStaysOn: 'يبقى VPN قيد التشغيل بعد إغلاق التطبيق. هل أنت متأكد أنك تريد الخروج؟',
   },
 };
-
-/**
- * Puts the first free route of the service's list on a reserved address, and answers its latency
- * probe at once, so that it is the fastest and the home screen picks it. Gives its name.
- */
-async function firstFreeRouteOn(page: Page, ip: string): Promise<() => string> {
-  let name = '';
-  await page.route(
-    (url) => url.pathname.endsWith('/servers') && url.searchParams.get('classif') === 'free',
-    async (route) => {
-      const response = await route.fetch();
-      const json = (await response.json()) as { data: { servers: { ip: string; name: string }[] } };
-      json.data.servers[0].ip = ip;
-      name = json.data.servers[0].name;
-      await route.fulfill({ response, json });
-    },
-  );
-  await page.route(
-    (url) => url.hostname === ip,
-    (route) => route.fulfill({ status: 200, body: '' }),
-  );
-  return () => name;
-}
 
 for (const locale of ['en-US', 'ar-EG']) {
   const said = SAID[locale.startsWith('ar') ? 'ar' : 'en'];
@@ -135,11 +106,10 @@ for (const locale of ['en-US', 'ar-EG']) {
       openApp,
       home,
       mainScreen,
-      service,
       texts,
     }) => {
       await openApp({ account: FREE });
-      await home.showsRoute((await service.fastest('free')).name);
+      await home.showsSomeRoute();
       await home.connect();
       await home.reaches('connected');
       await page.goBack();

@@ -1,6 +1,8 @@
 import { test, expect } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
 import { FREE, VIP } from '../support/service.js';
+import { expectAccessible } from '../support/axe.js';
+import { AlertDialog } from '../pages/AlertDialog.js';
 
 test('the fastest reachable route appears, and Connect brings the tunnel up and down', async ({
   page,
@@ -37,12 +39,11 @@ test('a VIP sees the VIP home', async ({ page, openApp, service, home }) => {
 test('free time runs out: the tunnel is cut, the notice shows and the ticker counts down', async ({
   page,
   openApp,
-  service,
   home,
 }) => {
   await page.clock.install();
   await openApp({ account: { ...FREE, free_duration: 120 } });
-  await home.connectOnClock((await service.fastest('free')).name);
+  await home.connectOnClock();
 
   // The service granted 120 s; the auto-disconnect fires when they are used up.
   await page.clock.runFor(121_000);
@@ -53,7 +54,9 @@ test('free time runs out: the tunnel is cut, the notice shows and the ticker cou
   await home.freeTimeOut.ok.click();
 });
 
-test('a VIP route for a free user opens the subscribe page', async ({
+test('a VIP route for a free user is locked, says why and then opens the subscribe page', async ({
+  page,
+  texts,
   openApp,
   service,
   home,
@@ -63,8 +66,20 @@ test('a VIP route for a free user opens the subscribe page', async ({
   await openApp({ account: FREE });
   await expect(home.connectButton).toHaveText('Connect');
   await home.routeRow.click();
-  await serverList.open('vip');
-  await serverList.row('vip', (await service.fastest('vip')).name).click();
+  const vip = await serverList.open('vip');
+  const name = (await service.fastest('vip')).name;
+  const row = serverList.row('vip', name);
+  await expect(row.getByRole('img', { name: texts.routeLocked })).toBeVisible();
+  await row.click();
+  const why = new AlertDialog(page, texts, { title: texts.appName, message: texts.routeVipOnly });
+  await expect(why.root).toBeVisible();
+  await expectAccessible(page);
+  // Cancel keeps the list; OK goes on to the offer.
+  await why.cancel.click();
+  await expect(why.root).toHaveCount(0);
+  await expect(vip).toBeVisible();
+  await row.click();
+  await why.ok.click();
   // Subscriptions are sold on the shop's second tab.
   await expect(shop.heading).toBeVisible();
   await expect(shop.vipTab).toHaveAttribute('aria-selected', 'true');

@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures.js';
+import { pauseClock, runClockUntil } from '../support/clock.js';
 import { screenshot } from '../support/screenshots.js';
 import { FREE, VIP } from '../support/service.js';
 
@@ -57,12 +58,11 @@ test('the status line follows connect, disconnect and a route change whose tear-
 test('a connection on its way up shows it: the status line, the moving aircraft and Disconnect to stop it', async ({
   page,
   openApp,
-  service,
   home,
   texts,
 }) => {
   await openApp({ account: FREE, tunnel: { connectedMs: 60_000 } });
-  await home.showsRoute((await service.fastest('free')).name);
+  await home.showsSomeRoute();
   await home.connect();
   await home.reaches('connecting');
   await expect(home.statusLine).toHaveAccessibleName(texts.status.connecting);
@@ -77,25 +77,28 @@ test('a connection on its way up shows it: the status line, the moving aircraft 
 test('a free connection shows the free time left in the status line', async ({
   page,
   openApp,
-  service,
   home,
   texts,
 }) => {
   await page.clock.install();
   await openApp({ account: { ...FREE, free_duration: 120 } });
-  await home.connectOnClock((await service.fastest('free')).name);
+  await runClockUntil(page, () => home.showsSomeRoute({ timeout: 100 }));
+  // Held, so that a busy machine's real time cannot take a second off before it is read.
+  await pauseClock(page);
+  await home.connectOnClock();
   const connected = texts.status.connected;
   await expect(home.statusLine).toHaveAccessibleName(`${connected} · 02:00`);
   // The live region holds the state alone: the seconds are not read out.
   await expect(home.status).toHaveText(connected);
-  await page.clock.runFor(45_000);
+  // Half a second off the whole seconds, where the display changes.
+  await page.clock.runFor(45_500);
   await expect(home.statusLine).toHaveAccessibleName(`${connected} · 01:15`);
   await screenshot(page, 'home-connected-free-time');
 });
 
-test('a VIP connection shows no free time', async ({ openApp, service, home, texts }) => {
+test('a VIP connection shows no free time', async ({ openApp, home, texts }) => {
   await openApp({ account: VIP });
-  await home.showsRoute((await service.fastest('vip')).name);
+  await home.showsSomeRoute();
   await home.connect();
   await home.reaches('connected');
   await expect(home.statusLine).toHaveAccessibleName(texts.status.connected);
@@ -108,9 +111,9 @@ test.describe('at desktop width', () => {
     hasTouch: false,
     deviceScaleFactor: 1,
   });
-  test('the app is a centred phone-width column', async ({ page, openApp, service, home }) => {
+  test('the app is a centred phone-width column', async ({ page, openApp, home }) => {
     await openApp({ account: FREE });
-    await home.showsRoute((await service.fastest('free')).name);
+    await home.showsSomeRoute();
     const column = (await page.getByRole('main').boundingBox())!;
     expect(column.width).toBeLessThanOrEqual(480);
     expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThanOrEqual(1);

@@ -21,39 +21,100 @@ const LOCALES: { locale: string; lang: string; dir: 'ltr' | 'rtl'; axe: boolean 
 /** The labels that stay English in every locale: the home tiles. */
 const HOME_TILES = ['MINING', 'SHOP', 'BUILD', 'FUEL', 'VIP'];
 
-/** Every toolbar title shown is whole: nothing cut, nothing wider than its bar. */
-async function expectTitlesWhole(page: Page, where: string): Promise<void> {
+/**
+ * Every toolbar title shown is whole: nothing cut, nothing wider than its bar. A word too long for the bar
+ * would break between syllables, by the language the title is marked with: the locale's.
+ */
+async function expectTitlesWhole(page: Page, where: string, lang: string): Promise<void> {
   const titles = page.locator('h1.toolbar__title');
   await expect(titles.first()).toBeVisible();
-  const cut = await titles.evaluateAll((all) =>
+  const shown = await titles.evaluateAll((all) =>
     all
       .filter((h) => h.clientWidth > 0)
-      .filter((h) => {
+      .map((h) => {
         const text = h.firstElementChild ?? h;
-        const style = getComputedStyle(h);
-        return (
+        const style = getComputedStyle(text);
+        const cut =
           h.scrollWidth > h.clientWidth + 1 ||
           text.scrollWidth > h.clientWidth + 1 ||
-          style.textOverflow === 'ellipsis' ||
-          h.scrollHeight > h.clientHeight + 1
-        );
-      })
-      .map((h) => h.textContent),
+          getComputedStyle(h).textOverflow === 'ellipsis' ||
+          h.scrollHeight > h.clientHeight + 1;
+        return {
+          title: h.textContent,
+          cut,
+          hyphens: style.hyphens,
+          lang: text.closest('[lang]')?.getAttribute('lang'),
+        };
+      }),
   );
-  expect(cut, `${where}: titles cut`).toEqual([]);
+  expect(
+    shown.filter((t) => t.cut).map((t) => t.title),
+    `${where}: titles cut`,
+  ).toEqual([]);
+  expect(
+    shown
+      .filter((t) => t.hyphens !== 'auto' || t.lang !== lang)
+      .map((t) => `${t.title} ${t.lang} ${t.hyphens}`),
+    `${where}: titles hyphenated by another language`,
+  ).toEqual([]);
+}
+
+/**
+ * Persian writes its own digits: a Latin one beside them would mix two systems on one screen. Addresses
+ * (an IP, a web address) keep theirs: they are typed and read out as they are.
+ */
+async function expectOneDigitSystem(page: Page, lang: string): Promise<void> {
+  if (lang !== 'fa') return;
+  const address = /\d+(\.\d+){3}(:\d+)?(\/\S*)?/g;
+  await expect
+    .poll(async () => (await page.locator('body').innerText()).replace(address, ''))
+    .not.toMatch(/[0-9]/);
+}
+
+/**
+ * The location's longitude (the test service places the address in Lisbon, at a negative one) keeps its
+ * minus on the number's left, in a right-to-left line too, where it would otherwise drift to the right.
+ */
+async function expectMinusBeforeNumber(page: Page): Promise<void> {
+  const coordinates = page.locator('.location-page__coords');
+  await expect(coordinates).toContainText(/-/);
+  const sides = await coordinates.evaluate((box) => {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      const at = node.data.search(/-[0-9\u0660-\u0669\u06F0-\u06F9]/);
+      if (at < 0) continue;
+      const range = document.createRange();
+      const left = (from: number) => {
+        range.setStart(node, from);
+        range.setEnd(node, from + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { minus: left(at), digit: left(at + 1) };
+    }
+    return undefined;
+  });
+  expect(sides, 'a negative coordinate').toBeDefined();
+  expect(sides!.minus).toBeLessThan(sides!.digit);
 }
 
 /** The fuel station's goods: no word of a name is broken across lines (it shrinks to fit instead). */
 async function expectWordsWhole(page: Page, where: string): Promise<void> {
   const titles = page.locator('.fuel-cell__title');
-  if (!(await page.locator('.fuel-card').isVisible())) return;
   await expect(titles.first()).toBeVisible();
   const broken = await titles.evaluateAll((all) =>
     all
       .filter((el) => {
+        // The text's own line boxes: the inline-block around it sits at another top where a fallback
+        // font (Chinese) has taller metrics than the Latin one.
+        const tops = new Set<number>();
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         const range = document.createRange();
-        range.selectNodeContents(el);
-        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+        while (walker.nextNode()) {
+          range.selectNodeContents(walker.currentNode);
+          for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top));
+        }
+        const lines = tops.size;
         const words = (el.textContent ?? '').trim().split(/\s+/).length;
         return lines > words;
       })
@@ -66,15 +127,9 @@ for (const l of LOCALES) {
   test.describe(`in ${l.locale}`, () => {
     test.use({ locale: l.locale });
 
-    test('the document speaks the locale, English labels are marked, every title fits at 390 px', async ({
-      page,
-      openApp,
-    }) => {
-      // Ten screens in one run.
-      test.slow();
+    test('the document speaks the locale and the English labels are marked', async ({ page, openApp }) => {
       await openApp({ account: FREE });
-      const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
-      await expect(shopTile).toBeVisible();
+      await expect(page.getByRole('button', { name: 'SHOP', exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', l.lang);
       await expect(page.locator('html')).toHaveAttribute('dir', l.dir);
       for (const tile of HOME_TILES) {
@@ -82,42 +137,80 @@ for (const l of LOCALES) {
         if (l.lang === 'en') await expect(button).not.toHaveAttribute('lang');
         else await expect(button).toHaveAttribute('lang', 'en');
       }
+      // The route's name, from the service, is English too.
+      const route = page.locator('.home__route-name');
+      if (l.lang === 'en') await expect(route).not.toHaveAttribute('lang');
+      else await expect(route).toHaveAttribute('lang', 'en');
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-home-${l.lang}`);
+    });
 
-      // Each tile opens a page with a toolbar: the fuel station, the shop, the hangar, the offer.
-      for (const tile of ['FUEL', 'SHOP', 'BUILD', 'VIP']) {
-        await page.getByRole('button', { name: tile, exact: true }).click();
-        await expectTitlesWhole(page, `${l.locale} ${tile}`);
-        await expectWordsWhole(page, `${l.locale} ${tile}`);
-        // Persian writes its own digits: a Latin one beside them would mix two systems on one screen.
-        if (l.lang === 'fa') await expect.poll(() => page.locator('body').innerText()).not.toMatch(/[0-9]/);
-        if (l.axe) await expectAccessible(page);
-        await screenshot(page, `i18n-${tile.toLowerCase()}-${l.lang}`);
-        await page.goBack();
-        await expect(shopTile).toBeVisible();
-      }
-      // The tools menu's location and speed test, and the profile page.
+    // The tile pages in pairs, and the rest in a walk of its own: each test stays well inside its time under
+    // load (axe on every screen is the slow part).
+    for (const tiles of [
+      ['FUEL', 'SHOP'],
+      ['BUILD', 'VIP'],
+    ]) {
+      test(`the ${tiles.join(' and ')} pages' titles fit at 390 px`, async ({ page, openApp }) => {
+        await openApp({ account: FREE });
+        const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
+        for (const tile of tiles) {
+          await shopTile.waitFor();
+          await page.getByRole('button', { name: tile, exact: true }).click();
+          await expectTitlesWhole(page, `${l.locale} ${tile}`, l.lang);
+          if (tile === 'FUEL') await expectWordsWhole(page, l.locale);
+          await expectOneDigitSystem(page, l.lang);
+          if (l.axe) await expectAccessible(page);
+          await screenshot(page, `i18n-${tile.toLowerCase()}-${l.lang}`);
+          await page.goBack();
+        }
+      });
+    }
+
+    test("the tools menu's location and speed test fit at 390 px", async ({ page, openApp }) => {
+      await openApp({ account: FREE });
+      const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
       for (const [item, name] of [
         [1, 'location'],
         [3, 'speed'],
       ] as const) {
+        await shopTile.waitFor();
         await page.locator('[aria-haspopup="menu"]').click();
         await page.getByRole('menuitem').nth(item).click();
-        await expectTitlesWhole(page, `${l.locale} ${name}`);
+        await expectTitlesWhole(page, `${l.locale} ${name}`, l.lang);
+        if (name === 'location') await expectMinusBeforeNumber(page);
+        await expectOneDigitSystem(page, l.lang);
         await screenshot(page, `i18n-${name}-${l.lang}`);
         await page.goBack();
-        await expect(shopTile).toBeVisible();
       }
+    });
+
+    test('the profile and the server list fit at 390 px', async ({ page, openApp }) => {
+      await openApp({ account: FREE });
+      const shopTile = page.getByRole('button', { name: 'SHOP', exact: true });
       // The profile has no toolbar title: its page is checked by axe.
+      await shopTile.waitFor();
       await page.locator('.main-screen__tool').first().click();
       await expect(page.locator('.profile__app-name')).toBeVisible();
+      await expectOneDigitSystem(page, l.lang);
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-profile-${l.lang}`);
       await page.goBack();
-      await expect(shopTile).toBeVisible();
+      await shopTile.waitFor();
       await page.locator('.home__route').click();
-      await expectTitlesWhole(page, `${l.locale} server list`);
+      await expectTitlesWhole(page, `${l.locale} server list`, l.lang);
+      // The service names its routes in English: marked so in another language; "Fastest Location" is
+      // the catalogue's, in the locale's.
+      const names = page.locator('.route-item__title > span');
+      await expect(names.nth(1)).toBeVisible();
+      const rows = await names.evaluateAll((all) => all.map((n) => [n.textContent, n.getAttribute('lang')]));
+      // Each tab's list starts with "Fastest Location".
+      const fastest = rows[0][0];
+      const marks = (named: boolean) =>
+        new Set(rows.filter(([t]) => (t !== fastest) === named).map(([, m]) => m));
+      expect(marks(false)).toEqual(new Set([null]));
+      expect(marks(true)).toEqual(new Set([l.lang === 'en' ? null : 'en']));
+      await expectOneDigitSystem(page, l.lang);
       if (l.axe) await expectAccessible(page);
       await screenshot(page, `i18n-servers-${l.lang}`);
     });

@@ -102,6 +102,14 @@ for (const locale of ['en-US', 'ar-EG']) {
       await fuel.dialog.getByRole('button', { name: texts.ok, exact: true }).click();
       await expect(fuel.dialog).toHaveCount(0);
 
+      // Escape closes the calculator as Cancel does, and fuels nothing.
+      await fuel.fuelButton.click();
+      await fuel.add(t.crudeOil).click();
+      await page.keyboard.press('Escape');
+      await expect(fuel.dialog).toHaveCount(0);
+      await expect(fuel.fuelButton).toBeFocused();
+      await expect(fuel.history).toHaveText(t.time(0, 0, 0));
+
       await fuel.fuelButton.click();
       for (let i = 0; i < 3; i++) await fuel.add(t.crudeOil).click();
       await expect(page.getByText(t.stockNotEnough)).toBeVisible();

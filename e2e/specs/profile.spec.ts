@@ -58,7 +58,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       await expectAccessible(page);
     });
 
-    test('the contact page shows the website as an outside link and the support address', async ({
+    test('the contact page links the website (outside) and the support address (mail), both 44 px high', async ({
       page,
       openApp,
       mainScreen,
@@ -72,8 +72,13 @@ for (const locale of ['en-US', 'ar-EG']) {
       await expect(contactUs.heading).toBeVisible();
       await expect(contactUs.appName).toBeVisible();
       await expect(contactUs.website).toHaveAttribute('target', '_blank');
-      await expect(contactUs.email).toBeVisible();
+      await expect(contactUs.email).toHaveAttribute('href', /^mailto:\S+@\S+$/);
+      // Both links are big enough for a finger.
+      for (const link of [contactUs.website, contactUs.email]) {
+        expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+      }
       await screenshot(page, `contact-${tag}`);
+      await expectAccessible(page);
       await contactUs.backButton.click();
       await expect(profile.account).toBeVisible();
     });

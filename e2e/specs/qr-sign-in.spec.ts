@@ -169,6 +169,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       const signIn = await openSignIn(page, request, texts);
       await signIn.qrPicture();
       await expect(page.locator('html')).toHaveAttribute('dir', locale.startsWith('ar') ? 'rtl' : 'ltr');
+      expect((await signIn.downloadApp.boundingBox())!.height).toBeGreaterThanOrEqual(44);
       await screenshot(page, `signin-${locale}`);
       await expectAccessible(page);
 
@@ -217,6 +218,22 @@ for (const locale of ['en-US', 'ar-EG']) {
     });
   });
 }
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the "Download APP" sheet stays within the phone column', async ({ page, request, texts }) => {
+    const signIn = await openSignIn(page, request, texts);
+    await signIn.qrPicture();
+    await signIn.downloadApp.click();
+    await signIn.sheetRisen();
+    const column = (await page.locator('#root').boundingBox())!;
+    const sheet = (await signIn.downloadSheet.boundingBox())!;
+    expect(column.width).toBeLessThan(1280);
+    expect(sheet.x).toBeGreaterThanOrEqual(column.x - 1);
+    expect(sheet.x + sheet.width).toBeLessThanOrEqual(column.x + column.width + 1);
+  });
+});
 
 test('a foreign QR code is refused without asking the service', async ({ request, locale }) => {
   const phone = await phoneScanning(await QRCode.toBuffer('https://example.org/menu'), request, locale);

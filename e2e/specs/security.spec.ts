@@ -55,8 +55,9 @@ test('the app runs its main screens under the Content-Security-Policy without a 
   await expect(vipRow).toBeVisible();
   await expect(page.locator('img[src*="/media/flags/"]').first()).toHaveJSProperty('complete', true);
 
-  // A VIP route for a free user opens the shop.
+  // A VIP route for a free user says why, then opens the shop.
   await vipRow.click();
+  await serverList.vipOnly().ok.click();
   await expect(shop.heading).toBeVisible();
   await page.goBack();
   await page.goBack();

@@ -129,6 +129,7 @@ test('a free user may pin a VIP route, which still leads to the subscription', a
   await serverList.star('vip', last).click();
   await expect.poll(() => serverList.rowNames('vip').then((n) => n[1])).toBe(last);
   await serverList.row('vip', last).click();
+  await serverList.vipOnly().ok.click();
   await expect(shop.heading).toBeVisible();
   await expect(shop.vipTab).toHaveAttribute('aria-selected', 'true');
 });

@@ -88,7 +88,19 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   texts: async ({ locale }, provide) => provide(textsFor(locale)),
   service: async ({ request }, provide) => provide(new Service(request)),
-  openApp: async ({ page, service }, provide) => provide((options) => openAppIn(page, service, options)),
+  openApp: async ({ page, service }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const ids: string[] = [];
+    await provide(async (options) => {
+      const opened = await openAppIn(page, service, options);
+      ids.push(opened.customerId);
+      return opened;
+    });
+    // A customer id signs in to its account: no test's console may carry it.
+    const leaked = lines.filter((line) => ids.some((id) => line.includes(id)));
+    expect(leaked, 'console lines that carry the customer id').toEqual([]);
+  },
   splash: async ({ page, texts }, provide) => provide(new SplashPage(page, texts)),
   mainScreen: async ({ page, texts }, provide) => provide(new MainScreen(page, texts)),
   home: async ({ mainScreen }, provide) => provide(mainScreen.home),

@@ -45,6 +45,9 @@ export interface Texts {
   networkError: string;
   /** What Connect says when no route is selected. */
   chooseServer: string;
+  /** The lock on a VIP row for a user who is not VIP, and what a tap on it says first. */
+  routeLocked: string;
+  routeVipOnly: string;
   shop: string;
   shopTabs: { equipment: string; vip: string };
   boardingPass: string;
@@ -188,6 +191,8 @@ const en: Texts = {
   retry: 'Try again',
   networkError: 'Network Error',
   chooseServer: 'Click to select a node',
+  routeLocked: 'Locked',
+  routeVipOnly: 'This server is for VIP members. Subscribe to use every server without time limits.',
   shop: 'SHOP',
   shopTabs: { equipment: 'Equipment', vip: 'VIP' },
   boardingPass: 'Boarding Pass',
@@ -350,6 +355,8 @@ const ar: Texts = {
   retry: 'حاول مرة أخرى',
   networkError: 'خطأ في الشبكة',
   chooseServer: 'انقر لاختيار خادم',
+  routeLocked: 'مقفل',
+  routeVipOnly: 'هذا الخادم لأعضاء VIP. اشترك لاستخدام كل الخوادم دون حدود زمنية.',
   shop: 'المتجر',
   shopTabs: { equipment: 'المعدات', vip: 'VIP' },
   boardingPass: 'بطاقة صعود الطائرة',

@@ -45,7 +45,7 @@ async function loops<T>(count: number, each: number, send: (client: number, n: n
   return replies.flat();
 }
 
-const count = (table: string) => svc.app.ostrel.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const count = (table: string) => svc.count(table);
 
 describe('POST /mining_game/dig/', () => {
   it('lets 16 scripted loops dig only at the pace, then answers 429 with Retry-After', async () => {
@@ -64,11 +64,10 @@ describe('POST /mining_game/dig/', () => {
   it('caps digging by hand per UTC day, but not the tools bought in the shop', async () => {
     await start({ digsPer10s: 1000, handDigsPerDay: 40 });
     const me: SignedIn = await svc.login('digger');
-    svc.app.ostrel.db
-      .prepare(
-        'INSERT INTO account_equipment (user_id, pickaxe, bomb, drill, updated_at) VALUES (?, 5, 0, 0, 0)',
-      )
-      .run(Number(me.user_id));
+    await svc.storage.sql.run(
+      'INSERT INTO account_equipment (user_id, pickaxe, bomb, drill, updated_at) VALUES (?, 5, 0, 0, 0)',
+      [Number(me.user_id)],
+    );
     const dig = (tool: string) => post('/mining_game/dig/', { user_id: me.user_id, tool }, me.access_token);
     const replies = await loops(8, 10, () => dig('hand'));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(40);
@@ -102,7 +101,7 @@ describe('addresses that store something, per client address', () => {
       const replies = await loops(16, 10, (client, n) => post(path, payload(client * 10 + n)));
       expect(replies.filter((r) => r.code === 0)).toHaveLength(50);
       expect(replies.filter((r) => r.status === 429 && r.retryAfter !== null)).toHaveLength(110);
-      expect(count(table)).toBe(50);
+      expect(await count(table)).toBe(50);
     },
   );
 
@@ -114,7 +113,7 @@ describe('addresses that store something, per client address', () => {
     );
     expect(replies.filter((r) => r.code === 0)).toHaveLength(19);
     expect(replies.filter((r) => r.status === 429)).toHaveLength(61);
-    expect(count('users')).toBe(20);
+    expect(await count('users')).toBe(20);
     expect((await post('/users/login/', { customer_id: 'known-device' })).data).toMatchObject({
       user_id: known.user_id,
     });
@@ -176,8 +175,9 @@ describe('GET /ext/speedtest/download', () => {
 
 describe('the event loop under unauthenticated work', () => {
   it('GET /ext/tiles: 64 clients fetching new tiles do not push sign-ins into 503', async () => {
-    // Load shedding on, as in a deployment.
-    svc = await startService({ limits: { shedEventLoopDelayMs: 200 } });
+    // Load shedding on, as in a deployment. The tile thread starts and draws slowly on a loaded machine: a
+    // tile's connection must not time out while it waits.
+    svc = await startService({ limits: { shedEventLoopDelayMs: 200, requestTimeoutMs: 60_000 } });
     origin = await svc.listen();
     const tiles = loops(64, 1, (client) =>
       fetch(`${origin}/ext/tiles/12/${client}/100.png`).then((r) => r.status),

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
-import { loadMigrations } from './db/migrate.js';
+import { loadMigrations } from './storage/migrations.js';
 import { body, startService, T0, type TestService } from './test/service.js';
 
 let svc: TestService;
@@ -86,7 +86,7 @@ describe('bad input', () => {
     else expect(envelope.msg).toMatch(msg);
     expect(Object.keys(envelope)).toEqual(['code', 'msg']);
     expectNoInternals(reply.body);
-    expect(svc.app.ostrel.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await svc.count('users')).toBe(0);
   });
 
   it('answers a failure inside a handler with a bare 500 envelope', async () => {
@@ -134,7 +134,7 @@ describe('health and test control', () => {
       data: {
         status: 'ok',
         server_time: T0,
-        schema_version: Math.max(...loadMigrations().map((m) => m.version)),
+        schema_version: Math.max(...loadMigrations('sqlite').map((m) => m.version)),
       },
     });
   });

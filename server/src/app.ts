@@ -1,18 +1,12 @@
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { Accounts, HOUR_MS } from './accounts.js';
-import { Aliases } from './aliases.js';
-import { serviceApi } from './api/index.js';
-import { registerApiDocs } from './api/openapi.js';
-import { testControlApi } from './api/testControl.js';
+import { HOUR_MS } from './accounts.js';
+import { serviceApi } from './routes/index.js';
+import { registerApiDocs } from './routes/openapi.js';
+import { testControlApi } from './routes/testControl.js';
 import type { ServiceContext } from './context.js';
-import { BACKSTOP_PAGES, Checkpointer } from './db/Checkpointer.js';
-import { openDatabase } from './db/database.js';
-import { GroupCommit } from './db/GroupCommit.js';
-import { SEED_PROBE_BASE_PORT } from './db/seed.js';
 import { SettingError } from './env.js';
 import { Code, fail, pathOf } from './envelope.js';
 import { checkFileLimit, openFileLimit } from './fileLimit.js';
@@ -21,11 +15,13 @@ import { ConnectionBudget, hardenListener, LoadShedder, listenerOptions } from '
 import { Housekeeping } from './housekeeping.js';
 import { GameSite, type GameSiteOptions } from './gameSite.js';
 import { ProbeTargets, type ProbeRoute } from './probes/ProbeTargets.js';
-import { Reports } from './reports.js';
 import { installSecurityHeaders } from './security.js';
 import { DEFAULT_LIMITS, DEFAULT_SETTINGS, type Limits, type ProbeDelay, type Settings } from './settings.js';
-import { MemoryCounterStore, type CounterStore } from './store/CounterStore.js';
-import { gameTicketOf, Tokens } from './tokens.js';
+import type { CounterStore } from './storage/CounterStore.js';
+import { openStorage } from './storage/open.js';
+import { SEED_PROBE_BASE_PORT } from './storage/seed.js';
+import type { Storage } from './storage/Storage.js';
+import { gameTicketOf } from './tokens.js';
 import { WEB_FILE_OPTIONS } from './webFiles.js';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
@@ -38,8 +34,14 @@ export interface ProbeOptions {
 }
 
 export interface BuildOptions {
-  /** Database file, or ":memory:". */
+  /** SQLite's database file, or ":memory:"; unused when `databaseUrl` names PostgreSQL. */
   dbFile: string;
+  /** postgres://… selects PostgreSQL, shared by any number of instances. */
+  databaseUrl?: string | null;
+  /** Storage opened by the caller (tests), used instead of opening one; closed with the app. */
+  storage?: Storage;
+  /** Trust X-Forwarded-For from these proxies (Fastify's trustProxy): true, a hop count, or addresses. */
+  trustProxy?: boolean | number | string;
   settings?: Partial<Settings>;
   limits?: Partial<Limits>;
   /** The built web app, served at "/" with an index.html fallback for page addresses. */
@@ -54,7 +56,7 @@ export interface BuildOptions {
   testControl?: boolean;
   /** Base of absolute addresses (route icons); by default the address the service listens on. */
   publicUrl?: string | null;
-  /** Rate-limit counters; in-process unless given. */
+  /** SQLite's rate-limit counters; in-process unless given (PostgreSQL keeps them in the database). */
   counters?: CounterStore;
   /** Serve the browsable API reference at /docs. Off unless given. */
   apiDocs?: boolean;
@@ -69,12 +71,12 @@ declare module 'fastify' {
   }
 }
 
-async function startProbes(db: Database, options: ProbeOptions): Promise<ProbeTargets> {
-  const rows = db
-    .prepare<[], { id: number; probe_delay_ms: number }>(
-      'SELECT id, probe_delay_ms FROM routes WHERE probe_delay_ms IS NOT NULL ORDER BY id',
-    )
-    .all();
+/**
+ * Opens this instance's probe targets. Their ports are an overlay on the routes this instance hands out,
+ * never written to the database, which other instances (with probe targets of their own) share.
+ */
+async function startProbes(storage: Storage, options: ProbeOptions): Promise<ProbeTargets> {
+  const rows = await storage.routes.probeRoutes();
   if (options.delays && options.delays.length > rows.length) {
     throw new Error(
       `PROBE_DELAYS has ${options.delays.length} entries but there are ${rows.length} probe routes`,
@@ -108,11 +110,13 @@ async function startProbes(db: Database, options: ProbeOptions): Promise<ProbeTa
     }
     throw error;
   }
-  const point = db.prepare<[number, number]>("UPDATE routes SET ip = '127.0.0.1', port = ? WHERE id = ?");
-  db.transaction(() => {
-    for (const [id, port] of probes.ports()) point.run(port, id);
-  }).immediate();
   return probes;
+}
+
+/** A hop count as Fastify's trust function (the nearest `hops` proxies are trusted); the rest as given. */
+export function trustProxyOption(trust: BuildOptions['trustProxy']) {
+  if (typeof trust !== 'number') return trust ?? false;
+  return (_address: string, hop: number) => hop < trust;
 }
 
 /**
@@ -142,25 +146,21 @@ export function listeningUrl(address: AddressInfo): string {
 
 /** The whole service: the API, test control when asked, the route icons and the built app. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbFile);
-  let checkpointer: Checkpointer | null = null;
-  if (options.dbFile !== ':memory:') {
-    db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
-    checkpointer = Checkpointer.start(options.dbFile);
-  }
+  const storage =
+    options.storage ??
+    (await openStorage({
+      databaseUrl: options.databaseUrl,
+      file: options.dbFile,
+      counters: options.counters,
+    }));
   const clock = options.clock ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   let publicUrl = options.publicUrl ?? null;
   const ctx: ServiceContext = {
-    db,
+    storage,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     clockOffsetMs: 0,
     now: () => clock() + ctx.clockOffsetMs,
-    writes: new GroupCommit(db),
-    accounts: new Accounts(db),
-    aliases: new Aliases(db),
-    tokens: new Tokens(db),
-    reports: new Reports(db),
     probes: null,
     limits,
     // Set below, before any area is registered.
@@ -169,13 +169,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     gameUrlFor: (token) => withGameTicket(ctx.settings.miningGameUrl, gameSite?.origin ?? null, token),
   };
   try {
-    if (options.probes) ctx.probes = await startProbes(db, options.probes);
+    if (options.probes) ctx.probes = await startProbes(storage, options.probes);
     const fileLimit = options.fileLimit === undefined ? openFileLimit() : options.fileLimit;
     checkFileLimit(limits, ctx.probes?.ports().size ?? 0, fileLimit);
   } catch (error) {
     await ctx.probes?.close();
-    await checkpointer?.stop();
-    db.close();
+    await storage.close();
     throw error;
   }
 
@@ -183,7 +182,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // descriptor, and one overloaded event loop serves them all.
   const budget = new ConnectionBudget(limits.maxConnections);
   const shedder = new LoadShedder(limits);
-  const app = Fastify(listenerOptions(limits, options.logger));
+  // Behind a reverse proxy, the client's address is the one the proxy forwards: it keys the limits.
+  const trustProxy = trustProxyOption(options.trustProxy);
+  const app = Fastify({ ...listenerOptions(limits, options.logger), trustProxy });
   hardenListener(app, budget, shedder);
   shedder.start();
   app.decorate('ostrel', ctx);
@@ -191,10 +192,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     publicUrl ??= listeningUrl(app.server.address() as AddressInfo);
   });
 
+  // Set once the headers are installed; closing before that has none to stop.
+  let security: { stop(): Promise<void> } | undefined = undefined;
   const housekeeping = new Housekeeping({
-    writes: ctx.writes,
-    tokens: ctx.tokens,
-    reports: ctx.reports,
+    storage,
     now: () => ctx.now(),
     reportRetentionDays: () => limits.reportRetentionDays,
   });
@@ -204,10 +205,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await housekeeping.stop();
     await ctx.probes?.close();
     await gameSite?.close();
-    ctx.writes.flush();
-    // The service's connection closes last, so that it folds the WAL into the database and removes it.
-    await checkpointer?.stop();
-    db.close();
+    await security?.stop();
+    await storage.close();
   });
 
   const webDir = options.webDir ?? null;
@@ -221,21 +220,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).send(fail(Code.notFound, `No such address: ${request.method} ${pathOf(request)}`));
   });
 
-  ctx.guards = await installGuards(app, limits, options.counters ?? new MemoryCounterStore());
+  ctx.guards = await installGuards(app, limits, storage.rateCounters);
   // After the guards: the game page signs in through them too.
   let gameSite: GameSite | undefined;
   if (options.game) {
     try {
-      gameSite = await GameSite.start(ctx, { logger: options.logger, ...options.game }, { budget, shedder });
+      gameSite = await GameSite.start(
+        ctx,
+        { logger: options.logger, ...options.game },
+        { budget, shedder, trustProxy },
+      );
     } catch (error) {
       await app.close();
       throw error;
     }
     ctx.settings.miningGameUrl ??= gameSite.url;
   }
-  installSecurityHeaders(app, {
+  security = await installSecurityHeaders(app, {
     webDir,
-    db,
+    routes: storage.routes,
     publicUrl: () => ctx.publicUrl(),
     gameUrl: () => ctx.settings.miningGameUrl,
   });

@@ -20,8 +20,8 @@ declare module 'fastify' {
 export type CredentialKind = 'token' | 'gameTicket';
 
 /** The caller a valid access token names, for addresses that take one without requiring it. */
-export function optionalBearer(ctx: ServiceContext, header: unknown): Bearer | null {
-  return typeof header === 'string' && header !== '' ? ctx.tokens.verify(header, ctx.now()) : null;
+export async function optionalBearer(ctx: ServiceContext, header: unknown): Promise<Bearer | null> {
+  return typeof header === 'string' && header !== '' ? ctx.storage.tokens.verify(header, ctx.now()) : null;
 }
 
 /**
@@ -38,8 +38,8 @@ export function authHook(ctx: ServiceContext, kind: CredentialKind = 'token'): o
       token === ''
         ? null
         : kind === 'token'
-          ? ctx.tokens.verify(token, now)
-          : ctx.tokens.verifyGameTicket(token, now);
+          ? await ctx.storage.tokens.verify(token, now)
+          : await ctx.storage.tokens.verifyGameTicket(token, now);
     if (bearer === null) {
       return reply
         .code(401)

@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statfsSync, statSync } from 'node:fs';
 import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
@@ -13,6 +13,10 @@ export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… for PostgreSQL shared by several instances; null for SQLite in DATA_DIR. */
+  databaseUrl: string | null;
+  /** Which proxies' X-Forwarded-For to believe: false (none), true (any), a hop count or addresses. */
+  trustProxy: boolean | number | string;
   publicUrl: string | null;
   probes: ProbeOptions | false;
   /** The sample game page's own listener (on HOST), or false for none. */
@@ -39,6 +43,8 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServiceConfig {
     port: readNumber(env, 'PORT', 8787, { integer: true, max: 65535, note: '(0 picks a free port)' }),
     host,
     dataDir: resolve(readText(env, 'DATA_DIR') ?? defaultDataDir),
+    databaseUrl: readDatabaseUrl(env),
+    trustProxy: readTrustProxy(env),
     publicUrl: readBaseUrl(env, 'PUBLIC_URL'),
     probes: probesOn
       ? {
@@ -61,6 +67,34 @@ export function configFromEnv(env: Env, defaultDataDir: string): ServiceConfig {
     settings: settingsFromEnv(env),
     limits: limitsFromEnv(env),
   };
+}
+
+function readDatabaseUrl(env: Env): string | null {
+  const url = readText(env, 'DATABASE_URL');
+  if (url === null) return null;
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(url)) {
+    // The value may hold a password: it is not repeated in the message.
+    throw new SettingError('DATABASE_URL', '…', 'expected postgres://user:password@host:port/database');
+  }
+  return url;
+}
+
+/**
+ * TRUST_PROXY: off by default, since a client could otherwise name any address it likes. Behind a reverse
+ * proxy, the number of proxies in front (1 for one nginx), or their addresses and subnets, comma-separated.
+ */
+function readTrustProxy(env: Env): boolean | number | string {
+  const value = readText(env, 'TRUST_PROXY');
+  if (value === null || /^(0|false|off)$/i.test(value)) return false;
+  if (/^(true|on)$/i.test(value)) return true;
+  if (/^[1-9]\d?$/.test(value)) return Number(value);
+  const parts = value.split(',').map((part) => part.trim());
+  if (parts.every((part) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(part) && part !== '')) return parts.join(',');
+  throw new SettingError(
+    'TRUST_PROXY',
+    value,
+    'expected off, on, the number of proxies in front (1 to 99), or their addresses or subnets, comma-separated',
+  );
 }
 
 async function lookupAll(host: string): Promise<string[]> {
@@ -101,8 +135,17 @@ export async function checkHost(
   return addresses;
 }
 
+/** Below this much free space a start is refused: SQLite could not even write its journal. */
+export const MIN_FREE_BYTES = 1024 * 1024;
+
 /** Creates DATA_DIR when it is missing and checks that the service can write there. */
-export function prepareDataDir(dataDir: string): void {
+export function prepareDataDir(
+  dataDir: string,
+  freeBytes: (folder: string) => number = (folder) => {
+    const { bavail, bsize } = statfsSync(folder);
+    return bavail * bsize;
+  },
+): void {
   const refuse = (why: string): never => {
     throw new SettingError('DATA_DIR', dataDir, `expected a writable folder (created when missing): ${why}`);
   };
@@ -116,6 +159,10 @@ export function prepareDataDir(dataDir: string): void {
     accessSync(dataDir, constants.W_OK);
   } catch (error) {
     refuse(`it is not writable (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
+  const free = freeBytes(dataDir);
+  if (free < MIN_FREE_BYTES) {
+    refuse(`the disk holding it is full (${Math.floor(free / 1024)} KiB free); free some space there`);
   }
 }
 

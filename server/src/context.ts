@@ -1,28 +1,19 @@
-import type { Database } from 'better-sqlite3';
-import type { Accounts } from './accounts.js';
-import type { Aliases } from './aliases.js';
-import type { GroupCommit } from './db/GroupCommit.js';
 import type { Guards } from './guards.js';
 import type { ProbeTargets } from './probes/ProbeTargets.js';
-import type { Reports } from './reports.js';
 import type { Limits, Settings } from './settings.js';
-import type { Tokens } from './tokens.js';
+import type { Storage } from './storage/Storage.js';
 
 /** What every API area works with. */
 export interface ServiceContext {
-  db: Database;
+  /** The repositories, and `write` for every change: it settles once the change is committed. */
+  storage: Storage;
   /** Mutable: test control changes it at run time, and handlers read it per request. */
   settings: Settings;
   /** The server clock, ms since the epoch. All business rules use it. */
   now(): number;
-  /** Added to the injected clock by test control. */
+  /** Added to the injected clock by test control (this instance's own). */
   clockOffsetMs: number;
-  /** Every write goes through it; the promise settles once the write is committed. */
-  writes: GroupCommit;
-  accounts: Accounts;
-  aliases: Aliases;
-  tokens: Tokens;
-  reports: Reports;
+  /** This instance's local probe targets; their ports overlay the stored routes and are never written. */
   probes: ProbeTargets | null;
   /** Abuse and overload limits, fixed at start. */
   limits: Readonly<Limits>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GameDig, GamePlayer } from './api/gamePlay.js';
+import type { GameDig, GamePlayer } from './routes/gamePlay.js';
 import { GAME_CSP, gameFrameAncestors } from './gameSite.js';
 import { fetchedBody } from './test/envelope.js';
 import { body, startService, type TestService } from './test/service.js';
@@ -59,6 +59,29 @@ describe('the sample game page', () => {
     await svc.app.close();
     svc = undefined;
     await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it('leaves its ticket out of the info log, as the API leaves out the customer id and the token', async () => {
+    const lines: string[] = [];
+    svc = await startService({
+      game: { port: 0 },
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    const me = await svc.login('player-5f0d2a');
+    const url = new URL(me.mining_game_url!);
+    expect((await fetch(url)).status).toBe(200);
+    const dug = await play(url, '/mining_game/dig/', ticketOf(url.href), {
+      user_id: me.user_id,
+      tool: 'hand',
+    });
+    expect(dug.status).toBe(200);
+    const log = lines.join('');
+    // The requests were logged, their addresses without the query.
+    expect(log).toContain('"url":"/ext/mining-game/"');
+    expect(log).toContain('"url":"/mining_game/dig/"');
+    for (const secret of [ticketOf(url.href), me.access_token, 'player-5f0d2a']) {
+      expect(log).not.toContain(secret);
+    }
   });
 
   it('takes only its ticket, and only for the game: no access token, no sign-in, nothing else', async () => {

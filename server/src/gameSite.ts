@@ -2,10 +2,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { gameMediaApi } from './api/gameMedia.js';
-import { gamePlayApi } from './api/gamePlay.js';
-import { apiOf } from './api/index.js';
-import { errorEnvelopeSchema } from './api/schemas.js';
+import { gameMediaApi } from './routes/gameMedia.js';
+import { gamePlayApi } from './routes/gamePlay.js';
+import { apiOf } from './routes/index.js';
+import { errorEnvelopeSchema } from './schemas/common.js';
 import type { ServiceContext } from './context.js';
 import { Code, fail, pathOf } from './envelope.js';
 import { hardenListener, listenerOptions, type ConnectionBudget, type LoadShedder } from './listener.js';
@@ -35,10 +35,11 @@ export interface GameSiteOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** What the game's port shares with the service's: one connection cap and one load shedder. */
+/** What the game's port shares with the service's: one connection cap, one load shedder, the proxies trusted. */
 export interface SharedGuards {
   budget: ConnectionBudget;
   shedder: LoadShedder;
+  trustProxy?: FastifyServerOptions['trustProxy'];
 }
 
 /** Origins the app's own pages run at besides the service's: the Android app's web view. */
@@ -79,7 +80,10 @@ export class GameSite {
     // The page's pictures come from its own origin, so the site answers addresses on its own.
     let origin = 'http://localhost';
     const ctx: ServiceContext = { ...service, publicUrl: () => origin };
-    const app = Fastify(listenerOptions(service.limits, withoutQueries(options.logger)));
+    const app = Fastify({
+      ...listenerOptions(service.limits, withoutQueries(options.logger)),
+      trustProxy: shared.trustProxy ?? false,
+    });
     hardenListener(app, shared.budget, shared.shedder);
     app.addSchema(errorEnvelopeSchema);
     app.setNotFoundHandler((request, reply) =>

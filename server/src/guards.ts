@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { Code, ServiceError } from './envelope.js';
 import type { Limits } from './settings.js';
-import { rateLimitStore, type CounterStore } from './store/CounterStore.js';
+import { rateLimitStore, type CounterStore } from './storage/CounterStore.js';
 
 /** Route hooks that enforce the per-client limits; areas add them to their routes. */
 export interface Guards {

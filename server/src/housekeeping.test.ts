@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Housekeeping } from './housekeeping.js';
-import { body, HOUR, startService, T0, type TestService } from './test/service.js';
+import type { Storage } from './storage/Storage.js';
+import { body, HOUR, startService, T0, testEngine, type TestService } from './test/service.js';
 
 const DAY = 24 * HOUR;
 let svc: TestService;
@@ -8,13 +9,11 @@ afterEach(async () => {
   await svc.app.close();
 });
 
-function housekeeping(batchSize: number, retentionDays = 90) {
+function housekeeping(batchSize: number, retentionDays = 90, storage: Storage = svc.storage) {
   const ctx = svc.app.ostrel;
   return new Housekeeping(
     {
-      writes: ctx.writes,
-      tokens: ctx.tokens,
-      reports: ctx.reports,
+      storage,
       now: () => ctx.now(),
       reportRetentionDays: () => retentionDays,
     },
@@ -25,45 +24,45 @@ function housekeeping(batchSize: number, retentionDays = 90) {
 describe('housekeeping', () => {
   it('deletes expired tokens in small batches, each its own write unit, and keeps live ones', async () => {
     svc = await startService({ settings: { tokenTtlHours: 1 } });
-    const db = svc.app.ostrel.db;
-    const insert = db.prepare(
-      'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
     const user = await svc.login('device-a');
-    db.transaction(() => {
-      for (let i = 0; i < 1234; i++)
-        insert.run(Number(user.user_id), Buffer.from(`t${i}`), T0 - DAY, T0 - HOUR);
-    })();
+    for (let i = 0; i < 1234; i++) {
+      await svc.storage.sql.run(
+        'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [Number(user.user_id), Buffer.from(`t${i}`), T0 - DAY, T0 - HOUR],
+      );
+    }
+    // The service's own housekeeping runs beside this one, so only this one's units are counted.
     const commits: number[] = [];
-    const writes = svc.app.ostrel.writes;
-    const run = writes.run.bind(writes);
-    writes.run = (unit) =>
-      run(() => {
-        const result = unit();
+    const counted = Object.create(svc.storage) as Storage;
+    counted.write = (unit) =>
+      svc.storage.write(async (tx) => {
+        const result = await unit(tx);
         commits.push(result as number);
         return result;
       });
 
-    expect(await housekeeping(500).runOnce()).toEqual({ tokens: 1234, reports: 0 });
-    // Three token batches, then one look at the reports.
-    expect(commits).toEqual([500, 500, 234, 0]);
-    expect(db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get()).toBe(1);
+    expect(await housekeeping(500, 90, counted).runOnce()).toEqual({ tokens: 1234, reports: 0 });
+    // Three token batches, then one look at the reports and one at the rate-limit windows.
+    expect(commits).toEqual([500, 500, 234, 0, 0]);
+    expect(await svc.count('access_tokens')).toBe(1);
     expect((await svc.get('/servers?classif=free', user.access_token)).statusCode).toBe(200);
   });
 
-  it('finds expired tokens and old reports through an index, not a table scan', async () => {
-    svc = await startService();
-    const plan = (sql: string) =>
-      (svc.app.ostrel.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
-        .map((row) => row.detail)
-        .join('; ');
-    expect(plan('SELECT user_id, token_hash FROM access_tokens WHERE expires_at <= 1 LIMIT 500')).toMatch(
-      /USING (COVERING )?INDEX access_tokens_by_expiry/,
-    );
-    expect(plan('SELECT id FROM reports WHERE created_at < 1 ORDER BY created_at LIMIT 500')).toMatch(
-      /USING (COVERING )?INDEX reports_by_age/,
-    );
-  });
+  // SQLite's plan; PostgreSQL's planner scans tables this small whatever the indexes.
+  it.runIf(testEngine() === 'sqlite')(
+    'finds expired tokens and old reports through an index, not a table scan',
+    async () => {
+      svc = await startService();
+      const plan = async (sql: string) =>
+        (await svc.rows<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => row.detail).join('; ');
+      expect(
+        await plan('SELECT user_id, token_hash FROM access_tokens WHERE expires_at <= 1 LIMIT 500'),
+      ).toMatch(/USING (COVERING )?INDEX access_tokens_by_expiry/);
+      expect(await plan('SELECT id FROM reports WHERE created_at < 1 ORDER BY created_at LIMIT 500')).toMatch(
+        /USING (COVERING )?INDEX reports_by_age/,
+      );
+    },
+  );
 
   it('keeps reports for the retention period, and for ever with 0', async () => {
     svc = await startService();
@@ -77,10 +76,7 @@ describe('housekeeping', () => {
     svc.clock.now = T0;
     expect(await housekeeping(500, 0).runOnce()).toEqual({ tokens: 0, reports: 0 });
     expect(await housekeeping(1, 90).runOnce()).toEqual({ tokens: 0, reports: 1 });
-    const left = svc.app.ostrel.db
-      .prepare('SELECT created_at FROM reports ORDER BY created_at')
-      .pluck()
-      .all();
-    expect(left).toEqual([T0 - 89 * DAY, T0]);
+    const left = await svc.rows<{ created_at: number }>('SELECT created_at FROM reports ORDER BY created_at');
+    expect(left.map((row) => row.created_at)).toEqual([T0 - 89 * DAY, T0]);
   });
 });

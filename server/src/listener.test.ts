@@ -1,5 +1,8 @@
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import { getHeapStatistics } from 'node:v8';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionBudget, MAX_LINGERING_REFUSALS } from './listener.js';
 import { body, startService, type TestService } from './test/service.js';
 
 let svc: TestService | undefined;
@@ -45,5 +48,41 @@ describe('load shedding on every port', () => {
     expect((await svc.get('/health')).statusCode).toBe(200);
     vi.advanceTimersByTime(500);
     expect(body(await svc.get('/health'))).toEqual(BUSY);
+  });
+});
+
+describe('connections over the cap', () => {
+  it('each read its 503, and refusals whose peers never close hold only a few descriptors', async () => {
+    const server = http.createServer((_request, response) => response.end());
+    new ConnectionBudget(1).attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const clients: net.Socket[] = [];
+    const open = (): Promise<net.Socket> =>
+      new Promise((resolve) => {
+        // allowHalfOpen: the peer never closes its side, as a stalled or scripted client does not.
+        const socket = net.connect({ port, host: '127.0.0.1', allowHalfOpen: true }, () => resolve(socket));
+        socket.on('error', () => {});
+        clients.push(socket);
+      });
+    try {
+      await open();
+      const texts = new Map<net.Socket, string>();
+      const refused = await Promise.all(Array.from({ length: 40 }, open));
+      for (const socket of refused) {
+        texts.set(socket, '');
+        socket.on('data', (chunk: Buffer) => texts.set(socket, texts.get(socket)! + chunk.toString()));
+      }
+      await expect.poll(() => [...texts.values()].every((text) => text.endsWith('}'))).toBe(true);
+      expect([...texts.values()].every((text) => text.startsWith('HTTP/1.1 503 '))).toBe(true);
+      const held = await new Promise<number>((resolve, reject) =>
+        server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+      expect(held).toBeLessThanOrEqual(1 + MAX_LINGERING_REFUSALS);
+    } finally {
+      for (const socket of clients) socket.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

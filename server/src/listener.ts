@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { getHeapStatistics } from 'node:v8';
-import { buildValidator } from './api/validation.js';
+import { buildValidator } from './routes/validation.js';
 import {
   badRequest,
   BUSY_MSG,
@@ -75,11 +75,18 @@ export const busyError = () =>
   new ServiceError(Code.overloaded, BUSY_MSG, 503, { 'retry-after': String(RETRY_AFTER_BUSY_S) });
 
 /**
+ * Refused connections that may wait for their peer to close first; the rest are closed as soon as their 503
+ * is written. Their descriptors come out of the reserve beside the cap (RESERVED_DESCRIPTORS).
+ */
+export const MAX_LINGERING_REFUSALS = 8;
+
+/**
  * Open connections of every port of the process, against one cap: each costs a file descriptor, wherever it
  * landed. One over the cap gets a 503 written straight to it and is closed.
  */
 export class ConnectionBudget {
   private open = 0;
+  private lingering = 0;
 
   constructor(readonly max: number) {}
 
@@ -92,6 +99,15 @@ export class ConnectionBudget {
       if (this.open >= this.max) {
         socket.on('error', () => socket.destroy());
         socket.end(BUSY_RAW);
+        // A flood of refusals waiting on slow peers would run the process out of descriptors, and then the
+        // system closes new connections before their 503. The write went straight to the socket, so closing
+        // now still sends it.
+        if (this.lingering >= MAX_LINGERING_REFUSALS) {
+          socket.destroy();
+          return;
+        }
+        this.lingering += 1;
+        socket.once('close', () => (this.lingering -= 1));
         // A peer that does not read must not keep the descriptor.
         socket.setTimeout(1000, () => socket.destroy());
         return;

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +70,16 @@ describe('one service per data folder', () => {
     expect(codes.filter((code) => code !== 0)).toEqual([]);
   });
 
+  it('holds the folder by its open descriptors: with the lock file removed, a second start is still refused', async () => {
+    rmSync(join(folder, 'ostrel.lock'));
+    const second = await failedStart({ DATA_DIR: folder });
+    expect(second.code).toBe(1);
+    expect(second.output).toContain(`is in use by another Ostrel service (pid ${first.child.pid})`);
+    // The refused one leaves the holder's pid file alone.
+    expect(readFileSync(join(folder, 'ostrel.pid'), 'utf8').trim()).toBe(String(first.child.pid));
+    expect(await signIn(first.origin, 'device-0')).toBe(0);
+  });
+
   it('lets the folder go with the process: a clean stop leaves no WAL behind, and a restart takes it', async () => {
     expect(await first.stop('SIGINT')).toBe(0);
     expect(first.output()).toContain('Stopped.');
@@ -132,6 +142,14 @@ describe('a refused start says which setting, which value and why', () => {
     mkdirSync(join(blocked, 'ostrel.sqlite'), { recursive: true });
     const unopenable = await failedStart({ DATA_DIR: blocked });
     expect(unopenable.output).toContain(`cannot open the database ${join(blocked, 'ostrel.sqlite')}`);
+
+    // Not a database at all: refused as damaged rather than answering /health while every call fails.
+    const garbled = dataDir();
+    mkdirSync(garbled);
+    writeFileSync(join(garbled, 'ostrel.sqlite'), Buffer.alloc(8192, 0x5a));
+    const damaged = await failedStart({ DATA_DIR: garbled });
+    expect(damaged.code).toBe(1);
+    expect(damaged.output).toContain(`the database ${join(garbled, 'ostrel.sqlite')} is damaged`);
   });
 
   // Permission bits do not bind root, so this case can only be shown as another user.
@@ -185,14 +203,22 @@ describe('no port takes the service down (real clients on loopback, a process wi
           socket.on('error', () => resolve());
           socket.on('close', () => refused.push(text));
         });
-      // In batches, so that the listen queue (511) is never what turns a connection away.
-      for (let i = 0; i < 650; i += 50) {
-        await Promise.all(Array.from({ length: 50 }, (_, k) => connect(ports[(i + k) % 2])));
+      // In batches, so that the listen queue (511) is never what turns a connection away. Past the cap, each
+      // refused one holds a descriptor until its close is through: small batches, each closed before the
+      // next, or a slow machine runs the process out of descriptors and the kernel's closes come without 503.
+      for (let opened = 0; opened < 650;) {
+        const batch = opened < 500 ? 50 : 10;
+        await Promise.all(Array.from({ length: batch }, (_, k) => connect(ports[(opened + k) % 2])));
+        opened += batch;
+        const over = opened - 500;
+        if (over > 0)
+          await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(over);
       }
       // The sign-in above may still hold a keep-alive connection of the cap.
       await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(150);
       expect(refused.length).toBeLessThanOrEqual(151);
-      expect(refused.every((text) => text.startsWith('HTTP/1.1 503 '))).toBe(true);
+      // Every one of them read its 503: none was closed by the system for want of descriptors.
+      expect(refused.filter((text) => !text.startsWith('HTTP/1.1 503 '))).toEqual([]);
       expect(service.child.exitCode).toBeNull();
       // A normal call on a new connection meanwhile is told to come back, not left hanging.
       const busy = await new Promise<string>((resolve) => {

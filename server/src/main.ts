@@ -6,7 +6,7 @@ import { buildApp, listeningUrl } from './app.js';
 import { checkHost, configFromEnv, listenError, prepareDataDir } from './config.js';
 import { listenBacklog } from './listener.js';
 import { isResourceShortage, noteResourceShortage } from './shortage.js';
-import { lockDataFolder } from './store/FolderLock.js';
+import { lockDataFolder } from './storage/sqlite/FolderLock.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -24,10 +24,13 @@ process.on('uncaughtException', (error) => {
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, join(repoRoot, 'data'));
   await checkHost(config);
-  prepareDataDir(config.dataDir);
-  // Held for the life of the process: a second service on the same folder would repoint the routes at its own
-  // probe targets and fight over the database.
-  const lock = lockDataFolder(config.dataDir);
+  // SQLite's file is one process's: the folder is held for the life of the process. Instances on PostgreSQL
+  // share their database and keep nothing of their own on disk.
+  let lock = { release: () => undefined as void };
+  if (config.databaseUrl === null) {
+    prepareDataDir(config.dataDir);
+    lock = await lockDataFolder(config.dataDir);
+  }
 
   const webDir = join(repoRoot, 'app', 'dist');
   const hasWeb = existsSync(join(webDir, 'index.html'));
@@ -37,6 +40,8 @@ async function main(): Promise<void> {
   try {
     app = await buildApp({
       dbFile: join(config.dataDir, 'ostrel.sqlite'),
+      databaseUrl: config.databaseUrl,
+      trustProxy: config.trustProxy,
       settings: config.settings,
       limits: config.limits,
       webDir: hasWeb ? webDir : null,

@@ -1,4 +1,3 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { badRequest } from './envelope.js';
 
 /**
@@ -17,28 +16,4 @@ export function serializeParams(params: Record<string, unknown>, maxDepth: numbe
     for (const child of Object.values(value)) stack.push([child, depth + 1]);
   }
   return JSON.stringify(params);
-}
-
-/** Stored event reports. */
-export class Reports {
-  private readonly insertStmt: Statement<[number, string, string, string | null, number]>;
-  private readonly prune: Statement<[number, number]>;
-
-  constructor(db: Database) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO reports (user_id, event_name, params, platform, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.prune = db.prepare(
-      'DELETE FROM reports WHERE id IN (SELECT id FROM reports WHERE created_at < ? ORDER BY created_at LIMIT ?)',
-    );
-  }
-
-  insert(userId: number, eventName: string, paramsJson: string, platform: string | null, now: number): void {
-    this.insertStmt.run(userId, eventName, paramsJson, platform, now);
-  }
-
-  /** Deletes up to `limit` reports made before `cutoff`; gives how many. */
-  deleteOlderThan(cutoff: number, limit: number): number {
-    return this.prune.run(cutoff, limit).changes;
-  }
 }

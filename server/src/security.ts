@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
@@ -6,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
 import { join } from 'node:path';
+import type { RoutesRepository } from './storage/routes.js';
 
 /**
  * What the app may use besides its own files. Besides the screens of today, the policy leaves room for the
@@ -42,21 +42,20 @@ const MAX_LISTED_HOSTS = 64;
 
 /**
  * The browser stand-in of the latency probe fetches http://<route ip>:<port>/, so the routes' hosts (any port)
- * are reachable from the page. Routes change only at start-up (seed, probe targets), when this is read.
+ * are reachable from the page.
  */
-export function routeSources(db: Database): string[] {
-  const hosts = db
-    .prepare<[], string>("SELECT DISTINCT ip FROM routes WHERE ip IS NOT NULL AND ip <> '' ORDER BY ip")
-    .pluck()
-    .all()
-    .filter((ip) => /^[A-Za-z0-9.:-]+$/.test(ip));
+export async function routeSources(routes: RoutesRepository): Promise<string[]> {
+  const hosts = (await routes.hosts()).filter((ip) => /^[A-Za-z0-9.:-]+$/.test(ip));
   if (hosts.length > MAX_LISTED_HOSTS) return ['http:', 'https:'];
   return hosts.map((ip) => (isIPv6(ip) ? `http://[${ip}]:*` : `http://${ip}:*`));
 }
 
+/** How often the route hosts are read again: another instance or an operator may change the routes. */
+export const ROUTE_SOURCES_REFRESH_MS = 60_000;
+
 export interface SecurityOptions {
   webDir: string | null;
-  db: Database;
+  routes: RoutesRepository;
   /** Base of the absolute addresses this service hands out (route icons), once known. */
   publicUrl(): string;
   /** The game page's address ("mining_game_url"), which the app's web page shows in a frame; null for none. */
@@ -114,9 +113,25 @@ export function installReplyHeaders(app: FastifyInstance, pageHeaders: () => Rec
  * sign-in's CPU time. The headers only change with the public address, so they are made once per address and
  * each page copies them.
  */
-export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  options: SecurityOptions,
+): Promise<{ stop(): Promise<void> }> {
   const styles = inlineStyleHashes(options.webDir);
-  const routes = routeSources(options.db);
+  let routes = await routeSources(options.routes);
+  let refreshing: Promise<void> | null = null;
+  const refresh = setInterval(() => {
+    refreshing ??= routeSources(options.routes)
+      .then((sources) => {
+        if (sources.join(' ') !== routes.join(' ')) {
+          routes = sources;
+          cached = { key: '', headers: {} };
+        }
+      })
+      // A failed read keeps the last list; the next one tries again.
+      .catch(() => undefined)
+      .finally(() => (refreshing = null));
+  }, ROUTE_SOURCES_REFRESH_MS).unref();
   const build = (publicUrl: string, gameUrl: string | null) => {
     // The page may be opened under another name of this host (localhost against 127.0.0.1), so the origin of
     // the handed-out addresses is named, not only 'self'.
@@ -160,4 +175,10 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
     if (cached.key !== key) cached = { key, headers: build(publicUrl, gameUrl) };
     return cached.headers;
   });
+  return {
+    async stop() {
+      clearInterval(refresh);
+      await refreshing;
+    },
+  };
 }

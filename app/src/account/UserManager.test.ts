@@ -4,6 +4,7 @@ import { Resp } from '@/api/Resp';
 import { captureLogs, freshClientState, type Fakes } from '@/api/testSupport';
 import { TimerManager } from '@/connection/TimerManager';
 import { EventType, type Event } from '@/core/Event';
+import { Logger } from '@/core/Logger';
 import { RxBus } from '@/core/RxBus';
 import { SpKeys } from '@/settings/SpKeys';
 import { SpUtil } from '@/settings/SpUtil';
@@ -378,6 +379,21 @@ describe('the stored record', () => {
     expect(fakes.device.idCalls).toBe(1);
     await users.saveUser(record({ customer_id: 'from-record' }));
     expect(await users.getCustomerId()).toBe('from-record');
+  });
+
+  it('no log line carries the customer id, from the device, the record or a QR sign-in', async () => {
+    const log = captureLogs();
+    fakes.device.deviceId = 'fresh-device-5f0d2a91';
+    reply = () => record({ customer_id: 'fresh-device-5f0d2a91' });
+    await users.loginUser();
+    await users.saveCustomerId('qr-alias-77aa01');
+    await users.getCustomerId();
+    // Any later line that names them, in whatever words, hides them too.
+    Logger.raw('info', 'ids fresh-device-5f0d2a91 qr-alias-77aa01');
+    log.stop();
+    const text = log.lines.map((l) => l.text).join('\n');
+    expect(text).toContain('getCustomerId new');
+    expect(text).not.toMatch(/fresh-device-5f0d2a91|qr-alias-77aa01/);
   });
 
   it('a reinstall on the same device signs in with the same customer id', async () => {

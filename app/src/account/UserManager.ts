@@ -145,6 +145,7 @@ export class UserManager implements AuthSession {
       const record = resp?.data;
       if (!record) return undefined;
       addSecret(record.accessToken);
+      addSecret(record.customerId);
       printInfo(`login-success:${JSON.stringify(record.toJson())}`);
       const saved = await this.saveUser(record);
       printInfo(`save user ${String(saved)}`);
@@ -187,6 +188,7 @@ export class UserManager implements AuthSession {
     if (!text) return undefined;
     const record = UserInfo.fromJson(asObject(JSON.parse(text), 'the stored user'));
     addSecret(record.accessToken);
+    addSecret(record.customerId);
     // Until secure storage has been read the token is unknown: give the record, hold nothing.
     if (this.storedToken === undefined) return record;
     record.accessToken ||= this.storedToken ?? undefined;
@@ -216,8 +218,11 @@ export class UserManager implements AuthSession {
       id = this.customerId;
     } else {
       id = (await appDevice().getDeviceId()).identifier;
+      // A credential: no log line may carry it, whatever words stand around it.
+      addSecret(id);
       printInfo(`getCustomerId new ${id}`);
     }
+    addSecret(id);
     this.customerId = id;
     return id;
   }
@@ -232,8 +237,16 @@ export class UserManager implements AuthSession {
       );
       await this.vipCheckSignIn;
     }
+    return this.vipNow() ?? false;
+  }
+
+  /**
+   * The VIP answer as it stands, without a sign-in: from the last one of this process (or, offline, the stored
+   * record); undefined before any, while the service answers.
+   */
+  vipNow(): boolean | undefined {
     const user = this.user;
-    if (this.loginTime === 0 || !user) return this._lastKnownVip();
+    if (this.loginTime === 0 || !user) return this.serviceWatch.online ? undefined : this._lastKnownVip();
     const server = user.currentServerTime;
     const end = user.membershipEndTime;
     if (server === undefined || end === undefined || end < server) return false;
@@ -245,7 +258,6 @@ export class UserManager implements AuthSession {
    * clock, so that a member who starts offline keeps the VIP routes until the service can say more.
    */
   private _lastKnownVip(): boolean {
-    if (this.serviceWatch.online) return false;
     let stored: UserInfo | undefined;
     try {
       stored = this.getUser();
@@ -266,6 +278,7 @@ export class UserManager implements AuthSession {
 
   async saveCustomerId(id: string): Promise<void> {
     // Held even without a stored record, so the next sign-in uses it.
+    addSecret(id);
     this.customerId = id;
     // Read the token back first: a record taken before that has none, and saving it would delete it.
     await this._ready();

@@ -2,21 +2,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { Api } from './Api';
 import { BaseModel } from './BaseModel';
+import { until } from '@/test/settle';
 import { setAuthSession, type SessionUser } from './session';
 import { fakeTransport, freshClientState, type Reply } from './testSupport';
 
 const TOKEN = 'tok-fresh-0001';
 
-/** A service that refuses every request without the fresh token, and signs in after `signInMs`. */
-function service(signInMs = 5) {
-  const calls = { signIns: 0, answered: 0 };
+/**
+ * A service that refuses every request without the fresh token. Its sign-in answers only once `refusals`
+ * requests have been refused, so that concurrent requests all meet the same sign-in under way.
+ */
+function service(refusals = 0) {
+  const calls = { signIns: 0, answered: 0, refused: 0 };
   const answer = async (config: InternalAxiosRequestConfig): Promise<Reply> => {
     if (config.url === Api.login) {
       calls.signIns++;
-      await new Promise((r) => setTimeout(r, signInMs));
+      await until(() => calls.refused >= refusals, `${refusals} refusals`);
       return { status: 200, body: '{"code":0}' };
     }
-    if (config.headers.get('Authorization') !== TOKEN) return { status: 401, body: '{"code":401}' };
+    if (config.headers.get('Authorization') !== TOKEN) {
+      calls.refused++;
+      return { status: 401, body: '{"code":401}' };
+    }
     calls.answered++;
     return {
       status: 200,
@@ -98,7 +105,7 @@ describe('AuthInterceptor', () => {
 
   it('ten concurrent refusals share one sign-in and all ten are answered', async () => {
     const s = session({}, TOKEN);
-    const svc = service(20);
+    const svc = service(10);
     const t = fakeTransport(svc.answer);
     const responses = await Promise.all(Array.from({ length: 10 }, (_, n) => send(n)));
     expect(s.signIns).toBe(1);
@@ -111,7 +118,7 @@ describe('AuthInterceptor', () => {
 
   it('when the sign-in brings no token every waiting request fails with its own error', async () => {
     const s = session(undefined, undefined);
-    const t = fakeTransport(service(20).answer);
+    const t = fakeTransport(service(4).answer);
     const results = await Promise.allSettled(
       Array.from({ length: 4 }, (_, n) => new BaseModel().get(`${Api.equipments}?n=${n}`)),
     );

@@ -5,6 +5,7 @@ import { replaceFacility } from '@/platform/seam';
 import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { VpnChannelWeb } from '@/platform/vpnchannel/web';
+import { settle } from '@/test/settle';
 import { ChannelBean } from './ChannelBean';
 import { ChannelManager, readStatusReport, type MethodCall } from './ChannelManager';
 import { ConnectStatus, connectStatusText } from './ConnectStatus';
@@ -27,8 +28,6 @@ afterEach(() => {
   setUncaughtSink(undefined);
   Logger.write = realWrite;
 });
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('ChannelManager handlers', () => {
   it('calls handlers once each, in the order they were added, until removed', () => {
@@ -59,7 +58,7 @@ describe('ChannelManager handlers', () => {
     m.addHandler((c) => void seen.push(c.method));
     fake.emit('update_status', 'x');
     expect(seen).toEqual(['update_status']);
-    await flush();
+    await settle();
     expect(reported.map((e) => (e as Error).message)).toEqual(['sync boom', 'async boom']);
   });
 
@@ -79,7 +78,7 @@ describe('ChannelManager handlers', () => {
     const seen = vi.fn();
     m.addHandler(seen);
     ChannelManager.resetForTest();
-    await flush();
+    await settle();
     fake.emit('update_status', 'x');
     expect(seen).not.toHaveBeenCalled();
     expect(ChannelManager.instance).not.toBe(m);

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { TimeUtils } from '@/core/TimeUtils';
 import { isRTL } from '@/core/Utils';
 import { unawaited } from '@/core/errors';
-import { langOf, localDigits, useS, type S } from '@/i18n';
+import { langOf, langOfServiceName, localDigits, useS, type S } from '@/i18n';
 import type { RouteInfo } from '@/routes/RouteInfo';
 import { TermsAndConditionsLine } from '@/ui/TermsAndConditionsLine';
 import { RouteIcon } from '@/routes/RouteIcon';
@@ -233,7 +233,9 @@ function RouteRow({ s, route, waiting, onClick }: RouteRowProps) {
           <RouteIcon key={route?.icon ?? ''} src={route?.icon} size={27} className="home__route-picture" />
         )}
       </span>
-      <span className="home__route-name">{name}</span>
+      <span className="home__route-name" lang={route?.name ? langOfServiceName() : undefined}>
+        {name}
+      </span>
       <svg className="home__route-arrow" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <path
           d="M9 5l7 7-7 7"

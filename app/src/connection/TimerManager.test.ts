@@ -13,6 +13,7 @@ import { preferences } from '@/platform/preferences';
 import { vpnChannel } from '@/platform/vpnchannel';
 import { FakeVpnChannel } from '@/platform/vpnchannel/fake';
 import { MemoryPreferences } from '@/test/fakes';
+import { settle } from '@/test/settle';
 import { TimerManager } from './TimerManager';
 
 const SERVER_NOW = 1_700_000_000_000;
@@ -237,9 +238,10 @@ describe('initial timeout', () => {
 
   it('applies before the first timer starts', async () => {
     prefs.data.set('freeDuration', '30');
-    prefs.openDelayMs = 50;
+    const release = prefs.holdOpen();
     const started = TimerManager.instance.start();
-    await vi.advanceTimersByTimeAsync(50);
+    await settle();
+    release();
     await started;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fake.invoked).toHaveLength(1);
@@ -247,11 +249,11 @@ describe('initial timeout', () => {
 
   it('does not overwrite a check that finished first', async () => {
     prefs.data.set('freeDuration', '30');
-    prefs.openDelayMs = 50;
+    const release = prefs.holdOpen();
     freeLimit(periodEndingIn(7000));
     const tm = TimerManager.instance;
     await tm.checkTimeout();
-    await vi.advanceTimersByTimeAsync(50);
+    release();
     await tm.ready;
     expect(tm.timeout).toBe(7);
   });

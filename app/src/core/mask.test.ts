@@ -28,6 +28,17 @@ describe('mask', () => {
       `analytics {"kind":"login","accountId":"${M}"}`,
     ],
     ['a fresh device id', 'getCustomerId new 5f0d2a91', `getCustomerId new ${M}`],
+    // What printInfo writes: the colour's escape right before and after the words.
+    [
+      'a fresh device id in colour',
+      '\x1b[32mgetCustomerId new e2e-5f0d2a91\x1b[0m',
+      `\x1b[32mgetCustomerId new ${M}\x1b[0m`,
+    ],
+    [
+      'the analytics report',
+      '{"#zone_offset":0,"CustomerId":"dev-1","UserId":"7"}',
+      `{"#zone_offset":0,"CustomerId":"${M}","UserId":"7"}`,
+    ],
     [
       'an alias in a sentence',
       'signed in as ali-q3Jb8xW0cT5nVd2LrYk7sPmA1zF6gH9e now',

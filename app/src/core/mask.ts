@@ -20,9 +20,12 @@ const TOKEN_PATTERNS: RegExp[] = [
   // a route's user id is its credential on the VPN server (route lists, analytics reports)
   /("server_user_id\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
   // customer ids: request bodies, sign-in records, the user record, the analytics sign-in
-  /("(?:customer_?[iI]d|accountId)\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
+  // (the analytics report's "CustomerId" too)
+  /("(?:[cC]ustomer_?[iI]d|accountId)\\?"\s*:\s*\\?")((?:[^"\\]|\\(?!"))*)(\\?"|$)/g,
   /([?&#]customer_id=)([^&#\s"]*)()/g,
-  /(\bgetCustomerId (?:old|new) )(\S+)()/g,
+  // no word boundary: a coloured line puts the colour's "m" right before it, and its reset right after
+  // eslint-disable-next-line no-control-regex -- the colour's escape character ends the id
+  /(getCustomerId (?:old|new) )([^\s\x1b]+)()/g,
   // the game page's ticket, in its address
   /([?&#]game_ticket=)([^&#\s"]*)()/g,
   // an alias of an account (the service's credential for another device), wherever it stands

@@ -13,14 +13,15 @@ describe('when a membership ends', () => {
   it.each([
     [{ languageCode: 'en', countryCode: 'US' }, /^[A-Z][a-z]{2} \d{1,2}, 2030$/],
     [{ languageCode: 'ru' }, /^\d{1,2} \S+ 2030 г\.$/],
-    [{ languageCode: 'ar' }, /2030/],
+    [{ languageCode: 'ar' }, /^[0-9٠-٩]{1,2} يناير [0-9٠-٩]{4}$/],
     // Its own calendar, in its own digits.
     [{ languageCode: 'fa' }, /^[۰-۹]+ \S+ [۰-۹]{4}$/],
   ])('more than a day away is a date with the month by name (%o)', async (locale, pattern) => {
     await S.load(locale);
     const text = formatValidUntil(NOW + 25 * HOUR, NOW);
     expect(text).toMatch(pattern);
-    expect(text).not.toMatch(/\d{1,2}[./]\d{1,2}[./]\d{4}/);
+    // Direction marks between the parts must not hide an all-digit date.
+    expect(text.replace(/[\u200e\u200f\u061c]/g, '')).not.toMatch(/\d{1,2}[./]\d{1,2}[./]\d{4}/);
   });
 
   it('within a day is a time of day, with the weekday when it is not today', () => {

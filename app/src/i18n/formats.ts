@@ -51,7 +51,11 @@ export function formatValidUntil(end: number, now: number): string {
   const date = new Date(end);
   if (end - now > DAY_MS) {
     return localDigits(
-      format('until-date', (tag) => new Intl.DateTimeFormat(tag, { dateStyle: 'medium' })).format(date),
+      format(
+        'until-date',
+        // Not dateStyle: some locales' medium date is all digits.
+        (tag) => new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'short', year: 'numeric' }),
+      ).format(date),
     );
   }
   const sameDay = new Date(now).toDateString() === date.toDateString();

@@ -4,5 +4,5 @@ export { isRtlLocale } from './textDirection';
 export { AppLocalizationDelegate, appLocalizationDelegate } from './AppLocalizationDelegate';
 export { initializeMessages, canonicalizedLocale, shortLocale } from './messages_all';
 export type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
-export { langOf, localDigits } from './messages_all';
+export { langOf, langOfServiceName, localDigits } from './messages_all';
 export { formatDate, formatMilliseconds, formatTime, formatValidUntil } from './formats';

@@ -110,6 +110,15 @@ export function localDigits(text: string | number): string {
   return shapeDigits(String(text), lastDigits);
 }
 
+/**
+ * "en" for a name the service gives in English whatever the language (a route's country and city), in any
+ * other locale: a screen reader then reads it as English, and it hyphenates as English.
+ */
+export function langOfServiceName(): 'en' | undefined {
+  tableForCurrentLocale();
+  return shortLocale(currentLocaleName) === 'en' ? undefined : 'en';
+}
+
 // The English texts the current table leaves untranslated (product and brand names, the home labels).
 let englishOnlyFor: MessageLookup | undefined | null = null;
 let englishOnly: ReadonlySet<string> = new Set();

@@ -27,6 +27,10 @@ export const englishMessages = {
   change_location: 'Change location',
   check: 'Look over',
   choose_server: 'Click to select a node',
+  // VIP servers in the list, for a user who is not VIP.
+  /** Accessible name of the lock on a VIP server's row. */
+  route_locked: 'Locked',
+  route_vip_only: 'This server is for VIP members. Subscribe to use every server without time limits.',
   confirm_disconnect: 'Do you want to disconnect?',
   confirm: 'OK',
   connect: 'Connect',
@@ -160,6 +164,9 @@ export const englishMessages = {
   no_time_limit: 'no time limit',
   not_ready: 'Coming soon',
   off: 'off',
+  // Discounted prices read as was and now.
+  price_was: 'Was',
+  price_now: 'now',
   operation_failed: 'Operation failed',
   operation_success: 'Successful operation',
   pay_canceled: 'Payment canceled',

@@ -30,6 +30,9 @@ export function messagesFa(): MessageLookup {
       change_location: 'تغییر موقعیت',
       check: 'مشاهده',
       choose_server: 'برای انتخاب سرور ضربه بزنید',
+      route_locked: 'قفل',
+      route_vip_only:
+        'این سرور برای اعضای VIP است. برای استفاده از همهٔ سرورها بدون محدودیت زمانی مشترک شوید.',
       confirm_disconnect: 'آیا می‌خواهید اتصال را قطع کنید؟',
       confirm: 'تأیید',
       connect: 'اتصال',
@@ -141,6 +144,8 @@ export function messagesFa(): MessageLookup {
       no_time_limit: 'بدون محدودیت زمانی',
       not_ready: 'به‌زودی',
       off: 'تخفیف',
+      price_was: 'قیمت قبلی',
+      price_now: 'اکنون',
       operation_failed: 'عملیات ناموفق بود',
       operation_success: 'عملیات با موفقیت انجام شد',
       pay_canceled: 'پرداخت لغو شد',

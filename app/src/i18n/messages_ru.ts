@@ -31,6 +31,9 @@ export function messagesRu(): MessageLookup {
       change_location: 'Сменить локацию',
       check: 'Посмотреть',
       choose_server: 'Нажмите, чтобы выбрать сервер',
+      route_locked: 'Закрыто',
+      route_vip_only:
+        'Этот сервер только для участников VIP. Оформите подписку, чтобы пользоваться всеми серверами без ограничений по времени.',
       confirm_disconnect: 'Отключиться от VPN?',
       confirm: 'ОК',
       connect: 'Подключить',
@@ -144,6 +147,8 @@ export function messagesRu(): MessageLookup {
       no_time_limit: 'без ограничений по времени',
       not_ready: 'Скоро',
       off: 'скидка',
+      price_was: 'Было',
+      price_now: 'сейчас',
       operation_failed: 'Не удалось выполнить операцию',
       operation_success: 'Готово',
       pay_canceled: 'Оплата отменена',

@@ -30,6 +30,9 @@ export function messagesVi(): MessageLookup {
       change_location: 'Đổi vị trí',
       check: 'Xem',
       choose_server: 'Nhấn để chọn máy chủ',
+      route_locked: 'Đã khóa',
+      route_vip_only:
+        'Máy chủ này dành cho thành viên VIP. Hãy đăng ký để dùng mọi máy chủ không giới hạn thời gian.',
       confirm_disconnect: 'Bạn có muốn ngắt kết nối không?',
       confirm: 'Đồng ý',
       connect: 'Kết nối',
@@ -142,6 +145,8 @@ export function messagesVi(): MessageLookup {
       no_time_limit: 'không giới hạn thời gian',
       not_ready: 'Sắp ra mắt',
       off: 'giảm',
+      price_was: 'Giá cũ',
+      price_now: 'giá mới',
       operation_failed: 'Thao tác thất bại',
       operation_success: 'Thao tác thành công',
       pay_canceled: 'Đã hủy thanh toán',

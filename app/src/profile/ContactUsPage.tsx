@@ -40,9 +40,9 @@ export function ContactUsPage() {
         >
           {state.websiteUrl}
         </a>
-        <p className="contact__email" dir="ltr">
+        <a className="contact__email" href={`mailto:${state.supportEmail}`} dir="ltr">
           {state.supportEmail}
-        </p>
+        </a>
       </main>
     </div>
   );

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { fakeTransport, freshClientState, type Reply } from '@/api/testSupport';
 import { setUncaughtSink } from '@/core/errors';
 import { S } from '@/i18n';
+import { settle } from '@/test/settle';
 import { CacheDataManager } from './CacheDataManager';
 import { SubscriptionInfo } from './SubscriptionInfo';
 import { SubscriptionModel } from './SubscriptionModel';
@@ -67,8 +68,8 @@ describe('SubscriptionModel.getSubscribeUIData', () => {
     new SubscriptionModel()
       .getSubscribeUIData()
       .subscribe({ next: (v) => values.push(v), error: () => (failed = true) });
-    await new Promise((r) => setTimeout(r, 0));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
+    await settle();
     expect(values).toEqual([]);
     expect(failed).toBe(false);
     expect(CacheDataManager.instance.subscriptionInfo).toBeUndefined();

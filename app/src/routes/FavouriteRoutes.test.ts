@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '@/api/testSupport';
 import { SpKeys } from '@/settings/SpKeys';
 import { SpUtil } from '@/settings/SpUtil';
 import { FavouriteRoutes } from './FavouriteRoutes';
@@ -67,10 +68,13 @@ describe('FavouriteRoutes', () => {
     expect(again.isPinned(RouteType.vip, route('Gone'))).toBe(true);
   });
 
-  it('starts without pins when what is stored cannot be read', async () => {
+  it('starts without pins when what is stored cannot be read, and says so in the log', async () => {
     await SpUtil.putString(SpKeys.favouriteRoutes, '{not json');
     FavouriteRoutes.resetForTest();
+    const logs = captureLogs();
     expect(FavouriteRoutes.instance.isPinned(RouteType.free, route('Oslo'))).toBe(false);
+    logs.stop();
+    expect(logs.lines.map((l) => l.level)).toEqual(['error']);
     expect(FavouriteRoutes.instance.toggle(RouteType.free, route('Oslo'))).toBe(true);
     expect((await restarted()).isPinned(RouteType.free, route('Oslo'))).toBe(true);
   });

@@ -12,6 +12,15 @@ import type { RouteType } from './RouteType';
  * Fresh and cached routes agree (the cache gives "" and 0 for what a fresh route lacks).
  */
 export function routeIdentity(route: RouteInfo): string {
+  let identity = identities.get(route);
+  if (identity === undefined) identities.set(route, (identity = identityOf(route)));
+  return identity;
+}
+
+/** Worked out once per route: a search keystroke over thousands of rows asks for each. */
+const identities = new WeakMap<RouteInfo, string>();
+
+function identityOf(route: RouteInfo): string {
   return JSON.stringify([
     route.name || '',
     route.ip || '',
@@ -37,7 +46,8 @@ export class FavouriteRoutes {
   }
 
   isPinned(type: RouteType, route: RouteInfo): boolean {
-    return this.load().get(type.classif)?.has(routeIdentity(route)) ?? false;
+    const pins = this.load().get(type.classif);
+    return pins?.size ? pins.has(routeIdentity(route)) : false;
   }
 
   /** Pins the route, or unpins it when it is pinned; gives whether it is pinned now. */

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_FIELDS, RouteInfo, RouteInfoList } from './RouteInfo';
-import { RouteInfoAdapter, RouteInfoListAdapter, routeRegistry } from './RouteInfoAdapter';
+import {
+  RouteInfoAdapter,
+  RouteInfoListAdapter,
+  StoredRouteAdapter,
+  routeRegistry,
+} from './RouteInfoAdapter';
 import { BinaryReader, BinaryWriter, NOT_ENOUGH_BYTES, decodeValue } from './box/BoxCodec';
 
 const registry = routeRegistry();
@@ -171,20 +176,45 @@ describe('route records in the cache', () => {
     });
   });
 
-  it('reads a body with fewer entries, repeated and unknown indices', () => {
+  /** A record body of these index and value pairs, as a reader over it. */
+  function body(pairs: [number, string | number | null][]): BinaryReader {
     const w = new BinaryWriter(registry);
-    w.writeByte(4);
-    w.writeByte(1);
-    w.writeStringValue('first');
-    w.writeByte(4);
-    w.writeIntValue(80);
-    w.writeByte(1);
-    w.writeStringValue('second');
-    w.writeByte(40);
-    w.writeStringValue('from a newer writer');
+    w.writeByte(pairs.length);
+    for (const [index, v] of pairs) {
+      w.writeByte(index);
+      if (typeof v === 'number') w.writeIntValue(v);
+      else w.writeStringValue(v);
+    }
     const bytes = w.toBytes();
-    const r = new RouteInfoAdapter().read(new BinaryReader(bytes, 0, bytes.length, registry));
+    return new BinaryReader(bytes, 0, bytes.length, registry);
+  }
+
+  it('reads a body with fewer entries, repeated, null and unknown indices alike as a route and as stored', () => {
+    const pairs: [number, string | number | null][] = [
+      [1, 'first'],
+      [4, 80],
+      [1, 'second'],
+      [2, '10.0.0.1'],
+      [2, null],
+      [40, 'from a newer writer'],
+    ];
+    const r = new RouteInfoAdapter().read(body(pairs));
     expect(r).toMatchObject({ name: 'second', port: 80, ip: '', delay: -1, classif: 0 });
+    const stored = new StoredRouteAdapter().read(body(pairs)).record;
+    expect(Object.keys(stored)).toEqual([...ROUTE_FIELDS]);
+    expect(stored).toEqual({
+      ...Object.fromEntries(ROUTE_FIELDS.map((k) => [k, null])),
+      name: 'second',
+      port: 80,
+    });
+  });
+
+  it.each([
+    ['a number where a text belongs', [[1, 5]]],
+    ['a text where an integer belongs', [[4, '80']]],
+  ] as [string, [number, string | number][]][])('refuses %s, as a route and as stored', (_l, pairs) => {
+    expect(() => new RouteInfoAdapter().read(body(pairs))).toThrow(/route field \d+ holds a/);
+    expect(() => new StoredRouteAdapter().read(body(pairs))).toThrow(/route field \d+ holds a/);
   });
 
   it.each([

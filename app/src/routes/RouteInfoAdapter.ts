@@ -18,10 +18,15 @@ function wrongKind(index: number, v: unknown): TypeError {
   );
 }
 
-/** Reads a route record body as stored (nulls kept): index and value pairs, later ones winning. */
-function readRouteFields(reader: BinaryReader): (string | number | null)[] {
+/**
+ * Reads a route record body, index and value pairs, handing each known field's value (null when the record
+ * holds none) to `take` in the order stored, so that later pairs win. Both adapters read through it.
+ */
+function readRouteFields(
+  reader: BinaryReader,
+  take: (index: number, value: string | number | null) => void,
+): void {
   const n = reader.readByte();
-  const seen = new Array<string | number | null>(ROUTE_FIELD_COUNT).fill(null);
   for (let i = 0; i < n; i++) {
     const index = reader.readByte();
     const value = reader.readValue();
@@ -30,9 +35,8 @@ function readRouteFields(reader: BinaryReader): (string | number | null)[] {
     if (value !== null && typeof value !== (TEXT_AT[index] ? 'string' : 'number')) {
       throw wrongKind(index, value);
     }
-    seen[index] = value as string | number | null;
+    take(index, value as string | number | null);
   }
-  return seen;
 }
 
 type Writable = Partial<Record<(typeof ROUTE_FIELDS)[number], string | number | null>>;
@@ -120,19 +124,7 @@ export class RouteInfoAdapter implements TypeAdapter<RouteInfo> {
 
   read(reader: BinaryReader): RouteInfo {
     const r = new RouteInfo(READ_DEFAULTS as RouteFields);
-    const n = reader.readByte();
-    for (let i = 0; i < n; i++) {
-      const index = reader.readByte();
-      const v = reader.readValue();
-      if (index >= ROUTE_FIELD_COUNT) continue;
-      if (v === null) {
-        setField(r, index, READ_DEFAULTS[ROUTE_FIELDS[index]]);
-      } else if (typeof v !== (TEXT_AT[index] ? 'string' : 'number')) {
-        throw wrongKind(index, v);
-      } else {
-        setField(r, index, v as string | number);
-      }
-    }
+    readRouteFields(reader, (index, v) => setField(r, index, v ?? READ_DEFAULTS[ROUTE_FIELDS[index]]));
     return r;
   }
 
@@ -228,9 +220,8 @@ export class StoredRouteAdapter implements TypeAdapter<StoredRoute> {
   }
 
   read(reader: BinaryReader): StoredRoute {
-    const seen = readRouteFields(reader);
-    const record = {} as RouteRecord;
-    ROUTE_FIELDS.forEach((key, i) => (record[key] = seen[i]));
+    const record = Object.fromEntries(ROUTE_FIELDS.map((key) => [key, null])) as RouteRecord;
+    readRouteFields(reader, (index, v) => (record[ROUTE_FIELDS[index]] = v));
     return new StoredRoute(record);
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { UserManager } from '@/account/UserManager';
 import { TADataManager } from '@/analytics/TADataManager';
 import { captureLogs } from '@/api/testSupport';
 import { S } from '@/i18n';
@@ -80,6 +81,12 @@ describe('RoutesList rows', () => {
     expect(rows.map((r) => r.check.endsWith(CHECK_SELECTED))).toEqual([false, true, false]);
     expect(rows[2].check.endsWith(CHECK_UNSELECTED)).toBe(true);
     expect(rows[1].button.getAttribute('aria-current')).toBe('true');
+  });
+
+  it('names a VIP row locked for a user known not to be VIP', async () => {
+    vi.spyOn(UserManager.instance, 'vipNow').mockReturnValue(false);
+    await draw(RouteType.vip, [route('Seoul', { delay: 9 })]);
+    expect(screen.getByRole('button', { name: /^Seoul Delay: 9ms .* Locked VIP$/ })).toBeTruthy();
   });
 
   it('shows History as stored: no placeholder, the stored kind and delay', async () => {

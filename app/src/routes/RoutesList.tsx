@@ -4,6 +4,7 @@ import { BaseListView } from '@/ui/BaseListView';
 import { usePageContext } from '@/navigation/PageStack';
 import { useViewState } from '@/ui/useViewState';
 import { assetUrl } from '@/ui/images';
+import { useS } from '@/i18n';
 import type { RouteInfo } from './RouteInfo';
 import { RoutesListState, type RouteRow, type RoutesListProps } from './RoutesListState';
 import { RouteIcon } from './RouteIcon';
@@ -14,6 +15,7 @@ import './RoutesList.css';
 export const ROUTE_ITEM_BACKGROUND = 'assets/images/bg_route_item.webp';
 export const CHECK_SELECTED = 'assets/images/icon_check_selected.webp';
 export const CHECK_UNSELECTED = 'assets/images/icon_check_unselected.webp';
+export const LOCK_ICON = 'assets/images/icon_lock.webp';
 /** Row titles shrink to fit down to this size (px), then wrap: long names stay whole and readable. */
 export const ROUTE_TITLE_MIN_PX = 13;
 
@@ -65,6 +67,7 @@ const RouteListRow = memo(function RouteListRow({
  * the star that pins it.
  */
 export function RouteItem({ row }: { row: RouteRow }) {
+  const s = useS();
   // Named by its content, so the name is what it shows in reading order (voice control says what
   // it reads). The spaces between the parts are not drawn (flex items) but keep the words apart.
   return (
@@ -79,13 +82,25 @@ export function RouteItem({ row }: { row: RouteRow }) {
         <RouteIcon key={row.icon ?? ''} src={row.icon} size={32} className="route-item__icon" />
         <span className="route-item__text">
           <span className="route-item__title">
-            <FitText text={row.title} minFontSize={ROUTE_TITLE_MIN_PX} />
+            <FitText text={row.title} lang={row.titleLang} minFontSize={ROUTE_TITLE_MIN_PX} />
           </span>{' '}
           <span className="route-item__delay">
             <span>{row.delayText}</span> <SignalBars band={row.signal?.band} label={row.signal?.label} />
           </span>
         </span>{' '}
         <span className={`route-item__tag ${row.isVip ? 'route-item__tag--vip' : 'route-item__tag--free'}`}>
+          {/* The space keeps the lock's name apart from the tag's word. */}
+          {row.locked && (
+            <>
+              <img
+                className="route-item__lock"
+                src={assetUrl(LOCK_ICON)}
+                width={12}
+                height={12}
+                alt={s.route_locked}
+              />{' '}
+            </>
+          )}
           {row.tagText}
         </span>
         <img

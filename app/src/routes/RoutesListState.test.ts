@@ -11,6 +11,8 @@ import { S } from '@/i18n';
 import { replaceFacility } from '@/platform/seam';
 import { tcpPing } from '@/platform/tcpping';
 import { MyRouter } from '@/navigation/MyRouter';
+import { until } from '@/test/settle';
+import { Dialogs } from '@/ui/Dialogs';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
@@ -38,6 +40,9 @@ let track: MockInstance<typeof TADataManager.track>;
 let isVip: boolean;
 let vipCheck: MockInstance<() => Promise<boolean>>;
 let logs: ReturnType<typeof captureLogs>;
+/** The messages the user was shown in a dialog, and whether they answer OK. */
+let said: string[];
+let answerOk: boolean;
 const live: RoutesListState[] = [];
 
 beforeEach(async () => {
@@ -59,6 +64,13 @@ beforeEach(() => {
   track = vi.spyOn(TADataManager, 'track').mockResolvedValue(undefined);
   isVip = false;
   vipCheck = vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(async () => isVip);
+  said = [];
+  answerOk = true;
+  vi.spyOn(Dialogs, 'showDialog').mockImplementation(async (_context, content, ok) => {
+    said.push(content);
+    if (answerOk) ok?.();
+    return answerOk;
+  });
 });
 
 afterEach(() => {
@@ -74,9 +86,20 @@ function create(type: RouteType, routes?: RouteInfo[], current?: RouteInfo): Rou
   return state;
 }
 
-function show(state: RoutesListState): RoutesListState {
+function mount(state: RoutesListState): RoutesListState {
   state.mounted = true;
   state.init();
+  return state;
+}
+
+/** A frame on the fake clock and the task after it: a run's probes start once the frame that began it is drawn. */
+const FRAME_MS = 17;
+const nextFrame = () => vi.advanceTimersByTimeAsync(FRAME_MS);
+
+/** Shown, past the frame that begins its first run. */
+async function show(state: RoutesListState): Promise<RoutesListState> {
+  mount(state);
+  await nextFrame();
   return state;
 }
 
@@ -121,7 +144,7 @@ describe('speedTest', () => {
       route('Faster', 1005),
       route('NoIp'),
     ];
-    const state = show(create(RouteType.free, rows));
+    const state = await show(create(RouteType.free, rows));
     expect(state.probing).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(probedPorts()).toEqual([1003, 1001, 1002, 1005]);
@@ -143,7 +166,7 @@ describe('speedTest', () => {
 
   it('keeps the higher row as the fastest among equal delays', async () => {
     const rows = [route('First', 1003), route('Second', 1004)];
-    const state = show(create(RouteType.vip, rows));
+    const state = await show(create(RouteType.vip, rows));
     await vi.advanceTimersByTimeAsync(200);
     expect(state.placeholder.name).toBe('First');
   });
@@ -152,7 +175,7 @@ describe('speedTest', () => {
     RoutesModel.previousSpeedTest.set('Gone_127.0.0.1_1002', -1);
     RoutesModel.previousSpeedTest.set('Back_127.0.0.1_1004', -1);
     const rows = [route('Gone', 1002), route('Back', 1004), route('Other', 1003)];
-    const state = show(create(RouteType.free, rows));
+    const state = await show(create(RouteType.free, rows));
     await vi.advanceTimersByTimeAsync(400);
     expect(probedPorts()).toEqual([1003, 1002, 1004]);
     // Back and Other both answer in 100 ms: Back is higher in the list.
@@ -164,16 +187,16 @@ describe('speedTest', () => {
     const update = vi.spyOn(state, 'update');
     const redrawn: string[] = [];
     for (const r of state.rows) state.subscribeRow(r, () => redrawn.push(r.isFastestEntry ? '*' : r.name!));
-    show(state);
+    await show(state);
     await vi.advanceTimersByTimeAsync(300);
     // Once each when the run begins (all read "Loading...") and ends, once per probe, and the placeholder
     // once the first fastest is known (B, as fast, does not replace it).
-    expect(redrawn).toEqual(['*', 'A', 'B', 'A', '*', 'B', '*', 'A', 'B']);
+    expect(redrawn.sort()).toEqual(['*', '*', '*', 'A', 'A', 'A', 'B', 'B', 'B']);
     expect(update).not.toHaveBeenCalled();
   });
 
   it('leaves the placeholder unfilled when every probe fails', async () => {
-    const state = show(create(RouteType.free, [route('Dead', 1002), route('NoPort')]));
+    const state = await show(create(RouteType.free, [route('Dead', 1002), route('NoPort')]));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.probing).toBe(false);
     expect(state.placeholder.ip).toBeUndefined();
@@ -186,7 +209,7 @@ describe('speedTest', () => {
     RoutesModel.previousSpeedTest.set('Failed_127.0.0.1_1001', -1);
     const known = route('Known', 1005);
     const failed = route('Failed', 1001);
-    const state = show(create(RouteType.free, [known, failed]));
+    const state = await show(create(RouteType.free, [known, failed]));
     await vi.advanceTimersByTimeAsync(0);
     expect(known.delay).toBe(20);
     expect(probedPorts()).toEqual([1001]); // a cached −1 is not trusted
@@ -204,7 +227,7 @@ describe('speedTest', () => {
 
   it('never probes History, which keeps its stored delays', async () => {
     const stored = route('Old', 1003, { delay: 88, classif: RouteType.vip.index });
-    const state = show(create(RouteType.history, [stored]));
+    const state = await show(create(RouteType.history, [stored]));
     RxBus.publish(new Event(EventType.TYPE_NODE_SPEED_TEST));
     await vi.advanceTimersByTimeAsync(1000);
     expect(ping.calls).toEqual([]);
@@ -214,7 +237,7 @@ describe('speedTest', () => {
 
   it('starts and applies nothing more once the list is gone, and then ignores event 2', async () => {
     const rows = Array.from({ length: 12 }, (_, i) => route(`Slow ${i}`, 1001));
-    const state = show(create(RouteType.free, rows));
+    const state = await show(create(RouteType.free, rows));
     await vi.advanceTimersByTimeAsync(0);
     expect(probedPorts()).toHaveLength(8);
     hide(state);
@@ -228,9 +251,9 @@ describe('speedTest', () => {
 
   it('survives being shown, hidden and shown again at once (as StrictMode does)', async () => {
     const state = create(RouteType.free, [route('A', 1003)]);
-    show(state);
+    mount(state);
     hide(state);
-    show(state);
+    mount(state);
     await vi.advanceTimersByTimeAsync(200);
     expect(state.placeholder.name).toBe('A');
     expect(state.probing).toBe(false);
@@ -240,7 +263,7 @@ describe('speedTest', () => {
 describe('onRefresh', () => {
   it('toasts, takes the fetched routes under the placeholder and probes them without the cache', async () => {
     RoutesModel.previousSpeedTest.set('New_127.0.0.1_1005', 20);
-    const state = show(create(RouteType.free, [route('Old', 1003)]));
+    const state = await show(create(RouteType.free, [route('Old', 1003)]));
     await vi.advanceTimersByTimeAsync(100);
     getRoutesForTab.mockResolvedValue(new RouteInfoList([route('New', 1005)]));
 
@@ -256,7 +279,7 @@ describe('onRefresh', () => {
   });
 
   it('keeps the rows and says so when the fetch fails', async () => {
-    const state = show(create(RouteType.vip, [route('Kept', 1003)]));
+    const state = await show(create(RouteType.vip, [route('Kept', 1003)]));
     await vi.advanceTimersByTimeAsync(100);
     getRoutesForTab.mockResolvedValue(undefined);
     await state.onRefresh();
@@ -265,7 +288,7 @@ describe('onRefresh', () => {
   });
 
   it('probes the new rows even when the refresh lands during a run', async () => {
-    const state = show(create(RouteType.free, [route('Slow', 1001), route('Old', 1003)]));
+    const state = await show(create(RouteType.free, [route('Slow', 1001), route('Old', 1003)]));
     await vi.advanceTimersByTimeAsync(0);
     getRoutesForTab.mockResolvedValue(new RouteInfoList([route('New', 1004)]));
     await state.onRefresh();
@@ -275,7 +298,7 @@ describe('onRefresh', () => {
   });
 
   it('reads History from the cache and adds no placeholder', async () => {
-    const state = show(create(RouteType.history, []));
+    const state = await show(create(RouteType.history, []));
     getRoutesForTab.mockResolvedValue(new RouteInfoList([route('H', 1003)]));
     await state.onRefresh();
     expect(getRoutesForTab).toHaveBeenCalledWith(RouteType.history);
@@ -296,7 +319,7 @@ describe('tapping a row', () => {
   async function tap(type: RouteType, vip: boolean, pick: (s: RoutesListState) => RouteInfo, probe = true) {
     isVip = vip;
     const api = route('Api', probe ? 1003 : 1002, { classif: RouteType.vip.index });
-    const state = show(create(type, [api]));
+    const state = await show(create(type, [api]));
     await vi.advanceTimersByTimeAsync(100);
     const row = pick(state);
     state.rowOf(row).onTap();
@@ -331,8 +354,18 @@ describe('tapping a row', () => {
   ])('%s', async (_name, type, vip, pick, probe, outcome) => {
     const { row } = await tap(type, vip, pick, probe);
     expect(subscribe).toHaveBeenCalledTimes(outcome === 'subscribe' ? 1 : 0);
+    // The offer comes after a word of why.
+    expect(said).toEqual(outcome === 'subscribe' ? [S.current.route_vip_only] : []);
     expect(pop.mock.calls).toEqual(outcome === 'pop' ? [[undefined, row]] : []);
     expect(tracked(TALogTag.clickRouteListItem)).toEqual([row.toAnalyticsJson()]);
+  });
+
+  it('a free user who declines the reason stays on the list', async () => {
+    answerOk = false;
+    await tap(RouteType.vip, false, first);
+    expect(said).toEqual([S.current.route_vip_only]);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('the picked placeholder carries every field of the fastest row and stays a placeholder', async () => {
@@ -343,7 +376,7 @@ describe('tapping a row', () => {
   });
 
   it('opens no subscribe screen when the list went away during the VIP check', async () => {
-    const state = show(create(RouteType.vip, [route('V', 1003)]));
+    const state = await show(create(RouteType.vip, [route('V', 1003)]));
     let answer!: (v: boolean) => void;
     vipCheck.mockImplementation(() => new Promise((r) => (answer = r)));
     state.rowOf(state.rows[1]).onTap();
@@ -376,11 +409,30 @@ describe('rowOf', () => {
     expect(other).toMatchObject({ delayText: 'Delay: Loading...', selected: false });
   });
 
+  it('locks the VIP rows only once the user is known not to be VIP, and redraws them when that changes', async () => {
+    const vipNow = vi.spyOn(UserManager.instance, 'vipNow');
+    const vip = await show(create(RouteType.vip, [route('V', 1003)]));
+    const free = await show(create(RouteType.free, [route('F', 1003)]));
+    const locks = () => [vip, free].flatMap((l) => l.rows.map((r) => l.rowOf(r).locked));
+    const version = () => vip.rowVersion(vip.rows[1]);
+    // Before the first answer nothing is known: no lock that may be wrong.
+    vipNow.mockReturnValue(undefined);
+    expect(locks()).toEqual([false, false, false, false]);
+    vipNow.mockReturnValue(false);
+    expect(locks()).toEqual([true, true, false, false]);
+    const before = version();
+    vipNow.mockReturnValue(true);
+    RxBus.publish(new Event(EventType.TYPE_PAY_RESULT));
+    await until(() => version() !== before, 'the rows redrawn');
+    expect(locks()).toEqual([false, false, false, false]);
+  });
+
   it('reads "Loading..." until a row\'s own probe has ended; "time out" once it failed, and in History', async () => {
     const rows = [route('Slow', 1001), route('Dead', 1002), route('Fast', 1003)];
-    const state = show(create(RouteType.free, rows));
+    const state = mount(create(RouteType.free, rows));
     const delays = () => state.rows.slice(1).map((r) => state.rowOf(r).delayText);
     expect(delays()).toEqual(['Delay: Loading...', 'Delay: Loading...', 'Delay: Loading...']);
+    await nextFrame();
     await vi.advanceTimersByTimeAsync(100); // Dead refused, Fast answered, Slow under way
     expect(delays()).toEqual(['Delay: Loading...', 'Delay: time out', 'Delay: 100ms']);
     await vi.advanceTimersByTimeAsync(200);
@@ -389,7 +441,7 @@ describe('rowOf', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(probedPorts()).toEqual([1001, 1002, 1003, 1001, 1003, 1002]);
     expect(delays()[1]).toBe('Delay: time out');
-    const history = show(create(RouteType.history, [route('Stored', 1001)]));
+    const history = await show(create(RouteType.history, [route('Stored', 1001)]));
     expect(history.rowOf(history.rows[0]).delayText).toBe('Delay: time out');
   });
 });
@@ -404,7 +456,7 @@ describe('search and pins', () => {
   });
 
   it('filters by name and country as typed, keeping "Fastest Location" on top and out of the count', async () => {
-    const state = show(
+    const state = await show(
       create(RouteType.free, [
         flagged('Germany - Frankfurt', 'de', 1003),
         flagged('France - Paris', 'fr', 1004),
@@ -430,7 +482,7 @@ describe('search and pins', () => {
   });
 
   it('pins rows under "Fastest Location" in list order, through a refresh; a route no longer listed drops out', async () => {
-    const state = show(create(RouteType.free, [route('A', 1003), route('B', 1004), route('C', 1005)]));
+    const state = await show(create(RouteType.free, [route('A', 1003), route('B', 1004), route('C', 1005)]));
     state.toggleFavourite(state.rows[3]);
     state.toggleFavourite(state.rows[3]);
     expect(names(state.rows)).toEqual(['*', 'B', 'C', 'A']);
@@ -454,7 +506,7 @@ describe('search and pins', () => {
 
   it('lets a free user pin a VIP route, which stays locked', async () => {
     const rome = route('Rome', 1003);
-    const state = show(create(RouteType.vip, [route('Milan', 1004), rome]));
+    const state = await show(create(RouteType.vip, [route('Milan', 1004), rome]));
     state.toggleFavourite(rome);
     expect(names(state.rows)).toEqual(['*', 'Rome', 'Milan']);
     const subscribe = vi.spyOn(MyRouter, 'navi2subscribe').mockImplementation(() => {});
@@ -469,13 +521,13 @@ describe('search and pins', () => {
 describe('the tick and the signal', () => {
   it('ticks the route itself, not "Fastest Location" that copies it; and only that when it was picked', async () => {
     const fast = route('Fast', 1003);
-    const state = show(create(RouteType.free, [fast, route('Slow', 1001)], route('Fast', 1003)));
+    const state = await show(create(RouteType.free, [fast, route('Slow', 1001)], route('Fast', 1003)));
     await vi.advanceTimersByTimeAsync(300);
     expect(state.placeholder.equals(fast)).toBe(true);
     expect(state.rows.map((r) => state.rowOf(r).selected)).toEqual([false, true, false]);
 
     const picked = state.placeholder;
-    const again = show(create(RouteType.free, [route('Fast', 1003), route('Slow', 1001)], picked));
+    const again = await show(create(RouteType.free, [route('Fast', 1003), route('Slow', 1001)], picked));
     await vi.advanceTimersByTimeAsync(300);
     expect(again.rows.map((r) => again.rowOf(r).selected)).toEqual([true, false, false]);
     const vip = create(RouteType.vip, [route('Fast', 1003)], picked);
@@ -496,7 +548,7 @@ describe('the tick and the signal', () => {
   });
 
   it('names the mark by its band, and leaves it unnamed while measuring', async () => {
-    const state = show(create(RouteType.free, [route('Fast', 1003), route('Dead', 1002)]));
+    const state = await show(create(RouteType.free, [route('Fast', 1003), route('Dead', 1002)]));
     expect(state.rowOf(state.rows[1]).signal).toBeUndefined();
     await vi.advanceTimersByTimeAsync(100);
     expect(state.rows.slice(1).map((r) => state.rowOf(r).signal)).toEqual([

@@ -7,9 +7,10 @@ import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printInfo } from '@/core/functions';
 import { RxBus } from '@/core/RxBus';
-import { formatMilliseconds, S } from '@/i18n';
+import { formatMilliseconds, langOfServiceName, S } from '@/i18n';
 import { BaseListViewState } from '@/ui/BaseListView';
 import { MyRouter } from '@/navigation/MyRouter';
+import { Dialogs } from '@/ui/Dialogs';
 import type { PageContext } from '@/navigation/Navigator';
 import { ToastUtil } from '@/ui/ToastUtil';
 import { getCurrentLocaleName } from '@/i18n/messages_all';
@@ -57,8 +58,12 @@ export interface RouteRow {
   readonly route: RouteInfo;
   readonly icon?: string;
   readonly title: string;
+  /** The title's language where it is not the screen's: a route's name comes from the service in English. */
+  readonly titleLang?: string;
   readonly delayText: string;
   readonly isVip: boolean;
+  /** A VIP route for a user who is not VIP: drawn with a lock, and a tap says why first. */
+  readonly locked: boolean;
   readonly tagText: string;
   readonly selected: boolean;
   /** The signal mark's band and its name; none while the delay is being measured. */
@@ -84,6 +89,12 @@ function hasDelay(route: RouteInfo): boolean {
  * then the rest; a search over them; the rows probed a few at a time; pull-to-refresh, and the tap rules
  * that decide what a pick does.
  */
+const VIP_CHANGES = new Set<number>([
+  EventType.TYPE_LOGIN_SUCCESS,
+  EventType.TYPE_PAY_RESULT,
+  EventType.TYPE_VIP_END,
+]);
+
 export class RoutesListState extends BaseListViewState<RouteInfo> {
   readonly type: RouteType;
   readonly route?: RouteInfo;
@@ -110,6 +121,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private readonly context?: PageContext | null;
   private readonly favourites: FavouriteRoutes;
   private search?: RouteSearch;
+  private order?: { rows: readonly RouteInfo[]; pins: number; top: RouteInfo[]; routes: RouteInfo[] };
+  private pinsVersion = 0;
   /** Every row of the list in the service's order, the placeholder first; `data` is what is shown of it. */
   private allRows: RouteInfo[];
   private busSubscription?: Subscription;
@@ -126,6 +139,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private readonly rowVersions = new WeakMap<RouteInfo, number>();
   private readonly rowViews = new Map<RouteInfo, Set<() => void>>();
   private rowsVersion = 0;
+  private readonly changedRows = new Set<RouteInfo>();
   /** Each route's React key, so that a row keeps its own drawing when search or pins move it. */
   private readonly keys = new WeakMap<RouteInfo, number>();
   private nextKey = 0;
@@ -177,6 +191,16 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       this.matchCount = rows.length;
       return rows;
     }
+    const { top, routes } = this.ordered();
+    const found = this.query.trim() ? this.searcher().filter(routes, this.query) : routes;
+    this.matchCount = found.length;
+    return [...top, ...found];
+  }
+
+  /** The rows unsearched; sorted again only when the rows or the pins changed, not per keystroke. */
+  private ordered(): { top: RouteInfo[]; routes: RouteInfo[] } {
+    const rows = this.allRows;
+    if (this.order?.rows === rows && this.order.pins === this.pinsVersion) return this.order;
     const top: RouteInfo[] = [];
     const pinned: RouteInfo[] = [];
     const rest: RouteInfo[] = [];
@@ -184,11 +208,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       if (r.isFastestEntry) top.push(r);
       else (this.favourites.isPinned(this.type, r) ? pinned : rest).push(r);
     }
-    const found = this.query.trim()
-      ? this.searcher().filter([...pinned, ...rest], this.query)
-      : [...pinned, ...rest];
-    this.matchCount = found.length;
-    return [...top, ...found];
+    this.order = { rows, pins: this.pinsVersion, top, routes: [...pinned, ...rest] };
+    return this.order;
   }
 
   private searcher(): RouteSearch {
@@ -226,6 +247,7 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   toggleFavourite(route: RouteInfo): void {
     if (route.isFastestEntry || this.type === RouteType.history) return;
     this.favourites.toggle(this.type, route);
+    this.pinsVersion++;
     this.rowChanged(route);
     this.update(() => (this.data = this.arrange()));
   }
@@ -240,6 +262,8 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     this.lifetime++;
     this.busSubscription = RxBus.listen((event) => {
       if (event.type === EventType.TYPE_NODE_SPEED_TEST) unawaited(this.speedTest());
+      // The VIP rows' locks follow the member's state.
+      if (VIP_CHANGES.has(event.type)) this.allRowsChanged();
     });
     unawaited(this.speedTest(true));
   }
@@ -282,9 +306,20 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     return `${this.rowsVersion}.${this.rowVersions.get(route) ?? 0}`;
   }
 
+  /**
+   * The row shows something new. Drawn at the next frame with every other row changed meanwhile: probes
+   * ending together cost one render, not one each, and the thread stays free to time the others.
+   */
   private rowChanged(route: RouteInfo): void {
     this.rowVersions.set(route, (this.rowVersions.get(route) ?? 0) + 1);
-    for (const redraw of this.rowViews.get(route) ?? []) redraw();
+    this.changedRows.add(route);
+    if (this.changedRows.size === 1) requestAnimationFrame(() => this.drawChangedRows());
+  }
+
+  private drawChangedRows(): void {
+    const rows = [...this.changedRows];
+    this.changedRows.clear();
+    for (const route of rows) for (const redraw of this.rowViews.get(route) ?? []) redraw();
   }
 
   /** Every row shows something new (a probe run began or ended). */
@@ -319,10 +354,18 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
     // Stops once the list is gone, or its rows were replaced by a refresh (which probes the new ones).
     const stillShown = () => this.mounted && this.lifetime === life && this.allRows === rows;
     try {
+      // The stopwatches start once the work that began the run (the list's first drawing, a tap, the
+      // rows redrawn as waiting) is over and painted: a probe ending meanwhile would wait for it, and
+      // read slower than it is. The run's own preparing waits too, so as not to lengthen that work.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      if (!stillShown()) return;
       const placeholder = rows.find((r) => r.isFastestEntry);
-      const order = rows.filter((r) => !r.isFastestEntry);
-      const failedBefore = order.filter((r) => this.model.lastDelay(r) === -1);
-      const probeOrder = [...order.filter((r) => this.model.lastDelay(r) !== -1), ...failedBefore];
+      const probeOrder: RouteInfo[] = [];
+      const failedBefore: RouteInfo[] = [];
+      for (const r of rows) {
+        if (!r.isFastestEntry) (this.model.lastDelay(r) === -1 ? failedBefore : probeOrder).push(r);
+      }
+      probeOrder.push(...failedBefore);
       const position = new Map(rows.map((r, i) => [r, i]));
       let best: RouteInfo | undefined;
       await runProbes(
@@ -428,8 +471,10 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
       route,
       icon: route.icon || undefined,
       title,
+      titleLang: route.isFastestEntry ? undefined : langOfServiceName(),
       delayText: s.delay(delay),
       isVip,
+      locked: isVip && UserManager.instance.vipNow() === false,
       tagText: isVip ? s.vip : s.my_free,
       selected: this.isCurrent(route),
       signal: band && { band, label: signalLabel(band) },
@@ -464,7 +509,11 @@ export class RoutesListState extends BaseListViewState<RouteInfo> {
   private async _onItemTap(route: RouteInfo): Promise<void> {
     unawaited(TADataManager.track(TALogTag.clickRouteListItem, route.toAnalyticsJson()));
     if (route.classif === RouteType.vip.index && !(await UserManager.instance.currentTimeIsVIP())) {
-      if (this.mounted) MyRouter.navi2subscribe();
+      // A word of why before the offer.
+      if (this.mounted)
+        unawaited(
+          Dialogs.showDialog(this.context, S.current.route_vip_only, () => MyRouter.navi2subscribe()),
+        );
       return;
     }
     if (route.isFastestEntry && (!route.ip || route.port === undefined)) return;

@@ -15,6 +15,9 @@ import { TcpPing } from './TcpPing';
 import { yieldToMain } from './yieldToMain';
 import { onTestReset } from '@/core/testReset';
 
+/** The user-timing mark set once a fresh list is stored; its kind follows ("… free"). */
+const ROUTES_FETCHED_MARK = 'route list fetched';
+
 /** How long `speedTest` waits for probes before it decides. */
 export const SPEED_TEST_WINDOW_MS = 1000;
 
@@ -86,6 +89,8 @@ export class RoutesModel extends BaseModel {
   private async store(type: RouteType, list: RouteInfoList): Promise<void> {
     try {
       await (await DBHelper.routesBox()).put(type.classif, list.servers ?? []);
+      // For the benches: when a fresh list is fetched, decoded and stored, on the page's own timeline.
+      performance.mark(`${ROUTES_FETCHED_MARK} ${type.classif}`);
     } catch (e) {
       this.logError(`store ${type.classif} routes failed`, e);
     }
@@ -94,7 +99,7 @@ export class RoutesModel extends BaseModel {
   async getRoutesFromDB(type: RouteType): Promise<RouteInfoList | undefined> {
     try {
       const box = await DBHelper.routesBox();
-      return new RouteInfoList(routesOf(box.get(type.classif)));
+      return new RouteInfoList(routesOf(await box.getInSlices(type.classif)));
     } catch (e) {
       this.logError(`read ${type.classif} routes failed`, e);
       return undefined;

@@ -49,6 +49,27 @@ describe('RouteSearch', () => {
     expect(names(new RouteSearch(locale).filter(ROUTES, query))).toEqual(expected);
   });
 
+  it('finds, keystroke by keystroke, what a search of its own finds, typing on, back and over other routes', () => {
+    const search = new RouteSearch('en_US');
+    const others = [route('France - Nice', 'fr'), ...ROUTES];
+    for (const [routes, query] of [
+      [ROUTES, 'f'],
+      [ROUTES, 'fr'],
+      [ROUTES, 'fra'],
+      [ROUTES, 'fran'],
+      [ROUTES, 'fr'],
+      [ROUTES, 'fr z'],
+      [ROUTES, 'fr'],
+      [others, 'fra'],
+      [others, 'fra n'],
+      [ROUTES, 'fra n'],
+    ] as const) {
+      expect(names(search.filter(routes, query)), `${query} over ${routes.length}`).toEqual(
+        names(new RouteSearch('en_US').filter(routes, query)),
+      );
+    }
+  });
+
   it('gives every route, in order, for a blank query', () => {
     expect(new RouteSearch('en_US').filter(ROUTES, '  ')).toEqual(ROUTES);
   });

@@ -50,6 +50,7 @@ export class RouteSearch {
   private readonly forms = new WeakMap<RouteInfo, string>();
   private readonly countries = new Map<string, string>();
   private readonly regionNames?: Intl.DisplayNames;
+  private last?: { routes: readonly RouteInfo[]; form: string; found: readonly RouteInfo[] };
 
   constructor(readonly locale: string) {
     try {
@@ -59,14 +60,23 @@ export class RouteSearch {
     }
   }
 
-  /** The routes that match the query, in their order; all of them for a blank query. */
+  /**
+   * The routes that match the query, in their order; all of them for a blank query. A query that only
+   * adds to the last one over the same routes (typing on) looks only among what that one found.
+   */
   filter<T extends RouteInfo>(routes: readonly T[], query: string): T[] {
-    const words = searchForm(query).split(' ').filter(Boolean);
+    const form = searchForm(query);
+    const words = form.split(' ').filter(Boolean);
     if (words.length === 0) return [...routes];
-    return routes.filter((r) => {
-      const form = this.formOf(r);
-      return words.every((w) => form.includes(w));
+    const last = this.last;
+    // Each word of the last query is then a word of this one, or the start of one.
+    const among = last && last.routes === routes && form.startsWith(last.form) ? (last.found as T[]) : routes;
+    const found = among.filter((r) => {
+      const searchable = this.formOf(r);
+      return words.every((w) => searchable.includes(w));
     });
+    this.last = { routes, form, found };
+    return found;
   }
 
   /** Works out the searchable form of routes ahead, so that the first keystroke finds them ready. */

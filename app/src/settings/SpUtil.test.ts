@@ -4,6 +4,7 @@ import { SpKeys } from './SpKeys';
 import { replaceFacility } from '@/platform/seam';
 import { preferences } from '@/platform/preferences';
 import { MemoryPreferences } from '@/test/fakes';
+import { settle } from '@/test/settle';
 
 describe('SpUtil', () => {
   let prefs: MemoryPreferences;
@@ -13,8 +14,11 @@ describe('SpUtil', () => {
   });
 
   it('opens the platform store once for concurrent first callers', async () => {
-    prefs.openDelayMs = 5;
-    const all = await Promise.all([SpUtil.getInstance(), SpUtil.getInstance(), SpUtil.getInstance()]);
+    const release = prefs.holdOpen();
+    const opening = Promise.all([SpUtil.getInstance(), SpUtil.getInstance(), SpUtil.getInstance()]);
+    await settle();
+    release();
+    const all = await opening;
     expect(prefs.keysCalls).toBe(1);
     expect(new Set(all).size).toBe(1);
     await SpUtil.getInstance();

@@ -1,11 +1,21 @@
 import type { PreferencesPlugin } from '@/platform/preferences';
 
-/** In-memory preferences with hooks to count opens and to fail them. */
+/** In-memory preferences with hooks to count opens, to hold them and to fail them. */
 export class MemoryPreferences implements PreferencesPlugin {
   readonly data = new Map<string, string>();
   keysCalls = 0;
   failNextOpen = false;
-  openDelayMs = 0;
+  private openHeld?: Promise<void>;
+
+  /** Opens wait until the returned function is called: a slow platform store, without a clock. */
+  holdOpen(): () => void {
+    let release!: () => void;
+    this.openHeld = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.openHeld = undefined;
+      release();
+    };
+  }
 
   async configure(): Promise<void> {}
 
@@ -23,7 +33,7 @@ export class MemoryPreferences implements PreferencesPlugin {
 
   async keys(): Promise<{ keys: string[] }> {
     this.keysCalls++;
-    if (this.openDelayMs) await new Promise((r) => setTimeout(r, this.openDelayMs));
+    if (this.openHeld) await this.openHeld;
     if (this.failNextOpen) {
       this.failNextOpen = false;
       throw new Error('preferences unavailable');

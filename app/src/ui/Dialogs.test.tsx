@@ -7,6 +7,7 @@ import { Overlays } from '@/navigation/Overlays';
 import { Navigator } from '@/navigation/Navigator';
 import { appLifecycle } from '@/platform/lifecycle';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { until } from '@/test/settle';
 import { browserBack, renderHost, setUpUi, step } from '@/test/uiHost';
 
 beforeEach(setUpUi);
@@ -141,7 +142,7 @@ describe('Dialogs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     // The exit runs after the click's own microtasks.
     await step(() => Promise.resolve());
-    await vi.waitFor(() => expect(container.querySelector('[data-app-closed]')).not.toBeNull());
+    await until(() => container.querySelector('[data-app-closed]') !== null, 'the closed screen');
     expect(screen.queryByText('home page')).toBeNull();
   });
 

@@ -11,6 +11,8 @@ interface Props {
   minFontSize?: number;
   /** Wraps between words, shrinking only so that its longest word fits (see `FitTarget.words`). */
   words?: boolean;
+  /** The text's language where it is not the catalogue's (a name from the service); else found by `langOf`. */
+  lang?: string;
 }
 
 /**
@@ -18,7 +20,7 @@ interface Props {
  * down to `minFontSize`, where it wraps instead of getting any smaller. Texts are fitted in batches (see
  * fitTextPass), so a list of them costs no layout per text.
  */
-export function FitText({ text, className, style, id, minFontSize = 0, words = false }: Props) {
+export function FitText({ text, className, style, id, minFontSize = 0, words = false, lang }: Props) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -29,7 +31,7 @@ export function FitText({ text, className, style, id, minFontSize = 0, words = f
     <span
       ref={ref}
       id={id}
-      lang={langOf(text)}
+      lang={lang ?? langOf(text)}
       className={className}
       // The line breaking is the fitting's to set.
       style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'top', ...style }}

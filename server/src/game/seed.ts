@@ -1,20 +1,20 @@
-import type { Database } from 'better-sqlite3';
 import { ITEMS, LEVELS } from './content.js';
 import { picturePath } from './pictures.js';
+import type { Sql } from '../storage/Sql.js';
 
 /** The hangar levels with their stages, and the goods of the fuel station. */
-export function seedGame(db: Database): void {
-  const level = db.prepare(`INSERT INTO game_levels
+export async function seedGame(sql: Sql): Promise<void> {
+  const level = `INSERT INTO game_levels
     (code, sort_index, level_label, title, description, thumbnail, thumb_placeholder, img)
-    VALUES (@code, @sortIndex, @label, @title, @desc, @thumbnail, @locked, @scene)`);
-  const stage = db.prepare(`INSERT INTO game_stages
+    VALUES (@code, @sortIndex, @label, @title, @desc, @thumbnail, @locked, @scene) RETURNING id`;
+  const stage = `INSERT INTO game_stages
     (level_id, img, img_placeholder, exchange_stars, offset_x, offset_y, width, z_index)
-    VALUES (@levelId, @img, @todo, @stars, @x, @y, @w, @z)`);
-  const item = db.prepare(`INSERT INTO game_items (type, sort_index, title, description, icon, exchange)
-    VALUES (@type, @sortIndex, @title, @desc, @icon, @exchange)`);
+    VALUES (@levelId, @img, @todo, @stars, @x, @y, @w, @z)`;
+  const item = `INSERT INTO game_items (type, sort_index, title, description, icon, exchange)
+    VALUES (@type, @sortIndex, @title, @desc, @icon, @exchange)`;
 
-  LEVELS.forEach((design, i) => {
-    const info = level.run({
+  for (const [i, design] of LEVELS.entries()) {
+    const inserted = await sql.get<{ id: number }>(level, {
       code: design.key,
       sortIndex: i + 1,
       label: design.label,
@@ -24,9 +24,9 @@ export function seedGame(db: Database): void {
       locked: picturePath.locked(design),
       scene: picturePath.scene(design),
     });
-    const levelId = Number(info.lastInsertRowid);
+    const levelId = Number(inserted!.id);
     for (const s of design.stages) {
-      stage.run({
+      await sql.run(stage, {
         levelId,
         img: picturePath.stage(s),
         todo: picturePath.stageTodo(s),
@@ -37,9 +37,9 @@ export function seedGame(db: Database): void {
         z: s.z,
       });
     }
-  });
-  ITEMS.forEach((design, i) => {
-    item.run({
+  }
+  for (const [i, design] of ITEMS.entries()) {
+    await sql.run(item, {
       type: design.type,
       sortIndex: i + 1,
       title: design.title,
@@ -47,5 +47,5 @@ export function seedGame(db: Database): void {
       icon: picturePath.item(design.type),
       exchange: design.exchange,
     });
-  });
+  }
 }

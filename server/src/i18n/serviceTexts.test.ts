@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EquipmentStore } from '../api/store.js';
-import type { Offer } from '../api/subscribe.js';
+import type { EquipmentStore } from '../routes/store.js';
+import type { Offer } from '../routes/subscribe.js';
 import { body, startService, type SignedIn, type TestService } from '../test/service.js';
 
 let svc: TestService;

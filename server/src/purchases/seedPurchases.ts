@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../storage/Sql.js';
 
 export interface SeedProduct {
   product_id: string;
@@ -129,15 +129,15 @@ export const SEED_SUBSCRIBE_TEXTS: readonly { section: string; text: string; lin
 ];
 
 /** Seed step: the store's products and the subscription offer. */
-export function seedPurchases(db: Database): void {
-  const product = db.prepare(`INSERT INTO store_products
+export async function seedPurchases(sql: Sql): Promise<void> {
+  const product = `INSERT INTO store_products
     (product_id, kind, sort_index, title, price_text, price_micros, currency_code, period_months,
      duration_text, price_month, save_text, original_price, discount, pickaxe, bomb, drill)
     VALUES (@product_id, @kind, @sort_index, @title, @price_text, @price_micros, 'USD', @period_months,
-     @duration_text, @price_month, @save_text, @original_price, @discount, @pickaxe, @bomb, @drill)`);
+     @duration_text, @price_month, @save_text, @original_price, @discount, @pickaxe, @bomb, @drill)`;
   for (const list of [SEED_SUBSCRIPTIONS, SEED_EQUIPMENT]) {
-    list.forEach((p, i) =>
-      product.run({
+    for (const [i, p] of list.entries()) {
+      await sql.run(product, {
         period_months: null,
         duration_text: null,
         price_month: null,
@@ -149,11 +149,13 @@ export function seedPurchases(db: Database): void {
         drill: 0,
         ...p,
         sort_index: i + 1,
-      }),
+      });
+    }
+  }
+  for (const [i, t] of SEED_SUBSCRIBE_TEXTS.entries()) {
+    await sql.run(
+      'INSERT INTO subscribe_texts (section, sort_index, text, link) VALUES (@section, @sort_index, @text, @link)',
+      { link: null, ...t, sort_index: i + 1 },
     );
   }
-  const text = db.prepare(
-    'INSERT INTO subscribe_texts (section, sort_index, text, link) VALUES (@section, @sort_index, @text, @link)',
-  );
-  SEED_SUBSCRIBE_TEXTS.forEach((t, i) => text.run({ link: null, ...t, sort_index: i + 1 }));
 }

@@ -1,6 +1,6 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import type { LightMyRequestResponse } from 'fastify';
-import { userInfoExample } from '../api/schemas.js';
+import { userInfoExample } from '../schemas/common.js';
 import type { TestService } from './service.js';
 
 /** The parts of the published document the tests read. */

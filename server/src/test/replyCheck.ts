@@ -1,6 +1,6 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
-import { errorEnvelopeSchema } from '../api/schemas.js';
+import { errorEnvelopeSchema } from '../schemas/common.js';
 
 /** The schema Fastify serialises a reply of this status with: the exact code, else "4xx" and the like. */
 export function replySchemaFor(response: unknown, status: number): object | undefined {

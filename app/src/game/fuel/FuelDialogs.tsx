@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { localDigits, useS } from '@/i18n';
 import { assetUrl } from '@/ui/images';
 import { CommonDialogButton, CommonDialogTitle } from '@/ui/MyWidgets';
@@ -17,7 +18,7 @@ export const fuelDialogs: FuelDialogs = {
   calculator(stocking) {
     const titleId = `fuel-calc-title-${nextId++}`;
     return new Promise<StockingBean | undefined>((resolve) => {
-      // A tap outside must not lose the picks: only Cancel and OK close it.
+      // A tap outside must not lose the picks: only Cancel (or Escape) and OK close it.
       const id = Overlays.open({
         dismissible: false,
         variant: 'dialog',
@@ -53,8 +54,14 @@ interface CalcProps {
 function FuelCalcDialog({ titleId, stocking, onDone }: CalcProps) {
   const s = useS();
   const state = useViewState(() => new FuelCalcState(stocking));
+  // Escape is Cancel, as in any dialog; only a tap outside is ignored, so that the picks are not lost.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    onDone(undefined);
+  };
   return (
-    <div className="custom-alert fuel-dialog">
+    <div className="custom-alert fuel-dialog" onKeyDown={onKeyDown}>
       <CommonDialogTitle title={s.fuel} id={titleId} />
       <div className="custom-alert__panel fuel-calc">
         <ul className="fuel-calc__rows">

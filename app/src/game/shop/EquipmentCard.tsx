@@ -103,13 +103,16 @@ export function EquipmentCard({ row }: { row: EquipmentRow }) {
         </span>
       ) : null}
       <span className="equipment-card__prices">
+        {/* A struck-through price is not read as such: the words say which price is which. */}
         <span
           className="equipment-card__original"
           style={{ backgroundImage: `url(${assetUrl(EQUIPMENT_IMAGES.originalPrice)})` }}
         >
+          <span className="visually-hidden">{`${s.price_was} `}</span>
           <s dir="auto">{localDigits(item.originalPrice)}</s>
         </span>
         <span className="equipment-card__price" dir="auto" style={{ textShadow: TextStyles.textShadow() }}>
+          <span className="visually-hidden">{`, ${s.price_now} `}</span>
           {localDigits(item.priceText)}
         </span>
       </span>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativePurchasesPlugin, Product, Transaction } from '@capgo/native-purchases';
+import { until } from '@/test/settle';
 import { StoreBillingAndroid } from './android';
 import type { PurchaseDetails } from './definitions';
 
@@ -72,7 +73,7 @@ describe('the Android adapter over the billing plugin', () => {
       ['ostequipstarter', false, 9_990_000],
     ]);
     await billing.buyNonConsumable({ productDetails: productDetails[0], applicationUserName: '7' });
-    await vi.waitFor(() => expect(batches).toHaveLength(1));
+    await until(() => batches.length === 1, 'the batch');
     expect(plugin.purchaseProduct).toHaveBeenCalledWith({
       productIdentifier: 'ostvpneverymonth',
       productType: 'subs',
@@ -99,7 +100,7 @@ describe('the Android adapter over the billing plugin', () => {
     const { billing, batches } = await adapter(plugin);
     const { productDetails } = await billing.queryProductDetails({ ids: ['ostequipstarter'] });
     await billing.buyConsumable({ productDetails: productDetails[0] });
-    await vi.waitFor(() => expect(batches).toHaveLength(1));
+    await until(() => batches.length === 1, 'the batch');
     expect(batches[0][0].status).toBe(status);
   });
 

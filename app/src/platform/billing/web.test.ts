@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PurchaseDetails } from './definitions';
+import { until } from '@/test/settle';
 import { HELD_PURCHASES_KEY } from './heldPurchases';
 import { PurchaseSheetText } from './purchaseSheet';
 import { BILLING_SCRIPT_KEY, StoreBillingWeb } from './web';
@@ -84,7 +85,6 @@ afterEach(() => {
 const sheet = () => document.querySelector<HTMLDialogElement>('dialog[data-purchase-sheet]');
 const press = (name: string) =>
   [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === name)!.click();
-const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
 
 async function buy(productId: string, answer: string) {
   const { productDetails } = await store.queryProductDetails({ ids: [productId] });

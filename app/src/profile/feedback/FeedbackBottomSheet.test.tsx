@@ -93,6 +93,14 @@ describe('the feedback sheet', () => {
     expect(submit).not.toHaveBeenCalled();
   });
 
+  it('moves the focus to the first wrong field after a send that found one', async () => {
+    await send();
+    expect(document.activeElement).toBe(field('Enter description'));
+    type('Enter description', 'It drops after a minute.');
+    await send();
+    expect(document.activeElement).toBe(field('Your email'));
+  });
+
   it('sends the fields with the chosen category, an empty title as empty "subjects"', async () => {
     step(() =>
       fireEvent.change(screen.getByRole('combobox', { name: 'Category' }), { target: { value: '2' } }),

@@ -128,6 +128,12 @@ export function FeedbackBottomSheet({
     }
   }, [submitting]);
 
+  const { failedSends } = state;
+  useEffect(() => {
+    // A send that found a field wrong: the first wrong field takes the focus, so its message is read.
+    if (failedSends > 0) panel.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [failedSends]);
+
   let buttons: ReactNode;
   if (submitting) {
     buttons = (

@@ -31,6 +31,9 @@ export class FeedbackBottomSheetState extends ViewState {
     this.model = model;
   }
 
+  /** Bumped by each send that found a field wrong: the form then moves the focus to the first one. */
+  failedSends = 0;
+
   /** The message under the description field, once it has been touched. */
   get descriptionError(): string | undefined {
     return this.touched.has('description')
@@ -70,7 +73,10 @@ export class FeedbackBottomSheetState extends ViewState {
 
   async _sendFeedback(): Promise<void> {
     if (this.submitting) return;
-    if (!this.validate()) return;
+    if (!this.validate()) {
+      this.update(() => this.failedSends++);
+      return;
+    }
     // The chooser is empty when the categories could not be had: nothing can be sent then.
     const category = this.selected;
     if (!category) return;

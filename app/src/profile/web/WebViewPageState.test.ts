@@ -94,6 +94,21 @@ describe('opening', () => {
     expect(logged(`webview url:${GAME}`)).toBe(true);
   });
 
+  it('reports the visit without the credential the game page\u2019s address carries', async () => {
+    const ticketed = 'http://127.0.0.1:9000/ext/mining-game/?game_ticket=7.AbC-_dEf&user_id=7';
+    const other = new WebViewPageState(ticketed, 'Mining', 'web-view-2');
+    other.mounted = true;
+    other.init();
+    await settle();
+    expect(track).toHaveBeenLastCalledWith('TALogTagEnterPrivacyAgreement', {
+      url: 'http://127.0.0.1:9000/ext/mining-game/?game_ticket=******&user_id=7',
+    });
+    // The page itself still gets its ticket.
+    expect(view.of('loadUrl')).toContainEqual({ viewId: 2, url: ticketed });
+    other.mounted = false;
+    other.dispose();
+  });
+
   it('allows and logs every navigation and the loading steps', () => {
     view.emit('navigationRequest', { viewId: 1, url: 'https://elsewhere.example/', isMainFrame: true });
     view.emit('pageStarted', { viewId: 1, url: GAME });

@@ -5,6 +5,7 @@ import { TALogTag } from '@/analytics/TALogTag';
 import { unawaited } from '@/core/errors';
 import { EventType } from '@/core/Event';
 import { printError, printInfo } from '@/core/functions';
+import { mask } from '@/core/mask';
 import { RxBus } from '@/core/RxBus';
 import type { ChannelMessageEvent } from '@/platform/webview';
 import { MyRouter } from '@/navigation/MyRouter';
@@ -62,7 +63,8 @@ export class WebViewPageState extends ViewState implements WebViewHandlers {
     });
     if (!this.entered) {
       this.entered = true;
-      unawaited(TADataManager.track(TALogTag.enterPrivacyAgreement, { url: this.url }));
+      // Analytics goes to another party: the game page's ticket stays out of it.
+      unawaited(TADataManager.track(TALogTag.enterPrivacyAgreement, { url: mask(this.url) }));
     }
     printInfo(`webview url:${this.url}`);
     const controller = new WebViewController();

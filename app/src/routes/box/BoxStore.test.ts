@@ -128,6 +128,19 @@ describe('a long list', () => {
     expect(crc32(sliced, 0, 10)).toBe(crc32(sliced, 5, 10, crc32(sliced, 0, 5)));
   });
 
+  it('is read a slice at a time into what one go reads; other values and short lists without a pause', async () => {
+    const box = await open();
+    await box.put('free', routes(LIST_SLICE * 3 + 7));
+    await box.put('vip', routes(3));
+    await box.put(7, new Map([['a', 1]]));
+    let pauses = 0;
+    const pause = async () => void pauses++;
+    const plain = (v: unknown) => JSON.stringify(v, (_k, x: unknown) => (x instanceof Map ? [...x] : x));
+    for (const key of ['free', 'vip', 7, 'gone'] as const)
+      expect(plain(await box.getInSlices(key, pause)), String(key)).toBe(plain(box.get(key)));
+    expect(pauses).toBe(3);
+  });
+
   it('stored, reads back after a reopen; a write of the key while it is encoded wins', async () => {
     const box = await open();
     const long = box.put('free', routes(LIST_SLICE * 2));

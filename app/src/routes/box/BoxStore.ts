@@ -5,6 +5,7 @@ import {
   checkKey,
   concatBytes,
   decodeValue,
+  decodeValueInSlices,
   encodeDeleteFrame,
   encodeFrame,
   encodeFrameInSlices,
@@ -250,6 +251,13 @@ export class Box {
     const e = this.memory.get(key);
     if (!e) return defaultValue;
     return decodeValue(e.frame, e.valueStart, e.valueEnd, this.registry) as T;
+  }
+
+  /** What `get` gives, a long list decoded a slice at a time, letting the page draw between slices. */
+  async getInSlices<T = unknown>(key: BoxKey, pause = yieldToMain): Promise<T | undefined> {
+    const e = this.memory.get(key);
+    if (!e) return undefined;
+    return (await decodeValueInSlices(e.frame, e.valueStart, e.valueEnd, this.registry, pause)) as T;
   }
 
   /**

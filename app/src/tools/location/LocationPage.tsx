@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { localDigits, useS } from '@/i18n';
+import { langOfServiceName, localDigits, useS } from '@/i18n';
 import { MyRouter } from '@/navigation/MyRouter';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { ErrView } from '@/ui/ErrView';
@@ -50,10 +50,18 @@ export function LocationPage() {
   );
 
   const readme = LocationSettings.readme;
+  // The lookup names places and zones in English. Addresses keep their Latin digits in every locale: they
+  // are read out and typed as they are.
+  const english = langOfServiceName();
   const rows: [string, ReactNode][] = [
-    [s.location_ip, <bdi key="ip">{info.ip}</bdi>],
-    [s.location_region, info.region],
-    [s.location_city, info.city],
+    [
+      s.location_ip,
+      <bdi key="ip" dir="ltr">
+        {info.ip}
+      </bdi>,
+    ],
+    [s.location_region, <span lang={english}>{info.region}</span>],
+    [s.location_city, <span lang={english}>{info.city}</span>],
     [s.location_country, countryName(info.country, pageLanguage())],
     [
       s.location_readme,
@@ -66,10 +74,10 @@ export function LocationPage() {
           MyRouter.navi2web(readme, s.location_readme);
         }}
       >
-        <bdi>{readmeText(readme)}</bdi>
+        <bdi dir="ltr">{readmeText(readme)}</bdi>
       </a>,
     ],
-    [s.location_timezone, info.timezone],
+    [s.location_timezone, <span lang={english}>{info.timezone}</span>],
   ];
 
   const failedWithoutPlace = state.failed && !state.found && !state.loading;
@@ -92,8 +100,15 @@ export function LocationPage() {
             <div className="location-page__map">
               <LocationMap label={s.location_map} onReady={onMap} pin={state.pin} />
               <div className="location-page__coords">
-                <span>{`${s.location_lat}:${localDigits(coordinateText(info.latitude))}`}</span>
-                <span>{`${s.location_lon}:${localDigits(coordinateText(info.longitude))}`}</span>
+                {/* A number reads left to right: in a right-to-left line, its minus stays on its left. */}
+                <span>
+                  {`${s.location_lat}:`}
+                  <bdi dir="ltr">{localDigits(coordinateText(info.latitude))}</bdi>
+                </span>
+                <span>
+                  {`${s.location_lon}:`}
+                  <bdi dir="ltr">{localDigits(coordinateText(info.longitude))}</bdi>
+                </span>
               </div>
             </div>
             <dl className="location-page__card">

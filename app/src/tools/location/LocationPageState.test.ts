@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { UserManager } from '@/account/UserManager';
 import { Logger } from '@/core/Logger';
+import { until } from '@/test/settle';
 import { IpLocationInfo } from './IpLocationInfo';
 import { IpLocationModel } from './IpLocationModel';
 import type { MapController } from './LocationMap';
@@ -63,7 +64,7 @@ describe('loading', () => {
     arrange();
     state.refresh();
     expect(state.loading).toBe(true);
-    await vi.waitFor(() => expect(state.loading).toBe(false));
+    await until(() => !state.loading, 'the end of loading');
     expect([state.info, state.failed, state.pin]).toEqual([
       place,
       true,
@@ -77,7 +78,7 @@ describe('loading', () => {
     expect([state.failed, state.found, state.pin, state.loading]).toEqual([true, false, undefined, false]);
     echo.mockResolvedValue('8.8.8.8');
     UserManager.instance.serviceWatch.reportUp();
-    await vi.waitFor(() => expect(state.found).toBe(true));
+    await until(() => state.found, 'the location');
     expect([state.failed, state.info]).toEqual([false, place]);
   });
 
@@ -86,7 +87,7 @@ describe('loading', () => {
     echo.mockClear();
     state.refresh();
     state.refresh();
-    await vi.waitFor(() => expect(state.loading).toBe(false));
+    await until(() => !state.loading, 'the end of loading');
     expect(echo).toHaveBeenCalledTimes(1);
   });
 });

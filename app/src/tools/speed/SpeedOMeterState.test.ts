@@ -1,8 +1,9 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '@/core/Logger';
 import { networkInfo, type NetworkInfoPlugin, type NetworkStatus } from '@/platform/network';
 import { replaceFacility } from '@/platform/seam';
+import { until } from '@/test/settle';
 import { SpeedOMeterState, type FrameClock } from './SpeedOMeterState';
 
 /** Frames run only when the test says so, at the clock the test sets. */
@@ -48,7 +49,7 @@ beforeEach(async () => {
   state = new SpeedOMeterState(stream, 15360, frames);
   state.mounted = true;
   state.init();
-  await vi.waitFor(() => expect(state.networkLabel).toBe('WIFI'));
+  await until(() => state.networkLabel === 'WIFI', 'the network label');
 });
 
 afterEach(() => {
@@ -99,6 +100,6 @@ describe('the dial', () => {
     state.dispose();
     stream.next(500);
     expect(state.newVal).toBe(0);
-    return vi.waitFor(() => expect(networkListener).toBeUndefined());
+    return until(() => networkListener === undefined, 'the listener removed');
   });
 });

@@ -62,9 +62,8 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     clock: () => clock.now,
     ...options,
     // Tests sign one device in far more often than a phone does, and every client shares one address; the
-    // limits' own tests set them low.
-    // A test runner's event loop lags whenever the machine is busy: shedding on lag is off unless a test that
-    // is about it sets it.
+    // limits' own tests set them low. A busy machine's lag would shed their requests: the shedding tests turn
+    // it on.
     limits: {
       shedEventLoopDelayMs: 0,
       signInsPerCustomer: 10_000,

@@ -51,7 +51,9 @@ for (let seed = first; seed < first + count; seed++) {
   console.log(`seed ${seed}: ${status === 0 ? 'passed' : 'FAILED'} (${summary}, ${seconds} s)`);
   if (status !== 0) {
     failing.push(seed);
-    process.stdout.write(failed.length ? `${failed.join('\n')}\n` : out);
+    // The failures as the run reports them, else the whole output (a crash before any summary).
+    const report = out.indexOf('Failed Tests');
+    process.stdout.write(report >= 0 && failed.length ? out.slice(report) : out);
   }
 }
 console.log(

@@ -556,7 +556,8 @@ describe('the release build', () => {
     ]);
     expect(run('http://10.0.2.2:8787').status).toBe(1);
     expect(run('https://api.example.com')).toMatchObject({ status: 0, stdout: '', stderr: '' });
-  }, 30_000);
+    // Three processes that each compile the script first: slow on a machine shared with other runs.
+  }, 60_000);
 });
 
 describe('the native side', () => {

@@ -70,6 +70,8 @@ export interface Texts {
   stopTest: string;
   downloadSpeed: string;
   rating: (stars: number) => string;
+  /** A speed reading with its unit (two decimals), as the dial's name ends: "0.00KB/s". */
+  speedReading: (value: string) => RegExp;
   city: string;
   locationMap: string;
   /** The location page's title, its address and country rows, and the sample place's country. */
@@ -216,6 +218,7 @@ const en: Texts = {
   stopTest: 'End test',
   downloadSpeed: 'Download speed',
   rating: (stars) => `Rating: ${stars} of 5 stars`,
+  speedReading: (value) => new RegExp(`${value}(KB|MB)/s$`),
   city: 'City',
   locationMap: 'Map',
   location: 'Location',
@@ -382,6 +385,7 @@ const ar: Texts = {
   stopTest: 'إنهاء الاختبار',
   downloadSpeed: 'سرعة التنزيل',
   rating: (stars) => `التقييم: ${stars} من 5 نجوم`,
+  speedReading: (value) => new RegExp(`${value} (كيلوبايت|م\\.ب)/ث$`),
   city: 'المدينة',
   locationMap: 'الخريطة',
   location: 'الموقع',

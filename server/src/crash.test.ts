@@ -62,7 +62,8 @@ describe('a killed service', () => {
   it('keeps every acknowledged write across SIGKILLs, with an intact database', async () => {
     const acked: Acknowledged = { signIns: new Map(), reports: new Set() };
     for (let round = 0; round < ROUNDS; round++) {
-      const service = await startMain({ DATA_DIR: dataDir });
+      // Shedding on lag would turn clients away on a busy machine before the kill comes.
+      const service = await startMain({ DATA_DIR: dataDir, SHED_EVENT_LOOP_DELAY_MS: '0' });
       let acks = 0;
       await burst(service.origin, round, acked, () => {
         if (++acks === KILL_AFTER_ACKS) service.child.kill('SIGKILL');

@@ -25,13 +25,15 @@ describe('housekeeping', () => {
   it('deletes expired tokens in small batches, each its own write unit, and keeps live ones', async () => {
     svc = await startService({ settings: { tokenTtlHours: 1 } });
     const user = await svc.login('device-a');
+    // Live on the service's clock, so that its own housekeeping, which runs beside this one whenever it
+    // gets to it, finds none of them; expired at the time this one is run for.
     for (let i = 0; i < 1234; i++) {
       await svc.storage.sql.run(
         'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [Number(user.user_id), Buffer.from(`t${i}`), T0 - DAY, T0 - HOUR],
+        [Number(user.user_id), Buffer.from(`t${i}`), T0 - DAY, T0 + HOUR / 2],
       );
     }
-    // The service's own housekeeping runs beside this one, so only this one's units are counted.
+    // Only this one's units are counted.
     const commits: number[] = [];
     const counted = Object.create(svc.storage) as Storage;
     counted.write = (unit) =>
@@ -40,8 +42,12 @@ describe('housekeeping', () => {
         commits.push(result as number);
         return result;
       });
+    const later = new Housekeeping(
+      { storage: counted, now: () => T0 + (3 * HOUR) / 4, reportRetentionDays: () => 90 },
+      500,
+    );
 
-    expect(await housekeeping(500, 90, counted).runOnce()).toEqual({ tokens: 1234, reports: 0 });
+    expect(await later.runOnce()).toEqual({ tokens: 1234, reports: 0 });
     // Three token batches, then one look at the reports and one at the rate-limit windows.
     expect(commits).toEqual([500, 500, 234, 0, 0]);
     expect(await svc.count('access_tokens')).toBe(1);

@@ -40,8 +40,8 @@ afterEach(async () => {
   probes = svc = undefined;
 });
 
-// Far apart, so a loaded machine cannot swap their order.
-const DELAYS = { 1: 20, 2: 400, 3: 150 } as const;
+// Far apart, so a loaded machine cannot swap their order: a stall of 150 ms did with 20 and 150.
+const DELAYS = { 1: 20, 2: 1000, 3: 400 } as const;
 
 describe('probe targets', () => {
   it('hold each connection for its own delay, so both probe kinds measure them in order', async () => {

@@ -107,9 +107,6 @@ describe('report limits', () => {
   });
 
   it('lets no bad report fail the sign-ins that share its write batch (real concurrent clients)', async () => {
-    // Clients and service share this process, so its event loop lags under the burst: no load shedding here.
-    await svc.app.close();
-    svc = await startService({ limits: { shedEventLoopDelayMs: 0 } });
     const origin = await svc.listen();
     const post = async (path: string, payload: string, token?: string) => {
       const reply = await fetch(`${origin}${path}`, {

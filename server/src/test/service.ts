@@ -62,8 +62,10 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     clock: () => clock.now,
     ...options,
     // Tests sign one device in far more often than a phone does, and every client shares one address; the
-    // limits' own tests set them low.
+    // limits' own tests set them low. A busy machine's lag would shed their requests: the shedding tests turn
+    // it on.
     limits: {
+      shedEventLoopDelayMs: 0,
       signInsPerCustomer: 10_000,
       writesPerAddress: 1_000_000,
       newAccountsPerAddress: 1_000_000,

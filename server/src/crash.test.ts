@@ -101,5 +101,6 @@ describe('a killed service', () => {
     } finally {
       db.close();
     }
-  }, 60_000);
+    // Four starts of the service, each compiling it first: two minutes on a machine shared with other runs.
+  }, 120_000);
 });

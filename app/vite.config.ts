@@ -97,6 +97,9 @@ export default defineConfig({
   // Maps stay on the build machine for reading crash reports: no reference from the files, and no sources inside.
   build: {
     target: 'es2022',
+    // One stylesheet, fetched beside the entry without blocking the first paint: split per chunk, each lazy
+    // screen waited for a stylesheet request of its own (eight of them before the home screen).
+    cssCodeSplit: false,
     sourcemap: 'hidden',
     rolldownOptions: { output: { sourcemapExcludeSources: true } },
   },

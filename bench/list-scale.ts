@@ -8,8 +8,9 @@
 // after opening and after the refresh button (which probes every row anew, without the latency cache); a
 // whole probe run of 1 005 routes ends within 15 s, both ways; a search keystroke costs under 16 ms of
 // main-thread work (its input handling, render, style and layout) at 5 005 routes; and the delays the list
-// shows while it probes a few routes at a time stay as close to the probe targets' injected delays as the
-// same timing made one route at a time in the same page.
+// shows while it probes a few routes at a time (the rows in view after the refresh's run, with 5 and 1 005
+// routes) stay as close to the probe targets' injected delays as the same timing made one route at a time in
+// the same page.
 //
 // "Open" ends at rows that come from the cache: the list's own fresh fetch, its decoding and storing after
 // the tap are timed too (within the same 2x and 4x of their time with the seeded lists), and every main-thread
@@ -350,7 +351,7 @@ const openTimes = new Map<number, number>();
 const opened = new Map<number, RunTimes[]>();
 const refreshed = new Map<number, RunTimes[]>();
 const keystrokes = new Map<number, number[]>();
-const accuracies: Accuracy[] = [];
+const accuracies = new Map<number, Accuracy[]>();
 const freshTimes = new Map<number, number[]>();
 const taskFigures = new Map<number, TaskFigures[]>();
 let scroll = { longestMs: Number.NaN, steps: 0 };
@@ -367,6 +368,7 @@ try {
     keystrokes.set(extra, []);
     freshTimes.set(extra, []);
     taskFigures.set(extra, []);
+    accuracies.set(extra, []);
     const runLimit = extra === 5000 ? FASTEST_BUDGET_MS * 4 : RUN_LIMIT_MS;
     try {
       for (let i = 0; i < RUNS; i++) {
@@ -402,7 +404,7 @@ try {
           if (Number.isFinite(run.runMs)) {
             await scrollToTop(page);
             refreshed.get(extra)!.push(await refreshRun(page, service.origin, REFRESH_SLOWER_MS, runLimit));
-            if (extra === 0) accuracies.push(await accuracy(page, service.origin));
+            if (extra !== 5000) accuracies.get(extra)!.push(await accuracy(page, service.origin));
             await shiftDelays(service.origin, 0);
           }
         }
@@ -520,14 +522,15 @@ if (measured(5000)) {
     pass: strokes.length > 0 && p90 <= KEYSTROKE_BUDGET_MS,
   });
 }
-const listError = median(accuracies.map((a) => a.listMs));
-const aloneError = median(accuracies.map((a) => a.aloneMs));
-if (measured(0)) {
+for (const extra of SIZES.filter((n) => n !== 5000)) {
+  const runs = accuracies.get(extra)!;
+  const listError = median(runs.map((a) => a.listMs));
+  const aloneError = median(runs.map((a) => a.aloneMs));
   report({
-    name: 'list-scale: delay shown less the injected delay, 5 routes probed together (median route)',
-    value: `${ms(listError)}; one at a time ${ms(aloneError)} (${accuracies.map((a) => a.rows).join(', ')} rows)`,
+    name: `list-scale: delay shown less the injected delay, ${5 + extra} routes probed a few at a time (median route)`,
+    value: `${ms(listError)}; one at a time ${ms(aloneError)} (${runs.map((a) => a.rows).join(', ')} rows)`,
     budget: `one at a time + ${ACCURACY_SLACK_MS} ms`,
-    pass: accuracies.length > 0 && listError <= aloneError + ACCURACY_SLACK_MS,
+    pass: runs.length > 0 && listError <= aloneError + ACCURACY_SLACK_MS,
   });
 }
 if (measured(1000)) {

@@ -69,6 +69,8 @@ const service = await bootService(LIFTED_LIMITS, PROFILE ? ['--cpu-prof', '--cpu
 const bare = await bootBare();
 const bareLoads: Load[] = [];
 const ownLoads: Load[] = [];
+/** The service's own GET /health: what its listener, hooks and envelope cost without a route's work. */
+const ownHealth: Load[] = [];
 const bareStorms: Awaited<ReturnType<typeof storm>>[] = [];
 const ownStorms: Awaited<ReturnType<typeof storm>>[] = [];
 try {
@@ -80,6 +82,7 @@ try {
     for (let round = 0; round < ROUNDS; round++) {
       bareLoads.push(await load(bareFleet, bare, 'health', 'bare'));
       ownLoads.push(await load(ownFleet, service, 'device', `device-${round}`));
+      ownHealth.push(await load(ownFleet, service, 'health', 'health'));
       const own = ownLoads[round];
       console.log(
         `  round ${round + 1}: CPU per call ${own.cpuUs.toFixed(1)} µs against ${bareLoads[round].cpuUs.toFixed(1)} µs; ` +
@@ -114,7 +117,10 @@ try {
   await bare.stop();
 }
 
-const failed = [...bareLoads, ...ownLoads, ...bareStorms, ...ownStorms].reduce((n, r) => n + r.failed, 0);
+const failed = [...bareLoads, ...ownLoads, ...ownHealth, ...bareStorms, ...ownStorms].reduce(
+  (n, r) => n + r.failed,
+  0,
+);
 const failNote = failed ? `; ${failed} failed calls` : '';
 const cpuRatio = median(ownLoads.map((l, i) => l.cpuUs / bareLoads[i].cpuUs));
 report({
@@ -125,6 +131,11 @@ report({
   budget: `${CPU_FACTOR}x the bare route, no failures`,
   pass: cpuRatio <= CPU_FACTOR && failed === 0,
 });
+console.log(
+  `  the service's GET /health: CPU per call ${median(ownHealth.map((l) => l.cpuUs)).toFixed(1)} µs ` +
+    `= ${median(ownHealth.map((l, i) => l.cpuUs / bareLoads[i].cpuUs)).toFixed(2)}x the bare route (no budget: ` +
+    'the part of the cost that is not the routes’ own work)',
+);
 const addresses = Object.keys(ownLoads[0].p99);
 const worst = addresses
   .map((name) => ({ name, ratio: median(ownLoads.map((l, i) => l.p99[name] / bareLoads[i].p99.health)) }))

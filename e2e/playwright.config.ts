@@ -39,9 +39,16 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `"${process.execPath}" --import tsx ../server/src/main.ts`,
+    // E2E_ENGINE=postgres serves the app from an instance on PostgreSQL (a throwaway cluster for the run).
+    command: `"${process.execPath}" --import tsx ${
+      process.env.E2E_ENGINE === 'postgres' ? 'support/postgresService.ts' : '../server/src/main.ts'
+    }`,
     wait: { stdout: /listening on http:\/\/\S+:(?<e2e_port>\d+)/ },
     reuseExistingServer: false,
+    // So that the PostgreSQL wrapper stops its cluster too (a SIGKILL would leave it running).
+    ...(process.env.E2E_ENGINE === 'postgres'
+      ? { gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 } }
+      : {}),
     timeout: 60_000,
     stdout: 'pipe',
     env: {

@@ -10,6 +10,8 @@ import { crashSdk } from '@/platform/crashlytics';
 import { secureStorage } from '@/platform/securestorage';
 import { MyApp, applyLocale } from '@/app/MyApp';
 import { resolveLocale } from '@/app/resolveLocale';
+import { opensAtLogin } from '@/app/pages';
+import { startAppServices } from '@/app/startup';
 import { applyStylesheets } from '@/app/stylesheets';
 import '@/app/fonts';
 
@@ -43,6 +45,9 @@ async function main(): Promise<void> {
   // The device id, the first thing the sign-in asks for. The reply decoders start with the first long reply:
   // the short ones of the start-up are decoded on the page.
   unawaited(appDevice().getDeviceId());
+  // The sign-in, and with it the home screen's route choice, goes out now, while the cache opens and the first
+  // frame is drawn, not once the app's state is made.
+  startAppServices({ signIn: !opensAtLogin() });
   const shell = (async () => {
     const { locales } = await appDevice().getPreferredLocales();
     const locale = resolveLocale(locales);

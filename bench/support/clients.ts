@@ -15,7 +15,13 @@ export type Scenario =
   /** Sign-in with the client's own customer id, back to back. */
   | 'sign-in'
   /** The app's own mix: sign-in, both server lists, a free-time check and a report, with a new sign-in now and then. */
-  | 'device';
+  | 'device'
+  /**
+   * A day of many devices: each round another device (one of `stored` accounts, now and then a new one) signs
+   * in, fetches both lists, checks its free time, sends a report and calls /health; every 10th round it also
+   * digs in the game, every 50th it buys and validates a month.
+   */
+  | 'day';
 
 export interface Phase {
   scenario: Scenario;
@@ -23,6 +29,8 @@ export interface Phase {
   prefix: string;
   rounds?: number;
   durationMs?: number;
+  /** 'day': the stored accounts' customer ids are `stored-1` … `stored-N`. */
+  stored?: number;
   /** Each call on a connection of its own, closed after the answer (a storm of new connections). */
   newConnections?: boolean;
 }
@@ -61,6 +69,8 @@ function call(
   path: string,
   token: string | null,
   payload?: unknown,
+  /** The device's own address, as a reverse proxy would forward it (the service must trust the proxy). */
+  forwardedFor?: string,
 ): Promise<Reply> {
   const body = payload === undefined ? null : JSON.stringify(payload);
   return new Promise((resolve, reject) => {
@@ -76,6 +86,7 @@ function call(
             ? {}
             : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
           ...(token ? { authorization: token } : {}),
+          ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
         },
       },
       (response) => {
@@ -154,17 +165,18 @@ async function runClient(origin: URL, keptAlive: http.Agent, n: number, phase: P
     return null;
   };
   const signIn = async () => {
-    const reply = await time('sign-in', () =>
-      call(origin, agent, 'POST', `/users/login/?${STAMP}`, null, {
-        customer_id: customerId,
-        account_type: 'customer',
-        is_first_login: false,
-      }),
-    );
+    const reply = await time('sign-in', () => signInCall(origin, agent, customerId));
     return reply?.data
       ? { token: String(reply.data.access_token), userId: String(reply.data.user_id) }
       : null;
   };
+
+  if (phase.scenario === 'day') {
+    for (let round = 0; round < rounds && performance.now() < deadline; round++) {
+      await dayRound(origin, agent, time, phase, `${customerId}-${round}`, round);
+    }
+    return;
+  }
 
   let session: { token: string; userId: string } | null = null;
   for (let round = 0; round < rounds && performance.now() < deadline; round++) {
@@ -176,19 +188,94 @@ async function runClient(origin: URL, keptAlive: http.Agent, n: number, phase: P
     if (phase.scenario === 'sign-in' || session === null || round % 10 === 0)
       session = (await signIn()) ?? session;
     if (phase.scenario === 'sign-in' || session === null) continue;
-    const { token, userId } = session;
-    await time('servers free', () => call(origin, agent, 'GET', `/servers?classif=free&${STAMP}`, token));
-    await time('servers vip', () => call(origin, agent, 'GET', `/servers?classif=vip&${STAMP}`, token));
-    await time('ask_connect', () =>
-      call(origin, agent, 'POST', `/users/ask_connect/?${STAMP}`, token, { user_id: userId }),
-    );
-    await time('report', () =>
-      call(origin, agent, 'POST', `/report/?${STAMP}`, token, {
-        event_name: 'TALogTagClickConnect',
-        params: { platform: 'android', version: '1.0.0', CustomerId: customerId, UserId: userId, round },
-        platform: 'android',
+    await appCalls(origin, agent, time, session, round);
+  }
+}
+
+type Timed = (name: string, send: () => Promise<Reply>) => Promise<Reply | null>;
+
+const signInCall = (origin: URL, agent: http.Agent | false, customerId: string, forwardedFor?: string) =>
+  call(
+    origin,
+    agent,
+    'POST',
+    `/users/login/?${STAMP}`,
+    null,
+    { customer_id: customerId, account_type: 'customer', is_first_login: false },
+    forwardedFor,
+  );
+
+/** What a signed-in app asks for on every visit: both server lists, its free time, and a report. */
+async function appCalls(
+  origin: URL,
+  agent: http.Agent | false,
+  time: Timed,
+  { token, userId }: { token: string; userId: string },
+  round: number,
+  forwardedFor?: string,
+) {
+  const at = (method: 'GET' | 'POST', path: string, payload?: unknown) =>
+    call(origin, agent, method, path, token, payload, forwardedFor);
+  await time('servers free', () => at('GET', `/servers?classif=free&${STAMP}`));
+  await time('servers vip', () => at('GET', `/servers?classif=vip&${STAMP}`));
+  await time('ask_connect', () => at('POST', `/users/ask_connect/?${STAMP}`, { user_id: userId }));
+  await time('report', () =>
+    at('POST', `/report/?${STAMP}`, {
+      event_name: 'TALogTagClickConnect',
+      params: { platform: 'android', version: '1.0.0', UserId: userId, round },
+      platform: 'android',
+    }),
+  );
+}
+
+/** One device's visit in the 'day' scenario. */
+async function dayRound(
+  origin: URL,
+  agent: http.Agent | false,
+  time: Timed,
+  phase: Phase,
+  fresh: string,
+  round: number,
+) {
+  const stored = phase.stored ?? 0;
+  const customerId =
+    stored > 0 && round % 20 !== 19 ? `stored-${1 + Math.floor(Math.random() * stored)}` : fresh;
+  // Each device from an address of its own, as behind a reverse proxy: limits count per device, not per bench.
+  let hash = 0;
+  for (const char of customerId) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) >>> 0;
+  const address = `10.${(hash >>> 16) & 255}.${(hash >>> 8) & 255}.${hash & 255}`;
+  const signedIn = await time('sign-in', () => signInCall(origin, agent, customerId, address));
+  if (!signedIn?.data) return;
+  const token = String(signedIn.data.access_token);
+  const userId = String(signedIn.data.user_id);
+  await appCalls(origin, agent, time, { token, userId }, round, address);
+  const at = (path: string, payload: unknown) => call(origin, agent, 'POST', path, token, payload, address);
+  await time('health', () => call(origin, agent, 'GET', '/health', null));
+  if (round % 10 === 5) {
+    await time('dig', () => at(`/mining_game/dig/?${STAMP}`, { user_id: userId, tool: 'hand' }));
+  }
+  if (round % 50 === 25) {
+    const bought = await time('store purchase', () =>
+      at('/ext/store/purchase', {
+        product_id: 'ostvpneverymonth',
+        package_name: 'app.ostrel.vpn',
+        obfuscated_account_id: userId,
       }),
     );
+    const purchase = bought?.data?.purchase as Record<string, string> | undefined;
+    if (purchase) {
+      await time('validate', () =>
+        at(`/android/validate/?${STAMP}`, {
+          user_id: userId,
+          data: {
+            purchaseToken: purchase.purchaseToken,
+            productId: purchase.productId,
+            orderId: purchase.orderId,
+            packageName: 'app.ostrel.vpn',
+          },
+        }),
+      );
+    }
   }
 }
 

@@ -14,7 +14,8 @@ export const BENCH_ENGINE = process.env.BENCH_ENGINE === 'postgres' ? 'postgres'
 let cluster: Promise<Cluster> | null = null;
 let databases = 0;
 
-async function benchDatabase(): Promise<string> {
+/** A new empty database in the run's throwaway cluster. */
+export async function benchDatabase(): Promise<string> {
   cluster ??= startCluster().then((started) => {
     process.once('exit', () => started.stop());
     return started;
@@ -97,7 +98,9 @@ export async function bootService(
 ): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   const database: Record<string, string> =
-    BENCH_ENGINE === 'postgres' ? { DATABASE_URL: await benchDatabase() } : {};
+    BENCH_ENGINE === 'postgres' && env.DATABASE_URL === undefined
+      ? { DATABASE_URL: await benchDatabase() }
+      : {};
   return bootProcess(
     join('server', 'src', 'main.ts'),
     {

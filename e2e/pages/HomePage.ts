@@ -80,6 +80,14 @@ export class HomePage {
     await expect(this.routeRow).toHaveAccessibleName(`${this.t.changeLocation}: ${name}`, options);
   }
 
+  /** Waits until a route is chosen: the row no longer asks to pick one. */
+  async hasRoute(options?: { timeout?: number }): Promise<void> {
+    await expect(this.routeRow).not.toHaveAccessibleName(
+      `${this.t.changeLocation}: ${this.t.chooseServer}`,
+      options,
+    );
+  }
+
   async connect(): Promise<void> {
     await expect(this.connectButton).toHaveText(this.t.connect);
     await this.connectButton.click();

@@ -1,10 +1,14 @@
 // The screenshots the README shows, written to docs/screenshots/ by `npm run screenshots`.
 import { fileURLToPath } from 'node:url';
-import { test, expect } from '../support/fixtures.js';
+import type { Page } from '@playwright/test';
+import { MainScreen } from '../pages/MainScreen.js';
+import { test, expect, openAppIn } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
 import { runClockUntil } from '../support/clock.js';
 import { FAILS, firstFreeRouteOn } from '../support/failingRoute.js';
-import { FREE } from '../support/service.js';
+import { FREE, VIP } from '../support/service.js';
+import { ownService } from '../support/stoppableService.js';
+import type { Texts } from '../support/texts.js';
 
 const docsDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 
@@ -55,4 +59,53 @@ test('free time used up: when the next free period starts', async ({ page, openA
   await expect(home.freeTimeOut.root).toHaveCount(0);
   await expect(page.getByText(/Free again in 23 h 59 min/)).toBeVisible();
   await screenshot(page, 'free-again', docsDir);
+});
+
+/** A member on a service of the test's own, a route chosen; `go` takes it from there. */
+async function asMemberOnOwnService(
+  page: Page,
+  texts: Texts,
+  go: (own: Awaited<ReturnType<typeof ownService>>, main: MainScreen) => Promise<void>,
+): Promise<void> {
+  test.setTimeout(120_000);
+  const own = await ownService(page);
+  try {
+    const main = new MainScreen(page, texts);
+    await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
+    await main.home.hasRoute({ timeout: 15_000 });
+    await go(own, main);
+  } finally {
+    await own.dispose();
+  }
+}
+
+test.describe('when the service is down', () => {
+  test('an offline start with a saved member', async ({ page, texts }) => {
+    await asMemberOnOwnService(page, texts, async (own, { home }) => {
+      // A connect makes the route the last one, which an offline start offers.
+      const lastRoute = (await home.routeRow.getAttribute('aria-label'))!;
+      await home.connect();
+      await home.reaches('connected');
+      await home.disconnect();
+      await home.reaches('disconnected');
+      await own.service.stop();
+      await page.reload();
+      await expect(page.getByText(texts.down.offline)).toBeVisible({ timeout: 20_000 });
+      await expect(home.routeRow).toHaveAccessibleName(lastRoute);
+      await expect(home.vipBadge).toBeVisible();
+      await screenshot(page, 'offline', docsDir);
+    });
+  });
+});
+
+test.describe('when the service is down, in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('a screen that offers Try again', async ({ page, texts }) => {
+    await asMemberOnOwnService(page, texts, async (own, main) => {
+      await own.service.stop();
+      await main.openTool(texts.menuItems[1]);
+      await expect(page.getByRole('status').filter({ hasText: texts.down.title })).toBeVisible();
+      await screenshot(page, 'down-ar', docsDir);
+    });
+  });
 });

@@ -180,6 +180,7 @@ for (const l of LOCALES) {
         await expectTitlesWhole(page, `${l.locale} ${name}`, l.lang);
         if (name === 'location') await expectMinusBeforeNumber(page);
         await expectOneDigitSystem(page, l.lang);
+        if (l.axe) await expectAccessible(page);
         await screenshot(page, `i18n-${name}-${l.lang}`);
         await page.goBack();
       }
@@ -350,6 +351,8 @@ test.describe('in Persian', () => {
     const email = page.getByLabel('ایمیل شما');
     await email.fill('pilot@example.com');
     expect(await email.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    // The sheet over the screen keeps to Persian digits too.
+    await expectOneDigitSystem(page, 'fa');
     await expectAccessible(page);
   });
 });
@@ -388,3 +391,82 @@ test.describe('dates and times in the locale format', () => {
     });
   });
 });
+
+test.describe('a language change while the app runs', () => {
+  test.use({ locale: 'en-US' });
+  test('the document, the screen and the service texts follow it', async ({ page, openApp }) => {
+    // The browser's list as the page reads it, switchable from the test; the browser fires
+    // "languagechange" when its settings change, as the test does here.
+    await page.addInitScript(() => {
+      const w = window as unknown as { testLanguages?: string[] };
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => w.testLanguages ?? ['en-US'] });
+      Object.defineProperty(Navigator.prototype, 'language', {
+        get: () => (w.testLanguages ?? ['en-US'])[0],
+      });
+    });
+    await openApp({ account: FREE });
+    const vip = page.getByRole('button', { name: 'VIP', exact: true });
+    await expect(vip).not.toHaveAttribute('lang');
+    // The offer, fetched in English first.
+    await vip.click();
+    await expect(page.getByText('Become a VIP pilot')).toBeVisible();
+    await page.goBack();
+
+    await page.evaluate(() => {
+      (window as unknown as { testLanguages?: string[] }).testLanguages = ['ar'];
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('button', { name: 'اتصال', exact: true })).toBeVisible();
+    await expect(vip).toHaveAttribute('lang', 'en');
+    await vip.click();
+    await expect(page.getByText('كن طيار VIP')).toBeVisible();
+    await expectAccessible(page);
+    await screenshot(page, 'i18n-offer-ar-after-change');
+    await page.getByRole('tab', { name: 'المعدات' }).click();
+    await expect(page.getByText('عدة البداية')).toBeVisible();
+  });
+});
+
+// Arabic and Persian write the speed test's units out at length ("kB در ثانیه").
+for (const locale of ['ar', 'fa-IR']) {
+  test.describe(`the speed test in ${locale}`, () => {
+    test.use({ locale });
+    test('a running reading stays inside its tile, in the locale’s units', async ({ page, openApp }) => {
+      // Some 700 KB/s: three whole digits and the long unit, well short of turning to MB/s.
+      await page.addInitScript(() =>
+        localStorage.setItem(
+          'ostrel.speedtest.script',
+          JSON.stringify({ bytes: 6 * 1024 * 1024, rateKBps: 700, progressMs: 200 }),
+        ),
+      );
+      await openApp({ account: VIP });
+      await page.locator('[aria-haspopup="menu"]').click();
+      await page.getByRole('menuitem').nth(3).click();
+      const readings = page.locator('.speed-tile__value');
+      await page.locator('.speed-page__body button').last().click();
+      // Three whole digits before the decimal sign, in either digit system.
+      await expect(readings.last()).toHaveText(/[1-9٠-٩۱-۹][0-9٠-٩۰-۹]{2}[.٫,]/);
+      const tiles = await page.locator('.speed-tile').evaluateAll((all) =>
+        all.map((tile) => {
+          const value = tile.querySelector<HTMLElement>('.speed-tile__value')!;
+          const text = value.firstElementChild as HTMLElement;
+          return {
+            width: tile.clientWidth,
+            reading: text.getBoundingClientRect(),
+            box: value.getBoundingClientRect(),
+          };
+        }),
+      );
+      expect(tiles[0].width).toBe(tiles[1].width);
+      for (const { reading, box } of tiles) {
+        expect(reading.left).toBeGreaterThanOrEqual(box.left - 1);
+        expect(reading.right).toBeLessThanOrEqual(box.right + 1);
+      }
+      await expect(readings.last()).not.toContainText(/KB\/s/);
+      await expectAccessible(page);
+      await screenshot(page, `i18n-speed-running-${locale.slice(0, 2)}`);
+    });
+  });
+}

@@ -1,10 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { MainScreen } from '../pages/MainScreen.js';
 import { SignInPage } from '../pages/SignInPage.js';
 import { expectAccessible } from '../support/axe.js';
 import { expect, test } from '../support/fixtures.js';
-import { envelopeOf, FREE, Service, VIP } from '../support/service.js';
+import { envelopeOf, FREE, Service } from '../support/service.js';
 
 /**
  * Everything a page writes to its console (its frames' too), and every credential its sign-ins were given:
@@ -98,24 +98,6 @@ test('a whole session on a phone writes no customer id, token or game ticket to 
   expect(leaks(reports, others)).toEqual([]);
 });
 
-/** A member's phone, signed in through the service, that accepts a PC's code. */
-async function phoneAccepting(request: APIRequestContext, payloads: string): Promise<string> {
-  const phoneId = `e2e-phone-${randomUUID()}`;
-  await new Service(request).shapeAccount({ customer_id: phoneId, ...VIP });
-  const login = await request.post('/users/login/', {
-    data: { customer_id: phoneId, account_type: 'customer', is_first_login: false },
-  });
-  const { access_token: token, user_id: userId } = (
-    await envelopeOf<{ access_token: string; user_id: string }>(login)
-  ).data!;
-  const validated = await request.post('/users/validate_qrcode/', {
-    data: { user_id: userId, payloads },
-    headers: { authorization: token },
-  });
-  expect((await envelopeOf(validated)).code).toBe(0);
-  return phoneId;
-}
-
 test('a PC signed in by QR writes neither its alias nor its token to the console', async ({
   page,
   request,
@@ -132,7 +114,7 @@ test('a PC signed in by QR writes neither its alias nor its token to the console
   await expectAccessible(page);
   const { payloads } = (await envelopeOf<{ payloads: string }>(await issued)).data!;
 
-  secrets.add(await phoneAccepting(request, payloads));
+  secrets.add((await new Service(request).phoneAccepts(payloads)).customerId);
   await expect(new MainScreen(page, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page);
 

@@ -1,7 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { expectAccessible } from '../support/axe.js';
+import { insetRingContrast, lightTextContrast } from '../support/contrast.js';
 import { screenshot } from '../support/screenshots.js';
+import { escapeRegExp } from '../support/texts.js';
 import { FREE } from '../support/service.js';
 
 /** The purchase tokens the app sends to validation, as they go out. */
@@ -164,14 +166,28 @@ for (const locale of ['en-US', 'ar-EG']) {
     test.use({ locale });
     const tag = locale.slice(0, 2);
 
-    test('screens and the purchase sheet', async ({ page, openApp, home, shop, purchaseSheet }) => {
+    test('screens and the purchase sheet', async ({ page, texts, openApp, home, shop, purchaseSheet }) => {
       await openApp({ account: FREE });
       await home.vipButton.click();
       await expect(shop.productCards).toHaveCount(4);
       await screenshot(page, `subscribe-${tag}`);
+      // The selected tab's keyboard ring stands out from its yellow picture (3:1 for a focus indicator).
+      await page.keyboard.press('Tab');
+      await shop.vipTab.focus();
+      await expect(shop.vipTab).toBeFocused();
+      expect(await insetRingContrast(shop.vipTab, 4.5, 10)).toBeGreaterThanOrEqual(3);
       await shop.equipmentTab.click();
       await expect(shop.packs.first()).toBeVisible();
       await screenshot(page, `shop-equipment-${tag}`);
+      // Each pack reads its two prices as was and now, and its white title reads at 4.5:1 on its card.
+      const packs = await shop.packs.all();
+      expect(packs.length).toBeGreaterThan(0);
+      const prices = new RegExp(`${escapeRegExp(texts.priceWas)} \\S.*, ${escapeRegExp(texts.priceNow)} \\S`);
+      for (const pack of packs) {
+        await expect(pack).toHaveAccessibleName(prices);
+        await pack.scrollIntoViewIfNeeded();
+        expect(await lightTextContrast(pack.locator('.equipment-card__title'))).toBeGreaterThanOrEqual(4.5);
+      }
       await shop.vipTab.click();
       await shop.subscribeNow.click();
       await expect(purchaseSheet.buy).toBeVisible();

@@ -141,6 +141,36 @@ test('a PC that has never signed in shows its code, and a phone scanning it sign
   }
 });
 
+test('the phone\u2019s sign-out ends the PC\u2019s QR sign-in for good: the PC is shown a code again', async ({
+  page: pc,
+  request,
+  texts,
+}) => {
+  const issued = pc.waitForResponse((r) => r.url().includes('/users/query_qrcode/'));
+  const { signIn } = await openAsNewPc(pc, texts);
+  await signIn.qrPicture();
+  const { payloads } = (await envelopeOf<{ payloads: string }>(await issued)).data!;
+  const service = new Service(request);
+  const phone = await service.phoneAccepts(payloads);
+  await expect(new MainScreen(pc, texts).home.connectButton).toBeVisible({ timeout: 15_000 });
+  const alias = (await storedUser(pc)).customer_id;
+  expect(alias).toMatch(/^ali-/);
+
+  await service.signOut(phone.customerId, phone.token);
+  // The PC still holds the alias, and it signs in to nothing, now or later.
+  await pc.goto('/login');
+  await signIn.qrPicture();
+  expect((await storedUser(pc)).customer_id).toBe(alias);
+  await expect(pc.getByText(texts.autoLogin)).toHaveCount(0);
+  await expectAccessible(pc);
+  for (const first of [true, false]) {
+    const again = await request.post('/users/login/', {
+      data: { customer_id: alias, account_type: 'customer', is_first_login: first },
+    });
+    expect((await envelopeOf(again)).code).toBe(10);
+  }
+});
+
 for (const locale of ['en-US', 'ar-EG']) {
   test.describe(locale, () => {
     test.use({ locale });

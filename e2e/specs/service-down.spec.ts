@@ -1,4 +1,4 @@
-import { request as requests, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { AlertDialog } from '../pages/AlertDialog.js';
 import { FuelPage } from '../pages/FuelPage.js';
 import { HangarPage } from '../pages/HangarPage.js';
@@ -10,27 +10,12 @@ import { WebViewPage } from '../pages/WebViewPage.js';
 import { expectAccessible } from '../support/axe.js';
 import { expect, openAppIn, test } from '../support/fixtures.js';
 import { screenshot } from '../support/screenshots.js';
-import { Service, VIP } from '../support/service.js';
-import { serveAppFromDisk, StoppableService } from '../support/stoppableService.js';
+import { VIP } from '../support/service.js';
+import { ownService } from '../support/stoppableService.js';
 import type { Texts } from '../support/texts.js';
 
 // Each test has a service of its own, which it stops and starts again; the app's files come from disk, as
 // they do from the package on a phone, so the app opens while its service is down.
-
-/** A service of the test's own, the app served beside it, and the test-control client for it. */
-async function ownService(page: Page, env: Record<string, string> = {}) {
-  const service = await StoppableService.start(env);
-  await serveAppFromDisk(page.context(), service);
-  const control = await requests.newContext({ baseURL: service.url });
-  return {
-    service,
-    control: new Service(control),
-    dispose: async () => {
-      await control.dispose();
-      await service.dispose();
-    },
-  };
-}
 
 /** What a screen shows while its content cannot be had: the message and its way on. */
 function downView(page: Page, t: Texts): { message: Locator; retry: Locator } {
@@ -66,10 +51,7 @@ for (const locale of ['en-US', 'ar-EG']) {
 
         await own.service.restart();
         await expect(offline).toBeHidden({ timeout: BACK_WITHIN_MS });
-        await expect(main.home.routeRow).not.toHaveAccessibleName(
-          `${texts.changeLocation}: ${texts.chooseServer}`,
-          { timeout: 15_000 },
-        );
+        await main.home.hasRoute({ timeout: 15_000 });
         await main.home.connect();
         await main.home.reaches('connected');
       } finally {
@@ -90,12 +72,7 @@ for (const locale of ['en-US', 'ar-EG']) {
         const down = downView(page, texts);
         const back = page.getByRole('button', { name: texts.back, exact: true });
         await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-        await expect(home.routeRow).not.toHaveAccessibleName(
-          `${texts.changeLocation}: ${texts.chooseServer}`,
-          {
-            timeout: 15_000,
-          },
-        );
+        await home.hasRoute({ timeout: 15_000 });
         // The offer is fetched while the service is up, and kept for the process.
         await home.vipButton.click();
         await expect(shop.productCards.first()).toBeVisible();
@@ -176,12 +153,7 @@ for (const locale of ['en-US', 'ar-EG']) {
         const home = new MainScreen(page, texts).home;
         const offline = page.getByText(texts.down.offline);
         await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-        await expect(home.routeRow).not.toHaveAccessibleName(
-          `${texts.changeLocation}: ${texts.chooseServer}`,
-          {
-            timeout: 15_000,
-          },
-        );
+        await home.hasRoute({ timeout: 15_000 });
         const lastRoute = (await home.routeRow.getAttribute('aria-label'))!;
         await home.connect();
         await home.reaches('connected');
@@ -209,3 +181,42 @@ for (const locale of ['en-US', 'ar-EG']) {
     });
   });
 }
+
+test('a phone that loses its network says so on the screen, and loads it at once when the network is back', async ({
+  page,
+  context,
+  texts,
+  openApp,
+  home,
+}) => {
+  test.setTimeout(90_000);
+  await openApp({ account: VIP });
+  await home.hasRoute({ timeout: 15_000 });
+  const down = downView(page, texts);
+  // The sign-ins tried while the network is gone: each failed one doubles the pause before the next.
+  let failedSignIns = 0;
+  page.on('requestfailed', (request) => {
+    if (/\/users\/login\/?$/.test(new URL(request.url()).pathname)) failedSignIns++;
+  });
+
+  const hangar = new HangarPage(page, texts);
+  // Its code comes with the first visit, as the packaged app has it on the phone.
+  await home.buildButton.click();
+  await expect(hangar.scenes.first()).toBeVisible();
+  await page.getByRole('button', { name: texts.back, exact: true }).click();
+
+  await context.setOffline(true);
+  await home.buildButton.click();
+  await expect(down.message).toBeVisible();
+  // Its picture was fetched while there was a network.
+  await expect
+    .poll(() => page.locator('.state-view__image').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, 'down-network-lost');
+  await expectAccessible(page);
+  // Three tries gone (after 2, 4 and 8 s): the next is 16 s away, so a load within seconds is the network's.
+  await expect.poll(() => failedSignIns, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  await context.setOffline(false);
+  await expect(hangar.scenes.first()).toBeVisible({ timeout: 5_000 });
+  await expect(down.message).toHaveCount(0);
+});

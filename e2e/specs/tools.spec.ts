@@ -25,13 +25,13 @@ for (const locale of ['en-US', 'ar-EG']) {
       await openApp({ account: VIP });
       await mainScreen.openTool(texts.menuItems[3]);
       const speed = new SpeedTestPage(page, texts);
-      await expect(speed.dial).toHaveAccessibleName(/0\.00KB\/s$/);
+      await expect(speed.dial).toHaveAccessibleName(texts.speedReading('0\\.00'));
       await expect(speed.stars).toHaveAccessibleName(speed.ratingName(0));
       await expectAccessible(page);
       await speed.start.click();
       await expect(speed.stop).toBeVisible();
       // The reading leaves zero while the download runs.
-      await expect(speed.dial).toHaveAccessibleName(/[1-9][\d.]*(KB|MB)\/s$/);
+      await expect(speed.dial).toHaveAccessibleName(texts.speedReading('[1-9][\\d.]*'));
       await screenshot(page, `speed-${locale}`);
       await expectAccessible(page);
       await expect(speed.start).toBeVisible({ timeout: 15_000 });

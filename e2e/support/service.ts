@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 
 export interface ProbeTarget {
   route_id: number;
@@ -48,6 +49,36 @@ export class Service {
     const r = await this.request.post('/__test/account', { data: body });
     const json = await envelopeOf(r);
     expect(json.code, json.msg).toBe(0);
+  }
+
+  /**
+   * A member's phone, signed in through the API, accepts a PC's sign-in code as its scanner would; gives the
+   * phone's customer id and token.
+   */
+  async phoneAccepts(payloads: string): Promise<{ customerId: string; token: string }> {
+    const customerId = `e2e-phone-${randomUUID()}`;
+    await this.shapeAccount({ customer_id: customerId, ...VIP });
+    const login = await this.request.post('/users/login/', {
+      data: { customer_id: customerId, account_type: 'customer', is_first_login: false },
+    });
+    const { access_token: token, user_id: userId } = (
+      await envelopeOf<{ access_token: string; user_id: string }>(login)
+    ).data!;
+    const validated = await this.request.post('/users/validate_qrcode/', {
+      data: { user_id: userId, payloads },
+      headers: { authorization: token },
+    });
+    expect((await envelopeOf(validated)).code).toBe(0);
+    return { customerId, token };
+  }
+
+  /** Signs a device out as its profile page does. */
+  async signOut(customerId: string, token: string): Promise<void> {
+    const out = await this.request.post('/users/logout/', {
+      data: { customer_id: customerId },
+      headers: { authorization: token },
+    });
+    expect((await envelopeOf(out)).code).toBe(0);
   }
 
   /** The account the service holds for a customer id. */

@@ -4,7 +4,8 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from '@playwright/test';
+import { request as requests, type BrowserContext, type Page } from '@playwright/test';
+import { Service } from './service.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const appDir = join(repoRoot, 'app', 'dist');
@@ -143,4 +144,19 @@ export async function serveAppFromDisk(context: BrowserContext, service: Stoppab
     }
     await route.fulfill({ path: file, contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
   });
+}
+
+/** A service of the test's own, the app served beside it, and the test-control client for it. */
+export async function ownService(page: Page, env: Record<string, string> = {}) {
+  const service = await StoppableService.start(env);
+  await serveAppFromDisk(page.context(), service);
+  const control = await requests.newContext({ baseURL: service.url });
+  return {
+    service,
+    control: new Service(control),
+    dispose: async () => {
+      await control.dispose();
+      await service.dispose();
+    },
+  };
 }

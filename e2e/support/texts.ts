@@ -51,6 +51,9 @@ export interface Texts {
   shop: string;
   shopTabs: { equipment: string; vip: string };
   boardingPass: string;
+  /** How a pack's two prices are read out: "Was $1.99, now $0.99". */
+  priceWas: string;
+  priceNow: string;
   subscribeNow: string;
   restorePurchase: string;
   paySucceeded: string;
@@ -67,6 +70,8 @@ export interface Texts {
   stopTest: string;
   downloadSpeed: string;
   rating: (stars: number) => string;
+  /** A speed reading with its unit (two decimals), as the dial's name ends: "0.00KB/s". */
+  speedReading: (value: string) => RegExp;
   city: string;
   locationMap: string;
   /** The location page's title, its address and country rows, and the sample place's country. */
@@ -196,6 +201,8 @@ const en: Texts = {
   shop: 'SHOP',
   shopTabs: { equipment: 'Equipment', vip: 'VIP' },
   boardingPass: 'Boarding Pass',
+  priceWas: 'Was',
+  priceNow: 'now',
   subscribeNow: 'Subscribe Now',
   restorePurchase: 'Restore purchase',
   paySucceeded: 'Payment succeeded',
@@ -211,6 +218,7 @@ const en: Texts = {
   stopTest: 'End test',
   downloadSpeed: 'Download speed',
   rating: (stars) => `Rating: ${stars} of 5 stars`,
+  speedReading: (value) => new RegExp(`${value}(KB|MB)/s$`),
   city: 'City',
   locationMap: 'Map',
   location: 'Location',
@@ -360,6 +368,8 @@ const ar: Texts = {
   shop: 'المتجر',
   shopTabs: { equipment: 'المعدات', vip: 'VIP' },
   boardingPass: 'بطاقة صعود الطائرة',
+  priceWas: 'السعر السابق',
+  priceNow: 'السعر الآن',
   subscribeNow: 'اشترك الآن',
   restorePurchase: 'استعادة المشتريات',
   paySucceeded: 'تم الدفع بنجاح',
@@ -375,6 +385,7 @@ const ar: Texts = {
   stopTest: 'إنهاء الاختبار',
   downloadSpeed: 'سرعة التنزيل',
   rating: (stars) => `التقييم: ${stars} من 5 نجوم`,
+  speedReading: (value) => new RegExp(`${value} (كيلوبايت|م\\.ب)/ث$`),
   city: 'المدينة',
   locationMap: 'الخريطة',
   location: 'الموقع',

@@ -176,7 +176,7 @@ describe('GET /ext/speedtest/download', () => {
 describe('the event loop under unauthenticated work', () => {
   it('GET /ext/tiles: 64 clients fetching new tiles do not push sign-ins into 503', async () => {
     // Load shedding on, as in a deployment. The tile thread starts and draws slowly on a loaded machine: a
-    // tile's connection must not time out while it waits.
+    // tile must not wait past the request timeout, which answers it 503.
     svc = await startService({ limits: { shedEventLoopDelayMs: 200, requestTimeoutMs: 60_000 } });
     origin = await svc.listen();
     const tiles = loops(64, 1, (client) =>
@@ -188,6 +188,25 @@ describe('the event loop under unauthenticated work', () => {
     expect((await signIns).filter((r) => r.code !== 0)).toEqual([]);
     expect((await tiles).every((status) => status === 200)).toBe(true);
     // The tile thread compiles its module on start: a minute on a machine shared with other runs.
+  }, 60_000);
+
+  it('GET /ext/tiles: a tile that waits too long for the drawing thread is answered 503, never dropped', async () => {
+    // Half a second of waiting: far less than 64 new tiles take.
+    await start({ requestTimeoutMs: 500 });
+    const tile = (client: number) => `${origin}/ext/tiles/12/${client}/200.png`;
+    const replies = await loops(64, 1, async (client) => {
+      const reply = await fetch(tile(client));
+      const status = reply.status;
+      return status === 200
+        ? { client, status }
+        : { client, status, retryAfter: reply.headers.get('retry-after'), ...(await fetchedBody(reply)) };
+    });
+    const late = replies.filter((r) => r.status !== 200);
+    expect(late.length).toBeGreaterThan(0);
+    for (const reply of late) expect(reply).toMatchObject({ status: 503, retryAfter: '5', code: 503 });
+    // They were drawn all the same, and kept: asked again, they are there (and the thread is idle again).
+    const again = () => Promise.all(late.map((r) => fetch(tile(r.client)).then((a) => a.status)));
+    await expect.poll(again, { timeout: 30_000 }).toEqual(late.map(() => 200));
   }, 60_000);
 
   it('POST bodies past an address\u2019s limit are refused before they are parsed, and health checks go on', async () => {

@@ -121,6 +121,7 @@ describe('the sample game page', () => {
     const player = await play(game, '/mining_game/player/', ticketOf(me.mining_game_url!), {
       user_id: me.user_id,
     }).then((r) => fetchedBody<GamePlayer>(r));
+    expect(player.code, player.msg).toBe(0);
     const icon = new URL(player.data!.inventory[0].icon);
     expect(icon.origin).toBe(game.origin);
     // The phone app shows the service's own copies from an origin of its own.

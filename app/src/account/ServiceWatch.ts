@@ -82,6 +82,14 @@ export class ServiceWatch {
     unawaited(this._try());
   }
 
+  /**
+   * Hears the network from now on: in a browser the network plugin's code is loaded on first use, which fails
+   * once the network is gone, so start-up asks while there is one.
+   */
+  watchNetwork(): void {
+    this._listenToNetwork();
+  }
+
   /** Test-only: no timer left running. */
   stop(): void {
     this._cancelTimer();
@@ -125,6 +133,10 @@ export class ServiceWatch {
       .addListener('networkStatusChange', (status) => {
         if (status.connected) this.retryNow();
       })
-      .catch(() => undefined);
+      .catch(() => {
+        // Asked again at the next outage.
+        this.network = undefined;
+        return undefined;
+      });
   }
 }

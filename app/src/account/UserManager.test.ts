@@ -202,6 +202,24 @@ describe('when the service does not answer', () => {
     replaceFacility(networkInfo, network);
   });
 
+  it('hears the network come back even when it could not listen at the first outage', async () => {
+    const listen = network.addListener.bind(network);
+    // A browser loads the plugin's code on first use, which fails without a network.
+    let loads = false;
+    network.addListener = (event, listener) =>
+      loads ? listen(event, listener) : Promise.reject(new Error('the plugin could not load'));
+    await users.loginUser(5);
+    await settle();
+    expect(network.listeners.count('networkStatusChange')).toBe(0);
+    loads = true;
+    await users.loginUser(5);
+    await settle();
+    const tries = login.mock.calls.length;
+    network.listeners.emit('networkStatusChange', { connected: true, kind: 'wifi' });
+    await settle();
+    expect(login).toHaveBeenCalledTimes(tries + 1);
+  });
+
   it('screens waiting for the service load again once it answers, each once', async () => {
     const reloaded: string[] = [];
     users.serviceWatch.whenBack(() => reloaded.push('hangar'));

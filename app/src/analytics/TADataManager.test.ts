@@ -8,7 +8,7 @@ import { fakeTransport, freshClientState } from '@/api/testSupport';
 import { analyticsSdk } from '@/platform/analytics';
 import { AnalyticsWeb } from '@/platform/analytics/web';
 import { replaceFacility } from '@/platform/seam';
-import { formatEventTime, TADataManager } from './TADataManager';
+import { analyticsAccountId, formatEventTime, TADataManager } from './TADataManager';
 import { TALogTag } from './TALogTag';
 
 let reports: Record<string, unknown>[];
@@ -62,7 +62,13 @@ describe('TADataManager.track', () => {
 
     const sdk = AnalyticsWeb.records.filter((r) => r.kind !== 'track').map((r) => r.kind);
     expect(sdk).toEqual(['init', 'login', 'autoTrack']);
-    expect(AnalyticsWeb.records[1]).toEqual({ kind: 'login', accountId: 'device-0001' });
+    // The outside service gets a digest of the customer id, never the id (a credential) itself.
+    expect(AnalyticsWeb.records[1]).toEqual({
+      kind: 'login',
+      accountId: await analyticsAccountId('device-0001'),
+    });
+    expect(await analyticsAccountId('device-0001')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await analyticsAccountId('device-0002')).not.toBe(await analyticsAccountId('device-0001'));
     expect(AnalyticsWeb.records[2]).toEqual({ kind: 'autoTrack', events: ['install', 'start', 'end'] });
     const tracked = AnalyticsWeb.records.find((r) => r.kind === 'track');
     expect(tracked).toEqual({

@@ -33,6 +33,17 @@ function putLast(map: Record<string, unknown>, key: string, value: unknown): voi
   map[key] = value;
 }
 
+/**
+ * The outside analytics service's account id for a device: a one-way digest of the customer id, the same for
+ * every event of the device. The customer id itself signs in to the account, so it stays with the device
+ * and the service.
+ */
+export async function analyticsAccountId(customerId: string): Promise<string> {
+  const text = new TextEncoder().encode(`ostrel-analytics:${customerId}`);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', text));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** Who the events are about. The account supplies it; analytics never reaches for the account. */
 export interface AnalyticsIdentity {
   getCustomerId(): Promise<string>;
@@ -73,7 +84,10 @@ export class TADataManager {
     }
     const customerId = await identity.getCustomerId();
     if (this.sdk) {
-      await this.sdk.login({ accountId: customerId });
+      // Digests need a secure context (a page served over plain http on a LAN address has none): then the
+      // events go without an account rather than with the credential.
+      const accountId = globalThis.crypto?.subtle ? await analyticsAccountId(customerId) : undefined;
+      if (accountId) await this.sdk.login({ accountId });
       await this.sdk.enableAutoTrack({ events: ['install', 'start', 'end'] });
       this.presetProperties = (await this.sdk.getPresetProperties()).properties;
     }

@@ -9,6 +9,7 @@ import { warmUp } from '@/platform/seam';
 import { tcpPing } from '@/platform/tcpping';
 import { vpnChannel } from '@/platform/vpnchannel';
 import { DBHelper } from '@/routes/DBHelper';
+import { preloadErrPicture } from '@/ui/ErrView';
 import { EagerLoader } from './EagerLoader';
 
 /**
@@ -31,6 +32,10 @@ export const AppServices = {
    */
   prepareHomeRoutes: (): (() => void) => {
     warmUp(tcpPing, vpnChannel);
+    // The network coming back must be heard even when it was gone before the first outage, and the picture
+    // of the view that says so must be at hand without one.
+    UserManager.instance.serviceWatch.watchNetwork();
+    preloadErrPicture();
     unawaited(DBHelper.routesBox());
     const routes = import('@/routes/RoutesModel');
     const signedIn = RxBus.listen((event) => {

@@ -164,6 +164,20 @@ describe('bus events', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a stored member who starts offline is VIP at once, not once the check has given up', async () => {
+    await signIn({ vip: true });
+    // A new start of the app, with the service gone: the start-up check found nobody there.
+    UserManager.resetForTest();
+    h.service.signIn = false;
+    await UserManager.instance.loginUser(5);
+    expect(UserManager.instance.serviceWatch.online).toBe(false);
+    let checked = false;
+    void UserManager.instance.currentTimeIsVIP().then(() => (checked = true));
+    await start({ route: false });
+    await settle();
+    expect([state.isVip, checked]).toEqual([true, false]);
+  });
+
   it('event 1 asks again whether the user is VIP', async () => {
     await start();
     expect(state.isVip).toBe(false);

@@ -102,6 +102,9 @@ export class HomePageState extends ViewState {
   }
 
   private async _updateVip(): Promise<void> {
+    // Offline, the stored membership is known at once, while the check below signs in first.
+    const known = UserManager.instance.vipNow();
+    if (known !== undefined && known !== this.isVip) this.update(() => (this.isVip = known));
     this.isVip = await UserManager.instance.currentTimeIsVIP();
     this.update();
   }

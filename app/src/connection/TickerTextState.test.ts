@@ -130,6 +130,15 @@ describe('countdown', () => {
     expect(ticker.counting).toBe(false);
   });
 
+  it('a stored member starting offline gets the expiry text before the check has given up', async () => {
+    user = new UserInfo({ membershipEndTime: NOW + 3 * HOUR });
+    vi.spyOn(UserManager.instance, 'vipNow').mockReturnValue(true);
+    vi.spyOn(UserManager.instance, 'currentTimeIsVIP').mockImplementation(() => new Promise(() => {}));
+    await show();
+    expect(ticker.isVip).toBe(true);
+    expect(ticker.expiryText).toBe(formatValidUntil(NOW + 3 * HOUR, NOW));
+  });
+
   it('nothing runs once the ticker is removed', async () => {
     user = new UserInfo({ lastConnectEndTime: NOW - 30 * MIN });
     await show();

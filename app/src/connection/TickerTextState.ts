@@ -65,6 +65,13 @@ export class TickerTextState extends ViewState {
   private async _restart(endTime: number | undefined): Promise<void> {
     this._stopTimer();
     const generation = ++this.generation;
+    // Offline, the stored membership is known at once, while the check below signs in first.
+    const known = UserManager.instance.vipNow();
+    if (known === true && !this.isVip) {
+      this.isVip = true;
+      this.expiryText = this._expiryText();
+      this.update();
+    }
     const vip = await UserManager.instance.currentTimeIsVIP();
     if (generation !== this.generation) return;
     this.isVip = vip;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { S } from './S';
-import { formatValidUntil } from './formats';
+import { formatReading, formatReadingUnit, formatReadingValue, formatValidUntil } from './formats';
 
 const NOW = new Date(2030, 0, 2, 12, 0).getTime();
 const HOUR = 3_600_000;
@@ -33,5 +33,25 @@ describe('when a membership ends', () => {
     expect(formatValidUntil(tomorrow, midnight.getTime() + 12 * HOUR)).toMatch(
       /^[A-Z][a-z]{2},? \d{2}:\d{2}\s?AM$/,
     );
+  });
+});
+
+describe('a speed test reading', () => {
+  it.each([
+    // English keeps the app's own way: no space, "KB/s".
+    [{ languageCode: 'en', countryCode: 'US' }, '1536.25KB/s', '12.50ms', 'KB/s', '1536.25'],
+    // Russian writes a decimal comma and its own units.
+    [{ languageCode: 'ru' }, /^1536,25 \S*Б\/c$/, '12,50 мс', /Б\/c$/, '1536,25'],
+    [{ languageCode: 'fa' }, /^۱۵۳۶٫۲۵ /, /^۱۲٫۵۰ /, /ثانیه/, '۱۵۳۶٫۲۵'],
+    [{ languageCode: 'zh' }, /^1536\.25\s?kB\/秒$/, /^12\.50\s?毫秒$/, 'kB/秒', '1536.25'],
+  ])('reads in the locale (%o)', async (locale, speed, latency, unit, value) => {
+    await S.load(locale);
+    const expectText = (text: string, want: string | RegExp) =>
+      typeof want === 'string' ? expect(text).toBe(want) : expect(text).toMatch(want);
+    // No grouping: a reading's width does not jump at a thousand.
+    expectText(formatReading(1536.25, 'KB/s'), speed);
+    expectText(formatReading(12.5, 'ms'), latency);
+    expectText(formatReadingUnit('KB/s'), unit);
+    expect(formatReadingValue(1536.25)).toBe(value);
   });
 });

@@ -75,3 +75,63 @@ export function formatMilliseconds(ms: number): string {
     ).format(ms),
   );
 }
+
+/** The units the speed test reads in. */
+export type ReadingUnit = 'ms' | 'KB/s' | 'MB/s';
+
+const INTL_UNITS: Readonly<Record<ReadingUnit, string>> = {
+  ms: 'millisecond',
+  'KB/s': 'kilobyte-per-second',
+  'MB/s': 'megabyte-per-second',
+};
+
+function readingFormat(unit: ReadingUnit): Intl.NumberFormat {
+  return format(
+    `reading ${unit}`,
+    (tag) =>
+      new Intl.NumberFormat(tag, {
+        style: 'unit',
+        unit: INTL_UNITS[unit],
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+        useGrouping: false,
+      }),
+  );
+}
+
+/**
+ * A measured value with two decimals and its unit: the app's own "12.50ms" in English, else as the locale
+ * writes it ("12,50 мс"), with its decimal sign and digits.
+ */
+export function formatReading(value: number, unit: ReadingUnit): string {
+  if (isEnglish()) return `${value.toFixed(2)}${unit}`;
+  return localDigits(readingFormat(unit).format(value));
+}
+
+/** A reading's number alone, with two decimals, in the locale's decimal sign and digits. */
+export function formatReadingValue(value: number): string {
+  if (isEnglish()) return value.toFixed(2);
+  return localDigits(
+    format(
+      'reading',
+      (tag) =>
+        new Intl.NumberFormat(tag, {
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+          useGrouping: false,
+        }),
+    ).format(value),
+  );
+}
+
+/** A reading's unit alone, as the locale abbreviates it ("KB/s" in English, "кБ/c" in Russian). */
+export function formatReadingUnit(unit: ReadingUnit): string {
+  if (isEnglish()) return unit;
+  return (
+    readingFormat(unit)
+      .formatToParts(1)
+      .filter((part) => part.type === 'unit')
+      .map((part) => part.value)
+      .join('') || unit
+  );
+}

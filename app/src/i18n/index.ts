@@ -5,4 +5,13 @@ export { AppLocalizationDelegate, appLocalizationDelegate } from './AppLocalizat
 export { initializeMessages, canonicalizedLocale, shortLocale } from './messages_all';
 export type { MessageArg, MessageFunction, MessageLookup } from './MessageLookup';
 export { langOf, langOfServiceName, localDigits } from './messages_all';
-export { formatDate, formatMilliseconds, formatTime, formatValidUntil } from './formats';
+export {
+  formatDate,
+  formatMilliseconds,
+  formatReading,
+  formatReadingUnit,
+  formatReadingValue,
+  formatTime,
+  formatValidUntil,
+  type ReadingUnit,
+} from './formats';

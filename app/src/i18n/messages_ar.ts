@@ -46,6 +46,7 @@ export function messagesAr(): MessageLookup {
       change_location: 'تغيير الموقع',
       check: 'عرض',
       choose_server: 'انقر لاختيار خادم',
+      // VIP servers in the list, for a user who is not VIP.
       route_locked: 'مقفل',
       route_vip_only: 'هذا الخادم لأعضاء VIP. اشترك لاستخدام كل الخوادم دون حدود زمنية.',
       confirm_disconnect: 'هل تريد قطع الاتصال؟',
@@ -159,6 +160,7 @@ export function messagesAr(): MessageLookup {
       no_time_limit: 'بلا حدود زمنية',
       not_ready: 'قريبًا',
       off: 'خصم',
+      // Discounted prices read as was and now.
       price_was: 'السعر السابق',
       price_now: 'السعر الآن',
       operation_failed: 'فشلت العملية',

@@ -30,6 +30,7 @@ export function messagesFa(): MessageLookup {
       change_location: 'تغییر موقعیت',
       check: 'مشاهده',
       choose_server: 'برای انتخاب سرور ضربه بزنید',
+      // VIP servers in the list, for a user who is not VIP.
       route_locked: 'قفل',
       route_vip_only:
         'این سرور برای اعضای VIP است. برای استفاده از همهٔ سرورها بدون محدودیت زمانی مشترک شوید.',
@@ -144,6 +145,7 @@ export function messagesFa(): MessageLookup {
       no_time_limit: 'بدون محدودیت زمانی',
       not_ready: 'به‌زودی',
       off: 'تخفیف',
+      // Discounted prices read as was and now.
       price_was: 'قیمت قبلی',
       price_now: 'اکنون',
       operation_failed: 'عملیات ناموفق بود',

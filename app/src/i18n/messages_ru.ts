@@ -31,6 +31,7 @@ export function messagesRu(): MessageLookup {
       change_location: 'Сменить локацию',
       check: 'Посмотреть',
       choose_server: 'Нажмите, чтобы выбрать сервер',
+      // VIP servers in the list, for a user who is not VIP.
       route_locked: 'Закрыто',
       route_vip_only:
         'Этот сервер только для участников VIP. Оформите подписку, чтобы пользоваться всеми серверами без ограничений по времени.',
@@ -147,6 +148,7 @@ export function messagesRu(): MessageLookup {
       no_time_limit: 'без ограничений по времени',
       not_ready: 'Скоро',
       off: 'скидка',
+      // Discounted prices read as was and now.
       price_was: 'Было',
       price_now: 'сейчас',
       operation_failed: 'Не удалось выполнить операцию',

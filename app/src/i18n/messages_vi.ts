@@ -30,6 +30,7 @@ export function messagesVi(): MessageLookup {
       change_location: 'Đổi vị trí',
       check: 'Xem',
       choose_server: 'Nhấn để chọn máy chủ',
+      // VIP servers in the list, for a user who is not VIP.
       route_locked: 'Đã khóa',
       route_vip_only:
         'Máy chủ này dành cho thành viên VIP. Hãy đăng ký để dùng mọi máy chủ không giới hạn thời gian.',
@@ -145,6 +146,7 @@ export function messagesVi(): MessageLookup {
       no_time_limit: 'không giới hạn thời gian',
       not_ready: 'Sắp ra mắt',
       off: 'giảm',
+      // Discounted prices read as was and now.
       price_was: 'Giá cũ',
       price_now: 'giá mới',
       operation_failed: 'Thao tác thất bại',

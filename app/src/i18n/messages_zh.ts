@@ -30,6 +30,7 @@ export function messagesZh(): MessageLookup {
       change_location: '切换位置',
       check: '查看',
       choose_server: '点击选择节点',
+      // VIP servers in the list, for a user who is not VIP.
       route_locked: '已锁定',
       route_vip_only: '此服务器仅供 VIP 会员使用。订阅后即可不限时使用所有服务器。',
       confirm_disconnect: '确定要断开连接吗？',
@@ -141,6 +142,7 @@ export function messagesZh(): MessageLookup {
       no_time_limit: '不限时长',
       not_ready: '敬请期待',
       off: '折扣',
+      // Discounted prices read as was and now.
       price_was: '原价',
       price_now: '现价',
       operation_failed: '操作失败',

@@ -30,6 +30,7 @@ export function messagesZhTw(): MessageLookup {
       change_location: '切換位置',
       check: '查看',
       choose_server: '點擊選擇節點',
+      // VIP servers in the list, for a user who is not VIP.
       route_locked: '已鎖定',
       route_vip_only: '此伺服器僅供 VIP 會員使用。訂閱後即可不限時使用所有伺服器。',
       confirm_disconnect: '確定要中斷連線嗎？',
@@ -141,6 +142,7 @@ export function messagesZhTw(): MessageLookup {
       no_time_limit: '不限時長',
       not_ready: '敬請期待',
       off: '折扣',
+      // Discounted prices read as was and now.
       price_was: '原價',
       price_now: '現價',
       operation_failed: '操作失敗',

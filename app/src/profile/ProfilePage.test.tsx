@@ -61,7 +61,7 @@ describe('ProfilePage', () => {
 });
 
 describe('ContactUsPage', () => {
-  it('shows the name, the website as a link to the outside and the support address; reports the visit', async () => {
+  it('shows the name, the website as a link to the outside and the support address as a mail link; reports the visit', async () => {
     await show(<ContactUsPage />);
     expect(screen.getByRole('heading', { name: 'Contact Us' })).toBeTruthy();
     expect(screen.getByText('Ostrel - Fast and Unlimited Proxy')).toBeTruthy();
@@ -69,7 +69,9 @@ describe('ContactUsPage', () => {
     expect(site.getAttribute('href')).toBe(ProfileSettings.websiteUrl);
     expect(site.getAttribute('target')).toBe('_blank');
     expect(site.getAttribute('rel')).toContain('noopener');
-    expect(screen.getByText(ProfileSettings.supportEmail)).toBeTruthy();
+    // The address opens a new mail to it.
+    const mail = screen.getByRole('link', { name: ProfileSettings.supportEmail });
+    expect(mail.getAttribute('href')).toBe(`mailto:${ProfileSettings.supportEmail}`);
     expect(fakes.track).toHaveBeenCalledWith('TALogTagEnterContactUS', { enter: 1 });
   });
 });

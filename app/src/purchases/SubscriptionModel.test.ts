@@ -34,7 +34,7 @@ afterEach(() => {
 const ok = (data: unknown): Reply => ({ status: 200, body: JSON.stringify({ code: 0, data }) });
 
 describe('SubscriptionModel.getSubscribeUIData', () => {
-  it('fetches the offer once per process and serves the cache after', async () => {
+  it('fetches the offer once per process and language and serves the cache after', async () => {
     reply = () => ok(OFFER);
     const model = new SubscriptionModel();
     const offer = await firstValueFrom(model.getSubscribeUIData());
@@ -43,6 +43,20 @@ describe('SubscriptionModel.getSubscribeUIData', () => {
     expect(model.getLastRequestSubscribeInfo()).toBe(offer);
     expect(await firstValueFrom(new SubscriptionModel().getSubscribeUIData())).toBe(offer);
     expect(sent).toBe(1);
+  });
+
+  it('fetches it again once the language has changed: the service writes it in the language asked', async () => {
+    reply = () => ok(OFFER);
+    const english = await firstValueFrom(new SubscriptionModel().getSubscribeUIData());
+    await S.load({ languageCode: 'ar' });
+    reply = () => ok({ ...OFFER, title: 'كن طيار VIP' });
+    const arabic = await firstValueFrom(new SubscriptionModel().getSubscribeUIData());
+    expect(arabic.title).toBe('كن طيار VIP');
+    expect(sent).toBe(2);
+    // Back in English, the English one is gone: the newest language is the one kept.
+    await S.load({ languageCode: 'en' });
+    expect(CacheDataManager.instance.subscriptionInfo).toBeUndefined();
+    expect(english.title).not.toBe(arabic.title);
   });
 
   it.each([

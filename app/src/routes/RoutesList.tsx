@@ -35,7 +35,12 @@ export function RoutesList({ label, ...props }: Omit<RoutesListProps, 'context'>
   const probing = useSyncExternalStore(state.subscribeProbing, () => state.probing);
   const noMatch = state.query.trim() !== '' && state.matchCount === 0;
   return (
-    <div className="routes-list-box" data-probing={probing}>
+    <div
+      className="routes-list-box"
+      data-probing={probing}
+      // Once for all rows: an inline style on each row would keep them from sharing one computed style.
+      style={{ ['--route-item-bg' as string]: `url(${assetUrl(ROUTE_ITEM_BACKGROUND)})` }}
+    >
       {state.searchable && <RouteSearchField state={state} />}
       <BaseListView
         state={state}
@@ -76,7 +81,6 @@ export function RouteItem({ row }: { row: RouteRow }) {
         type="button"
         className="route-item"
         aria-current={row.selected ? 'true' : undefined}
-        style={{ ['--route-item-bg' as string]: `url(${assetUrl(ROUTE_ITEM_BACKGROUND)})` }}
         onClick={row.onTap}
       >
         <RouteIcon key={row.icon ?? ''} src={row.icon} size={32} className="route-item__icon" />

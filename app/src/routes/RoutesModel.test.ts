@@ -10,6 +10,7 @@ import { BoxFilesMemory } from '@/platform/boxfiles/memory';
 import { replaceFacility } from '@/platform/seam';
 import { tcpPing } from '@/platform/tcpping';
 import { TcpPingNode } from '@/platform/tcpping/node';
+import { until } from '@/test/settle';
 import { DBHelper } from './DBHelper';
 import { RouteInfo, RouteInfoList, type RouteFields } from './RouteInfo';
 import { RouteType } from './RouteType';
@@ -270,6 +271,16 @@ describe('route lists', () => {
     expect(await model.getRoutesFromNet(RouteType.vip)).toBeUndefined();
     expect(names(await model.getRoutesFromDB(RouteType.vip))).toEqual(['Paris']);
     expect(logs.lines.some((l) => l.level === 'error' && l.text.includes('route-model'))).toBe(true);
+  });
+
+  it('gives the fetched list even when the cache cannot store it, and says so in the log', async () => {
+    replies.free = envelope([paris]);
+    vi.spyOn(DBHelper, 'routesBox').mockRejectedValue(new Error('no space left'));
+    expect(names(await model.getRoutesFromNet(RouteType.free))).toEqual(['Paris']);
+    await until(
+      () => logs.lines.some((l) => l.text.includes('store free routes failed: ')),
+      'the failed store logged',
+    );
   });
 
   it('reads an absent list for a missing entry; getRoutesForTab fetches all but history', async () => {

@@ -312,7 +312,7 @@ export class RoutesModel extends BaseModel {
     }
   }
 
-  /** Test-only: forget measured delays and the list fetched ahead. */
+  /** Test-only: forget measured delays and the choice started ahead. */
   static forgetDelaysForTest(): void {
     RoutesModel.previousSpeedTest.clear();
     homeChoice = undefined;

@@ -26,6 +26,14 @@ function currentOrNull(): S | null {
 }
 
 /**
+ * Fetches the picture while there is a network: a browser that has lost it could not fetch it for the view that
+ * says so.
+ */
+export function preloadErrPicture(): void {
+  if (typeof Image !== 'undefined') new Image().src = assetUrl(Images.iconNoData);
+}
+
+/**
  * The no-data picture and what went wrong ("Network Error" unless told); also what a part that fails to draw
  * is replaced by. With `onRetry` it offers a way on: a button that tries again.
  */

@@ -216,7 +216,7 @@ export const standinsApi: Area = async (app, { ctx }) => {
       return raw(reply)
         .type('image/png')
         .header('cache-control', 'public, max-age=86400')
-        .send(await tiles.png(z, x, y));
+        .send(await tiles.pngWithin(z, x, y, ctx.limits.requestTimeoutMs));
     },
   );
 };

@@ -70,6 +70,22 @@ export class TileCache {
 
   constructor(private readonly max: number) {}
 
+  /**
+   * The tile, or a 503 once it has waited `waitMs` for the drawing thread: a request still waiting when the
+   * connection's own timeout comes would be closed without an answer. The tile is drawn and kept all the same.
+   */
+  async pngWithin(z: number, x: number, y: number, waitMs: number): Promise<Buffer> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(busyError()), waitMs);
+    });
+    try {
+      return await Promise.race([this.png(z, x, y), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   png(z: number, x: number, y: number): Promise<Buffer> {
     const key = `${z}/${x}/${y}`;
     const hit = this.tiles.get(key);

@@ -85,7 +85,7 @@ export const subscribeApi: Area = async (app, { ctx }) => {
     {
       schema: {
         summary: 'The subscription offer',
-        description: 'What the subscribe screen shows. The app fetches it once per process.',
+        description: 'What the subscribe screen shows. The app fetches it once per process and language.',
         response: replies(offerSchema, {
           title: 'Become a VIP pilot',
           sub_title: 'Every route, no time limit',

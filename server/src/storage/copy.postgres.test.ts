@@ -87,6 +87,12 @@ async function usedDataFolder(): Promise<string> {
         { user_id: user.user_id, payloads: code.data.payloads },
         user.access_token,
       );
+      // The PC collects its alias, and signs in through it: aliases and the tokens issued through them.
+      const pulled = (await post('/users/pull_qrcode_result/', {
+        customer_id: `pc-${n}`,
+        payloads: code.data.payloads,
+      })) as { data: { customer_id: string } };
+      await post('/users/login/', { customer_id: pulled.data.customer_id });
     }
   }
   await app.close();
@@ -145,7 +151,7 @@ describe('copying a SQLite data folder into an empty PostgreSQL database', () =>
           rowMode: 'array',
         });
         expect(sorted(to.rows as unknown[][]), table).toEqual(sorted(from));
-        if (['users', 'reports', 'access_tokens'].includes(table))
+        if (['users', 'reports', 'access_tokens', 'account_aliases', 'dig_counters'].includes(table))
           expect(from.length, table).toBeGreaterThan(0);
       }
     } finally {

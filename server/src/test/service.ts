@@ -62,8 +62,8 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     clock: () => clock.now,
     ...options,
     // Tests sign one device in far more often than a phone does, and every client shares one address; the
-    // limits' own tests set them low. The event loop here is the test runner's, which lags whenever the
-    // machine is busy: only the tests of load shedding shed on lag.
+    // limits' own tests set them low. A busy machine's lag would shed their requests: the shedding tests turn
+    // it on.
     limits: {
       shedEventLoopDelayMs: 0,
       signInsPerCustomer: 10_000,

@@ -94,11 +94,11 @@ function Building({ level, placement, onTap }: BuildingProps) {
         style={{ insetInlineStart: design(label.start), width: design(label.width) }}
       >
         <span className="building__title">{level.title}</span>
-        <span className="building__unseen">, </span>
+        <span className="visually-hidden">, </span>
         <span className="building__level" style={{ textShadow: TextStyles.textOutLine() }}>
           {localDigits(level.level)}
         </span>
-        {level.isLocked && <span className="building__unseen">, {s.locked_notice}</span>}
+        {level.isLocked && <span className="visually-hidden">, {s.locked_notice}</span>}
       </span>
     </button>
   );

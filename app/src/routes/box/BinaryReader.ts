@@ -1,6 +1,6 @@
 import { NOT_ENOUGH_BYTES, RECORD_TAG_BASE, ValueTag } from './BoxFormat';
 
-/** What the reader asks of a registry: the adapter that reads a record (see `AdapterRegistry`). */
+/** What the reader asks of a registry (`AdapterRegistry`, whose module imports this one): a record's adapter. */
 export interface RecordReaders {
   byTypeId(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
 }

@@ -1,6 +1,6 @@
 import { RECORD_TAG_BASE, ValueTag, crc32 } from './BoxFormat';
 
-/** What the writer asks of a registry: the adapter that writes a record (see `AdapterRegistry`). */
+/** What the writer asks of a registry (`AdapterRegistry`, whose module imports this one): a record's adapter. */
 export interface RecordWriters {
   forValue(
     value: unknown,

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import { localDigits, useS } from '@/i18n';
+import { formatReading, formatReadingUnit, formatReadingValue, localDigits, useS } from '@/i18n';
 import { Navigator, type PageContext } from '@/navigation/Navigator';
 import { usePageContext } from '@/navigation/PageStack';
 import { assetUrl } from '@/ui/images';
@@ -100,7 +100,12 @@ export function SpeedOMeter(props: SpeedOMeterProps) {
   });
 
   const full = size + 2 * DIAL_OVERHANG;
-  const reading = `${state.valueText}${state.unitText}`;
+  // "15+" at the end of the scale is no plain number: only its digits are the locale's.
+  const value = Number(state.valueText);
+  const plain = Number.isFinite(value);
+  const valueText = plain ? formatReadingValue(value) : localDigits(state.valueText);
+  const unitText = formatReadingUnit(state.unitText);
+  const reading = plain ? formatReading(value, state.unitText) : `${valueText}${unitText}`;
   const label = [s.download_speed, state.networkLabel, reading].filter(Boolean).join(' · ');
   return (
     <div
@@ -118,8 +123,8 @@ export function SpeedOMeter(props: SpeedOMeterProps) {
           aria-hidden="true"
         >
           <span className="speedometer__network">{state.networkLabel}</span>
-          <span className="speedometer__value">{localDigits(state.valueText)}</span>
-          <span className="speedometer__unit">{state.unitText}</span>
+          <span className="speedometer__value">{valueText}</span>
+          <span className="speedometer__unit">{unitText}</span>
         </div>
       )}
     </div>

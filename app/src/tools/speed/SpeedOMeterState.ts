@@ -4,6 +4,7 @@ import type { NetworkKind } from '@/platform/network';
 import { ViewState } from '@/ui/ViewState';
 import { ConnectivityUtil } from './ConnectivityUtil';
 import { speedReading } from './speedMath';
+import type { ReadingUnit } from '@/i18n';
 
 export const DIAL_ANIMATION_MS = 1000;
 
@@ -29,7 +30,7 @@ export class SpeedOMeterState extends ViewState {
   newVal = 0;
   /** The last reading was beyond the end of the scale. */
   capped = false;
-  unitText = 'KB/s';
+  unitText: ReadingUnit = 'KB/s';
   valueText = '0.00';
   networkLabel = '';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { localDigits, useS } from '@/i18n';
+import { formatReading, useS } from '@/i18n';
 import { Images, assetUrl } from '@/ui/images';
 import { createCommonToolbar } from '@/ui/NavBar';
 import { usePageContext } from '@/navigation/PageStack';
@@ -9,6 +9,7 @@ import { RatingStars } from './RatingStars';
 import { SpeedGauge } from './SpeedGauge';
 import { SpeedTestPageState } from './SpeedTestPageState';
 import './SpeedTestPage.css';
+import { FitText } from '@/ui/FitText';
 
 export const SPEED_BACKGROUND = 'assets/images/bg_dark_bottom.webp';
 const MAX_DIAL = 350;
@@ -40,14 +41,17 @@ export function SpeedTestPage() {
             <h2 id="speed-tile-delay" className="speed-tile__title">
               {s.time_delay}
             </h2>
-            <p className="speed-tile__value">{localDigits(`${state.latency.toFixed(2)}ms`)}</p>
+            <p className="speed-tile__value">
+              {/* A reading with a long unit ("kB در ثانیه") shrinks to its tile rather than leave it. */}
+              <FitText text={formatReading(state.latency, 'ms')} />
+            </p>
           </section>
           <section className="speed-tile" aria-labelledby="speed-tile-speed">
             <h2 id="speed-tile-speed" className="speed-tile__title">
               {s.download_speed}
             </h2>
             <p className="speed-tile__value" aria-live="off">
-              {localDigits(`${state.speedText}${state.unitText}`)}
+              <FitText text={formatReading(Number(state.speedText), state.unitText)} />
             </p>
           </section>
         </div>

@@ -8,6 +8,7 @@ import { speedTest, type RunEvent, type SpeedTestPlugin, type SpeedTestResult } 
 import { ViewState } from '@/ui/ViewState';
 import { ratingOf, speedReading, toKBps } from './speedMath';
 import { speedTestDownloadUrl } from './speedSettings';
+import type { ReadingUnit } from '@/i18n';
 
 type Handle = Awaited<ReturnType<SpeedTestPlugin['addListener']>>;
 
@@ -18,7 +19,7 @@ export class SpeedTestPageState extends ViewState {
   /** KB/s */
   currentSpeed = 0;
   speedText = '0.00';
-  unitText = 'KB/s';
+  unitText: ReadingUnit = 'KB/s';
   isTesting = false;
   rating = 0;
   /** The last run failed: the page says so until the next run, or until the service answers again. */

@@ -80,14 +80,6 @@ export class HomePage {
     await expect(this.routeRow).toHaveAccessibleName(`${this.t.changeLocation}: ${name}`, options);
   }
 
-  /** Waits until a route is chosen: the row no longer asks to pick one. */
-  async hasRoute(options?: { timeout?: number }): Promise<void> {
-    await expect(this.routeRow).not.toHaveAccessibleName(
-      `${this.t.changeLocation}: ${this.t.chooseServer}`,
-      options,
-    );
-  }
-
   async connect(): Promise<void> {
     await expect(this.connectButton).toHaveText(this.t.connect);
     await this.connectButton.click();
@@ -96,6 +88,14 @@ export class HomePage {
   async disconnect(): Promise<void> {
     await expect(this.connectButton).toHaveText(this.t.disconnect);
     await this.connectButton.click();
+  }
+
+  /** Brings the tunnel up and down again: the route becomes the last one, which an offline start offers. */
+  async connectAndDisconnect(): Promise<void> {
+    await this.connect();
+    await this.reaches('connected');
+    await this.disconnect();
+    await this.reaches('disconnected');
   }
 
   /** Waits until the route row shows a route, whichever it is. */

@@ -72,7 +72,7 @@ async function asMemberOnOwnService(
   try {
     const main = new MainScreen(page, texts);
     await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-    await main.home.hasRoute({ timeout: 15_000 });
+    await main.home.showsSomeRoute({ timeout: 15_000 });
     await go(own, main);
   } finally {
     await own.dispose();
@@ -82,12 +82,8 @@ async function asMemberOnOwnService(
 test.describe('when the service is down', () => {
   test('an offline start with a saved member', async ({ page, texts }) => {
     await asMemberOnOwnService(page, texts, async (own, { home }) => {
-      // A connect makes the route the last one, which an offline start offers.
       const lastRoute = (await home.routeRow.getAttribute('aria-label'))!;
-      await home.connect();
-      await home.reaches('connected');
-      await home.disconnect();
-      await home.reaches('disconnected');
+      await home.connectAndDisconnect();
       await own.service.stop();
       await page.reload();
       await expect(page.getByText(texts.down.offline)).toBeVisible({ timeout: 20_000 });

@@ -51,7 +51,7 @@ for (const locale of ['en-US', 'ar-EG']) {
 
         await own.service.restart();
         await expect(offline).toBeHidden({ timeout: BACK_WITHIN_MS });
-        await main.home.hasRoute({ timeout: 15_000 });
+        await main.home.showsSomeRoute({ timeout: 15_000 });
         await main.home.connect();
         await main.home.reaches('connected');
       } finally {
@@ -72,7 +72,7 @@ for (const locale of ['en-US', 'ar-EG']) {
         const down = downView(page, texts);
         const back = page.getByRole('button', { name: texts.back, exact: true });
         await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-        await home.hasRoute({ timeout: 15_000 });
+        await home.showsSomeRoute({ timeout: 15_000 });
         // The offer is fetched while the service is up, and kept for the process.
         await home.vipButton.click();
         await expect(shop.productCards.first()).toBeVisible();
@@ -153,12 +153,9 @@ for (const locale of ['en-US', 'ar-EG']) {
         const home = new MainScreen(page, texts).home;
         const offline = page.getByText(texts.down.offline);
         await openAppIn(page, own.control, { url: `${own.service.url}/`, account: VIP });
-        await home.hasRoute({ timeout: 15_000 });
+        await home.showsSomeRoute({ timeout: 15_000 });
         const lastRoute = (await home.routeRow.getAttribute('aria-label'))!;
-        await home.connect();
-        await home.reaches('connected');
-        await home.disconnect();
-        await home.reaches('disconnected');
+        await home.connectAndDisconnect();
 
         await own.service.stop();
         await page.reload();
@@ -191,7 +188,7 @@ test('a phone that loses its network says so on the screen, and loads it at once
 }) => {
   test.setTimeout(90_000);
   await openApp({ account: VIP });
-  await home.hasRoute({ timeout: 15_000 });
+  await home.showsSomeRoute({ timeout: 15_000 });
   const down = downView(page, texts);
   // The sign-ins tried while the network is gone: each failed one doubles the pause before the next.
   let failedSignIns = 0;

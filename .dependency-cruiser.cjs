@@ -128,9 +128,9 @@ module.exports = {
       name: 'database-drivers-only-in-storage',
       comment:
         'The service reaches its database only through the repositories of server/src/storage/: only they (and ' +
-        'the migrations beside them) load a driver or the query builder. A test may open a file to inspect it.',
+        'the migrations beside them) load a driver or the query builder; so do the tests that open a file.',
       severity: 'error',
-      from: { path: '^(?:server|bench|scripts|e2e)/', pathNot: ['^server/src/storage/', '\\.test\\.ts$'] },
+      from: { path: '^(?:server|bench|scripts|e2e)/', pathNot: '^server/src/storage/' },
       to: { path: 'node_modules/(?:better-sqlite3|pg|pg-[a-z-]+|kysely)/' },
     },
     {
@@ -170,8 +170,6 @@ module.exports = {
       from: { path: '^server/src/(?:db|game|purchases|store|probes)/' },
       to: { path: '(?:^|/)node_modules/(?:fastify|@fastify/)' },
     },
-    // The storage rule (the database drivers are reached only through the storage adapters)
-    // comes here, with server/src/storage/.
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

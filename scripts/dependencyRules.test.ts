@@ -82,6 +82,13 @@ const forbidden: [string, string, string, string][] = [
     'server-main-imported-by-none',
   ],
   ['the game store importing Fastify', 'server/src/game/o.ts', 'fastify', 'server-domain-knows-no-http'],
+  ['the service loading a driver', 'server/src/w.ts', 'pg', 'database-drivers-only-in-storage'],
+  [
+    'a service test opening the database by its driver',
+    'server/src/x.test.ts',
+    'better-sqlite3',
+    'database-drivers-only-in-storage',
+  ],
 ];
 
 /** [what, the importing file, what it imports]: imports that follow the rules. */
@@ -95,6 +102,7 @@ const allowed: [string, string, string][] = [
   ['a test importing a fake', 'app/src/core/v.test.ts', 'app/src/platform/ads/fake.ts'],
   ['a testSupport importing the test fakes', 'app/src/ads/testSupport.ts', 'app/src/test/fakes.ts'],
   ['the app mounting a route', 'server/src/gameSite.ts', 'server/src/api/users.ts'],
+  ['a storage adapter loading its driver', 'server/src/storage/sqlite/y.ts', 'better-sqlite3'],
 ];
 
 interface Violation {

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { fetchedBody } from '../../test/envelope.js';
-import { startMain } from '../../test/process.js';
+import { fetchedBody } from '../test/envelope.js';
+import { startMain } from '../test/process.js';
 
 /*
  * A service killed outright (SIGKILL: no clean shutdown) in the middle of a burst of writes loses nothing it
